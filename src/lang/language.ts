@@ -1,0 +1,66 @@
+// The dictionaries and their application to the loaded screens.
+
+import { linkFiles } from "../content/link";
+import { state } from "../state";
+
+export type Dictionary = Record<string, string>;
+
+const tables = import.meta.glob("./*.json", { eager: true, import: "default" }) as Record<string, Dictionary>;
+
+/** The dictionaries by language code ("fr", "en"). */
+export const language: Record<string, Dictionary> = Object.fromEntries(
+  Object.entries(tables).map(([file, dictionary]) => [file.replace(/^\.\/|\.json$/g, ""), dictionary]),
+);
+
+export function setLanguage(code: string): void {
+  if (Object.prototype.hasOwnProperty.call(language, code)) state.activeLanguage = code;
+}
+
+/** The text of a key in the current language, or undefined when it has none. */
+export function text(key: string): string | undefined {
+  const dictionary = language[state.activeLanguage];
+  return dictionary && Object.prototype.hasOwnProperty.call(dictionary, key) ? dictionary[key] : undefined;
+}
+
+/** The screens in the document: the home screen and whatever screen is being shown or prepared. */
+export function loadedScreens(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(".page")];
+}
+
+function within(roots: ParentNode[], selector: string): HTMLElement[] {
+  return roots.flatMap((root) => {
+    const own = root instanceof HTMLElement && root.matches(selector) ? [root] : [];
+    return [...own, ...root.querySelectorAll<HTMLElement>(selector)];
+  });
+}
+
+/** Applies the current dictionary to the given screens (every loaded screen by default). */
+export function displayLanguage(roots: ParentNode[] = loadedScreens()): void {
+  const dictionary = language[state.activeLanguage];
+  if (!dictionary) return;
+  const has = (key: string) => Object.prototype.hasOwnProperty.call(dictionary, key);
+  for (const element of within(roots, "[data-lang]")) {
+    const key = element.dataset.lang ?? "";
+    if (element instanceof HTMLImageElement) {
+      if (has(key)) element.setAttribute("src", dictionary[key]);
+      element.classList.remove("fs-processed");
+    } else if (has(key)) {
+      // Our own dictionaries are the only source of markup on the screens.
+      element.innerHTML = dictionary[key];
+    }
+  }
+  for (const element of within(roots, "[data-bg-lang]")) {
+    const value = dictionary[element.dataset.bgLang ?? ""];
+    if (!value) continue;
+    if (element.classList.contains("filesystem-bg")) element.dataset.src = value;
+    element.style.backgroundImage = `url("${value}")`;
+    element.classList.remove("fs-processed");
+  }
+  for (const link of within(roots, "a[data-ps-lang]")) {
+    const key = link.dataset.psLang ?? "";
+    if (!has(key)) continue;
+    link.setAttribute("href", dictionary[key]);
+    link.dataset.med = dictionary[key];
+  }
+  linkFiles();
+}

@@ -1,0 +1,46 @@
+// Program load: open the store, choose the host by run mode, run the mode switch, show the first screen.
+
+import "./styles.css";
+import { linkFiles } from "./content/link";
+import { checkUpdate } from "./content/check";
+import { useHost } from "./host/current";
+import { desktopHost, type DesktopBridge } from "./host/desktop";
+import { deviceHost } from "./host/device";
+import { webHost } from "./host/web";
+import { openStore } from "./records/kv";
+import { envoiFormsAuto } from "./records/submission";
+import { version_support } from "./settings";
+import { goBack, startRouter } from "./shell/navigation";
+import { onAfterShow } from "./shell/prepare";
+import { programLoad } from "./shell/startup";
+import "./shell/all-screens";
+
+const calls = { linkFiles, checkUpdate, envoiFormsAuto };
+
+function chooseHost() {
+  if (version_support === 0) return deviceHost;
+  if (version_support === 2) {
+    const bridge = (window as { brevalonDesktop?: DesktopBridge }).brevalonDesktop ?? null;
+    return desktopHost(bridge);
+  }
+  return webHost;
+}
+
+async function load(): Promise<void> {
+  const host = chooseHost();
+  useHost(host);
+  await openStore();
+  programLoad(version_support, host, calls);
+  if (version_support === 2) {
+    let checked = false;
+    onAfterShow(() => {
+      if (checked) return;
+      checked = true;
+      checkUpdate();
+    });
+  }
+  host.onBack(goBack);
+  startRouter();
+}
+
+void load();

@@ -1,0 +1,188 @@
+// The key-value store of texts: kept on disk in IndexedDB, mirrored in memory for synchronous reads.
+
+import { log } from "../host/log";
+
+/** Where the texts live on disk. Each put or delete settles once it is durable. */
+export interface KvBackend {
+  loadAll(): Promise<Map<string, string>>;
+  load(key: string): Promise<string | undefined>;
+  put(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** A write that the store refused; the in-memory copy went back to what is on disk. */
+export class StoreWriteError extends Error {
+  constructor(
+    readonly key: string,
+    cause: unknown,
+  ) {
+    super(`the store refused to write ${key}: ${String((cause as Error)?.message ?? cause)}`);
+    this.name = "StoreWriteError";
+  }
+}
+
+const DB_NAME = "brevalon";
+const STORE = "kv";
+const CHANNEL = "brevalon-kv";
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+export async function indexedDbBackend(factory: IDBFactory = indexedDB): Promise<KvBackend> {
+  const open = factory.open(DB_NAME, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+  const db = await request(open);
+  const write = (apply: (store: IDBObjectStore) => void) =>
+    new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(STORE, "readwrite", { durability: "strict" });
+      apply(tx.objectStore(STORE));
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
+    });
+  return {
+    async loadAll() {
+      const tx = db.transaction(STORE, "readonly");
+      const store = tx.objectStore(STORE);
+      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+      return new Map(keys.map((k, i) => [String(k), String(values[i])]));
+    },
+    async load(key) {
+      const value = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(key));
+      return value === undefined ? undefined : String(value);
+    },
+    put: (key, value) => write((s) => s.put(value, key)),
+    delete: (key) => write((s) => s.delete(key)),
+  };
+}
+
+/** Fallback where IndexedDB is missing. */
+export function localStorageBackend(storage: Storage = localStorage): KvBackend {
+  return {
+    async loadAll() {
+      const all = new Map<string, string>();
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key !== null) all.set(key, storage.getItem(key) ?? "");
+      }
+      return all;
+    },
+    async load(key) {
+      return storage.getItem(key) ?? undefined;
+    },
+    async put(key, value) {
+      storage.setItem(key, value);
+    },
+    async delete(key) {
+      storage.removeItem(key);
+    },
+  };
+}
+
+/** An in-memory backend for tests; `refuse` makes the next writes fail like a full disk. */
+export class MemoryBackend implements KvBackend {
+  readonly disk = new Map<string, string>();
+  refuse = false;
+  async loadAll() {
+    return new Map(this.disk);
+  }
+  async load(key: string) {
+    return this.disk.get(key);
+  }
+  async put(key: string, value: string) {
+    if (this.refuse) throw new DOMException("quota exceeded", "QuotaExceededError");
+    this.disk.set(key, value);
+  }
+  async delete(key: string) {
+    if (this.refuse) throw new DOMException("quota exceeded", "QuotaExceededError");
+    this.disk.delete(key);
+  }
+}
+
+class KeyValueStore {
+  private memory = new Map<string, string>();
+  /** What is known to be on disk, to fall back to when a write is refused. */
+  private onDisk = new Map<string, string>();
+  private pending = new Map<string, number>();
+  private backend: KvBackend = new MemoryBackend();
+  private channel: BroadcastChannel | null = null;
+
+  async open(backend: KvBackend): Promise<void> {
+    this.backend = backend;
+    this.memory = await backend.loadAll();
+    this.onDisk = new Map(this.memory);
+    this.pending.clear();
+    this.channel?.close();
+    this.channel = typeof BroadcastChannel === "undefined" ? null : new BroadcastChannel(CHANNEL);
+    if (this.channel) this.channel.onmessage = (event) => void this.reload(String(event.data?.key ?? ""));
+  }
+
+  get(key: string): string | null {
+    return this.memory.get(key) ?? null;
+  }
+
+  keys(): string[] {
+    return [...this.memory.keys()];
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return this.write(key, undefined);
+  }
+
+  private async write(key: string, value: string | undefined): Promise<void> {
+    if (value === undefined) this.memory.delete(key);
+    else this.memory.set(key, value);
+    const ticket = (this.pending.get(key) ?? 0) + 1;
+    this.pending.set(key, ticket);
+    try {
+      if (value === undefined) await this.backend.delete(key);
+      else await this.backend.put(key, value);
+    } catch (error) {
+      // Only the newest write of a key may put the memory back; an older failure must not undo it.
+      if (this.pending.get(key) === ticket) {
+        const disk = this.onDisk.get(key);
+        if (disk === undefined) this.memory.delete(key);
+        else this.memory.set(key, disk);
+      }
+      log(`Store write refused (${key})`);
+      throw new StoreWriteError(key, error);
+    }
+    if (value === undefined) this.onDisk.delete(key);
+    else this.onDisk.set(key, value);
+    this.channel?.postMessage({ key });
+  }
+
+  /** Another tab wrote this key: take what is on disk now. */
+  private async reload(key: string): Promise<void> {
+    if (!key) return;
+    const value = await this.backend.load(key);
+    if (value === undefined) {
+      this.memory.delete(key);
+      this.onDisk.delete(key);
+    } else {
+      this.memory.set(key, value);
+      this.onDisk.set(key, value);
+    }
+  }
+}
+
+export const kv = new KeyValueStore();
+
+/** Opens the store on IndexedDB (localStorage where IndexedDB is missing). */
+export async function openStore(): Promise<void> {
+  let backend: KvBackend;
+  try {
+    backend = await indexedDbBackend();
+  } catch {
+    backend = localStorageBackend();
+  }
+  await kv.open(backend);
+}

@@ -1,0 +1,10 @@
+// The resume rule: which screen reopens an assessment, from its last saved step.
+
+export function resumeScreen(etape: unknown): string {
+  const e = typeof etape === "number" ? Math.trunc(etape) : parseInt(String(etape ?? ""), 10);
+  if (!Number.isFinite(e) || e === 0) return "brevalon-2-3";
+  const n = e + 1;
+  if (n === 8) return "brevalon-2-8-5";
+  if (n > 3 && n <= 30) return `brevalon-2-${n}`;
+  return "brevalon-2-3";
+}

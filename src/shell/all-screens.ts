@@ -1,0 +1,3 @@
+// Every subsystem's screen initialisers, registered at program load.
+
+import "./diagnostics-home";

@@ -1,0 +1,42 @@
+// The diagnostics home: evaluation areas enabled by progress, area taps, and areas scaled to the picture.
+
+import { diagnosisOf, getBilanActif, getDiagnosticActif } from "../records/store";
+import { enabledAreas, MENU_AREAS, scaledCoords } from "./menu";
+import { navigate } from "./navigation";
+import { registerScreen } from "./registry";
+import { MENU } from "./screens";
+
+function enableMenu(page: HTMLElement): void {
+  const areas = [...page.querySelectorAll<HTMLAreaElement>("area.menu-eval")];
+  for (const area of areas) area.removeAttribute("href");
+  if (getDiagnosticActif() !== 1) return;
+  const enabled = enabledAreas(Object.keys(diagnosisOf(getBilanActif()) ?? {}));
+  for (const area of areas) {
+    const target = area.dataset.href;
+    if (target && [...enabled].some((cls) => area.classList.contains(cls))) area.setAttribute("href", `#${target}`);
+  }
+}
+
+registerScreen(MENU, enableMenu);
+
+/** Tapping an area opens its target; an area without target leaves the user where they are. */
+export function bindMapAreas(page: HTMLElement): void {
+  for (const area of page.querySelectorAll<HTMLAreaElement>("map area")) {
+    if (area.dataset.tapBound) continue;
+    area.dataset.tapBound = "1";
+    area.addEventListener("click", (event) => {
+      event.preventDefault();
+      const target = (area.getAttribute("href") ?? "").replace(/^#/, "");
+      if (target) navigate(target);
+    });
+  }
+}
+
+export function afterShowMenu(page: HTMLElement): void {
+  const picture = page.querySelector<HTMLImageElement>('img[usemap="#MapKit"]');
+  if (!picture) return;
+  const width = picture.getBoundingClientRect().width;
+  for (const area of page.querySelectorAll<HTMLAreaElement>('map[name="MapKit"] area')) {
+    if (area.id in MENU_AREAS) area.coords = scaledCoords(area.id, width);
+  }
+}

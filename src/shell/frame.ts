@@ -1,0 +1,36 @@
+// The common frame of a screen: its footer trail and, on diagnostic screens, the glossary button.
+
+function element(tag: string, attributes: Record<string, string>, text = ""): HTMLElement {
+  const el = document.createElement(tag);
+  for (const [name, value] of Object.entries(attributes)) el.setAttribute(name, value);
+  el.textContent = text;
+  return el;
+}
+
+/** Adds the trail and glossary button to a template's root, once, when the template is parsed. */
+export function addFrame(root: HTMLElement): void {
+  const title = root.querySelector<HTMLElement>(".page-title");
+  if (!title || root.querySelector(".trail")) return;
+  const diagnostic = root.classList.contains("page-diagnostic");
+  const trail = element("nav", { class: "trail", "aria-label": "Fil d'Ariane" });
+  trail.append(element("a", { href: "#index", "data-lang": "FooterHome" }, "Accueil"));
+  if (diagnostic) trail.append(element("a", { href: "#brevalon-2", "data-lang": "M2Titre" }, "Diagnostics"));
+  const current = element("span", { class: "trail-current" });
+  const trailKey = title.dataset.trailLang ?? title.dataset.lang;
+  if (trailKey) current.dataset.lang = trailKey;
+  current.textContent = title.dataset.trailText ?? title.textContent?.trim() ?? "";
+  trail.append(current);
+  root.append(trail);
+  if (diagnostic) {
+    const button = element("a", { href: "#brevalon-2-lexique", class: "bt-lexique" });
+    const img = element("img", {
+      src: "imgs/diagnostic/bt-lexique.png",
+      "data-lang": "M2BtLexique",
+      alt: "Lexique",
+      width: "160",
+      height: "48",
+    });
+    button.append(img);
+    title.parentElement?.append(button);
+  }
+}

@@ -1,0 +1,69 @@
+// Navigation between screens by name: the hash names the shown screen; back rebuilds the previous one.
+
+import { chargementPage, chargementPageAfter } from "./prepare";
+import { buildScreen } from "./templates";
+import { HOME, isScreen } from "./screens";
+
+let shown: HTMLElement | null = null;
+let shownName = "";
+
+function nameFromHash(): string {
+  const name = decodeURIComponent(location.hash.replace(/^#/, ""));
+  return isScreen(name) ? name : HOME;
+}
+
+function home(): HTMLElement {
+  return document.getElementById("page-acc") as HTMLElement;
+}
+
+function pagesContainer(): HTMLElement {
+  return document.getElementById("pages") ?? document.body;
+}
+
+/** Builds, prepares and shows a screen; the screen being left is discarded once the new one shows. */
+export function show(name: string): void {
+  const page = name === HOME ? home() : buildScreen(name);
+  if (page !== home()) {
+    page.hidden = true;
+    pagesContainer().append(page);
+  }
+  if (!chargementPage(page, name)) {
+    if (page !== home()) page.remove();
+    return;
+  }
+  const previous = shown;
+  for (const other of document.querySelectorAll<HTMLElement>(".page")) other.hidden = other !== page;
+  shown = page;
+  shownName = name;
+  if (previous && previous !== page && previous !== home()) previous.remove();
+  window.scrollTo(0, 0);
+  chargementPageAfter(page, name);
+}
+
+export function currentScreen(): { name: string; page: HTMLElement | null } {
+  return { name: shownName, page: shown };
+}
+
+/** Requests a screen by name; asking for the screen already named by the hash rebuilds it. */
+export function navigate(name: string): void {
+  if (nameFromHash() === name && location.hash === `#${name}`) show(name);
+  else location.hash = name;
+}
+
+/** Replaces the current history entry, so that back does not return to a screen that refused to open. */
+export function redirect(name: string): void {
+  location.replace(`#${name}`);
+}
+
+export function goBack(): void {
+  if (history.length > 1) history.back();
+  else navigate(HOME);
+}
+
+export function startRouter(): void {
+  window.addEventListener("hashchange", () => show(nameFromHash()));
+  const first = nameFromHash();
+  // The home screen lives for the whole run and is prepared first.
+  show(HOME);
+  if (first !== HOME) show(first);
+}

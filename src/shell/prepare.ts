@@ -1,0 +1,65 @@
+// The preparation of a screen before it shows (chargementPage) and the step after it has shown.
+
+import { displayLanguage } from "../lang/language";
+import { version_support } from "../settings";
+import { state } from "../state";
+import { app_version } from "../settings";
+import { bindBackButtons } from "./back";
+import { afterShowMenu, bindMapAreas } from "./diagnostics-home";
+import { setupGalleries } from "./gallery";
+import { bindHome } from "./home";
+import { setupJumps } from "./jumps";
+import { fixKeyboardFullscreen } from "./keyboard";
+import { redirect } from "./navigation";
+import { initialiserOf, type Initialiser } from "./registry";
+import { HEADER, HOME, MENU, initRank } from "./screens";
+
+/** How many times each screen's initialisers ran, for checks that preparation does not repeat. */
+export const preparations = new Map<string, number>();
+
+const afterShowHooks: Array<(page: HTMLElement, name: string) => void> = [];
+
+/** Work to do once a screen has shown (for instance the first server check of the desktop mode). */
+export function onAfterShow(hook: (page: HTMLElement, name: string) => void): void {
+  afterShowHooks.push(hook);
+}
+
+function isDiagnostic(page: HTMLElement): boolean {
+  return page.classList.contains("page-diagnostic");
+}
+
+function initialisersFor(name: string, page: HTMLElement): Array<[string, Initialiser]> {
+  const names = [name, ...(isDiagnostic(page) ? [HEADER] : []), ...(name === "brevalon-2" ? [MENU] : [])];
+  return names
+    .map((n) => [n, initialiserOf(n)] as [string, Initialiser | undefined])
+    .filter((entry): entry is [string, Initialiser] => entry[1] !== undefined)
+    .sort((a, b) => initRank(a[0]) - initRank(b[0]));
+}
+
+/** Prepares a screen about to show; returns false when it was redirected to the list instead. */
+export function chargementPage(page: HTMLElement, name: string): boolean {
+  const homePage = document.getElementById("page-acc");
+  const loaded = homePage && homePage !== page ? [homePage, page] : [page];
+  homePage?.querySelectorAll<HTMLElement>("[data-app-version]").forEach((el) => (el.textContent = app_version));
+  displayLanguage(loaded);
+  setupGalleries(loaded);
+  setupJumps(loaded);
+  if (version_support === 0) fixKeyboardFullscreen(loaded);
+  bindHome();
+  bindBackButtons(page);
+  if (isDiagnostic(page) && (String(state.bilanActif) === "-1" || String(state.poulaillerActif) === "-1")) {
+    redirect("brevalon-2-liste");
+    return false;
+  }
+  if (name !== HOME) {
+    for (const [, init] of initialisersFor(name, page)) init(page);
+    preparations.set(name, (preparations.get(name) ?? 0) + 1);
+  }
+  bindMapAreas(page);
+  return true;
+}
+
+export function chargementPageAfter(page: HTMLElement, name: string): void {
+  afterShowMenu(page);
+  for (const hook of afterShowHooks) hook(page, name);
+}

@@ -1,0 +1,124 @@
+// The start sequence: run-mode switch, device ready with its folders and legacy move, foreground checks.
+
+import { legacyPackageName, pathAppWin, type RunMode } from "../settings";
+import { pathBilansOf, type DesktopHost } from "../host/desktop";
+import { log } from "../host/log";
+import { FileError, type Folder, type Host } from "../host/types";
+
+export interface StartCalls {
+  linkFiles(): void;
+  checkUpdate(): void;
+  envoiFormsAuto(): void;
+}
+
+/** The application data folder chosen at device ready (device mode only). */
+export const dataFolder: { address: string | null; folder: Folder | null } = { address: null, folder: null };
+
+const messages: Record<FileError["kind"], string> = {
+  quota: "Storage quota exceeded",
+  "not-found": "File not found",
+  security: "Security error",
+  "invalid-modification": "Invalid modification",
+  "invalid-state": "Invalid state",
+  other: "Unknown error",
+};
+
+/** The file error reporter: one log line naming the file and the kind of error. */
+export function errorHandler(name: string, error: unknown): void {
+  const message = error instanceof FileError ? messages[error.kind] : messages.other;
+  log(`Error (${name}): ${message}`);
+}
+
+async function makeWorkingFolders(host: Host, data: Folder): Promise<void> {
+  let upload: Folder;
+  try {
+    upload = await host.folders.getOrCreate(data, "upload");
+  } catch (error) {
+    errorHandler("upload", error);
+    return;
+  }
+  try {
+    await host.folders.getOrCreate(upload, "temp");
+  } catch (error) {
+    errorHandler("temp", error);
+  }
+}
+
+/** Content that earlier versions kept beside the application is moved in, silently. */
+async function moveLegacyContent(host: Host, data: Folder, address: string): Promise<void> {
+  try {
+    if (await host.folders.find(data, "files")) return;
+  } catch {
+    return;
+  }
+  const legacyRoot = address + "../../../../" + legacyPackageName + "/";
+  await Promise.all(
+    ["files", "bilans"].map(async (name) => {
+      try {
+        const legacy = await host.folders.resolve(legacyRoot + name);
+        await host.folders.moveInto(legacy, data);
+      } catch {
+        // missing, not a folder or not movable: nothing to move
+      }
+    }),
+  );
+}
+
+export async function onDeviceReady(host: Host, calls: StartCalls): Promise<void> {
+  const external = await host.externalDataFolder();
+  const address = external ? external : await host.internalDataFolder();
+  dataFolder.address = address;
+  host.onResume(() => onResume(calls));
+  host.onPause(onPause);
+  let data: Folder;
+  try {
+    data = await host.folders.resolve(address);
+  } catch (error) {
+    errorHandler(address, error);
+    return;
+  }
+  dataFolder.folder = data;
+  // The folders, the legacy move and the start calls do not wait for one another.
+  const folders = makeWorkingFolders(host, data);
+  const legacy = moveLegacyContent(host, data, address);
+  calls.linkFiles();
+  calls.checkUpdate();
+  calls.envoiFormsAuto();
+  await Promise.all([folders, legacy]);
+}
+
+export function onResume(calls: StartCalls): void {
+  calls.checkUpdate();
+}
+
+export function onPause(): void {}
+
+/** The user's local application data folder, or its equivalent where LOCALAPPDATA is not set. */
+function localAppData(host: DesktopHost): string | undefined {
+  const env = host.bridge?.env.bind(host.bridge);
+  if (!env) return undefined;
+  const home = env("HOME") ?? env("USERPROFILE");
+  return env("LOCALAPPDATA") ?? env("XDG_DATA_HOME") ?? (home ? home + "/.local/share" : undefined);
+}
+
+export async function startDesktop(host: DesktopHost, calls: StartCalls): Promise<string | null> {
+  const root = localAppData(host);
+  let pathBilans: string | null = null;
+  if (root && host.bridge) {
+    pathBilans = pathBilansOf(root, pathAppWin);
+    try {
+      if (!(await host.bridge.exists(pathBilans))) await host.bridge.mkdirp(pathBilans);
+    } catch (error) {
+      errorHandler(pathBilans, error);
+    }
+  }
+  calls.envoiFormsAuto();
+  return pathBilans;
+}
+
+/** The run-mode switch, run once at program load. */
+export function programLoad(mode: RunMode, host: Host, calls: StartCalls): void {
+  if (mode === 2) void startDesktop(host as DesktopHost, calls);
+  else if (mode === 1) calls.checkUpdate();
+  else host.whenDeviceReady(() => void onDeviceReady(host, calls));
+}
