@@ -5,8 +5,8 @@
 //   data-langs="fr en"   French to imgs/<dir>/<name>.png, English to imgs/en/<dir>/<name>.png;
 //                        elements of class "fr" or "en" show only in their language.
 //   data-sizes="-medium 640x480, -thumb 120x90"   extra copies scaled to those sizes, named with the suffix.
-// Groups marked data-fit must keep all their text inside their first <rect>; a text that spills
-// out makes the run fail, so a label never leaves its button unnoticed.
+// Groups marked data-fit must keep all their text inside their [data-box] element (else their first
+// <rect>); a text that spills out makes the run fail, so a label never leaves its button unnoticed.
 //
 // Usage: node scripts/render-art.mjs [art/sub/picture.svg ...]   (no argument: every picture)
 import { readFile, readdir, mkdir, writeFile } from "node:fs/promises";
@@ -88,7 +88,7 @@ html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:
 function spills() {
   const out = [];
   for (const group of document.querySelectorAll("[data-fit]")) {
-    const box = group.querySelector("rect")?.getBoundingClientRect();
+    const box = (group.querySelector("[data-box]") ?? group.querySelector("rect"))?.getBoundingClientRect();
     if (!box) continue;
     for (const text of group.querySelectorAll("text")) {
       if (!text.getClientRects().length) continue;
