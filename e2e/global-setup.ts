@@ -1,0 +1,45 @@
+// Builds the web application against the reference back office and starts that server for the browser tests.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer as netServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { TestProject } from "vitest/node";
+import { build } from "vite";
+import { createServer } from "../server/app";
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = netServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    baseURL: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const appDir = resolve("node_modules/.e2e-app");
+  process.env.VERSION_SUPPORT = "1";
+  process.env.URL_SERVER_DRUPAL = origin;
+  process.env.URL_SERVER = `${origin}/server`;
+  await build({ logLevel: "warn", build: { outDir: appDir, emptyOutDir: true } });
+  const work = mkdtempSync(join(tmpdir(), "brevalon-e2e-"));
+  const server = await createServer({ appDir, dbFile: join(work, "reports.sqlite") });
+  await server.listen({ port, host: "127.0.0.1" });
+  project.provide("baseURL", `${origin}/`);
+  return async () => {
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  };
+}

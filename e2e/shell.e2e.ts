@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { launchBrowser } from "./browser";
+import { baseURL, freshContext, openApp, shownPage } from "./app";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("shell", () => {
+  it("starts on the home screen with the version", async () => {
+    const context = await freshContext(browser);
+    const page = await openApp(context);
+    expect(await shownPage(page).getAttribute("id")).toBe("page-acc");
+    expect(await page.locator("[data-app-version]").textContent()).toBe("1.4.3");
+    await context.close();
+  });
+
+  it("opens the list instead of a questionnaire right after start", async () => {
+    const context = await freshContext(browser);
+    const page = await openApp(context, "#brevalon-2-3");
+    await page.waitForSelector("#page-brevalon-2-liste:not([hidden])");
+    expect(new URL(page.url()).hash).toBe("#brevalon-2-liste");
+    expect(await page.locator(".page:not([hidden])").count()).toBe(1);
+    await context.close();
+  });
+
+  it("returns to the previous screen with the back action", async () => {
+    const context = await freshContext(browser);
+    const page = await openApp(context);
+    await page.click('a[href="#brevalon-1"]');
+    await page.waitForSelector("#page-brevalon-1:not([hidden])");
+    await page.click('#page-brevalon-1 a[href="#brevalon-2-liste"]');
+    await page.waitForSelector("#page-brevalon-2-liste:not([hidden])");
+    await page.goBack();
+    await page.waitForSelector("#page-brevalon-1:not([hidden])");
+    expect(await page.locator("#pages .page").count()).toBe(1);
+    await context.close();
+  });
+
+  it("opens the glossary and comes back with its Retour button", async () => {
+    const context = await freshContext(browser);
+    const page = await openApp(context, "#brevalon-2-2");
+    await page.click('#page-brevalon-2-2 a[href="#brevalon-2-lexique"]');
+    await page.waitForSelector("#page-brevalon-2-lexique:not([hidden])");
+    expect(await page.locator("#page-brevalon-2-lexique tr").count()).toBe(12);
+    await page.click("#page-brevalon-2-lexique [data-back]");
+    await page.waitForSelector("#page-brevalon-2-2:not([hidden])");
+    expect(baseURL()).toContain("http");
+    await context.close();
+  });
+});

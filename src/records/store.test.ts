@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { clearLog, logLines } from "../host/log";
+import { resetRun, state } from "../state";
+import { kv, MemoryBackend, StoreWriteError } from "./kv";
+import { BACKUP_KEY, getBilanActif, getDiagnosticActif, readMap, sauvegardeBilanActif, STORE_KEY } from "./store";
+import type { AssessmentRecord } from "./types";
+
+function record(name: string, diagnostics: AssessmentRecord["diagnostics"] = { "0": { etape: 1 } }): AssessmentRecord {
+  return {
+    coordonnees: {
+      raison_sociale: name,
+      nom_prenom: "",
+      adresse: "1 route des Prés",
+      technicien: "",
+      email_technicien: "",
+      veterinaire: "",
+      poulailler: {},
+    },
+    diagnostics,
+  };
+}
+
+let disk: MemoryBackend;
+
+async function openWith(entries: Record<string, string>): Promise<void> {
+  disk = new MemoryBackend();
+  for (const [k, v] of Object.entries(entries)) disk.disk.set(k, v);
+  await kv.open(disk);
+}
+
+beforeEach(async () => {
+  resetRun();
+  clearLog();
+  await openWith({});
+});
+
+describe("active assessment", () => {
+  it.each([1700000000, "1700000000"])("key held as %j reaches the record", async (key) => {
+    await openWith({ [STORE_KEY]: JSON.stringify({ "1700000000": record("Ferme A") }) });
+    state.bilanActif = key;
+    expect(getBilanActif()?.coordonnees.raison_sociale).toBe("Ferme A");
+  });
+
+  it("gives a private copy", async () => {
+    await openWith({ [STORE_KEY]: JSON.stringify({ "5": record("Ferme A") }) });
+    state.bilanActif = 5;
+    getBilanActif()!.coordonnees.raison_sociale = "changed";
+    expect(getBilanActif()?.coordonnees.raison_sociale).toBe("Ferme A");
+  });
+
+  it.each([
+    ["no assessment active", -1, "0", 0],
+    ["henhouse without record", 5, "3", 0],
+    ["henhouse with record, key as number", 5, 0, 1],
+  ])("getDiagnosticActif: %s", async (_case, bilan, poulailler, expected) => {
+    await openWith({ [STORE_KEY]: JSON.stringify({ "5": record("Ferme A") }) });
+    state.bilanActif = bilan;
+    state.poulaillerActif = poulailler;
+    expect(getDiagnosticActif()).toBe(expected);
+  });
+});
+
+describe("sauvegardeBilanActif", () => {
+  it("does not write while no assessment is active", async () => {
+    await sauvegardeBilanActif(record("Ferme A"));
+    expect(disk.disk.has(STORE_KEY)).toBe(false);
+  });
+
+  it("keeps the map in ascending key order and replaces the record whole", async () => {
+    state.bilanActif = "1700000300";
+    await sauvegardeBilanActif(record("C"));
+    state.bilanActif = 1700000100;
+    await sauvegardeBilanActif(record("A"));
+    state.bilanActif = "1700000200";
+    await sauvegardeBilanActif(record("B"));
+    state.bilanActif = "1700000100";
+    await sauvegardeBilanActif(record("A2", { "1": { etape: 4 } }));
+    const stored = JSON.parse(disk.disk.get(STORE_KEY)!);
+    expect(Object.keys(stored)).toEqual(["1700000100", "1700000200", "1700000300"]);
+    expect(stored["1700000100"]).toEqual(record("A2", { "1": { etape: 4 } }));
+  });
+
+  it("reports a refused write and keeps what is on disk", async () => {
+    state.bilanActif = 5;
+    await sauvegardeBilanActif(record("on disk"));
+    disk.refuse = true;
+    await expect(sauvegardeBilanActif(record("refused"))).rejects.toBeInstanceOf(StoreWriteError);
+    expect(getBilanActif()?.coordonnees.raison_sociale).toBe("on disk");
+    expect(logLines().some((l) => l.includes("refused"))).toBe(true);
+  });
+});
+
+describe("stored text that is not JSON", () => {
+  it("is kept under the backup key before anything is written over it", async () => {
+    await openWith({ [STORE_KEY]: "{not json" });
+    expect(readMap()).toEqual({});
+    expect(logLines()).toHaveLength(1);
+    state.bilanActif = 7;
+    await sauvegardeBilanActif(record("new"));
+    expect(disk.disk.get(BACKUP_KEY)).toBe("{not json");
+    expect(Object.keys(JSON.parse(disk.disk.get(STORE_KEY)!))).toEqual(["7"]);
+  });
+
+  it("does not overwrite an earlier backup", async () => {
+    await openWith({ [STORE_KEY]: "[]garbage", [BACKUP_KEY]: "older garbage" });
+    state.bilanActif = 7;
+    await sauvegardeBilanActif(record("new"));
+    expect(disk.disk.get(BACKUP_KEY)).toBe("older garbage");
+    const backups = [...disk.disk.entries()].filter(([k]) => k.startsWith(BACKUP_KEY + "_"));
+    expect(backups.map(([, v]) => v)).toEqual(["[]garbage"]);
+  });
+});

@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { kv, MemoryBackend } from "../records/kv";
+import { resetRun, state } from "../state";
+import { currentScreen, show, startRouter } from "./navigation";
+import { registerScreen } from "./registry";
+import { HEADER } from "./screens";
+import { templatesParsed } from "./templates";
+
+const calls: string[] = [];
+for (const name of ["brevalon-2-liste", "brevalon-2-3", "brevalon-2-8-5", "brevalon-2-1", HEADER]) {
+  registerScreen(name, () => void calls.push(name));
+}
+
+beforeAll(async () => {
+  document.body.innerHTML = '<div id="page-acc" class="page"><span data-app-version></span></div><div id="pages"></div>';
+  await kv.open(new MemoryBackend());
+  startRouter();
+});
+
+beforeEach(() => {
+  resetRun();
+  calls.length = 0;
+});
+
+describe("screen preparation", () => {
+  it("shows the version on the home screen", () => {
+    expect(document.querySelector("[data-app-version]")?.textContent).toBe("1.4.3");
+  });
+
+  it("prepares each screen once per navigation, whatever was visited before", () => {
+    const before = templatesParsed();
+    for (let i = 0; i < 3; i++) {
+      show("brevalon-2-liste");
+      show("brevalon-2-1");
+    }
+    expect(calls).toEqual(Array(3).fill(["brevalon-2-liste", "brevalon-2-1"]).flat());
+    expect(templatesParsed() - before).toBeLessThanOrEqual(2);
+    expect(document.querySelectorAll("#pages .page")).toHaveLength(1);
+  });
+
+  it("runs the header before the screen's own initialiser on a diagnostic screen", () => {
+    state.bilanActif = 1700000000;
+    state.poulaillerActif = "0";
+    show("brevalon-2-3");
+    show("brevalon-2-8-5");
+    expect(calls).toEqual([HEADER, "brevalon-2-3", HEADER, "brevalon-2-8-5"]);
+  });
+
+  it("sends a user without an active henhouse to the list instead of a diagnostic screen", async () => {
+    state.bilanActif = 1700000000;
+    show("brevalon-2-3");
+    expect(calls).toEqual([]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(location.hash).toBe("#brevalon-2-liste");
+    expect(currentScreen().name).toBe("brevalon-2-liste");
+    expect(calls).toEqual(["brevalon-2-liste"]);
+  });
+
+  it("builds the common frame: trail, and the glossary button on diagnostic screens", () => {
+    state.bilanActif = 1;
+    state.poulaillerActif = 0;
+    show("brevalon-2-9");
+    const page = currentScreen().page!;
+    expect([...page.querySelectorAll(".trail > *")].map((e) => e.getAttribute("data-lang"))).toEqual([
+      "FooterHome",
+      "M2Titre",
+      "M2_9Titre",
+    ]);
+    expect(page.querySelector('a.bt-lexique[href="#brevalon-2-lexique"]')).not.toBeNull();
+    show("brevalon-2-liste");
+    expect(currentScreen().page!.querySelector(".bt-lexique")).toBeNull();
+  });
+});

@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { clearLog, logLines } from "../host/log";
+import { MemoryHost } from "../host/memory";
+import { FileError } from "../host/types";
+import { dataFolder, errorHandler, onDeviceReady, programLoad, startDesktop } from "./startup";
+import { desktopHost } from "../host/desktop";
+
+const EXTERNAL = "file:///storage/emulated/0/Android/data/app/files/";
+const LEGACY_ROOT = "file:///storage/emulated/0/com.brevalon.diagnostic";
+
+function calls() {
+  const order: string[] = [];
+  return {
+    order,
+    linkFiles: vi.fn(() => order.push("linkFiles")),
+    checkUpdate: vi.fn(() => order.push("checkUpdate")),
+    envoiFormsAuto: vi.fn(() => order.push("envoiFormsAuto")),
+  };
+}
+
+beforeEach(() => {
+  clearLog();
+  dataFolder.address = null;
+  dataFolder.folder = null;
+});
+
+describe("device ready", () => {
+  it.each([
+    ["no external folder", null],
+    ["an empty external address", ""],
+  ])("uses the internal folder when the host gives %s", async (_case, external) => {
+    const host = new MemoryHost({ external, internal: "file:///data/app/files/", folders: ["file:///data/app/files"] });
+    await onDeviceReady(host, calls());
+    expect(dataFolder.address).toBe("file:///data/app/files/");
+    expect(host.existing).toContain("file:///data/app/files/upload/temp");
+  });
+
+  it("makes the three start calls in order", async () => {
+    const host = new MemoryHost({ external: EXTERNAL, folders: [EXTERNAL] });
+    const c = calls();
+    await onDeviceReady(host, c);
+    expect(c.order).toEqual(["linkFiles", "checkUpdate", "envoiFormsAuto"]);
+    expect(logLines()).toEqual([]);
+  });
+
+  it("does not move legacy content when files is already there", async () => {
+    const host = new MemoryHost({
+      external: EXTERNAL,
+      folders: [EXTERNAL, EXTERNAL + "files", LEGACY_ROOT + "/files", LEGACY_ROOT + "/bilans"],
+    });
+    await onDeviceReady(host, calls());
+    expect(host.moves).toEqual([]);
+  });
+
+  it("moves legacy files without bilans and logs nothing", async () => {
+    const host = new MemoryHost({ external: EXTERNAL, folders: [EXTERNAL, LEGACY_ROOT + "/files", LEGACY_ROOT + "/files/images"] });
+    await onDeviceReady(host, calls());
+    expect(host.moves).toEqual([[LEGACY_ROOT + "/files", "file:///storage/emulated/0/Android/data/app/files/files"]]);
+    expect(host.existing).toContain("file:///storage/emulated/0/Android/data/app/files/files/images");
+    expect(logLines()).toEqual([]);
+  });
+
+  it("logs one line and makes no start call when the data folder cannot be resolved", async () => {
+    const host = new MemoryHost({ external: EXTERNAL, failing: { [EXTERNAL]: "security" } });
+    const c = calls();
+    await onDeviceReady(host, c);
+    expect(logLines()).toEqual([`Error (${EXTERNAL}): Security error`]);
+    expect(c.order).toEqual([]);
+    host.fireResume();
+    expect(c.checkUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it("runs a full check at each return to the foreground", async () => {
+    const host = new MemoryHost({ external: EXTERNAL, folders: [EXTERNAL] });
+    const c = calls();
+    await onDeviceReady(host, c);
+    host.fireResume();
+    host.fireResume();
+    expect(c.checkUpdate).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe("errorHandler", () => {
+  it.each([
+    ["quota", "Storage quota exceeded"],
+    ["not-found", "File not found"],
+    ["security", "Security error"],
+    ["invalid-modification", "Invalid modification"],
+    ["invalid-state", "Invalid state"],
+    ["other", "Unknown error"],
+  ] as const)("%s → %s", (kind, message) => {
+    errorHandler("upload", new FileError(kind));
+    expect(logLines()).toEqual([`Error (upload): ${message}`]);
+  });
+});
+
+describe("run-mode switch", () => {
+  it("mode 0 waits for device ready", () => {
+    const host = new MemoryHost({ external: EXTERNAL, folders: [EXTERNAL] });
+    const c = calls();
+    programLoad(0, host, c);
+    expect(c.order).toEqual([]);
+  });
+
+  it("mode 1 checks the servers at once and resends nothing", () => {
+    const c = calls();
+    programLoad(1, new MemoryHost(), c);
+    expect(c.order).toEqual(["checkUpdate"]);
+  });
+
+  it("mode 2 creates the assessments folder below LOCALAPPDATA, then resends", async () => {
+    const made: string[] = [];
+    const bridge = {
+      env: (name: string) => (name === "LOCALAPPDATA" ? "C:/Users/tech/AppData/Local" : undefined),
+      exists: async () => false,
+      mkdirp: async (path: string) => void made.push(path),
+    };
+    const c = calls();
+    const path = await startDesktop(desktopHost(bridge), c);
+    expect(path).toBe("C:/Users/tech/AppData/Local/brevalon/bilans/");
+    expect(made).toEqual([path]);
+    expect(c.order).toEqual(["envoiFormsAuto"]);
+  });
+});
