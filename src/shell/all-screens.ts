@@ -1,3 +1,5 @@
 // Every subsystem's screen initialisers, registered at program load.
 
 import "./diagnostics-home";
+import "../records/screens";
+import "../risk/screens";

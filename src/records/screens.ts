@@ -1,0 +1,3 @@
+// The records screens, registered with the screen machinery.
+
+export {};

@@ -1,0 +1,3 @@
+// The risk screens, registered with the screen machinery.
+
+export {};
