@@ -1,0 +1,48 @@
+// Reading the settings file: defaults, relative paths, and settings refused at start.
+import { rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { loadConfig } from "./config";
+import { tempDir } from "./test-server";
+
+const dir = tempDir();
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function settingsFile(content: unknown): string {
+  const file = join(dir, `settings-${Math.random().toString(36).slice(2)}.json`);
+  writeFileSync(file, typeof content === "string" ? content : JSON.stringify(content));
+  return file;
+}
+
+const DIGEST = "5f4dcc3b5aa765d61d8327deb882cf99";
+
+describe("loadConfig", () => {
+  it("gives the defaults when no file is named", () => {
+    expect(loadConfig("")).toEqual({});
+  });
+
+  it("reads the data as given and takes relative paths from the file's folder", () => {
+    const data = { version: 3, password: DIGEST, password_user: { [DIGEST]: "42" }, files: [], extra: "kept" };
+    const file = settingsFile({ data, apk: { number: "1.4.4", file: "apk/brevalon.apk" }, filesDir: "content" });
+
+    expect(loadConfig(file)).toEqual({
+      data,
+      apk: { number: "1.4.4", file: join(dir, "apk/brevalon.apk") },
+      filesDir: join(dir, "content"),
+    });
+  });
+
+  it.each([
+    ["a file that is not JSON", '{"data":', /JSON/],
+    ["a list", [], /must be a JSON object/],
+    ["an unknown field", { filesdir: "x" }, /unknown field filesdir/],
+    ["a readable administrator password", { data: { password: "secret" } }, /MD5 digest/],
+    ["an upper-case digest", { data: { password: DIGEST.toUpperCase() } }, /MD5 digest/],
+    ["a readable distributor password", { data: { password_user: { secret: "42" } } }, /not an MD5 digest/],
+    ["a distributor without identifier", { data: { password_user: { [DIGEST]: null } } }, /distributor identifier/],
+    ["a package without number", { apk: { url: "https://example.org/a.apk" } }, /apk.number/],
+    ["a package without address or file", { apk: { number: "2" } }, /url or a file/],
+  ])("refuses %s", (_case, content, message) => {
+    expect(() => loadConfig(settingsFile(content))).toThrow(message);
+  });
+});

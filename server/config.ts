@@ -1,0 +1,94 @@
+// The back office's settings file: the data it hands to the device, the offered package and the files folder.
+import { readFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+
+export interface ApkConfig {
+  /** Version number offered to the device, compared as text with its own. */
+  number: string;
+  /** Address of the package; an origin-relative path is completed with the server's address. */
+  url?: string;
+  /** The package file on disk, served at /server/apk/brevalon.apk (the default url). */
+  file?: string;
+}
+
+export interface BackOfficeConfig {
+  /** The back-office data object (`version`, `password`, `password_user`, `files`, any other field). */
+  data?: Record<string, unknown>;
+  /** The offered update, or null (the default) for none. */
+  apk?: ApkConfig | null;
+  /** The folder whose files the device downloads. */
+  filesDir?: string;
+}
+
+const DIGEST = /^[0-9a-f]{32}$/;
+
+/**
+ * Reads the JSON settings file named by `file` or by BACKOFFICE_CONFIG; none gives the defaults.
+ * Relative paths in it are taken from the file's own folder.
+ */
+export function loadConfig(file = process.env.BACKOFFICE_CONFIG): BackOfficeConfig {
+  if (!file) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(readFileSync(file, "utf8"));
+  } catch (error) {
+    throw new Error(`${file}: ${(error as Error).message}`);
+  }
+  return checkConfig(value, dirname(resolve(file)), file);
+}
+
+/** Checks the settings and resolves their paths against `baseDir`; throws with what is wrong. */
+export function checkConfig(value: unknown, baseDir: string, source = "settings"): BackOfficeConfig {
+  const fail = (message: string): never => {
+    throw new Error(`${source}: ${message}`);
+  };
+  if (!isObject(value)) return fail("must be a JSON object");
+  const unknown = Object.keys(value).filter((key) => !["data", "apk", "filesDir"].includes(key));
+  if (unknown.length > 0) fail(`unknown field ${unknown.join(", ")}`);
+
+  const config: BackOfficeConfig = {};
+  if (value.data !== undefined) {
+    if (!isObject(value.data)) return fail("data must be an object");
+    checkPasswords(value.data, fail);
+    config.data = value.data;
+  }
+  if (value.apk !== undefined && value.apk !== null) {
+    const apk = value.apk;
+    if (!isObject(apk)) return fail("apk must be an object or null");
+    if (typeof apk.number !== "string" || apk.number === "") fail("apk.number must be a non-empty text");
+    if (apk.url !== undefined && typeof apk.url !== "string") fail("apk.url must be a text");
+    if (apk.file !== undefined && typeof apk.file !== "string") fail("apk.file must be a text");
+    if (apk.url === undefined && apk.file === undefined) fail("apk needs a url or a file");
+    config.apk = {
+      number: apk.number as string,
+      ...(apk.url !== undefined && { url: apk.url as string }),
+      ...(apk.file !== undefined && { file: resolve(baseDir, apk.file as string) }),
+    };
+  } else if (value.apk === null) {
+    config.apk = null;
+  }
+  if (value.filesDir !== undefined) {
+    if (typeof value.filesDir !== "string") return fail("filesDir must be a text");
+    config.filesDir = resolve(baseDir, value.filesDir);
+  }
+  return config;
+}
+
+/** A readable password in the settings would be handed to every device, so only digests pass. */
+function checkPasswords(data: Record<string, unknown>, fail: (message: string) => never): void {
+  if (data.password !== undefined && (typeof data.password !== "string" || !DIGEST.test(data.password))) {
+    fail("data.password must be an MD5 digest (32 lowercase hexadecimal digits)");
+  }
+  if (data.password_user === undefined) return;
+  if (!isObject(data.password_user)) fail("data.password_user must be an object: digest → distributor identifier");
+  for (const [digest, distributor] of Object.entries(data.password_user as Record<string, unknown>)) {
+    if (!DIGEST.test(digest)) fail(`data.password_user key "${digest}" is not an MD5 digest`);
+    if (typeof distributor !== "string" && typeof distributor !== "number") {
+      fail(`data.password_user["${digest}"] must be a distributor identifier`);
+    }
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,68 @@
+// The downloadable content set: the files under the files folder and the list the device syncs from.
+import { readdir, stat } from "node:fs/promises";
+import { join } from "node:path";
+import { contentVersion } from "./version";
+
+export interface ContentFile {
+  /** Path below the files folder, with "/" separators. */
+  path: string;
+  mtimeMs: number;
+}
+
+export interface FileEntry {
+  fullname: string;
+  shortname: string;
+  date_mod: number;
+}
+
+export interface FileListReply {
+  version: number;
+  files: Record<string, FileEntry>;
+}
+
+/**
+ * Every regular file below `dir`, sorted by path. Hidden entries are left out,
+ * and so are names with a backslash, which the device refuses; symbolic links
+ * are not followed. A missing folder is an empty set.
+ */
+export async function scanFiles(dir: string): Promise<ContentFile[]> {
+  const found: ContentFile[] = [];
+  async function walk(folder: string, prefix: string): Promise<void> {
+    let entries;
+    try {
+      entries = await readdir(folder, { withFileTypes: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT" && prefix === "") return;
+      throw error;
+    }
+    for (const entry of entries) {
+      if (entry.name.startsWith(".") || entry.name.includes("\\")) continue;
+      const path = prefix + entry.name;
+      const full = join(folder, entry.name);
+      if (entry.isDirectory()) await walk(full, path + "/");
+      else if (entry.isFile()) found.push({ path, mtimeMs: (await stat(full)).mtimeMs });
+    }
+  }
+  await walk(dir, "");
+  return found.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+}
+
+/**
+ * The file list reply. Each file is known by its path; `date_mod` is its
+ * modification time in Unix seconds; the version follows the set of paths and dates.
+ * `filesUrl` is the full address under which the files folder is served, ending in "/".
+ */
+export function fileList(files: readonly ContentFile[], filesUrl: string): FileListReply {
+  const entries: Record<string, FileEntry> = {};
+  const stamps: [string, number][] = [];
+  for (const file of files) {
+    const dateMod = Math.floor(file.mtimeMs / 1000);
+    entries[file.path] = {
+      fullname: filesUrl + file.path.split("/").map(encodeURIComponent).join("/"),
+      shortname: "files/" + file.path,
+      date_mod: dateMod,
+    };
+    stamps.push([file.path, dateMod]);
+  }
+  return { version: contentVersion(JSON.stringify(stamps)), files: entries };
+}

@@ -1,0 +1,40 @@
+// Test helper: a real back office on a free port, with its database and folders in a fresh temporary folder.
+import type { FastifyInstance } from "fastify";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createServer, type ServerOptions } from "./app";
+
+export interface TestServer {
+  base: string;
+  dir: string;
+  dbFile: string;
+  app: FastifyInstance;
+  /** Closes the server; the temporary folder stays until `remove`. */
+  close(): Promise<void>;
+  remove(): Promise<void>;
+}
+
+export function tempDir(): string {
+  return mkdtempSync(join(tmpdir(), "backoffice-test-"));
+}
+
+export async function startTestServer(options: ServerOptions = {}, dir = tempDir()): Promise<TestServer> {
+  const dbFile = options.dbFile ?? join(dir, "reports.sqlite");
+  const app = await createServer({ ...options, dbFile });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const address = app.server.address();
+  if (typeof address !== "object" || address === null) throw new Error("server has no port");
+  const close = () => app.close();
+  return {
+    base: `http://127.0.0.1:${address.port}`,
+    dir,
+    dbFile,
+    app,
+    close,
+    async remove() {
+      await close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
