@@ -23,10 +23,10 @@ export interface ServerOptions {
 }
 
 /** Base path of the update and file server (`URLServer` = origin + this). The back office is the origin itself. */
-export const SERVER_PREFIX = "/server";
+const SERVER_PREFIX = "/server";
 const API_PREFIXES = [SERVER_PREFIX + "/", "/brevalon/"];
 
-export const DEFAULT_FILES_DIR = fileURLToPath(new URL("./files", import.meta.url));
+const DEFAULT_FILES_DIR = fileURLToPath(new URL("./files", import.meta.url));
 
 /** A ready Fastify instance, not yet listening. */
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {

@@ -15,7 +15,7 @@ export interface BackOfficeRoutesOptions {
  * The data reply: the configured object, with a version derived from its content
  * when none is set, `files` always a list, and origin-relative file addresses completed.
  */
-export function backOfficeData(data: Record<string, unknown>, origin: string): Record<string, unknown> {
+function backOfficeData(data: Record<string, unknown>, origin: string): Record<string, unknown> {
   const files = Array.isArray(data.files) ? (data.files as unknown[]) : [];
   return {
     ...data,

@@ -38,7 +38,7 @@ export function loadConfig(file = process.env.BACKOFFICE_CONFIG): BackOfficeConf
 }
 
 /** Checks the settings and resolves their paths against `baseDir`; throws with what is wrong. */
-export function checkConfig(value: unknown, baseDir: string, source = "settings"): BackOfficeConfig {
+function checkConfig(value: unknown, baseDir: string, source = "settings"): BackOfficeConfig {
   const fail = (message: string): never => {
     throw new Error(`${source}: ${message}`);
   };

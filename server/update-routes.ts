@@ -12,7 +12,7 @@ export interface UpdateRoutesOptions {
   apk: ApkConfig | null;
 }
 
-export const APK_PATH = "/apk/brevalon.apk";
+const APK_PATH = "/apk/brevalon.apk";
 
 export const updateRoutes: FastifyPluginAsync<UpdateRoutesOptions> = async (app, { filesDir, apk }) => {
   app.setErrorHandler(errorHandler((message) => ({ error: message })));
