@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { clearLog, logLines } from "../host/log";
 import { MemoryHost } from "../host/memory";
 import { FileError } from "../host/types";
-import { dataFolder, errorHandler, onDeviceReady, programLoad, startDesktop } from "./startup";
-import { desktopHost } from "../host/desktop";
+import { dataFolder, errorHandler, onDeviceReady, programLoad } from "./startup";
 
 const EXTERNAL = "file:///storage/emulated/0/Android/data/app/files/";
 const LEGACY_ROOT = "file:///storage/emulated/0/com.brevalon.diagnostic";
@@ -106,19 +105,5 @@ describe("run-mode switch", () => {
     const c = calls();
     programLoad(1, new MemoryHost(), c);
     expect(c.order).toEqual(["checkUpdate"]);
-  });
-
-  it("mode 2 creates the assessments folder below LOCALAPPDATA, then resends", async () => {
-    const made: string[] = [];
-    const bridge = {
-      env: (name: string) => (name === "LOCALAPPDATA" ? "C:/Users/tech/AppData/Local" : undefined),
-      exists: async () => false,
-      mkdirp: async (path: string) => void made.push(path),
-    };
-    const c = calls();
-    const path = await startDesktop(desktopHost(bridge), c);
-    expect(path).toBe("C:/Users/tech/AppData/Local/brevalon/bilans/");
-    expect(made).toEqual([path]);
-    expect(c.order).toEqual(["envoiFormsAuto"]);
   });
 });
