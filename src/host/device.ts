@@ -1,5 +1,6 @@
 // The device host: Capacitor's app-state, filesystem and dialog plugins.
 
+import { Capacitor } from "@capacitor/core";
 import { App } from "@capacitor/app";
 import { Dialog } from "@capacitor/dialog";
 import { Directory, Filesystem } from "@capacitor/filesystem";
@@ -26,7 +27,13 @@ function child(parent: Folder, name: string): string {
   return parent.address.replace(/\/+$/, "") + "/" + name;
 }
 
+/** On the web implementation the data folders are virtual roots that always exist. */
+function isVirtualRoot(path: string): boolean {
+  return Capacitor.getPlatform() === "web" && /^\/[A-Z]+\/?$/.test(path);
+}
+
 async function folderAt(path: string): Promise<Folder> {
+  if (isVirtualRoot(path)) return { address: path };
   const info = await failing(Filesystem.stat({ path }));
   if (info.type !== "directory") throw new FileError("invalid-state", `${path} is not a folder`);
   return { address: path };
@@ -34,7 +41,8 @@ async function folderAt(path: string): Promise<Folder> {
 
 async function dataFolder(directory: Directory): Promise<string> {
   const { uri } = await Filesystem.getUri({ directory, path: "" });
-  return uri;
+  // Paths below the folder are appended to its address.
+  return uri && !uri.endsWith("/") ? uri + "/" : uri;
 }
 
 export const deviceHost: Host = {
