@@ -3,3 +3,4 @@
 import "./diagnostics-home";
 import "../records/screens";
 import "../risk/screens";
+import "../calculator/screens";

@@ -1,0 +1,3 @@
+// The calculator screens, registered with the screen machinery.
+
+export {};
