@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { launchBrowser } from "./browser";
+import { freshContext, openApp } from "./app";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const menuPicture = (page: import("playwright-core").Page) => page.locator('#page-acc img[data-lang="M0Menu1"]');
+
+describe("languages", () => {
+  it("starts every run in English, also after French was chosen before", async () => {
+    const context = await freshContext(browser);
+    const page = await openApp(context, "#brevalon-1");
+    await page.waitForSelector("#page-brevalon-1:not([hidden])");
+    expect(await page.locator("#page-brevalon-1 .page-title").textContent()).toBe("Brevalon concept");
+    await page.goto(page.url().replace(/#.*$/, "#index"));
+    await page.click('[data-language="fr"]');
+    await page.reload();
+    await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
+    expect(await menuPicture(page).getAttribute("data-src")).toBe("files/images/en/accueil/menu-concept.png");
+    await context.close();
+  });
+
+  it("re-labels the home screen at once when the French flag is tapped", async () => {
+    const context = await freshContext(browser);
+    const page = await openApp(context);
+    await page.click('[data-language="fr"]');
+    expect(await menuPicture(page).getAttribute("data-src")).toBe("files/images/accueil/menu-concept.png");
+    const src = await menuPicture(page).getAttribute("src");
+    expect(new URL(src!, page.url()).pathname).toBe("/imgs/accueil/menu-concept.png");
+    expect(await menuPicture(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await page.click('a[href="#brevalon-1"]');
+    await page.waitForSelector("#page-brevalon-1:not([hidden])");
+    expect(await page.locator("#page-brevalon-1 .page-title").textContent()).toBe("Le concept Brevalon");
+    expect(await page.locator("#page-brevalon-1 .trail a").first().textContent()).toBe("Accueil");
+    await page.goBack();
+    await page.click('[data-language="en"]');
+    expect(await menuPicture(page).getAttribute("data-src")).toBe("files/images/en/accueil/menu-concept.png");
+    await context.close();
+  });
+});

@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from "vitest";
+import { resetRun, state } from "../state";
+import { displayLanguage, language, setLanguage } from "./language";
+
+beforeEach(() => {
+  resetRun();
+  document.body.innerHTML = `
+    <div class="page">
+      <h1 data-lang="M2_LTitre">Liste de vos diagnostics</h1>
+      <span class="col5" data-lang="M2_TabCol5">Nombre d’œufs</span>
+      <button data-lang="M2_30VoirBilanGlobal">Voir le bilan global</button>
+      <img data-lang="M0Menu1" class="filesystem-img fs-processed" src="x.png">
+      <img data-lang="NoSuchPicture" class="fs-processed" src="kept.png">
+      <div data-bg-lang="M2_3ResultNb" class="filesystem-bg fs-processed"></div>
+      <div data-bg-lang="NoSuchKey" class="filesystem-bg fs-processed" data-src="kept.png"></div>
+      <a data-ps-lang="M1Photo1" href="old.png" data-med="old-med.png"></a>
+    </div>`;
+});
+
+const $ = (selector: string) => document.querySelector<HTMLElement>(selector)!;
+
+describe("setLanguage", () => {
+  it.each([
+    ["fr", "fr"],
+    ["en", "en"],
+    ["de", "en"],
+    ["", "en"],
+  ])("%j makes the language %s", (code, expected) => {
+    setLanguage(code);
+    expect(state.activeLanguage).toBe(expected);
+  });
+});
+
+describe("displayLanguage", () => {
+  it("applies texts with their formatting and keeps template texts for keys no dictionary has", () => {
+    setLanguage("fr");
+    displayLanguage();
+    expect($("h1").textContent).toBe("Liste de vos diagnostics");
+    expect($(".col5").innerHTML).toBe(language.fr.M2_TabCol5);
+    expect($(".col5").querySelectorAll("br")).toHaveLength(1);
+    expect($("button").textContent).toBe("Voir le bilan global");
+    setLanguage("en");
+    displayLanguage();
+    expect($("h1").textContent).toBe("Diagnostics list");
+    expect($("button").textContent).toBe("Voir le bilan global");
+  });
+
+  it("sets picture sources and marks pictures unbound, also when the key is missing", () => {
+    displayLanguage();
+    const [menu, missing] = document.querySelectorAll("img");
+    expect(menu.getAttribute("src")).toBe("files/images/en/accueil/menu-concept.png");
+    expect(missing.getAttribute("src")).toBe("kept.png");
+    expect(menu.classList.contains("fs-processed")).toBe(false);
+    expect(missing.classList.contains("fs-processed")).toBe(false);
+  });
+
+  it("sets backgrounds and their content path; a missing value changes nothing", () => {
+    displayLanguage();
+    const [bg, untouched] = document.querySelectorAll<HTMLElement>("[data-bg-lang]");
+    expect(bg.dataset.src).toBe("imgs/rub/2/bg-resultats.png");
+    expect(bg.style.backgroundImage).toContain("imgs/rub/2/bg-resultats.png");
+    expect(bg.classList.contains("fs-processed")).toBe(false);
+    expect(untouched.dataset.src).toBe("kept.png");
+    expect(untouched.classList.contains("fs-processed")).toBe(true);
+  });
+
+  it("sets both pictures of a gallery link", () => {
+    setLanguage("fr");
+    displayLanguage();
+    const link = $("a[data-ps-lang]");
+    expect(link.getAttribute("href")).toBe(language.fr.M1Photo1);
+    expect(link.dataset.med).toBe(language.fr.M1Photo1);
+  });
+});
