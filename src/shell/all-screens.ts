@@ -4,3 +4,5 @@ import "./diagnostics-home";
 import "../records/screens";
 import "../risk/screens";
 import "../calculator/screens";
+import "../quality/screens";
+import "../reports/screens";

@@ -1,0 +1,3 @@
+// The quality screens, registered with the screen machinery.
+
+export {};

@@ -1,0 +1,3 @@
+// The reports screens, registered with the screen machinery.
+
+export {};
