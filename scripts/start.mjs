@@ -13,7 +13,13 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
 
 const origin = `http://localhost:${port}`;
 // Read by vite.config.ts as the build constants: run mode 1 (browser), and both servers at our own origin.
-Object.assign(process.env, { VERSION_SUPPORT: "1", URL_SERVER_DRUPAL: origin, URL_SERVER: `${origin}/server` });
+const serverBase = process.env.SERVER_BASE ?? "/server";
+const backOfficeBase = process.env.BACKOFFICE_BASE ?? "";
+Object.assign(process.env, {
+  VERSION_SUPPORT: "1",
+  URL_SERVER_DRUPAL: origin + backOfficeBase,
+  URL_SERVER: origin + serverBase,
+});
 
 console.log(`Building the application for ${origin} ...`);
 try {

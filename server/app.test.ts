@@ -158,3 +158,23 @@ describe("serving", () => {
     expect(response.headers.get("access-control-allow-methods")).toContain("POST");
   });
 });
+
+describe("base paths", () => {
+  it("answers under configured base paths of its two servers", async () => {
+    const other = await startTestServer({ serverBase: "/maj/", backOfficeBase: "/bo", config: { filesDir } });
+    try {
+      const list = await postJson(other, "/maj/list_files");
+      expect(Object.values(list.files as Record<string, { fullname: string }>)[0].fullname).toBe(
+        `${other.base}/maj/files/${PICTURE}`,
+      );
+      expect(await postJson(other, "/bo/brevalon/app/data")).toHaveProperty("version");
+      expect((await other.app.inject({ method: "POST", url: "/brevalon/app/data" })).statusCode).toBe(404);
+    } finally {
+      await other.remove();
+    }
+  });
+
+  it.each(["server", "/a b", "/../x", "https://x"])("refuses %j as a base path", async (base) => {
+    await expect(startTestServer({ serverBase: base })).rejects.toThrow(/base path/);
+  });
+});

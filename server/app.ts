@@ -20,11 +20,20 @@ export interface ServerOptions {
   dbFile?: string;
   config?: BackOfficeConfig;
   logger?: boolean;
+  /** Base path of the update and file server (`URLServer` = origin + this); "/server" by default. */
+  serverBase?: string;
+  /** Base path of the back office (`URLServerDrupal` = origin + this); the origin itself by default. */
+  backOfficeBase?: string;
+}
+
+/** A base path: "" or "/segment…" without a trailing slash. */
+export function basePath(value: string | undefined, fallback: string): string {
+  const path = (value ?? fallback).trim().replace(/\/+$/, "");
+  if (path !== "" && !/^(\/(?!\.+(?:\/|$))[A-Za-z0-9._-]+)+$/.test(path)) throw new Error(`not a base path: "${value}"`);
+  return path;
 }
 
 /** Base path of the update and file server (`URLServer` = origin + this). The back office is the origin itself. */
-const SERVER_PREFIX = "/server";
-const API_PREFIXES = [SERVER_PREFIX + "/", "/brevalon/"];
 
 const DEFAULT_FILES_DIR = fileURLToPath(new URL("./files", import.meta.url));
 
@@ -32,6 +41,9 @@ const DEFAULT_FILES_DIR = fileURLToPath(new URL("./files", import.meta.url));
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? {};
   // Stored reports and failures are logged, not every picture fetched.
+  const serverBase = basePath(options.serverBase, "/server");
+  const backOfficeBase = basePath(options.backOfficeBase, "");
+  const apiPrefixes = [serverBase + "/", backOfficeBase + "/brevalon/"];
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
@@ -44,11 +56,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
   // The device app posts from its own origin (capacitor://localhost), so the API answers any origin.
   app.addHook("onRequest", async (request, reply) => {
-    if (API_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
+    if (apiPrefixes.some((prefix) => request.url.startsWith(prefix))) {
       reply.header("access-control-allow-origin", "*");
     }
   });
-  for (const prefix of API_PREFIXES) {
+  for (const prefix of apiPrefixes) {
     app.options(prefix + "*", async (_request, reply) =>
       reply
         .code(204)
@@ -60,11 +72,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   }
 
   await app.register(updateRoutes, {
-    prefix: SERVER_PREFIX,
+    prefix: serverBase,
     filesDir: resolve(config.filesDir ?? DEFAULT_FILES_DIR),
     apk: config.apk ?? null,
   });
-  await app.register(backOfficeRoutes, { data: config.data ?? {}, store });
+  await app.register(backOfficeRoutes, { prefix: backOfficeBase, data: config.data ?? {}, store });
 
   if (options.appDir !== undefined && existsSync(options.appDir)) {
     await app.register(fastifyStatic, { root: resolve(options.appDir), prefix: "/" });

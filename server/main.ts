@@ -1,4 +1,5 @@
-// Starts the reference back office from the environment: PORT, HOST, APP_DIR, BACKOFFICE_DB, BACKOFFICE_CONFIG.
+// Starts the reference back office from the environment: PORT, HOST, APP_DIR, BACKOFFICE_DB, BACKOFFICE_CONFIG,
+// SERVER_BASE and BACKOFFICE_BASE.
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer, loadConfig } from "./app";
@@ -8,7 +9,14 @@ const host = process.env.HOST ?? "127.0.0.1";
 const appDir = resolve(process.env.APP_DIR ?? "dist");
 const dbFile = resolve(process.env.BACKOFFICE_DB ?? fileURLToPath(new URL("./data/backoffice.sqlite", import.meta.url)));
 
-const app = await createServer({ appDir, dbFile, config: loadConfig(), logger: true });
+const app = await createServer({
+  appDir,
+  dbFile,
+  config: loadConfig(),
+  logger: true,
+  serverBase: process.env.SERVER_BASE,
+  backOfficeBase: process.env.BACKOFFICE_BASE,
+});
 await app.listen({ port, host });
 
 const address = app.server.address();
