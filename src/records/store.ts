@@ -99,6 +99,9 @@ export async function sauvegardeBilanActif(record: AssessmentRecord): Promise<vo
   const key = activeKey();
   if (key === null) return;
   const map = readMap();
+  // A copy read before the back office accepted the record must not drop the identifier it gave.
+  const stored = map[key];
+  if (record.id === undefined && stored?.id !== undefined) record = { ...record, id: stored.id };
   map[key] = record;
   await writeMap(map);
 }

@@ -1,4 +1,59 @@
-// Sending assessments to the back office.
+// Sending assessments to the back office, and marking them accepted when it confirms.
 
-/** Sends again every assessment marked for sending; returns at once. */
-export function envoiFormsAuto(): void {}
+import { log } from "../host/log";
+import { URLServerDrupal } from "../settings";
+import { kv } from "./kv";
+import { readMap, sortedKeys, writeMap } from "./store";
+
+interface Reply {
+  result?: unknown;
+  cle?: unknown;
+  id?: unknown;
+}
+
+async function post(baseUrl: string, body: FormData): Promise<Reply | null> {
+  try {
+    const response = await fetch(baseUrl + "/brevalon/app/send-form", { method: "POST", body, cache: "no-store" });
+    const reply: unknown = await response.json();
+    return typeof reply === "object" && reply !== null ? (reply as Reply) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Sends one assessment; settles once its reply is handled. Only a reply that accepts the very
+ * assessment sent marks it accepted, and only if it is still stored.
+ */
+export async function sendReport(key: string, baseUrl: string = URLServerDrupal): Promise<void> {
+  const record = readMap()[key];
+  if (!record) return;
+  const body = new FormData();
+  body.append("timestamp", key);
+  body.append("data", JSON.stringify(record));
+  body.append("id_distributeur", kv.get("id_distributeur") ?? "null");
+  const reply = await post(baseUrl, body);
+  if (!reply || String(reply.result) !== "1" || String(reply.cle) !== key) return;
+  const map = readMap();
+  if (!Object.prototype.hasOwnProperty.call(map, key)) return;
+  map[key].maj = 0;
+  map[key].id = reply.id;
+  try {
+    await writeMap(map);
+  } catch {
+    log(`Accepted report ${key} could not be marked as sent`);
+  }
+}
+
+/** Sends one assessment; returns at once. The second value (automatic resend or not) changes nothing. */
+export function envoiForm(key: string | number, _auto: 0 | 1 = 0): void {
+  void sendReport(String(key));
+}
+
+/** Sends again, all at once and in ascending key order, every assessment marked for sending. */
+export function envoiFormsAuto(): void {
+  const map = readMap();
+  for (const key of sortedKeys(map)) {
+    if (String(map[key]?.maj) === "1") envoiForm(key, 1);
+  }
+}

@@ -1,0 +1,111 @@
+// Sending against the real reference back office (and, for replies it never gives, a one-route peer).
+import Fastify, { type FastifyInstance } from "fastify";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../server/test-server";
+import { resetRun, state } from "../state";
+import { kv, MemoryBackend } from "./kv";
+import { readMap, sauvegardeBilanActif, STORE_KEY, writeMap } from "./store";
+import { sendReport } from "./submission";
+import type { AssessmentRecord } from "./types";
+
+let server: TestServer;
+let refusing: FastifyInstance;
+let refusingBase: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  refusing = Fastify();
+  refusing.post("/brevalon/app/send-form", async () => ({ result: 0 }));
+  await refusing.listen({ port: 0, host: "127.0.0.1" });
+  const address = refusing.server.address();
+  refusingBase = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+});
+afterAll(async () => {
+  await server.remove();
+  await refusing.close();
+});
+
+function assessment(name: string, extra: Partial<AssessmentRecord> = {}): AssessmentRecord {
+  return {
+    coordonnees: {
+      raison_sociale: name,
+      nom_prenom: "",
+      adresse: "Le Bourg",
+      technicien: "",
+      email_technicien: "",
+      veterinaire: "",
+      poulailler: { "0": { poulailler_num: "1" } as never },
+    },
+    diagnostics: { "0": { etape: 7, form1_tfd: "2" } },
+    timestamp: 1700000001,
+    maj: 1,
+    ...extra,
+  };
+}
+
+async function reports(key: string) {
+  const response = await fetch(`${server.base}/brevalon/app/reports?cle=${key}`);
+  return ((await response.json()) as { reports: Array<{ id: number; id_distributeur: string; record: unknown }> })
+    .reports;
+}
+
+beforeEach(async () => {
+  resetRun();
+  await kv.open(new MemoryBackend());
+});
+
+describe("sending a report", () => {
+  it("is stored by the back office, then marked accepted with its identifier", async () => {
+    await writeMap({ "1700000001": assessment("Ferme du Pré") });
+    await sendReport("1700000001", server.base);
+    const [stored] = await reports("1700000001");
+    expect(stored.record).toEqual(assessment("Ferme du Pré"));
+    expect(stored.id_distributeur).toBe("null");
+    expect(readMap()["1700000001"]).toMatchObject({ maj: 0, id: stored.id });
+  });
+
+  it("sends the stored distributor and, once accepted, the same identifier again", async () => {
+    await kv.set("id_distributeur", "31");
+    await writeMap({ "1700000002": assessment("Ferme B") });
+    await sendReport("1700000002", server.base);
+    const id = readMap()["1700000002"].id;
+    const map = readMap();
+    map["1700000002"].maj = 1;
+    map["1700000002"].diagnostics["0"].etape = 28;
+    await writeMap(map);
+    await sendReport("1700000002", server.base);
+    const all = await reports("1700000002");
+    expect(all).toHaveLength(1);
+    expect(all[0]).toMatchObject({ id, id_distributeur: "31" });
+    expect(readMap()["1700000002"]).toMatchObject({ maj: 0, id });
+  });
+
+  it.each([
+    ["a refusal", () => refusingBase],
+    ["no back office", () => "http://127.0.0.1:9"],
+  ])("leaves the assessment marked after %s", async (_case, base) => {
+    await writeMap({ "1700000003": assessment("Ferme C") });
+    const before = kv.get(STORE_KEY);
+    await sendReport("1700000003", base());
+    expect(kv.get(STORE_KEY)).toBe(before);
+  });
+
+  it("writes nothing when the assessment was deleted before the reply", async () => {
+    await writeMap({ "1700000004": assessment("Ferme D") });
+    const sending = sendReport("1700000004", server.base);
+    await writeMap({});
+    const emptied = kv.get(STORE_KEY);
+    await sending;
+    expect(kv.get(STORE_KEY)).toBe(emptied);
+  });
+
+  it("keeps the identifier when a screen saves a copy read before the acceptance", async () => {
+    await writeMap({ "1700000005": assessment("Ferme E") });
+    state.bilanActif = "1700000005";
+    const copy = readMap()["1700000005"];
+    await sendReport("1700000005", server.base);
+    const id = readMap()["1700000005"].id;
+    await sauvegardeBilanActif({ ...copy, maj: 1 });
+    expect(readMap()["1700000005"]).toMatchObject({ maj: 1, id });
+  });
+});
