@@ -53,4 +53,20 @@ describe("shell", () => {
     expect(baseURL()).toContain("http");
     await context.close();
   });
+
+  it("loads the gallery only when a glossary thumbnail is opened, then shows the full picture", async () => {
+    const context = await freshContext(browser);
+    const page = await openApp(context);
+    const requested: string[] = [];
+    page.on("request", (request) => requested.push(request.url()));
+    await page.evaluate(() => (location.hash = "brevalon-2-lexique"));
+    await page.waitForSelector("#page-brevalon-2-lexique:not([hidden])");
+    expect(requested.some((url) => url.includes("photoswipe"))).toBe(false);
+    await page.click('#page-brevalon-2-lexique a[href$="tapis-oeufs.png"]');
+    await page.waitForSelector(".pswp img.pswp__img");
+    expect(requested.some((url) => url.includes("photoswipe"))).toBe(true);
+    expect(await page.locator(".pswp__counter").textContent()).toMatch(/2\s*\/\s*3/);
+    expect(new URL(page.url()).hash).toBe("#brevalon-2-lexique");
+    await context.close();
+  });
 });
