@@ -1,3 +1,14 @@
 // The records screens, registered with the screen machinery.
 
-export {};
+import "./records.css";
+import { registerScreen } from "../shell/registry";
+import { HEADER } from "../shell/screens";
+import { initFarmForm } from "./farm-form";
+import { initHeader } from "./header";
+import { initHenhouseChoice } from "./henhouse-choice";
+import { initList } from "./list";
+
+registerScreen("brevalon-2-liste", initList);
+registerScreen("brevalon-2-1-1", initHenhouseChoice);
+registerScreen("brevalon-2-1", initFarmForm);
+registerScreen(HEADER, initHeader);

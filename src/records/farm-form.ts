@@ -1,0 +1,142 @@
+// The farm information form brevalon-2-1: filling, henhouse rows, terms, validation and the save.
+
+import { displayLanguage } from "../lang/language";
+import { version_support } from "../settings";
+import { fixKeyboardFullscreen } from "../shell/keyboard";
+import { navigate } from "../shell/navigation";
+import { state } from "../state";
+import { calcAge } from "./age";
+import { farmRecord, type FarmInput } from "./farm-record";
+import { bindValidation } from "./form-validation";
+import { appendRow, fillRow, nextRowNumber, readRow, rowField, rowNumber, rowsOf } from "./henhouse-rows";
+import { StoreWriteError } from "./kv";
+import { newAssessmentKey } from "./new-key";
+import { showNotice, STORE_FULL } from "./notice";
+import { getBilanActif, readMap, sauvegardeBilanActif } from "./store";
+import { prepareTerms } from "./terms";
+import type { Coordonnees } from "./types";
+import { ascendingKeys, isObject, textOf } from "./plain";
+
+type Field = HTMLInputElement | HTMLTextAreaElement;
+
+function farmFields(form: HTMLFormElement): Field[] {
+  return [...form.querySelectorAll<Field>("input[name], textarea[name]")].filter((f) => !f.closest("[data-row]"));
+}
+
+function fillFarm(form: HTMLFormElement, coordonnees: Coordonnees): void {
+  for (const field of farmFields(form)) {
+    if (!Object.prototype.hasOwnProperty.call(coordonnees, field.name)) continue;
+    const value = coordonnees[field.name];
+    if (field.type === "radio") (field as HTMLInputElement).checked = String(value) === field.value;
+    else if (field.type === "checkbox") (field as HTMLInputElement).checked = Number(value) === 1;
+    else field.value = textOf(value);
+  }
+  const henhouses = isObject(coordonnees.poulailler) ? coordonnees.poulailler : {};
+  for (const key of ascendingKeys(henhouses).filter((k) => /^\d+$/.test(k))) {
+    const row =
+      key === "0" ? form.querySelector<HTMLElement>('[data-row="0"]')! : appendRow(form, Number(key), false);
+    fillRow(row, henhouses[key]);
+  }
+}
+
+/** What the form holds now: farm texts by name, chosen options, and the henhouse rows. */
+export function readFarmForm(form: HTMLFormElement): FarmInput {
+  const input: FarmInput = { fields: {}, choices: {}, rows: [] };
+  for (const field of farmFields(form)) {
+    if (field.type === "radio") {
+      if ((field as HTMLInputElement).checked) input.choices[field.name] = field.value;
+    } else if (field.type !== "checkbox") {
+      input.fields[field.name] = field.value;
+    }
+  }
+  input.rows = rowsOf(form).map((row) => ({ row: rowNumber(row), values: readRow(row) }));
+  return input;
+}
+
+/**
+ * Saves the form into the active assessment (a new one under a fresh key when none is active),
+ * then opens the diagnostics home or, with several henhouses, the henhouse choice. A refused
+ * write leaves the user on the form with everything typed and the active values as they were.
+ */
+export async function submitFormRenseignement(page: HTMLElement, form: HTMLFormElement): Promise<void> {
+  const before = { bilanActif: state.bilanActif, poulaillerActif: state.poulaillerActif };
+  const active = getBilanActif();
+  const { record, henhouses } = farmRecord(active, readFarmForm(form));
+  if (henhouses.length > 0) state.poulaillerActif = Number(henhouses[henhouses.length - 1]);
+  if (!active) state.bilanActif = newAssessmentKey(Date.now(), readMap());
+  try {
+    await sauvegardeBilanActif(record);
+  } catch (error) {
+    state.bilanActif = before.bilanActif;
+    state.poulaillerActif = before.poulaillerActif;
+    if (!(error instanceof StoreWriteError)) throw error;
+    showNotice(page, form.querySelector(".form-actions") ?? form, STORE_FULL);
+    return;
+  }
+  if (henhouses.length > 1) {
+    state.poulaillerActif = -1;
+    navigate("brevalon-2-1-1");
+  } else {
+    navigate("brevalon-2");
+  }
+}
+
+function bindAcceptance(form: HTMLFormElement, openTerms: () => void, button: HTMLButtonElement): void {
+  const block = form.querySelector<HTMLElement>("[data-acceptance]")!;
+  const box = block.querySelector<HTMLInputElement>('input[name="accepter_confidentialite"]')!;
+  block.hidden = false;
+  const sync = () => (button.disabled = !box.checked);
+  sync();
+  box.addEventListener("change", sync);
+  // A link inside a label does not toggle the box by itself.
+  block.querySelector("[data-terms-link]")!.addEventListener("click", (event) => {
+    event.preventDefault();
+    box.checked = !box.checked;
+    box.dispatchEvent(new Event("change", { bubbles: true }));
+    openTerms();
+  });
+}
+
+function bindRows(form: HTMLFormElement): void {
+  form.addEventListener("click", (event) => {
+    const target = event.target as HTMLElement;
+    if (target.closest("[data-add-henhouse]")) {
+      const row = appendRow(form, nextRowNumber(rowsOf(form).map(rowNumber)), true);
+      displayLanguage([row]);
+      if (version_support === 0) fixKeyboardFullscreen([row]);
+      rowField(row, "poulailler_num")?.focus();
+    } else if (target.closest("[data-remove-henhouse]")) {
+      target.closest("[data-row]")?.remove();
+    }
+  });
+  form.addEventListener("change", (event) => {
+    const field = event.target as HTMLInputElement;
+    const row = field.closest<HTMLElement>("[data-row]");
+    if (!row || field !== rowField(row, "poulailler_date_naissance")) return;
+    const age = rowField(row, "poulailler_age");
+    if (age) age.value = calcAge(field.value, Date.now());
+  });
+}
+
+export function initFarmForm(page: HTMLElement): void {
+  const form = page.querySelector<HTMLFormElement>("form.farm-form");
+  if (!form) return;
+  const button = form.querySelector<HTMLButtonElement>("[data-continue]")!;
+  const record = getBilanActif();
+  const openTerms = prepareTerms(page);
+  if (record && isObject(record.coordonnees)) {
+    fillFarm(form, record.coordonnees);
+    displayLanguage([form]);
+  } else {
+    bindAcceptance(form, openTerms, button);
+  }
+  bindRows(form);
+  const check = bindValidation(form);
+  let saving = false;
+  form.addEventListener("submit", (event) => {
+    event.preventDefault();
+    if (button.disabled || saving || !check()) return;
+    saving = true;
+    void submitFormRenseignement(page, form).finally(() => (saving = false));
+  });
+}

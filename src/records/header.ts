@@ -1,0 +1,39 @@
+// The assessment header of the diagnostic screens: the farm and the henhouse being assessed.
+
+import { displayLanguage } from "../lang/language";
+import { state } from "../state";
+import { getBilanActif } from "./store";
+import { isObject, textOf } from "./plain";
+
+function line(key: string, french: string, value: unknown): HTMLElement {
+  const p = document.createElement("p");
+  p.className = "vignette-line";
+  const label = document.createElement("span");
+  label.className = "vignette-label";
+  label.dataset.lang = key;
+  label.textContent = french;
+  const shown = document.createElement("strong");
+  shown.className = "vignette-value";
+  shown.textContent = textOf(value);
+  p.append(label, " ", shown);
+  return p;
+}
+
+export function initHeader(page: HTMLElement): void {
+  page.querySelectorAll("[data-assessment-header]").forEach((el) => el.remove());
+  const coordonnees = getBilanActif()?.coordonnees;
+  const henhouses = isObject(coordonnees) ? coordonnees.poulailler : undefined;
+  const key = String(state.poulaillerActif);
+  if (!isObject(coordonnees) || !isObject(henhouses) || !Object.prototype.hasOwnProperty.call(henhouses, key)) return;
+  const henhouse = henhouses[key];
+  const header = document.createElement("div");
+  header.className = "vignette";
+  header.dataset.assessmentHeader = "";
+  header.append(
+    line("M2VignRaison", "Raison sociale :", coordonnees.raison_sociale),
+    line("M2VignNumPoul", "N° du poulailler :", isObject(henhouse) ? henhouse.poulailler_num : ""),
+  );
+  const content = page.querySelector(".page-content") ?? page;
+  content.prepend(header);
+  displayLanguage([header]);
+}

@@ -1,0 +1,103 @@
+// The list of assessments brevalon-2-liste: rows newest first, resume, delete, new assessment.
+
+import { currentHost } from "../host/current";
+import { log } from "../host/log";
+import { displayLanguage } from "../lang/language";
+import { navigate } from "../shell/navigation";
+import { state } from "../state";
+import { StoreWriteError } from "./kv";
+import { showNotice } from "./notice";
+import { resumeScreen } from "./resume";
+import { readMap, sortedKeys, writeMap } from "./store";
+import type { AssessmentRecord } from "./types";
+import { isObject, textOf } from "./plain";
+
+export const DELETE_QUESTION = "Confirmez-vous la suppression ?";
+const DELETE_REFUSED = "Suppression impossible : la mémoire de l'appareil est pleine.";
+
+function cell(text: string): HTMLTableCellElement {
+  const td = document.createElement("td");
+  td.textContent = text;
+  return td;
+}
+
+function button(key: string, french: string, className: string): HTMLButtonElement {
+  const el = document.createElement("button");
+  el.type = "button";
+  el.className = className;
+  el.dataset.lang = key;
+  el.textContent = french;
+  return el;
+}
+
+function henhouseKeys(record: AssessmentRecord): string[] {
+  const henhouses = record.coordonnees?.poulailler;
+  return isObject(henhouses) ? Object.keys(henhouses) : [];
+}
+
+/** The screen that "Sélectionner" opens for an assessment, and the henhouse it makes active. */
+export function selection(record: AssessmentRecord): { screen: string; poulailler?: string } {
+  const keys = henhouseKeys(record);
+  if (keys.length > 1) return { screen: "brevalon-2-1-1" };
+  // An assessment without henhouse reopens its farm form, where one can be added.
+  if (keys.length === 0) return { screen: "brevalon-2-1" };
+  const diagnosis = isObject(record.diagnostics) ? record.diagnostics[keys[0]] : undefined;
+  return { screen: resumeScreen(isObject(diagnosis) ? diagnosis.etape : undefined), poulailler: keys[0] };
+}
+
+function select(key: string): void {
+  const record = readMap()[key];
+  if (!record) return;
+  state.bilanActif = key;
+  const { screen, poulailler } = selection(record);
+  if (poulailler !== undefined) state.poulaillerActif = poulailler;
+  navigate(screen);
+}
+
+async function remove(page: HTMLElement, row: HTMLElement, key: string): Promise<void> {
+  if (!Object.prototype.hasOwnProperty.call(readMap(), key)) return;
+  const confirmed = await currentHost().confirm(DELETE_QUESTION, "Suppression", ["OK", "Annuler"]);
+  if (!confirmed) return;
+  // The map as stored now: replies that arrived while the question was open are kept.
+  const map = readMap();
+  if (!Object.prototype.hasOwnProperty.call(map, key)) return;
+  delete map[key];
+  try {
+    await writeMap(map);
+  } catch (error) {
+    if (!(error instanceof StoreWriteError)) throw error;
+    log(`Assessment ${key} could not be deleted`);
+    showNotice(page, page.querySelector(".assessment-list") ?? row, DELETE_REFUSED);
+    return;
+  }
+  row.remove();
+}
+
+function listRow(page: HTMLElement, key: string, record: AssessmentRecord): HTMLTableRowElement {
+  const row = document.createElement("tr");
+  row.dataset.key = key;
+  const actions = document.createElement("td");
+  actions.className = "row-actions";
+  const choose = button("BtSelect", "Sélectionner", "select");
+  const drop = button("BtDelete", "Supprimer", "secondary danger delete");
+  choose.addEventListener("click", () => select(key));
+  drop.addEventListener("click", () => void remove(page, row, key));
+  actions.append(choose, drop);
+  row.append(cell(textOf(record.coordonnees.raison_sociale)), cell(textOf(record.coordonnees.nom_prenom)), actions);
+  return row;
+}
+
+export function initList(page: HTMLElement): void {
+  const body = page.querySelector<HTMLElement>("[data-rows]");
+  if (!body) return;
+  const map = readMap();
+  for (const key of sortedKeys(map)) {
+    const record = map[key];
+    if (isObject(record) && isObject(record.coordonnees)) body.prepend(listRow(page, key, record));
+  }
+  displayLanguage([body]);
+  page.querySelector("[data-new-diagnostic]")?.addEventListener("click", () => {
+    state.bilanActif = -1;
+    state.poulaillerActif = -1;
+  });
+}
