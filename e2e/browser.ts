@@ -39,10 +39,17 @@ export function launchBrowser(): Promise<Browser> {
  * Starts Chromium as a process of our own on a given profile, so that a test can kill it
  * like a dying tablet would, and connects to it.
  */
-export async function startOwnChromium(profile: string): Promise<{ browser: Browser; process: ChildProcess }> {
+export interface OwnChromium {
+  browser: Browser;
+  process: ChildProcess;
+  /** Kills Chromium and all its helper processes at once, as a dying tablet would, and waits for the end. */
+  kill(): Promise<void>;
+}
+
+export async function startOwnChromium(profile: string): Promise<OwnChromium> {
   const args = [...CHROMIUM_ARGS, `--user-data-dir=${profile}`, "--remote-debugging-port=0", "about:blank"];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
-  const child = spawn(findChromium(), args, { stdio: ["ignore", "ignore", "pipe"] });
+  const child = spawn(findChromium(), args, { stdio: ["ignore", "ignore", "pipe"], detached: true });
   const endpoint = await new Promise<string>((resolve, reject) => {
     let output = "";
     const timer = setTimeout(() => reject(new Error(`Chromium did not start: ${output}`)), 20000);
@@ -57,5 +64,16 @@ export async function startOwnChromium(profile: string): Promise<{ browser: Brow
     child.once("exit", () => reject(new Error(`Chromium exited: ${output}`)));
   });
   const browser = await chromium.connectOverCDP(endpoint);
-  return { browser, process: child };
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const kill = async () => {
+    try {
+      process.kill(-child.pid!, "SIGKILL");
+    } catch {
+      // already gone
+    }
+    await exited;
+    // the helper processes of the group may take a moment to release the profile
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  };
+  return { browser, process: child, kill };
 }

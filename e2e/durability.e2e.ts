@@ -6,7 +6,7 @@ import { startOwnChromium } from "./browser";
 import { baseURL, readStore, seedStore } from "./app";
 
 const profile = mkdtempSync(join(tmpdir(), "brevalon-profile-"));
-afterAll(() => rmSync(profile, { recursive: true, force: true }));
+afterAll(() => rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
 
 async function openOn(profileDir: string) {
   const chromium = await startOwnChromium(profileDir);
@@ -25,13 +25,11 @@ describe("a save survives the browser being killed", () => {
     await first.page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
     await first.page.click("[data-logout]");
     await new Promise((r) => setTimeout(r, 300));
-    first.process.kill("SIGKILL");
-    await new Promise((r) => first.process.once("exit", r));
+    await first.kill();
 
     const second = await openOn(profile);
     expect(await readStore(second.page, "id_distributeur")).toBe("0");
     expect(await readStore(second.page, "app_password")).toBe("");
-    await second.browser.close().catch(() => {});
-    second.process.kill("SIGKILL");
+    await second.kill();
   });
 });
