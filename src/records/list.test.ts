@@ -1,0 +1,83 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { useHost } from "../host/current";
+import { MemoryHost } from "../host/memory";
+import { buildScreen } from "../shell/templates";
+import { resetRun } from "../state";
+import { kv, MemoryBackend } from "./kv";
+import { initList, selection } from "./list";
+import { STORE_KEY } from "./store";
+import type { AssessmentRecord } from "./types";
+
+vi.mock("../shell/navigation", () => ({ navigate: vi.fn(), redirect: vi.fn() }));
+
+function record(name: string, henhouses: Record<string, number | undefined> = { "0": 1 }): AssessmentRecord {
+  const poulailler: Record<string, object> = {};
+  const diagnostics: Record<string, object> = {};
+  for (const [key, etape] of Object.entries(henhouses)) {
+    poulailler[key] = { poulailler_num: key };
+    if (etape !== undefined) diagnostics[key] = { etape };
+  }
+  return { coordonnees: { raison_sociale: name, poulailler }, diagnostics } as unknown as AssessmentRecord;
+}
+
+describe("selection", () => {
+  it.each([
+    ["one henhouse at etape 1", record("A", { "0": 1 }), { screen: "brevalon-2-3", poulailler: "0" }],
+    ["one henhouse at etape 7", record("A", { "3": 7 }), { screen: "brevalon-2-8-5", poulailler: "3" }],
+    ["one henhouse without diagnosis record", record("A", { "0": undefined }), { screen: "brevalon-2-3", poulailler: "0" }],
+    ["several henhouses", record("A", { "0": 1, "1": 1 }), { screen: "brevalon-2-1-1" }],
+    ["no henhouse", record("A", {}), { screen: "brevalon-2-1" }],
+  ])("%s", (_case, stored, expected) => {
+    expect(selection(stored)).toEqual(expected);
+  });
+});
+
+describe("deleting from the list", () => {
+  let disk: MemoryBackend;
+  let host: MemoryHost;
+  let page: HTMLElement;
+
+  beforeEach(async () => {
+    resetRun();
+    disk = new MemoryBackend();
+    disk.disk.set(STORE_KEY, JSON.stringify({ "100": record("A"), "200": record("B") }));
+    await kv.open(disk);
+    host = new MemoryHost();
+    useHost(host);
+    document.body.innerHTML = '<div id="pages"></div>';
+    page = buildScreen("brevalon-2-liste");
+    document.getElementById("pages")!.append(page);
+    initList(page);
+  });
+
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+  const keys = () => [...page.querySelectorAll<HTMLElement>("[data-key]")].map((r) => r.dataset.key);
+  const deleteButton = (key: string) => page.querySelector<HTMLElement>(`[data-key="${key}"] .delete`)!;
+
+  it("removes from the map as stored at the moment of confirmation", async () => {
+    host.confirmAnswers.push(true);
+    deleteButton("100").click();
+    // A submission reply lands while the question is open.
+    const replied = JSON.parse(kv.get(STORE_KEY)!);
+    replied["200"].maj = 0;
+    await kv.set(STORE_KEY, JSON.stringify(replied));
+    await settle();
+    expect(JSON.parse(disk.disk.get(STORE_KEY)!)).toEqual({ "200": { ...record("B"), maj: 0 } });
+    expect(keys()).toEqual(["200"]);
+  });
+
+  it("keeps the row and shows one line when the store refuses the deletion", async () => {
+    host.confirmAnswers.push(true, true);
+    disk.refuse = true;
+    deleteButton("100").click();
+    await settle();
+    deleteButton("100").click();
+    await settle();
+    expect(keys()).toEqual(["200", "100"]);
+    expect(page.querySelectorAll("p.notice")).toHaveLength(1);
+    expect(Object.keys(JSON.parse(kv.get(STORE_KEY)!))).toEqual(["100", "200"]);
+  });
+});
