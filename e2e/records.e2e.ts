@@ -80,7 +80,7 @@ describe("farm form: creating", () => {
     await page.click(`${form} [data-terms-link]`);
     expect(await box.isChecked()).toBe(true);
     expect(await dialog.isVisible()).toBe(true);
-    expect(await dialog.evaluate((d) => [d.open, document.querySelector("dialog:modal") === null])).toEqual([true, true]);
+    expect(await dialog.evaluate((d) => [(d as HTMLDialogElement).open, d.matches(":modal")])).toEqual([true, false]);
     const size = await dialog.boundingBox();
     expect(size!.width).toBeCloseTo(1280 * 0.9, 0);
     expect(size!.height).toBeCloseTo(800 - 40, 0);
