@@ -1,3 +1,7 @@
 // The calculator screens, registered with the screen machinery.
 
-export {};
+import { registerScreen } from "../shell/registry";
+import { initCalculator } from "./calculator-screen";
+
+registerScreen("brevalon-3-1", initCalculator);
+registerScreen("brevalon-3-2", initCalculator);

@@ -1,0 +1,69 @@
+// The initialiser of the two calculator screens: renders the form, recalculates on every field change.
+
+import { displayLanguage } from "../lang/language";
+import { version_support } from "../settings";
+import { fixKeyboardFullscreen } from "../shell/keyboard";
+import { renderCalculator, type CalculatorView } from "./layout";
+import { recalc, type Recalculation } from "./recalc";
+import type { BarChart } from "./charts";
+import "./calculator.css";
+
+const PRODUCTS_SCREEN = "brevalon-3";
+
+/** The trail passes through the products screen: home › Marvesta › this calculator. */
+function addProductsToTrail(page: HTMLElement): void {
+  const home = page.querySelector(".trail a");
+  if (!home || page.querySelector(`.trail a[href="#${PRODUCTS_SCREEN}"]`)) return;
+  const products = document.createElement("a");
+  products.href = `#${PRODUCTS_SCREEN}`;
+  products.textContent = "Marvesta";
+  home.after(products);
+}
+
+function fieldTexts(view: CalculatorView): Record<string, string> {
+  return Object.fromEntries(view.fields.map((field) => [field.name, field.value]));
+}
+
+function writeTexts(view: CalculatorView, result: Recalculation): void {
+  for (const field of view.fields) {
+    const value = result.fields[field.name];
+    if (value !== undefined) field.value = value;
+  }
+  if (result.benefitPerHen !== undefined) view.benefitPerHen.textContent = result.benefitPerHen;
+  if (result.benefitPerFlock !== undefined) view.benefitPerFlock.textContent = result.benefitPerFlock;
+}
+
+/** Draws the charts whose values are all known, once the chart library has loaded. */
+function chartDrawer(view: CalculatorView): (result: Recalculation) => void {
+  let ready = import("./charts").then(({ barChart }) => view.charts.map(({ canvas }) => barChart(canvas)));
+  return (result) => {
+    ready = ready.then((charts: BarChart[]) => {
+      result.charts.forEach((bars, i) => {
+        if (!bars) return;
+        charts[i].update(bars.control, bars.additive);
+        if (bars.suffix !== undefined) view.charts[i].suffix.textContent = bars.suffix;
+      });
+      return charts;
+    });
+    // A chart library that cannot load leaves the charts out; the figures above still show.
+    ready.catch(() => undefined);
+  };
+}
+
+/** The place `data-calculator="per-kg"` prices eggs per kilogram, any other per 100 eggs. */
+export function initCalculator(page: HTMLElement): void {
+  const place = page.querySelector<HTMLElement>("[data-calculator]");
+  if (!place) return;
+  const perKg = place.dataset.calculator === "per-kg";
+  const view = renderCalculator(place, perKg);
+  displayLanguage([place]);
+  if (version_support === 0) fixKeyboardFullscreen([place]);
+  addProductsToTrail(page);
+  const drawCharts = chartDrawer(view);
+  view.form.addEventListener("submit", (event) => event.preventDefault());
+  view.form.addEventListener("change", () => {
+    const result = recalc(fieldTexts(view), perKg);
+    writeTexts(view, result);
+    drawCharts(result);
+  });
+}
