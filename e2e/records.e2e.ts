@@ -132,20 +132,26 @@ describe("farm form: creating", () => {
     expect(await headerText()).toContain("P1");
   });
 
-  it("marks an empty required field red, focuses it and stores nothing", async () => {
+  it("marks empty required fields red, focuses the last one edited and stores nothing", async () => {
     await openNewForm();
+    await page.click(`${form} .acceptance-sentence`);
     await fillFarm();
     await page.fill(`${form} [name="poulailler_souche[0]"]`, "");
-    await page.click(`${form} .acceptance-sentence`);
+    await page.fill(`${form} [name="poulailler_effectif[0]"]`, "");
     await page.click(`${form} [data-continue]`);
     await page.waitForTimeout(200);
     const souche = page.locator(`${form} [name="poulailler_souche[0]"]`);
-    expect(await souche.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe("rgb(192, 57, 43)");
-    expect(await souche.evaluate((el) => el === document.activeElement)).toBe(true);
-    expect(await page.locator(`${form} .invalid`).count()).toBe(1);
+    const effectif = page.locator(`${form} [name="poulailler_effectif[0]"]`);
+    for (const failing of [souche, effectif]) {
+      expect(await failing.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe("rgb(192, 57, 43)");
+    }
+    expect(await effectif.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await page.locator(`${form} .invalid`).count()).toBe(2);
     expect(await readStore(page, "bilans_en_cours")).toBeUndefined();
-    await souche.pressSequentially("ISA");
-    expect(await page.locator(`${form} .invalid`).count()).toBe(0);
+    await effectif.pressSequentially("9000");
+    expect(await page.locator(`${form} .invalid`).evaluateAll((f) => f.map((el) => (el as HTMLInputElement).name))).toEqual([
+      "poulailler_souche[0]",
+    ]);
   });
 });
 
