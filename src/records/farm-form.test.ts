@@ -126,6 +126,16 @@ describe("creating an assessment", () => {
     expect(field("poulailler_souche[0]").classList.contains("invalid")).toBe(false);
   });
 
+  it("checks a field that is not empty when it loses the focus, before any attempt", () => {
+    open();
+    for (const [name, value] of [["email_technicien", "jean@"], ["raison_sociale", ""]]) {
+      type(name, value);
+      field(name).dispatchEvent(new FocusEvent("focusout", { bubbles: true }));
+    }
+    expect(field("email_technicien").classList.contains("invalid")).toBe(true);
+    expect(field("raison_sociale").classList.contains("invalid")).toBe(false);
+  });
+
   it("stays on the form with one line and everything typed when the store refuses the save", async () => {
     open();
     fillRequired();
