@@ -1,0 +1,55 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from "vitest";
+import { GAUGE_DURATION, labelPosition, mountGauge, needleAngle } from "./gauge";
+
+describe("the large gauge's label", () => {
+  it.each([
+    [0, -80, -18],
+    [50, 195, 242],
+    [100, 470, -18],
+    [25, 195 - 275 * Math.SQRT1_2, -18 + 260 * Math.SQRT1_2],
+  ])("at %d %% sits at left %d, bottom %d", (pct, left, bottom) => {
+    const position = labelPosition(pct);
+    expect(position.left).toBeCloseTo(left, 6);
+    expect(position.bottom).toBeCloseTo(bottom, 6);
+  });
+
+  it.each([
+    [0, 0],
+    [50, 90],
+    [100, 180],
+  ])("the needle at %d %% turns %d degrees", (pct, degrees) => {
+    expect(needleAngle(pct)).toBe(degrees);
+  });
+});
+
+describe("mountGauge", () => {
+  it("reads 0% at rest, shows a new percent at once and turns the needle over the animation", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+    const host = document.createElement("div");
+    const gauge = mountGauge(host);
+    const label = host.querySelector<HTMLElement>("[data-gauge-label]")!;
+    const needle = host.querySelector<HTMLElement>(".gauge-needle")!;
+    expect(label.textContent).toBe("0%");
+    expect(needle.style.transform).toBe("rotate(0deg)");
+    gauge.update(50);
+    expect(label.textContent).toBe("50%");
+    vi.advanceTimersByTime(GAUGE_DURATION / 2);
+    const halfway = needle.style.transform;
+    expect(halfway).not.toBe("rotate(90deg)");
+    vi.advanceTimersByTime(GAUGE_DURATION);
+    expect(needle.style.transform).toBe("rotate(90deg)");
+    expect(label.style.transform).toBe("translate(195px, -242px)");
+    gauge.update(50);
+    vi.advanceTimersByTime(GAUGE_DURATION);
+    expect(needle.style.transform).toBe("rotate(90deg)");
+    vi.useRealTimers();
+  });
+
+  it("keeps the small gauge's label in place", () => {
+    const host = document.createElement("div");
+    mountGauge(host, "small").update(80);
+    expect(host.querySelector<HTMLElement>("[data-gauge-label]")!.style.transform).toBe("");
+    expect(host.querySelector("img.gauge-face")!.getAttribute("src")).toBe("imgs/gauge/dial.png");
+  });
+});

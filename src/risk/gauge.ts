@@ -1,0 +1,134 @@
+// The score gauge: a half-circle dial whose needle turns with the percent, and its percent label.
+
+export const GAUGE_DURATION = 500;
+
+/** Degrees clockwise from pointing left: 0 % left, 50 % up, 100 % right. */
+export function needleAngle(pct: number): number {
+  return pct * 1.8;
+}
+
+/**
+ * Where the 80 px label box of the large dial sits for a percent: its left edge from the dial's
+ * left edge and its bottom edge above the dial's bottom edge, on a half-ellipse outside the dial.
+ */
+export function labelPosition(pct: number): { left: number; bottom: number } {
+  const theta = (needleAngle(pct) * Math.PI) / 180;
+  return { left: 195 + 275 * Math.cos(theta - Math.PI), bottom: -18 + 260 * Math.sin(theta) };
+}
+
+/** Ease in and out, so the needle starts and stops softly. */
+function ease(t: number): number {
+  return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+}
+
+const hundredths = (n: number) => Math.round(n * 100) / 100 + 0;
+
+export type GaugeSize = "large" | "small";
+
+interface Pictures {
+  dial: string;
+  dial2x?: string;
+  needle: string;
+  needle2x?: string;
+  width: number;
+  height: number;
+  /** The needle picture's own size and its hub within it. */
+  needleSize: [number, number];
+  hub: [number, number];
+  /** The hub's place on the dial. */
+  pivot: [number, number];
+}
+
+const PICTURES: Record<GaugeSize, Pictures> = {
+  large: {
+    dial: "imgs/risk/dial.png",
+    dial2x: "imgs/risk/dial-2x.png",
+    needle: "imgs/risk/needle.png",
+    needle2x: "imgs/risk/needle-2x.png",
+    width: 470,
+    height: 236,
+    needleSize: [250, 40],
+    hub: [225, 20],
+    pivot: [235, 236],
+  },
+  small: {
+    dial: "imgs/gauge/dial.png",
+    needle: "imgs/gauge/needle.png",
+    width: 212,
+    height: 117,
+    needleSize: [212, 117],
+    hub: [106, 112],
+    pivot: [106, 112],
+  },
+};
+
+function picture(src: string, src2x: string | undefined, className: string, [width, height]: [number, number]) {
+  const img = document.createElement("img");
+  img.className = className;
+  img.src = src;
+  if (src2x) img.srcset = `${src} 1x, ${src2x} 2x`;
+  img.width = width;
+  img.height = height;
+  img.alt = "";
+  img.draggable = false;
+  return img;
+}
+
+export interface GaugeHandle {
+  /** Turns the needle to the percent (animated) and shows it on the label; the same percent again changes nothing. */
+  update(pct: number): void;
+}
+
+/**
+ * Fills `host` with a dial, its needle and its percent label (`data-gauge-label`). The large
+ * dial's label travels around the dial; the small one's stays centred below it.
+ */
+export function mountGauge(host: HTMLElement, size: GaugeSize = "large"): GaugeHandle {
+  const p = PICTURES[size];
+  host.classList.add("gauge", `gauge-${size}`);
+  host.style.setProperty("--gauge-width", `${p.width}px`);
+  host.style.setProperty("--gauge-height", `${p.height}px`);
+  const dial = document.createElement("div");
+  dial.className = "gauge-dial";
+  const needle = picture(p.needle, p.needle2x, "gauge-needle", p.needleSize);
+  needle.style.left = `${p.pivot[0] - p.hub[0]}px`;
+  needle.style.top = `${p.pivot[1] - p.hub[1]}px`;
+  needle.style.transformOrigin = `${p.hub[0]}px ${p.hub[1]}px`;
+  const label = document.createElement("div");
+  label.className = "gauge-label";
+  label.dataset.gaugeLabel = "";
+  label.textContent = "0%";
+  dial.append(picture(p.dial, p.dial2x, "gauge-face", [p.width, p.height]), needle, label);
+  host.replaceChildren(dial);
+
+  let shown = 0;
+  let target = 0;
+  let frame = 0;
+
+  const place = (pct: number) => {
+    needle.style.transform = `rotate(${needleAngle(pct)}deg)`;
+    if (size === "large") {
+      const { left, bottom } = labelPosition(pct);
+      label.style.transform = `translate(${hundredths(left)}px, ${hundredths(-bottom)}px)`;
+    }
+  };
+  place(0);
+
+  return {
+    update(pct: number) {
+      label.textContent = `${pct}%`;
+      if (pct === target) return;
+      target = pct;
+      cancelAnimationFrame(frame);
+      const from = shown;
+      const began = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, (now - began) / GAUGE_DURATION);
+        shown = from + (target - from) * ease(t);
+        place(shown);
+        if (t < 1) frame = requestAnimationFrame(step);
+      };
+      frame = requestAnimationFrame(step);
+    },
+  };
+}
