@@ -55,3 +55,51 @@ export async function readStore(page: Page, key: string): Promise<string | undef
     return value === undefined ? undefined : String(value);
   }, key);
 }
+
+export interface SeedHenhouse {
+  num: string;
+  diagnosis?: Record<string, unknown>;
+}
+
+/** A stored assessment of the given henhouses, as the farm form would have written it. */
+export function assessmentRecord(name: string, henhouses: Record<string, SeedHenhouse>): Record<string, unknown> {
+  const poulailler: Record<string, unknown> = {};
+  const diagnostics: Record<string, unknown> = {};
+  for (const [key, h] of Object.entries(henhouses)) {
+    poulailler[key] = {
+      poulailler_num: h.num,
+      poulailler_num_lot: "",
+      poulailler_date_naissance: "",
+      poulailler_age: "",
+      poulailler_souche: "",
+      poulailler_effectif: "",
+    };
+    diagnostics[key] = h.diagnosis ?? { etape: 1 };
+  }
+  return {
+    coordonnees: {
+      raison_sociale: name,
+      nom_prenom: "",
+      adresse: "Le Bourg",
+      technicien: "",
+      email_technicien: "",
+      veterinaire: "",
+      poulailler,
+    },
+    diagnostics,
+  };
+}
+
+/** Stores the assessments, reloads, and makes one active through the list's "Sélectionner". */
+export async function selectAssessment(
+  page: Page,
+  assessments: Record<string, Record<string, unknown>>,
+  key: string,
+): Promise<void> {
+  await seedStore(page, { bilans_en_cours: JSON.stringify(assessments) });
+  await page.evaluate(() => (location.hash = "brevalon-2-liste"));
+  await page.reload();
+  await page.waitForSelector("#page-brevalon-2-liste:not([hidden])");
+  await page.locator(`[data-key="${key}"]`).getByText(/^(Select|Sélectionner)$/).click();
+  await page.waitForFunction(() => !location.hash.endsWith("brevalon-2-liste"));
+}

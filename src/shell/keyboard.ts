@@ -2,7 +2,7 @@
 
 import { currentHost } from "../host/current";
 
-const FIELDS = 'input:not([type]), input[type="text"], input[type="password"], input[type="tel"], textarea';
+const FIELDS = 'input:not([type]), input[type="text"], input[type="email"], input[type="password"], input[type="tel"], textarea';
 const BASE_SPACING = 150;
 
 function onFocus(field: HTMLElement): void {

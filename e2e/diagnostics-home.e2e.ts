@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser } from "./browser";
+import { assessmentRecord, freshContext, openApp, selectAssessment } from "./app";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const KEY = "1700000000";
+
+async function diagnosticsHome(page: Page, diagnosis: Record<string, unknown>, style = ""): Promise<void> {
+  await selectAssessment(page, { [KEY]: assessmentRecord("Ferme des Tilleuls", { "0": { num: "1", diagnosis } }) }, KEY);
+  if (style) await page.addStyleTag({ content: style });
+  await page.evaluate(() => (location.hash = "brevalon-2"));
+  await page.waitForSelector("#page-brevalon-2:not([hidden])");
+}
+
+/** Taps an area and tells on which screen the user ends. */
+async function tap(page: Page, area: string): Promise<string> {
+  await page.evaluate((id) => (document.getElementById(id) as HTMLElement).click(), area);
+  await page.waitForTimeout(150);
+  return page.evaluate(() => location.hash);
+}
+
+describe("diagnostics home", () => {
+  it("opens no evaluation area while the henhouse is only at step 1", async () => {
+    const context = await freshContext(browser);
+    const page = await openApp(context);
+    await diagnosticsHome(page, { etape: 1 });
+    for (const area of ["area6", "area7", "area8", "area9", "area10"]) {
+      expect(await tap(page, area)).toBe("#brevalon-2");
+    }
+    expect(await tap(page, "area5")).toBe("#brevalon-2-3");
+    await context.close();
+  });
+
+  it("opens the next evaluation screen once a building-equipment answer is stored", async () => {
+    const context = await freshContext(browser);
+    const page = await openApp(context);
+    await diagnosticsHome(page, { etape: 2, form1_tfd: "2" });
+    expect(await tap(page, "area7")).toBe("#brevalon-2");
+    expect(await tap(page, "area6")).toBe("#brevalon-2-4");
+    await context.close();
+  });
+
+  it("scales the areas to the shown width of the menu picture", async () => {
+    const context = await freshContext(browser);
+    const page = await openApp(context);
+    await diagnosticsHome(page, { etape: 1 }, ".menu-picture { width: 527.5px !important; }");
+    expect(await page.locator("#area8").getAttribute("coords")).toBe("385,166,511.5,197.5");
+    await context.close();
+  });
+});
