@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./browser";
 import { freshContext, openApp, shownPage } from "./app";
+import { PER_KG_PRICES, WORKED } from "../src/calculator/worked-example.fixture";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,24 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const WORKED: Array<[string, string]> = [
-  ["nb_poules_1", "56420"],
-  ["mortalite_1", "4"],
-  ["age_debut_1", "62"],
-  ["age_fin_1", "82"],
-  ["tx_ponte_1", "89"],
-  ["poids_oeuf_1", "65.8"],
-  ["oeuf_declasse_1", "17"],
-  ["oeuf_casse_1", "2"],
-  ["aug_tx_ponte_2", "1.5"],
-  ["baisse_oeuf_2", "10"],
-  ["prix_classe_a_1", "88.9"],
-  ["prix_declasse_1", "30"],
-  ["ingere_1", "107"],
-  ["tx_marvesta_1", "0.2"],
-  ["prix_marvesta_2", "1000"],
-];
 
 const field = (page: Page, name: string) => shownPage(page).locator(`input[name="${name}"]`);
 
@@ -73,7 +56,7 @@ describe("economic calculator", () => {
       "Marvesta Calculator for 100 eggs",
     ]);
 
-    for (const [name, value] of WORKED) await type(page, name, value);
+    for (const [name, value] of Object.entries(WORKED)) await type(page, name, value);
     const shown = Object.fromEntries(
       await Promise.all(
         ["duree_essai_2", "tx_ponte_2", "oeuf_declasse_2", "oeuf_casse_2", "ca_1", "ca_2", "ingere_2", "tx_marvesta_2", "cout_traitement_1"].map(
@@ -118,9 +101,7 @@ describe("economic calculator", () => {
     await page.waitForSelector("#page-brevalon-3:not([hidden])");
     await page.click('#page-brevalon-3 a[href="#brevalon-3-2"]');
     await page.waitForSelector("#page-brevalon-3-2:not([hidden])");
-    const perKg = new Map(WORKED);
-    perKg.set("prix_classe_a_1", "1.2").set("prix_declasse_1", "0.6");
-    for (const [name, value] of perKg) await type(page, name, value);
+    for (const [name, value] of Object.entries({ ...WORKED, ...PER_KG_PRICES })) await type(page, name, value);
     expect([await field(page, "ca_1").inputValue(), await field(page, "ca_2").inputValue()]).toEqual(["476928", "489761"]);
     expect(await shownPage(page).locator(".calc-benefits-line").innerText()).toBe("0.2 / laying hens | 11210.4 / flock");
 

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { buildScreen } from "../shell/templates";
 import { initCalculator } from "./calculator-screen";
+import { WORKED } from "./worked-example.fixture";
 
 const drawn = vi.hoisted(() => [] as Array<{ chart: number; control: number; additive: number }>);
 vi.mock("./charts", () => {
@@ -13,12 +14,6 @@ vi.mock("./charts", () => {
     },
   };
 });
-
-const WORKED: Record<string, string> = {
-  nb_poules_1: "56420", mortalite_1: "4", age_debut_1: "62", age_fin_1: "82", tx_ponte_1: "89",
-  poids_oeuf_1: "65.8", oeuf_declasse_1: "17", oeuf_casse_1: "2", aug_tx_ponte_2: "1.5", baisse_oeuf_2: "10",
-  prix_classe_a_1: "88.9", prix_declasse_1: "30", ingere_1: "107", tx_marvesta_1: "0.2", prix_marvesta_2: "1000",
-};
 
 function openScreen(name: string): HTMLElement {
   const page = buildScreen(name);

@@ -1,25 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { recalc, type ChartBars } from "./recalc";
-
-/** The worked example: a flock of 56420 hens from 62 to 82 weeks. */
-const WORKED: Record<string, string> = {
-  nb_poules_1: "56420",
-  mortalite_1: "4",
-  age_debut_1: "62",
-  age_fin_1: "82",
-  tx_ponte_1: "89",
-  poids_oeuf_1: "65.8",
-  oeuf_declasse_1: "17",
-  oeuf_casse_1: "2",
-  aug_tx_ponte_2: "1.5",
-  baisse_oeuf_2: "10",
-  prix_classe_a_1: "88.9",
-  prix_declasse_1: "30",
-  ingere_1: "107",
-  tx_marvesta_1: "0.2",
-  prix_marvesta_2: "1000",
-};
-const PER_KG_PRICES = { prix_classe_a_1: "1.2", prix_declasse_1: "0.6" };
+import { PER_KG_PRICES, WORKED } from "./worked-example.fixture";
 
 const WORKED_CHARTS: ChartBars[] = [
   { control: 5466, additive: 5679, suffix: "(3.9%)" },
