@@ -18,7 +18,31 @@ async function openOn(profileDir: string) {
 }
 
 describe("a save survives the browser being killed", () => {
-  it("finds the save after a kill within a second and a restart on the same profile", async () => {
+  it("finds a new assessment after a kill within a second of its save and a restart on the same profile", async () => {
+    const first = await openOn(profile);
+    const form = "#page-brevalon-2-1";
+    await first.page.evaluate(() => (location.hash = "brevalon-2-liste"));
+    await first.page.click("#page-brevalon-2-liste [data-new-diagnostic]");
+    await first.page.waitForSelector(`${form}:not([hidden])`);
+    await first.page.fill(`${form} [name="raison_sociale"]`, "GAEC de la Butte");
+    await first.page.fill(`${form} [name="adresse"]`, "La Butte\n35000 Rennes");
+    await first.page.fill(`${form} [name="poulailler_num[0]"]`, "B1");
+    await first.page.fill(`${form} [name="poulailler_date_naissance[0]"]`, "2024-01-01");
+    await first.page.fill(`${form} [name="poulailler_souche[0]"]`, "Lohmann Brown");
+    await first.page.fill(`${form} [name="poulailler_effectif[0]"]`, "12000");
+    await first.page.click(`${form} .acceptance-sentence`);
+    await first.page.click(`${form} [data-continue]`);
+    await first.page.waitForSelector("#page-brevalon-2:not([hidden])");
+    await first.kill();
+
+    const second = await openOn(profile);
+    const stored = JSON.parse((await readStore(second.page, "bilans_en_cours")) ?? "{}");
+    const records = Object.values(stored) as Array<{ coordonnees: { raison_sociale: string } }>;
+    expect(records.map((r) => r.coordonnees.raison_sociale)).toEqual(["GAEC de la Butte"]);
+    await second.kill();
+  });
+
+  it("finds the logout after a kill within a second and a restart", async () => {
     const first = await openOn(profile);
     await seedStore(first.page, { id_distributeur: "42", app_password: "digest" });
     await first.page.reload();
