@@ -41,6 +41,7 @@ function chartDrawer(view: CalculatorView): (result: Recalculation) => void {
       result.charts.forEach((bars, i) => {
         if (!bars) return;
         charts[i].update(bars.control, bars.additive);
+        view.charts[i].canvas.parentElement?.setAttribute("data-drawn", "");
         if (bars.suffix !== undefined) view.charts[i].suffix.textContent = bars.suffix;
       });
       return charts;

@@ -164,15 +164,11 @@ export function renderCalculator(place: HTMLElement, perKg: boolean): Calculator
     el(
       "p",
       { class: "calc-benefits-line" },
-      benefitPerHen,
-      " / ",
-      labelled("span", "M3_1PouleP"),
+      el("span", { class: "calc-benefit-part" }, benefitPerHen, " / ", labelled("span", "M3_1PouleP")),
       " ",
       el("span", { class: "calc-separator" }, "|"),
       " ",
-      benefitPerFlock,
-      " / ",
-      labelled("span", "M3_1Bande"),
+      el("span", { class: "calc-benefit-part" }, benefitPerFlock, " / ", labelled("span", "M3_1Bande")),
     ),
   );
   place.replaceChildren(
