@@ -1,4 +1,26 @@
 // The server checks started at start and at every return to the foreground.
 
-/** Starts the server checks and returns at once. */
-export function checkUpdate(): void {}
+import { log } from "../host/log";
+import { URLServer, URLServerDrupal, version_support, type RunMode } from "../settings";
+import { onBackOfficeData } from "./backoffice-data";
+import { onFileList } from "./file-sync";
+import { onUpdateReply } from "./self-update";
+
+/** A post with an empty body and a JSON reply, never answered from a cache; a failed request is ignored. */
+function ask(url: string, handle: (reply: unknown) => Promise<void>): void {
+  void fetch(url, { method: "POST", cache: "no-store" })
+    .then((response) => response.json())
+    .then(
+      (reply) => handle(reply).catch((error) => log(`Content check stopped: ${String((error as Error)?.message ?? error)}`)),
+      () => undefined,
+    );
+}
+
+/** Starts the server checks and returns at once: update and file list on the device, back-office data everywhere. */
+export function checkUpdate(mode: RunMode = version_support): void {
+  if (mode === 0) {
+    ask(URLServer + "/check_apk_update", onUpdateReply);
+    ask(URLServer + "/list_files", onFileList);
+  }
+  ask(URLServerDrupal + "/brevalon/app/data", (reply) => onBackOfficeData(reply, mode));
+}

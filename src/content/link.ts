@@ -1,46 +1,101 @@
 // Binding of downloaded pictures, backgrounds and videos to the screen elements that show them.
 
-import { basePathOf, version_support } from "../settings";
+import { currentHost } from "../host/current";
+import { basePathOf, version_support, type RunMode } from "../settings";
 import { dataFolder } from "../shell/startup";
+import { passwordGateCheck } from "./gate";
+import "./content.css";
 
 const BOUND = "fs-processed";
 
-function localAddress(path: string, kind: "img" | "video"): string {
-  const base = basePathOf(location.pathname);
+export interface BindContext {
+  mode: RunMode;
+  /** The data folder's address, ending in "/"; null before device ready. */
+  dataAddress: string | null;
+  basePath: string;
+  now: number;
+}
+
+type Kind = "img" | "video";
+
+/** The latest binding of each element, so that a slow answer of the host does not undo a newer one. */
+const bindings = new WeakMap<Element, number>();
+/** The address each picture was last given, to tell it from a path set by a template or a dictionary. */
+const assigned = new WeakMap<Element, string>();
+
+/** Browser and desktop modes read the pictures and videos from the folders beside the application. */
+function localAddress(path: string, kind: Kind, basePath: string): string {
   return kind === "video"
-    ? path.replace("files/videos", base + "server/files/videos")
-    : path.replace("files/images", base + "imgs");
+    ? path.replace("files/videos", basePath + "server/files/videos")
+    : path.replace("files/images", basePath + "imgs");
 }
 
-function address(path: string, kind: "img" | "video", now: number): string {
-  const where = version_support === 0 ? (dataFolder.address ?? "") + path : localAddress(path, kind);
-  return `${where}?t=${now}`;
+function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\]/g, "\\$&")}")`;
 }
 
-/** Binds every unbound downloaded-content element; in device mode only once the data folder is known. */
-export function linkFiles(root: ParentNode = document): void {
-  if (version_support === 0 && dataFolder.address === null) return;
-  const now = Date.now();
-  for (const img of root.querySelectorAll<HTMLImageElement>(`img.filesystem-img:not(.${BOUND})`)) {
-    const path = img.getAttribute("src") ?? "";
-    img.dataset.src = path;
-    img.src = address(path, "img", now);
-    img.classList.add(BOUND);
+function apply(element: HTMLElement, address: string): void {
+  if (element.classList.contains("filesystem-bg")) element.style.backgroundImage = cssUrl(address);
+  else {
+    element.setAttribute("src", address);
+    assigned.set(element, address);
   }
-  for (const el of root.querySelectorAll<HTMLElement>(`.filesystem-bg:not(.${BOUND})`)) {
-    el.style.backgroundImage = `url("${address(el.dataset.src ?? "", "img", now)}")`;
-    el.classList.add(BOUND);
+}
+
+function show(element: HTMLElement, path: string, kind: Kind, context: BindContext): void {
+  element.classList.add(BOUND);
+  const binding = (bindings.get(element) ?? 0) + 1;
+  bindings.set(element, binding);
+  if (context.mode !== 0) return apply(element, `${localAddress(path, kind, context.basePath)}?t=${context.now}`);
+  const file = context.dataAddress + path;
+  const files = currentHost().files;
+  const shown = files ? files.displayable(file, context.now) : Promise.resolve(`${file}?t=${context.now}`);
+  void shown.then(
+    (address) => {
+      if (bindings.get(element) === binding && element.classList.contains(BOUND)) apply(element, address);
+    },
+    () => undefined,
+  );
+}
+
+function pathOfPicture(img: HTMLImageElement): string {
+  const source = img.getAttribute("src") ?? "";
+  // A dictionary without this picture's key unbinds it without giving it back its path.
+  return assigned.get(img) === source && img.dataset.src !== undefined ? img.dataset.src : source;
+}
+
+/** The gate check, then every unbound element bound; in device mode nothing before the data folder is known. */
+export function bindContent(context: BindContext, root: ParentNode = document): void {
+  if (context.mode === 0 && context.dataAddress === null) return;
+  passwordGateCheck(context.mode);
+  for (const img of root.querySelectorAll<HTMLImageElement>(`img.filesystem-img:not(.${BOUND})`)) {
+    const path = pathOfPicture(img);
+    img.dataset.src = path;
+    show(img, path, "img", context);
+  }
+  for (const element of root.querySelectorAll<HTMLElement>(`.filesystem-bg:not(.${BOUND})`)) {
+    show(element, element.dataset.src ?? "", "img", context);
   }
   for (const video of root.querySelectorAll<HTMLVideoElement>(`video.filesystem-video:not(.${BOUND})`)) {
-    video.src = address(video.dataset.src ?? "", "video", now);
-    video.classList.add(BOUND);
+    show(video, video.dataset.src ?? "", "video", context);
   }
+}
+
+export function linkFiles(): void {
+  bindContent({
+    mode: version_support,
+    dataAddress: dataFolder.address,
+    basePath: basePathOf(location.pathname),
+    now: Date.now(),
+  });
 }
 
 /** Unbinds every bound element so that the next linkFiles() gives it a fresh address. */
 export function initFiles(root: ParentNode = document): void {
-  for (const el of root.querySelectorAll<HTMLElement>(`.${BOUND}`)) {
-    if (el instanceof HTMLImageElement && el.dataset.src !== undefined) el.setAttribute("src", el.dataset.src);
-    el.classList.remove(BOUND);
+  for (const element of root.querySelectorAll<HTMLElement>(`.${BOUND}`)) {
+    if (element instanceof HTMLImageElement && element.dataset.src !== undefined) {
+      element.setAttribute("src", element.dataset.src);
+    }
+    element.classList.remove(BOUND);
   }
 }

@@ -4,6 +4,7 @@ import { Capacitor } from "@capacitor/core";
 import { App } from "@capacitor/app";
 import { Dialog } from "@capacitor/dialog";
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import { deviceTransfers } from "./device-transfers";
 import { FileError, type FileErrorKind, type Folder, type Host } from "./types";
 
 function errorKind(error: unknown): FileErrorKind {
@@ -101,4 +102,5 @@ export const deviceHost: Host = {
   screenHeight() {
     return window.screen.height;
   },
+  files: deviceTransfers,
 };

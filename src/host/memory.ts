@@ -1,5 +1,6 @@
 // An in-memory host for tests: folders are a set of paths, notifications are fired by hand.
 
+import { MemoryTransfers } from "./memory-transfers";
 import { FileError, type Folder, type FolderOps, type Host } from "./types";
 
 export interface MemoryHostOptions {
@@ -27,6 +28,7 @@ export class MemoryHost implements Host {
   readonly existing = new Set<string>();
   readonly moves: Array<[string, string]> = [];
   readonly confirmAnswers: boolean[] = [];
+  readonly files = new MemoryTransfers();
   private readyCallbacks: Array<() => void> = [];
   private resumeCallbacks: Array<() => void> = [];
   private pauseCallbacks: Array<() => void> = [];

@@ -1,5 +1,7 @@
 // The platform interface: what the application needs of the device, the browser or the desktop.
 
+import type { FileTransfers } from "./transfers";
+
 export type FileErrorKind =
   | "quota"
   | "not-found"
@@ -51,4 +53,6 @@ export interface Host {
   confirm(message: string, title: string, buttons: [string, string]): Promise<boolean>;
   /** Screen height in screen units, for the on-screen keyboard fix. */
   screenHeight(): number;
+  /** Downloads into the data folder and the showing and opening of its files; only the device host has them. */
+  readonly files?: FileTransfers;
 }
