@@ -1,3 +1,18 @@
 // The risk screens, registered with the screen machinery.
 
-export {};
+import "./risk.css";
+import { registerScreen } from "../shell/registry";
+import {
+  BUILDING_EQUIPMENT,
+  EGG_STORAGE,
+  FARM_PRACTICES,
+  FEED_MANAGEMENT,
+  SANITARY_PRESSURE,
+} from "./catalogue/risk-forms";
+import { initPerformance } from "./performance-screen";
+import { initQuestionnaire } from "./questionnaire-screen";
+
+for (const form of [BUILDING_EQUIPMENT, FARM_PRACTICES, EGG_STORAGE, FEED_MANAGEMENT, SANITARY_PRESSURE]) {
+  registerScreen(form.screen, (page) => initQuestionnaire(page, form));
+}
+registerScreen("brevalon-2-5", initPerformance);

@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from "vitest";
+import { applyExemptions, preload, readShown, writeScreen } from "./answers";
+import { BUILDING_EQUIPMENT, FARM_PRACTICES, PRODUCTION_PERFORMANCE, SANITARY_PRESSURE } from "./catalogue/risk-forms";
+import { renderQuestionnaire } from "./questionnaire-table";
+
+describe("writeScreen", () => {
+  const score = { pct: 45, vert: 3, orange: 1, rouge: 2 };
+
+  it("stores results as numbers, fields as texts, tick boxes as 0 or 1, and the step", () => {
+    const out = writeScreen({ etape: 7 }, BUILDING_EQUIPMENT, { form1_tfd: "2", form1_testoeuf_n1: "3", form1_testoeuf: 0 }, score);
+    expect(out).toMatchObject({
+      form1_pct: 45,
+      form1_nb_vert: 3,
+      form1_nb_orange: 1,
+      form1_nb_rouge: 2,
+      form1_tfd: "2",
+      form1_testoeuf_n1: "3",
+      form1_testoeuf_n2: "",
+      form1_testoeuf: 0,
+      etape: 2,
+    });
+  });
+
+  it("keeps an answer stored earlier when the question is now unanswered", () => {
+    const out = writeScreen({ form1_pos: "1", other: "kept" }, BUILDING_EQUIPMENT, {}, score);
+    expect(out).toMatchObject({ form1_pos: "1", other: "kept" });
+  });
+
+  it.each([
+    [FARM_PRACTICES, "form2_pct", 3],
+    [SANITARY_PRESSURE, "form6_pct", 7],
+  ])("$screen writes its result number", (form, key, etape) => {
+    expect(writeScreen({}, form, {}, score)).toMatchObject({ [key]: 45, etape });
+  });
+
+  it("writes no result for production performance", () => {
+    const out = writeScreen({}, PRODUCTION_PERFORMANCE, { form2_agepoule: "40" });
+    expect(Object.keys(out).sort()).toEqual(["etape", "form2_agepoule", "form2_poidmoy", "form2_tauxdec", "form2_tauxponte2"]);
+    expect(out.etape).toBe(4);
+  });
+});
+
+describe("the shown questionnaire", () => {
+  let root: HTMLElement;
+  beforeEach(() => {
+    root = document.createElement("form");
+    root.append(renderQuestionnaire(BUILDING_EQUIPMENT));
+  });
+
+  it("preloads the screen's stored answers and skips other keys", () => {
+    preload(root, BUILDING_EQUIPMENT, {
+      form1_tfd: "3",
+      form1_pos: "9",
+      form1_testoeuf_n2: "2",
+      form1_testoeuf: "1",
+      form1_pct: 50,
+      form2_tauxtri: "4",
+    });
+    expect(readShown(root, BUILDING_EQUIPMENT)).toMatchObject({ form1_tfd: "3", form1_testoeuf_n2: "2", form1_testoeuf: 1 });
+    expect(readShown(root, BUILDING_EQUIPMENT).form1_pos).toBeUndefined();
+  });
+
+  it("empties and disables both shock fields while the egg test is not concerned", () => {
+    preload(root, BUILDING_EQUIPMENT, { form1_testoeuf_n1: "5", form1_testoeuf_n2: "1", form1_testoeuf: 1 });
+    applyExemptions(root, BUILDING_EQUIPMENT);
+    const fields = [...root.querySelectorAll<HTMLInputElement>("input[type=number]")];
+    expect(fields.map((f) => [f.value, f.disabled])).toEqual([
+      ["", true],
+      ["", true],
+    ]);
+    root.querySelector<HTMLInputElement>("[name=form1_testoeuf]")!.checked = false;
+    applyExemptions(root, BUILDING_EQUIPMENT);
+    expect(fields.map((f) => [f.value, f.disabled])).toEqual([
+      ["", false],
+      ["", false],
+    ]);
+  });
+
+  it("renders one result cell per question and one for the egg test, spanning its rows", () => {
+    const cells = [...root.querySelectorAll<HTMLTableCellElement>("[data-result-cell]")];
+    expect(cells).toHaveLength(20);
+    expect(cells.at(-1)!.dataset.resultCell).toBe("form1_testoeuf_n1");
+    expect(cells[0].rowSpan).toBe(4);
+    expect(root.querySelectorAll("input[type=radio][name=form1_tfd][required]")).toHaveLength(4);
+    expect(root.querySelector("input[name=form1_testoeuf_n1]")!.hasAttribute("required")).toBe(false);
+  });
+});

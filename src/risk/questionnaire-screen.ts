@@ -1,0 +1,35 @@
+// The initialiser of a scored questionnaire screen: table, live score, gauge and counters.
+
+import { displayLanguage } from "../lang/language";
+import { setupGalleries } from "../shell/gallery";
+import { applyExemptions, readShown } from "./answers";
+import type { FormDefinition } from "./catalogue/types";
+import { mountCounters } from "./counters";
+import { mountGauge } from "./gauge";
+import { markCell, renderQuestionnaire } from "./questionnaire-table";
+import { bindScreen } from "./screen-binding";
+import { scoreForm, type Score } from "./scoring";
+
+export function initQuestionnaire(page: HTMLElement, definition: FormDefinition): void {
+  const form = page.querySelector<HTMLFormElement>("form[data-form]");
+  const host = page.querySelector<HTMLElement>("[data-questionnaire]");
+  if (!form || !host) return;
+  host.replaceChildren(renderQuestionnaire(definition));
+  const gaugeHost = page.querySelector<HTMLElement>("[data-gauge-dial]");
+  const countersHost = page.querySelector<HTMLElement>("[data-counters]");
+  const gauge = gaugeHost ? mountGauge(gaugeHost) : undefined;
+  const counters = countersHost ? mountCounters(countersHost) : undefined;
+  const cells = [...host.querySelectorAll<HTMLElement>("[data-result-cell]")];
+
+  let last: Score | undefined;
+  const recompute = () => {
+    applyExemptions(form, definition);
+    last = scoreForm(definition, readShown(form, definition));
+    for (const cell of cells) markCell(cell, last.cells[cell.dataset.resultCell ?? ""] ?? "");
+    gauge?.update(last.pct);
+    counters?.update(last);
+  };
+  bindScreen(page, definition, recompute, () => last);
+  setupGalleries([page]);
+  displayLanguage([page]);
+}

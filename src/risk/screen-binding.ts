@@ -1,0 +1,67 @@
+// What every questionnaire-like screen does: preload, live refresh, validation and its two buttons.
+
+import { diagnosisOf, getBilanActif } from "../records/store";
+import { navigate } from "../shell/navigation";
+import { preload, readShown } from "./answers";
+import type { FormDefinition } from "./catalogue/types";
+import type { Score } from "./scoring";
+import { registerSubmitter, saveScreen } from "./submit";
+
+type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+function firstInvalid(form: HTMLFormElement): Field | undefined {
+  return ([...form.elements] as Field[]).find((el) => el.willValidate && !el.checkValidity());
+}
+
+/** Brings the first missing or refused answer into view, so the technician sees why nothing happened. */
+function locate(field: Field): void {
+  const group = field.closest<HTMLElement>(".q-group, .perf-field") ?? field;
+  group.scrollIntoView?.({ block: "center", behavior: "smooth" });
+  group.classList.remove("q-missing");
+  void group.offsetWidth;
+  group.classList.add("q-missing");
+  setTimeout(() => group.classList.remove("q-missing"), 1600);
+}
+
+/**
+ * Binds a screen's form: stored answers preloaded, `refresh` after every change and once now,
+ * the next button (validated) and the previous button (saved without validation).
+ */
+export function bindScreen(page: HTMLElement, definition: FormDefinition, refresh: () => void, score: () => Score | undefined): void {
+  const form = page.querySelector<HTMLFormElement>("form[data-form]");
+  if (!form) return;
+  preload(form, definition, diagnosisOf(getBilanActif()));
+  form.addEventListener("change", refresh);
+  form.addEventListener("input", refresh);
+  form.addEventListener("submit", (event) => event.preventDefault());
+  refresh();
+
+  let saving = false;
+  const submit = async (prevPage = false) => {
+    if (saving) return false;
+    saving = true;
+    try {
+      return await saveScreen(page, definition, readShown(form, definition), score(), prevPage);
+    } finally {
+      saving = false;
+    }
+  };
+  registerSubmitter(definition, submit);
+
+  page.querySelector("[data-action=next]")?.addEventListener("click", (event) => {
+    event.preventDefault();
+    const invalid = firstInvalid(form);
+    if (invalid) locate(invalid);
+    else void submit(false);
+  });
+  const previous = page.querySelector<HTMLElement>("[data-action=previous]");
+  if (previous && definition.previous) {
+    const target = definition.previous;
+    previous.addEventListener("click", (event) => {
+      event.preventDefault();
+      void submit(true).then((saved) => saved && navigate(target));
+    });
+  } else {
+    previous?.remove();
+  }
+}
