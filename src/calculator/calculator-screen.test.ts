@@ -47,6 +47,7 @@ describe("calculator screens", () => {
     expect(inputs).toHaveLength(28);
     expect(inputs.filter((input) => input.readOnly)).toHaveLength(13);
     expect(inputs.every((input) => input.type === "tel" && input.value === "")).toBe(true);
+    expect(inputs.every((input) => input.dataset.keyboardFix === "1")).toBe(true);
     expect(inputs.filter((input) => input.readOnly).every((input) => input.classList.contains("calc-result"))).toBe(true);
     expect([...page.querySelectorAll(".calc-parameter")].map((input) => input.getAttribute("name"))).toEqual([
       "aug_tx_ponte_2", "baisse_oeuf_2", "tx_marvesta_1", "prix_marvesta_2",

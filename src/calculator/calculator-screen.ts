@@ -33,21 +33,27 @@ function writeTexts(view: CalculatorView, result: Recalculation): void {
   if (result.benefitPerFlock !== undefined) view.benefitPerFlock.textContent = result.benefitPerFlock;
 }
 
-/** Draws the charts whose values are all known, once the chart library has loaded. */
+/** A chart library that cannot load leaves the charts out, silently; the figures above still show. */
+function quietly<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+/** Draws the charts whose values are all known, in the order of the changes, once the chart library has loaded. */
 function chartDrawer(view: CalculatorView): (result: Recalculation) => void {
-  let ready = import("./charts").then(({ barChart }) => view.charts.map(({ canvas }) => barChart(canvas)));
+  let ready = quietly(import("./charts").then(({ barChart }) => view.charts.map(({ canvas }) => barChart(canvas))));
   return (result) => {
-    ready = ready.then((charts: BarChart[]) => {
-      result.charts.forEach((bars, i) => {
-        if (!bars) return;
-        charts[i].update(bars.control, bars.additive);
-        view.charts[i].canvas.parentElement?.setAttribute("data-drawn", "");
-        if (bars.suffix !== undefined) view.charts[i].suffix.textContent = bars.suffix;
-      });
-      return charts;
-    });
-    // A chart library that cannot load leaves the charts out; the figures above still show.
-    ready.catch(() => undefined);
+    ready = quietly(
+      ready.then((charts: BarChart[]) => {
+        result.charts.forEach((bars, i) => {
+          if (!bars) return;
+          charts[i].update(bars.control, bars.additive);
+          view.charts[i].canvas.parentElement?.setAttribute("data-drawn", "");
+          if (bars.suffix !== undefined) view.charts[i].suffix.textContent = bars.suffix;
+        });
+        return charts;
+      }),
+    );
   };
 }
 
