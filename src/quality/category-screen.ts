@@ -1,0 +1,79 @@
+// A category page (brevalon-2-14, -17, -20, -23, -26, -29): theme tabs, the gauge and counters of the chosen category.
+
+import { displayLanguage } from "../lang/language";
+import { diagnosisOf, getBilanActif } from "../records/store";
+import { mountCounters } from "../risk/counters";
+import { mountGauge } from "../risk/gauge";
+import { navigate } from "../shell/navigation";
+import { categoryScore, type CategoryPage, type Theme } from "./categories";
+import { NEXT, pageQualiteOeuf } from "./routing";
+
+/** The caption under each theme's picture; prophylaxis has no dictionary entry of its own. */
+const THEME_CAPTIONS: Record<Exclude<Theme, 0>, { key?: string; text: string }> = {
+  1: { key: "M2_3Titre", text: "Equipement du bâtiment" },
+  2: { key: "M2_4Titre", text: "Pratiques en élevage" },
+  3: { key: "M2_6Titre", text: "Stockage des oeufs" },
+  4: { key: "M2_7Titre", text: "Gestion de l'alimentation" },
+  5: { key: "M2_8Titre", text: "Pression sanitaire" },
+  6: { text: "Prophylaxie" },
+};
+
+export const tabPicture = (tab: Theme, active: boolean) => `imgs/quality/onglets/onglet-${tab}${active ? "-actif" : ""}.png`;
+
+function tabButton(tab: Theme, page: HTMLElement, definition: CategoryPage): HTMLButtonElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "category-tab";
+  button.setAttribute("role", "tab");
+  button.dataset.tab = String(tab);
+  const picture = document.createElement("img");
+  picture.src = tabPicture(tab, false);
+  picture.width = 120;
+  picture.height = 88;
+  picture.alt = "";
+  const caption = document.createElement("span");
+  caption.className = "category-caption";
+  if (tab === 0) {
+    caption.dataset.lang = definition.title;
+    caption.textContent = page.querySelector(".page-title")?.textContent ?? "";
+  } else {
+    const { key, text } = THEME_CAPTIONS[tab];
+    if (key) caption.dataset.lang = key;
+    caption.textContent = text;
+  }
+  button.append(picture, caption);
+  return button;
+}
+
+export function initCategoryPage(page: HTMLElement, definition: CategoryPage): void {
+  const tabsHost = page.querySelector<HTMLElement>("[data-category-tabs]");
+  const gaugeHost = page.querySelector<HTMLElement>("[data-gauge-dial]");
+  const countersHost = page.querySelector<HTMLElement>("[data-counters]");
+  if (!tabsHost || !gaugeHost || !countersHost) return;
+  const diagnosis = diagnosisOf(getBilanActif());
+  const gauge = mountGauge(gaugeHost);
+  const counters = mountCounters(countersHost);
+  const buttons = definition.categories.map((category) => tabButton(category.tab, page, definition));
+  tabsHost.replaceChildren(...buttons);
+
+  const press = (index: number) => {
+    buttons.forEach((button, i) => {
+      const active = i === index;
+      button.classList.toggle("active", active);
+      button.setAttribute("aria-selected", String(active));
+      button.querySelector("img")!.src = tabPicture(definition.categories[i].tab, active);
+    });
+    const score = categoryScore(definition.categories[index].forms, diagnosis);
+    gauge.update(score.pct);
+    counters.update(score);
+  };
+  buttons.forEach((button, i) => button.addEventListener("click", () => press(i)));
+  press(0);
+
+  page.querySelector("[data-action=continue]")?.addEventListener("click", (event) => {
+    event.preventDefault();
+    const next = definition.next;
+    navigate("screen" in next ? next.screen : pageQualiteOeuf(NEXT, next.routedFrom));
+  });
+  displayLanguage([page]);
+}
