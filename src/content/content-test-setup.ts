@@ -1,0 +1,21 @@
+// What the content tests share: a fresh store, an in-memory device host and its data folder.
+
+import { useHost } from "../host/current";
+import { clearLog } from "../host/log";
+import { MemoryHost } from "../host/memory";
+import { kv, MemoryBackend } from "../records/kv";
+import { dataFolder } from "../shell/startup";
+
+export const DATA = "file:///data/app/files/";
+
+export async function freshDevice(stored: Record<string, string> = {}): Promise<MemoryHost> {
+  const backend = new MemoryBackend();
+  for (const [key, value] of Object.entries(stored)) backend.disk.set(key, value);
+  await kv.open(backend);
+  const host = new MemoryHost();
+  useHost(host);
+  dataFolder.address = DATA;
+  clearLog();
+  document.body.innerHTML = "";
+  return host;
+}
