@@ -2,9 +2,12 @@
 
 import "./quality.css";
 import { registerScreen } from "../shell/registry";
+import { FAMILY_FORMS } from "./catalogue/family-forms";
 import { CATEGORY_PAGES } from "./categories";
 import { initCategoryPage } from "./category-screen";
+import { initFamilyForm } from "./family-screen";
 import { initMeasurement } from "./measurement-screen";
 
 registerScreen("brevalon-2-9", initMeasurement);
+for (const form of FAMILY_FORMS) registerScreen(form.screen, (page) => initFamilyForm(page, form));
 for (const definition of CATEGORY_PAGES) registerScreen(definition.screen, (page) => initCategoryPage(page, definition));

@@ -1,0 +1,19 @@
+// A family form screen (brevalon-2-10 … brevalon-2-28): the engine's questionnaire, result marks only.
+
+import type { FormDefinition } from "../risk/catalogue/types";
+import { initQuestionnaire } from "../risk/questionnaire-screen";
+import { ROUTED_PREVIOUS } from "./catalogue/family-forms";
+import { PREVIOUS, pageQualiteOeuf } from "./routing";
+
+/**
+ * The form as this showing uses it: where the previous button follows the routing, its target is
+ * asked of the stored flags now (a save of a family form never changes them).
+ */
+export function withRoutedPrevious(form: FormDefinition): FormDefinition {
+  const family = ROUTED_PREVIOUS[form.screen];
+  return family === undefined ? form : { ...form, previous: pageQualiteOeuf(PREVIOUS, family) };
+}
+
+export function initFamilyForm(page: HTMLElement, form: FormDefinition): void {
+  initQuestionnaire(page, withRoutedPrevious(form));
+}
