@@ -110,7 +110,14 @@ function penaltyRows(group: PenaltyGroup): HTMLTableRowElement[] {
       tr.append(spanning(textCell("q-criterion", group.criterion), n), spanning(textCell("q-objective", group.objective), n));
     }
     const control = memberControl(member);
-    tr.append(cell("td", "q-option", optionLabel(control, member.label)), choiceCell(control));
+    if (member.kind === "count") {
+      // A count field is wider than a tick box: it shares the option's cell, beside its label.
+      const entry = cell("td", "q-option q-count", optionLabel(control, member.label), control);
+      entry.colSpan = 2;
+      tr.append(entry);
+    } else {
+      tr.append(cell("td", "q-option", optionLabel(control, member.label)), choiceCell(control));
+    }
     if (i === 0) tr.append(resultCell(cellKey(group), n));
     return tr;
   });
