@@ -13,14 +13,13 @@ function firstInvalid(form: HTMLFormElement): Field | undefined {
   return ([...form.elements] as Field[]).find((el) => el.willValidate && !el.checkValidity());
 }
 
-/** Brings the first missing or refused answer into view, so the technician sees why nothing happened. */
+/**
+ * Brings the first missing or refused answer into view, so the technician finds it; as the
+ * screens show no validation message, nothing is marked.
+ */
 function locate(field: Field): void {
   const group = field.closest<HTMLElement>(".q-group, .perf-field") ?? field;
   group.scrollIntoView?.({ block: "center", behavior: "smooth" });
-  group.classList.remove("q-missing");
-  void group.offsetWidth;
-  group.classList.add("q-missing");
-  setTimeout(() => group.classList.remove("q-missing"), 1600);
 }
 
 /**
