@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "./browser";
-import { freshContext, openApp } from "./app";
+import { assessmentRecord, freshContext, openApp, selectAssessment } from "./app";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -42,6 +42,17 @@ describe("languages", () => {
     await page.goBack();
     await page.click('[data-language="en"]');
     expect(await menuPicture(page).getAttribute("data-src")).toBe("files/images/en/accueil/menu-concept.png");
+    await context.close();
+  });
+
+  it("shows a text with a line break on two lines", async () => {
+    const context = await freshContext(browser);
+    const page = await openApp(context);
+    await selectAssessment(page, { "1700000000": assessmentRecord("Ferme", { "0": { num: "1", diagnosis: { etape: 7 } } }) }, "1700000000");
+    await page.evaluate(() => (location.hash = "brevalon-2-9"));
+    const head = page.locator('#page-brevalon-2-9 [data-lang="M2_TabCol5"]');
+    await head.waitFor();
+    expect(await head.innerText()).toBe("Number of eggs\nwith defects on 90 eggs");
     await context.close();
   });
 });
