@@ -16,3 +16,4 @@ for (const form of [BUILDING_EQUIPMENT, FARM_PRACTICES, EGG_STORAGE, FEED_MANAGE
   registerScreen(form.screen, (page) => initQuestionnaire(page, form));
 }
 registerScreen("brevalon-2-5", initPerformance);
+import "./summary-screen";

@@ -1,0 +1,107 @@
+// The summary block of the summary screens: title, small gauge with its counters, and the critical-point lists.
+
+import "./summary.css";
+import { language, text } from "../lang/language";
+import { mountCounters } from "./counters";
+import type { PointLists } from "./critical-points";
+import { mountGauge } from "./gauge";
+
+/** The needle turns this long after the block is filled, so it sweeps up once the screen shows. */
+export const SWEEP_DELAY = 500;
+
+/** A stored result: the percent and the three counters of `formN_`. */
+export interface BlockResult {
+  readonly pct: number;
+  readonly vert: number;
+  readonly orange: number;
+  readonly rouge: number;
+}
+
+/** The result N stored in a henhouse diagnosis record, or undefined when `formN_pct` was never stored (0 is stored). */
+export function storedResult(record: Readonly<Record<string, unknown>> | undefined, n: number): BlockResult | undefined {
+  const whole = (value: unknown) => {
+    const number = Number(value);
+    return Number.isFinite(number) ? Math.round(number) : 0;
+  };
+  const pct = record?.[`form${n}_pct`];
+  if (pct === undefined || pct === null || pct === "" || !Number.isFinite(Number(pct))) return undefined;
+  return {
+    pct: whole(pct),
+    vert: whole(record?.[`form${n}_nb_vert`]),
+    orange: whole(record?.[`form${n}_nb_orange`]),
+    rouge: whole(record?.[`form${n}_nb_rouge`]),
+  };
+}
+
+export interface SummaryBlockHandle {
+  /**
+   * Shows the percent, counters and lists at once and turns the needle SWEEP_DELAY later;
+   * without a result the block stays at "0%" with zero counters. The same data again changes nothing.
+   */
+  update(result: BlockResult | undefined, points: PointLists): void;
+}
+
+/** An element showing a dictionary key in the current language, for `displayLanguage` to keep up to date. */
+function keyed(tag: string, className: string, key: string): HTMLElement {
+  const el = document.createElement(tag);
+  el.className = className;
+  el.dataset.lang = key;
+  // Our own dictionaries are the only source of markup here.
+  el.innerHTML = text(key) ?? language.fr?.[key] ?? "";
+  return el;
+}
+
+function fillPoints(area: HTMLElement, rating: "orange" | "rouge", points: readonly string[]): void {
+  if (points.length === 0) {
+    area.replaceChildren();
+    return;
+  }
+  const heading = keyed("p", `points-heading points-heading-${rating}`, rating === "orange" ? "M2_PointsOrange" : "M2_PointsRouge");
+  const list = document.createElement("ul");
+  list.className = `points-list points-list-${rating}`;
+  list.dataset.points = rating;
+  for (const point of points) {
+    const item = document.createElement("li");
+    item.textContent = point;
+    list.append(item);
+  }
+  area.replaceChildren(heading, list);
+}
+
+/** Fills `host` with the block of result number `result` titled by the dictionary key `title`. */
+export function mountSummaryBlock(host: HTMLElement, result: number, title: string): SummaryBlockHandle {
+  host.classList.add("summary-block");
+  host.dataset.summaryBlock = String(result);
+  const scoreArea = document.createElement("div");
+  scoreArea.className = "summary-score";
+  scoreArea.dataset.gauge = String(result);
+  const dialHost = document.createElement("div");
+  const countersHost = document.createElement("div");
+  countersHost.className = "summary-counters";
+  scoreArea.append(dialHost, countersHost);
+  const gauge = mountGauge(dialHost, "small");
+  const counters = mountCounters(countersHost);
+  const label = dialHost.querySelector<HTMLElement>("[data-gauge-label]");
+  const orangeArea = document.createElement("div");
+  orangeArea.className = "points points-orange";
+  const redArea = document.createElement("div");
+  redArea.className = "points points-rouge";
+  host.replaceChildren(keyed("h2", "summary-title", title), scoreArea, orangeArea, redArea);
+
+  let shown = "";
+  let sweep: ReturnType<typeof setTimeout> | undefined;
+  return {
+    update(stored, points) {
+      const next = JSON.stringify([stored, points]);
+      if (next === shown) return;
+      shown = next;
+      const pct = stored?.pct ?? 0;
+      if (label) label.textContent = `${pct}%`;
+      counters.update(stored ?? { vert: 0, orange: 0, rouge: 0 });
+      clearTimeout(sweep);
+      sweep = setTimeout(() => gauge.update(pct), SWEEP_DELAY);
+      fillPoints(orangeArea, "orange", points.orange);
+      fillPoints(redArea, "rouge", points.rouge);
+    },
+  };
+}

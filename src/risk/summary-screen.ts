@@ -1,0 +1,67 @@
+// The risk summary brevalon-2-8-5: the five stored risk results with their critical points, and the send button.
+
+import { log } from "../host/log";
+import { displayLanguage } from "../lang/language";
+import { clearNotice, showNotice, STORE_FULL } from "../records/notice";
+import { diagnosisOf, getBilanActif, sauvegardeBilanActif } from "../records/store";
+import { envoiForm } from "../records/submission";
+import { registerScreen } from "../shell/registry";
+import { navigate } from "../shell/navigation";
+import { state } from "../state";
+import { RISK_SCORED } from "./catalogue/risk-forms";
+import { pointLists } from "./critical-points";
+import { mountSummaryBlock, storedResult } from "./summary-block";
+
+/** Reads the active assessment again, marks it for sending, saves it; false when the store refused. */
+async function markForSending(page: HTMLElement, anchor: Element): Promise<boolean> {
+  const record = getBilanActif();
+  if (!record) return false;
+  record.timestamp = state.bilanActif;
+  record.maj = 1;
+  const diagnostics = (record.diagnostics ??= {});
+  const henhouse = String(state.poulaillerActif);
+  diagnostics[henhouse] = { ...(diagnosisOf(record) ?? {}), etape: 7 };
+  try {
+    await sauvegardeBilanActif(record);
+  } catch (error) {
+    log(`Risk summary: the store refused the save (${error instanceof Error ? error.message : String(error)})`);
+    showNotice(page, anchor, STORE_FULL);
+    return false;
+  }
+  clearNotice(page);
+  return true;
+}
+
+export function initRiskSummary(page: HTMLElement): void {
+  const grid = page.querySelector<HTMLElement>("[data-summary-blocks]");
+  if (!grid) return;
+  const diagnosis = diagnosisOf(getBilanActif());
+  const blocks = RISK_SCORED.map((form) => {
+    const host = document.createElement("section");
+    grid.append(host);
+    return { form, block: mountSummaryBlock(host, form.result!, form.title) };
+  });
+  if (diagnosis) {
+    for (const { form, block } of blocks) {
+      block.update(storedResult(diagnosis, form.result!), pointLists(`form${form.result}`, diagnosis, state.activeLanguage));
+    }
+  }
+  displayLanguage([page]);
+
+  const actions = page.querySelector(".summary-actions") ?? grid;
+  let sending = false;
+  page.querySelector("[data-action=send]")?.addEventListener("click", async () => {
+    if (sending) return;
+    sending = true;
+    try {
+      if (!(await markForSending(page, actions))) return;
+      envoiForm(state.bilanActif, 0);
+      navigate("brevalon-2-liste");
+    } finally {
+      sending = false;
+    }
+  });
+  page.querySelector("[data-action=previous]")?.addEventListener("click", () => navigate("brevalon-2-8"));
+}
+
+registerScreen("brevalon-2-8-5", initRiskSummary);
