@@ -4,9 +4,7 @@ import { state } from "../state";
 import { getBilanActif, sauvegardeBilanActif } from "../records/store";
 import type { AssessmentRecord, DiagnosisRecord } from "../records/types";
 import { log } from "../host/log";
-
-export const SAVE_REFUSED =
-  "Enregistrement impossible : la mémoire de l'appareil est pleine. Vos saisies restent à l'écran.";
+import { clearNotice, showNotice, STORE_FULL } from "../records/notice";
 
 function inputsNamed(form: HTMLFormElement, name: string): HTMLInputElement[] {
   return [...form.querySelectorAll<HTMLInputElement>("input")].filter((input) => input.name === name);
@@ -46,17 +44,6 @@ export function fieldTexts(form: HTMLFormElement): Record<string, string> {
   );
 }
 
-function showRefusal(form: HTMLFormElement): void {
-  let notice = form.querySelector<HTMLElement>("p.notice");
-  if (!notice) {
-    notice = document.createElement("p");
-    notice.className = "notice";
-    notice.setAttribute("role", "alert");
-    form.querySelector(".button-row")?.before(notice);
-  }
-  notice.textContent = SAVE_REFUSED;
-}
-
 /**
  * Applies `change` to the active henhouse's record (created when missing) and saves the assessment.
  * Resolves true once the save is on disk; false when the store refused it, the screen then stays as it is.
@@ -69,13 +56,14 @@ export async function saveDiagnosis(form: HTMLFormElement, change: (diagnosis: D
   const diagnosis = record.diagnostics[key] ?? {};
   change(diagnosis);
   record.diagnostics[key] = diagnosis;
+  const page = form.closest<HTMLElement>(".page") ?? form;
   try {
     await sauvegardeBilanActif(record);
   } catch (error) {
     log(`Quality screen not saved: ${String((error as Error)?.message ?? error)}`);
-    showRefusal(form);
+    showNotice(page, form.querySelector(".button-row") ?? form, STORE_FULL);
     return false;
   }
-  form.querySelector("p.notice")?.remove();
+  clearNotice(page);
   return true;
 }
