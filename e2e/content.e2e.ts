@@ -1,0 +1,295 @@
+// Browser tests of downloaded content, the password gate and the self-update: a device build in Chromium against the back office.
+
+import { createHash } from "node:crypto";
+import { copyFileSync, cpSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { FastifyInstance } from "fastify";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createServer, type BackOfficeConfig } from "../server/app";
+import { assessmentRecord, baseURL, freshContext, readStore, seedStore } from "./app";
+import { launchBrowser } from "./browser";
+
+const APP_DIR = resolve("node_modules/.e2e-content-app");
+const FIXTURE_FILES = resolve("e2e/fixtures/content/files");
+const MENU = ["menu-concept", "menu-diagnostic", "menu-produits"];
+/** The fixture pictures' widths, which the delivered pictures do not have. */
+const WIDTHS = [41, 43, 47];
+
+const md5 = (text: string) => createHash("md5").update(text, "utf8").digest("hex");
+
+let browser: Browser;
+let work: string;
+let filesDir: string;
+let port: number;
+let origin: string;
+let server: FastifyInstance | null = null;
+
+/** Builds the device mode against our own server; the build reads its constants from the environment. */
+async function buildDeviceApp(): Promise<void> {
+  const names = ["VERSION_SUPPORT", "URL_SERVER", "URL_SERVER_DRUPAL"] as const;
+  const saved = names.map((name) => process.env[name]);
+  try {
+    process.env.VERSION_SUPPORT = "0";
+    process.env.URL_SERVER = `${origin}/server`;
+    process.env.URL_SERVER_DRUPAL = origin;
+    await build({ logLevel: "warn", build: { outDir: APP_DIR, emptyOutDir: true } });
+  } finally {
+    names.forEach((name, i) => {
+      if (saved[i] === undefined) delete process.env[name];
+      else process.env[name] = saved[i];
+    });
+  }
+}
+
+/** (Re)starts the back office on our port with these settings, serving the device build and our files. */
+async function serve(config: BackOfficeConfig = {}): Promise<void> {
+  await server?.close();
+  server = await createServer({ appDir: APP_DIR, config: { filesDir, ...config } });
+  await server.listen({ port, host: "127.0.0.1" });
+}
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), "brevalon-content-"));
+  filesDir = join(work, "files");
+  cpSync(FIXTURE_FILES, filesDir, { recursive: true });
+  const probe = await createServer();
+  await probe.listen({ port: 0, host: "127.0.0.1" });
+  port = (probe.server.address() as AddressInfo).port;
+  await probe.close();
+  origin = `http://127.0.0.1:${port}`;
+  await buildDeviceApp();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+interface Watch {
+  /** Files fetched from the file server, by name below its files folder. */
+  fetched: string[];
+  lines: string[];
+}
+
+/** Opens the device app, recording the layers it adds, the files it fetches and its log lines. */
+async function openDevice(context: BrowserContext, watch: Watch = { fetched: [], lines: [] }): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { layersSeen: string[] }).layersSeen = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) if (node instanceof HTMLElement && node.id) seen.push(node.id);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith("/server/files/")) watch.fetched.push(path.slice("/server/files/".length));
+  });
+  page.on("console", (message) => watch.lines.push(message.text()));
+  const listed = page.waitForResponse((response) => response.url().endsWith("/server/list_files"));
+  await page.goto(origin + "/");
+  await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
+  await listed;
+  return page;
+}
+
+const layersSeen = (page: Page) => page.evaluate(() => (window as unknown as { layersSeen: string[] }).layersSeen);
+
+/** The widths of the home menu pictures once every one has loaded what it was bound to. */
+async function menuWidths(page: Page, expected: number[]): Promise<number[]> {
+  await page
+    .waitForFunction(
+      (widths) =>
+        [...document.querySelectorAll<HTMLImageElement>("#page-acc img.filesystem-img")].every(
+          (img, i) => img.complete && img.naturalWidth === widths[i],
+        ),
+      expected,
+      { timeout: 10000 },
+    )
+    .catch(() => undefined);
+  return page.$$eval("#page-acc img.filesystem-img", (imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth));
+}
+
+/** Waits until nothing is fetched any more and no overlay is left. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector(".download-overlay"), null, { timeout: 10000 });
+  await page.waitForTimeout(300);
+}
+
+describe("downloaded content on the device", () => {
+  let context: BrowserContext;
+  beforeAll(async () => {
+    await serve();
+    context = await freshContext(browser);
+  });
+  afterAll(() => context.close());
+
+  it("first start: every file is downloaded under the overlay and the home menu shows the downloaded pictures", async () => {
+    const watch = { fetched: [], lines: [] } as Watch;
+    const page = await openDevice(context, watch);
+    expect(await menuWidths(page, WIDTHS)).toEqual(WIDTHS);
+    await settled(page);
+    expect(await layersSeen(page)).toContain("download-files");
+    expect(watch.fetched.sort()).toEqual(MENU.map((name) => `images/en/accueil/${name}.png`));
+    expect(await readStore(page, "files_version")).toMatch(/^[1-9]\d*$/);
+    expect(Object.keys(JSON.parse((await readStore(page, "files_data"))!).files)).toHaveLength(3);
+    expect(await page.locator("#page-acc img.filesystem-img").first().getAttribute("data-src")).toBe(
+      "files/images/en/accueil/menu-concept.png",
+    );
+    await page.close();
+  });
+
+  it("second start: nothing is downloaded, no overlay shows, and the stored pictures are shown", async () => {
+    const watch = { fetched: [], lines: [] } as Watch;
+    const page = await openDevice(context, watch);
+    expect(await menuWidths(page, WIDTHS)).toEqual(WIDTHS);
+    await page.waitForTimeout(500);
+    expect(watch.fetched).toEqual([]);
+    expect(await layersSeen(page)).not.toContain("download-files");
+    await page.close();
+  });
+
+  it("a file changed on the server is downloaded alone and shown", async () => {
+    const changed = join(filesDir, "images/en/accueil/menu-concept.png");
+    copyFileSync(join(filesDir, "images/en/accueil/menu-produits.png"), changed);
+    const later = Date.now() / 1000 + 60;
+    utimesSync(changed, later, later);
+    const watch = { fetched: [], lines: [] } as Watch;
+    const page = await openDevice(context, watch);
+    expect(await menuWidths(page, [47, 43, 47])).toEqual([47, 43, 47]);
+    await settled(page);
+    expect(watch.fetched).toEqual(["images/en/accueil/menu-concept.png"]);
+    expect(await layersSeen(page)).toContain("download-files");
+    await page.close();
+  });
+});
+
+describe("the password gate on the device", () => {
+  const admin = "Clé du bureau";
+  const distributor = "distributeur 31";
+  let context: BrowserContext;
+  beforeAll(async () => {
+    await serve({ data: { version: 5, password: md5(admin), password_user: { [md5(distributor)]: "31" } } });
+    context = await freshContext(browser);
+  });
+  afterAll(() => context.close());
+
+  const gate = (page: Page) => page.locator("#password-gate");
+
+  async function submit(page: Page, text: string): Promise<void> {
+    await gate(page).locator('input[type="password"]').fill(text);
+    await gate(page).locator('input[type="password"]').press("Enter");
+  }
+
+  it("covers the screen; a wrong password changes nothing, the right one closes it", async () => {
+    const page = await openDevice(context);
+    await gate(page).waitFor({ state: "visible" });
+    expect(await gate(page).boundingBox()).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
+    expect(await page.evaluate(() => document.elementFromPoint(640, 100)?.closest("#password-gate") !== null)).toBe(true);
+    expect(await gate(page).locator(".gate-title").innerText()).toBe("MOT DE PASSE :");
+    expect(await gate(page).locator('input[type="submit"]').inputValue()).toBe(" Entrer ");
+
+    await submit(page, "wrong");
+    await page.waitForTimeout(300);
+    expect(await gate(page).isVisible()).toBe(true);
+    expect(await readStore(page, "app_password")).toBeUndefined();
+
+    await submit(page, distributor);
+    await page.waitForSelector(".password-gate", { state: "detached", timeout: 5000 });
+    expect(await readStore(page, "app_password")).toBe(md5(distributor));
+    expect(await readStore(page, "id_distributeur")).toBe("31");
+    await page.close();
+  });
+
+  it("a restart stays unlocked and later sends carry the distributor; logout opens the gate again", async () => {
+    const page = await openDevice(context);
+    const key = "1700000123";
+    await seedStore(page, { bilans_en_cours: JSON.stringify({ [key]: { ...assessmentRecord("Ferme du Gate", { "1": { num: "1" } }), maj: 1 } }) });
+    const sent = page.waitForResponse((response) => response.url().endsWith("/brevalon/app/send-form"));
+    await page.reload();
+    await sent;
+    const { reports } = (await (await fetch(`${origin}/brevalon/app/reports?cle=${key}`)).json()) as {
+      reports: Array<{ id_distributeur: string }>;
+    };
+    expect(reports.map((report) => report.id_distributeur)).toEqual(["31"]);
+    await page.waitForTimeout(300);
+    expect(await gate(page).count()).toBe(0);
+
+    await page.click("[data-logout]");
+    await gate(page).waitFor({ state: "visible" });
+    expect(await readStore(page, "id_distributeur")).toBe("0");
+    await submit(page, admin);
+    await page.waitForSelector(".password-gate", { state: "detached", timeout: 5000 });
+    expect(await readStore(page, "id_distributeur")).toBe("0");
+    expect(await readStore(page, "app_password")).toBe(md5(admin));
+    await page.close();
+  });
+});
+
+describe("the self-update on the device", () => {
+  it("offers a different package number and hands the downloaded package over", async () => {
+    const apk = join(work, "brevalon.apk");
+    writeFileSync(apk, "not really a package");
+    await serve({ apk: { number: "1.4.2", file: apk } });
+    const context = await freshContext(browser);
+    const watch = { fetched: [], lines: [] } as Watch;
+    const page = await context.newPage();
+    const offers: string[] = [];
+    page.on("dialog", (dialog) => {
+      offers.push(dialog.message());
+      void dialog.accept();
+    });
+    page.on("console", (message) => watch.lines.push(message.text()));
+    const fetchedPackage = page.waitForResponse((response) => response.url().endsWith("/server/apk/brevalon.apk"));
+    await page.goto(origin + "/");
+    expect((await fetchedPackage).status()).toBe(200);
+    expect(offers).toEqual(["Une nouvelle mise à jour de l'application est disponible : v1.4.2."]);
+    // Chromium has no package installer: the hand-over fails with its log line.
+    await expect.poll(() => watch.lines.some((line) => line.endsWith("Error launching app update"))).toBe(true);
+    await context.close();
+  });
+
+  it("offers nothing for the application's own number", async () => {
+    await serve({ apk: { number: "1.4.3", file: join(work, "brevalon.apk") } });
+    const context = await freshContext(browser);
+    const offers: string[] = [];
+    const page = await context.newPage();
+    page.on("dialog", (dialog) => {
+      offers.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const checked = page.waitForResponse((response) => response.url().endsWith("/server/check_apk_update"));
+    await page.goto(origin + "/");
+    await checked;
+    await page.waitForTimeout(500);
+    expect(offers).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("the browser mode", () => {
+  it("shows the pictures from imgs/ under the base path and downloads nothing", async () => {
+    const context = await freshContext(browser);
+    const page = await context.newPage();
+    const requested: string[] = [];
+    page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+    const data = page.waitForResponse((response) => response.url().endsWith("/brevalon/app/data"));
+    await page.goto(baseURL());
+    await data;
+    const first = page.locator("#page-acc img.filesystem-img").first();
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>("#page-acc img.filesystem-img")?.naturalWidth);
+    expect(new URL((await first.getAttribute("src"))!, baseURL()).pathname).toBe("/imgs/en/accueil/menu-concept.png");
+    expect(await first.getAttribute("src")).toMatch(/\?t=\d+$/);
+    await page.waitForTimeout(300);
+    expect(requested.filter((path) => /list_files|check_apk_update|\/server\/files\//.test(path))).toEqual([]);
+    await context.close();
+  });
+});
