@@ -1,0 +1,43 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { kv } from "../records/kv";
+import { URLServer, URLServerDrupal } from "../settings";
+import { checkUpdate } from "./check";
+import { freshDevice } from "./content-test-setup";
+
+let asked: Array<[string, RequestInit | undefined]>;
+
+beforeEach(async () => {
+  await freshDevice();
+  asked = [];
+});
+afterEach(() => vi.unstubAllGlobals());
+
+function answering(reply: (url: string) => Promise<unknown>): void {
+  vi.stubGlobal("fetch", (url: string, init?: RequestInit) => {
+    asked.push([url, init]);
+    return reply(url).then((body) => ({ json: async () => body }));
+  });
+}
+
+describe("checkUpdate", () => {
+  it.each([
+    [0, [URLServer + "/check_apk_update", URLServer + "/list_files", URLServerDrupal + "/brevalon/app/data"]],
+    [1, [URLServerDrupal + "/brevalon/app/data"]],
+    [2, [URLServerDrupal + "/brevalon/app/data"]],
+  ] as const)("mode %i posts, in this order, %j", (mode, urls) => {
+    answering(async () => ({ error: "nothing" }));
+    checkUpdate(mode);
+    expect(asked.map(([url]) => url)).toEqual(urls);
+    expect(asked.every(([, init]) => init?.method === "POST" && init.cache === "no-store" && init.body === undefined)).toBe(true);
+  });
+
+  it("ignores failed requests and stores the data that did arrive", async () => {
+    answering(async (url) => {
+      if (url.endsWith("/brevalon/app/data")) return { version: 3, files: [] };
+      throw new TypeError("Failed to fetch");
+    });
+    checkUpdate(0);
+    await vi.waitFor(() => expect(kv.get("admin_version")).toBe("3"));
+  });
+});
