@@ -107,7 +107,13 @@ function penaltyRows(group: PenaltyGroup): HTMLTableRowElement[] {
   return group.members.map((member, i) => {
     const tr = document.createElement("tr");
     if (i === 0) {
-      tr.append(spanning(textCell("q-criterion", group.criterion), n), spanning(textCell("q-objective", group.objective), n));
+      const objective = textCell("q-objective", group.objective);
+      if (group.hint) {
+        const hint = labelElement(group.hint, "p");
+        hint.className = "q-hint";
+        objective.append(hint);
+      }
+      tr.append(spanning(textCell("q-criterion", group.criterion), n), spanning(objective, n));
     }
     const control = memberControl(member);
     if (member.kind === "count") {

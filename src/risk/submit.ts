@@ -1,4 +1,4 @@
-// The submit operations submitForm1 … submitForm6: each saves what its shown screen holds.
+// The submit operations submitForm1 … submitForm6 and submitForm8 … submitForm21: each saves what its shown screen holds.
 
 import { log } from "../host/log";
 import { clearNotice, showNotice, STORE_FULL } from "../records/notice";
@@ -55,3 +55,17 @@ export const submitForm3: Submitter = (prevPage) => run("submitForm3", prevPage)
 export const submitForm4: Submitter = (prevPage) => run("submitForm4", prevPage);
 export const submitForm5: Submitter = (prevPage) => run("submitForm5", prevPage);
 export const submitForm6: Submitter = (prevPage) => run("submitForm6", prevPage);
+export const submitForm8: Submitter = (prevPage) => run("submitForm8", prevPage);
+export const submitForm9: Submitter = (prevPage) => run("submitForm9", prevPage);
+export const submitForm10: Submitter = (prevPage) => run("submitForm10", prevPage);
+export const submitForm11: Submitter = (prevPage) => run("submitForm11", prevPage);
+export const submitForm12: Submitter = (prevPage) => run("submitForm12", prevPage);
+export const submitForm13: Submitter = (prevPage) => run("submitForm13", prevPage);
+export const submitForm14: Submitter = (prevPage) => run("submitForm14", prevPage);
+export const submitForm15: Submitter = (prevPage) => run("submitForm15", prevPage);
+export const submitForm16: Submitter = (prevPage) => run("submitForm16", prevPage);
+export const submitForm17: Submitter = (prevPage) => run("submitForm17", prevPage);
+export const submitForm18: Submitter = (prevPage) => run("submitForm18", prevPage);
+export const submitForm19: Submitter = (prevPage) => run("submitForm19", prevPage);
+export const submitForm20: Submitter = (prevPage) => run("submitForm20", prevPage);
+export const submitForm21: Submitter = (prevPage) => run("submitForm21", prevPage);

@@ -10,7 +10,7 @@ const form = (screen: string) => FAMILY_FORMS.find((f) => f.screen === screen)!;
 function labelsOf(row: Row): Label[] {
   const own = [row.criterion, ...(row.objective ? [row.objective] : [])];
   if (row.kind === "choice") return [...own, ...row.options.map((option) => option.label)];
-  if (row.kind === "penalty") return [...own, ...row.members.map((member) => member.label)];
+  if (row.kind === "penalty") return [...own, ...(row.hint ? [row.hint] : []), ...row.members.map((member) => member.label)];
   return own;
 }
 
@@ -66,12 +66,10 @@ describe("family forms", () => {
   });
 
   it("shows every cell key of the family screens' tables somewhere", () => {
-    // The tick-the-diseases hint of the yolk viral pair has no place in a penalty group's row.
-    const unplaced = ["M2_28R1C3"];
     const used = new Set(
       FAMILY_FORMS.flatMap((definition) => definition.rows.flatMap(labelsOf)).flatMap((label) => ("key" in label ? [label.key] : [])),
     );
     const cellKeys = Object.keys(fr).filter((key) => /^M2_(1[0-9]|2[0-8])R\d+C\d+$/.test(key) && !/^M2_(14|17|20|23|26)R/.test(key));
-    expect(cellKeys.filter((key) => !used.has(key))).toEqual(unplaced);
+    expect(cellKeys.filter((key) => !used.has(key))).toEqual([]);
   });
 });

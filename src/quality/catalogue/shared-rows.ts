@@ -46,11 +46,18 @@ export function storageQuestions(prefix: string, screen: number): Question[] {
 }
 
 /** The two recurring viral diseases, ticked boxes of 2 points each sharing one result cell. */
-export function viralPair(prefix: string, criterion: Label, objective: Label | undefined, [ib, shs]: [Label, Label]): PenaltyGroup {
+export function viralPair(
+  prefix: string,
+  criterion: Label,
+  objective: Label | undefined,
+  [ib, shs]: [Label, Label],
+  hint?: Label,
+): PenaltyGroup {
   return {
     kind: "penalty",
     criterion,
     ...(objective ? { objective } : {}),
+    ...(hint ? { hint } : {}),
     members: [
       { kind: "tick", key: `${prefix}malvir_bi`, label: ib, points: 2 },
       { kind: "tick", key: `${prefix}malvir_sigt`, label: shs, points: 2 },

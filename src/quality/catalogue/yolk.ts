@@ -29,5 +29,5 @@ export const YOLK_SANITARY: FormDefinition = {
   etape: 27,
   next: "brevalon-2-29",
   previous: "brevalon-2-27",
-  rows: [viralPair("form21_", sanitary(1, 1), sanitary(1, 2), [sanitary(2, 1), sanitary(2, 2)])],
+  rows: [viralPair("form21_", sanitary(1, 1), sanitary(1, 2), [sanitary(2, 1), sanitary(2, 2)], sanitary(1, 3))],
 };

@@ -82,6 +82,8 @@ export interface PenaltyGroup {
   readonly kind: "penalty";
   readonly criterion: Label;
   readonly objective?: Label;
+  /** What to do with the inputs, shown under the objective. */
+  readonly hint?: Label;
   readonly members: readonly PenaltyMember[];
 }
 
