@@ -71,4 +71,14 @@ describe("screen preparation", () => {
     show("brevalon-2-liste");
     expect(currentScreen().page!.querySelector(".bt-lexique")).toBeNull();
   });
+
+  it("fills the shared parts of a template, with the screen's own values", () => {
+    state.bilanActif = 1;
+    state.poulaillerActif = 0;
+    show("brevalon-2-17");
+    const page = currentScreen().page!;
+    expect(page.querySelector("[data-part]")).toBeNull();
+    expect(page.querySelector('[data-lang="M2_3PagePrec"]')?.getAttribute("href")).toBe("#brevalon-2-16");
+    expect(page.querySelector('[data-gauge="page"] [data-counters]')).not.toBeNull();
+  });
 });

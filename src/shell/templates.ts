@@ -1,4 +1,4 @@
-// Screen templates: parsed once, with their common frame, and cloned at each navigation.
+// Screen templates: parsed once, with their shared parts and common frame, and cloned at each navigation.
 
 import { addFrame } from "./frame";
 import { pageId } from "./screens";
@@ -7,6 +7,29 @@ const sources = import.meta.glob("../screens/*.html", { query: "?raw", import: "
   string,
   string
 >;
+
+const parts = import.meta.glob("../screens/parts/*.html", { query: "?raw", import: "default", eager: true }) as Record<
+  string,
+  string
+>;
+
+/**
+ * Fills every element marked `data-part="NAME"` with the shared part `parts/NAME.html` (parts may
+ * hold parts); "{{name}}" in a part takes the screen root's `data-name` value, "{{name|text}}" falls
+ * back to the text when the root has none.
+ */
+function expandParts(root: HTMLElement): void {
+  for (let holder = root.querySelector<HTMLElement>("[data-part]"); holder; holder = root.querySelector("[data-part]")) {
+    const name = holder.dataset.part ?? "";
+    const source = parts[`../screens/parts/${name}.html`];
+    if (source === undefined) throw new Error(`no template part "${name}"`);
+    holder.removeAttribute("data-part");
+    holder.innerHTML = source.replace(
+      /\{\{(\w+)(?:\|([^}]*))?\}\}/g,
+      (_, key: string, fallback = "") => root.dataset[key] ?? fallback,
+    );
+  }
+}
 
 const parsed = new Map<string, HTMLTemplateElement>();
 let parseCount = 0;
@@ -25,6 +48,7 @@ export function buildScreen(name: string): HTMLElement {
     const root = template.content.firstElementChild as HTMLElement;
     root.id = pageId(name);
     root.classList.add("page");
+    expandParts(root);
     addFrame(root);
     parsed.set(name, template);
     parseCount++;
