@@ -12,7 +12,7 @@ import { appendRow, fillRow, nextRowNumber, readRow, rowField, rowNumber, rowsOf
 import { StoreWriteError } from "./kv";
 import { newAssessmentKey } from "./new-key";
 import { showNotice, STORE_FULL } from "./notice";
-import { getBilanActif, readMap, sauvegardeBilanActif } from "./store";
+import { getBilanActif, hasRecord, sauvegardeBilanActif } from "./store";
 import { prepareTerms } from "./terms";
 import type { Coordonnees } from "./types";
 import { ascendingKeys, isObject, textOf } from "./plain";
@@ -63,7 +63,7 @@ export async function submitFormRenseignement(page: HTMLElement, form: HTMLFormE
   const active = getBilanActif();
   const { record, henhouses } = farmRecord(active, readFarmForm(form));
   if (henhouses.length > 0) state.poulaillerActif = Number(henhouses[henhouses.length - 1]);
-  if (!active) state.bilanActif = newAssessmentKey(Date.now(), readMap());
+  if (!active) state.bilanActif = newAssessmentKey(Date.now(), hasRecord);
   try {
     await sauvegardeBilanActif(record);
   } catch (error) {

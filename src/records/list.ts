@@ -8,7 +8,7 @@ import { state } from "../state";
 import { StoreWriteError } from "./kv";
 import { showNotice } from "./notice";
 import { resumeScreen } from "./resume";
-import { readMap, sortedKeys, writeMap } from "./store";
+import { hasRecord, readMap, readRecord, removeRecord, sortedKeys } from "./store";
 import type { AssessmentRecord } from "./types";
 import { isObject, textOf } from "./plain";
 
@@ -46,7 +46,7 @@ export function selection(record: AssessmentRecord): { screen: string; poulaille
 }
 
 function select(key: string): void {
-  const record = readMap()[key];
+  const record = readRecord(key);
   if (!record) return;
   state.bilanActif = key;
   const { screen, poulailler } = selection(record);
@@ -55,15 +55,12 @@ function select(key: string): void {
 }
 
 async function remove(page: HTMLElement, row: HTMLElement, key: string): Promise<void> {
-  if (!Object.prototype.hasOwnProperty.call(readMap(), key)) return;
+  if (!hasRecord(key)) return;
   const confirmed = await currentHost().confirm(DELETE_QUESTION, "Suppression", ["OK", "Annuler"]);
   if (!confirmed) return;
-  // The map as stored now: replies that arrived while the question was open are kept.
-  const map = readMap();
-  if (!Object.prototype.hasOwnProperty.call(map, key)) return;
-  delete map[key];
+  // Removed from the map as stored now: replies that arrived while the question was open are kept.
   try {
-    await writeMap(map);
+    await removeRecord(key);
   } catch (error) {
     if (!(error instanceof StoreWriteError)) throw error;
     log(`Assessment ${key} could not be deleted`);

@@ -13,6 +13,6 @@ describe("newAssessmentKey", () => {
       1_700_000_002,
     ],
   ])("%s", (_case, now, taken, key) => {
-    expect(newAssessmentKey(now, taken)).toBe(key);
+    expect(newAssessmentKey(now, (k) => k in taken)).toBe(key);
   });
 });

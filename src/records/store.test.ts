@@ -75,7 +75,9 @@ describe("sauvegardeBilanActif", () => {
     await sauvegardeBilanActif(record("B"));
     state.bilanActif = "1700000100";
     await sauvegardeBilanActif(record("A2", { "1": { etape: 4 } }));
-    const stored = JSON.parse(disk.disk.get(STORE_KEY)!);
+    const text = disk.disk.get(STORE_KEY)!;
+    const stored = JSON.parse(text);
+    expect(text).toBe(JSON.stringify(stored));
     expect(Object.keys(stored)).toEqual(["1700000100", "1700000200", "1700000300"]);
     expect(stored["1700000100"]).toEqual(record("A2", { "1": { etape: 4 } }));
   });
@@ -87,6 +89,11 @@ describe("sauvegardeBilanActif", () => {
     await expect(sauvegardeBilanActif(record("refused"))).rejects.toBeInstanceOf(StoreWriteError);
     expect(getBilanActif()?.coordonnees.raison_sociale).toBe("on disk");
     expect(logLines().some((l) => l.includes("refused"))).toBe(true);
+    disk.refuse = false;
+    state.bilanActif = 6;
+    await sauvegardeBilanActif(record("next"));
+    const names = Object.values(JSON.parse(disk.disk.get(STORE_KEY)!)).map((r) => (r as AssessmentRecord).coordonnees.raison_sociale);
+    expect(names).toEqual(["on disk", "next"]);
   });
 });
 

@@ -8,60 +8,95 @@ import type { AssessmentMap, AssessmentRecord } from "./types";
 export const STORE_KEY = "bilans_en_cours";
 export const BACKUP_KEY = "bilans_en_cours_backup";
 
-let parsedText: string | null = null;
-let parsedMap: AssessmentMap = {};
-let unreadable: string | null = null;
+/**
+ * The stored text, parsed once. `parts` keeps each record's JSON text so that a save serialises
+ * only the record it changes; the text written is still exactly the JSON of the whole map.
+ */
+interface Parsed {
+  text: string | null;
+  map: AssessmentMap;
+  parts: Map<string, string> | null;
+  unreadable: string | null;
+}
+
+let cache: Parsed = { text: null, map: {}, parts: null, unreadable: null };
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** The stored map, parsed once per stored text; callers get their own copy. */
-export function readMap(): AssessmentMap {
+const has = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
+
+function current(): Parsed {
   const text = kv.get(STORE_KEY);
-  if (text !== parsedText) {
-    parsedText = text;
-    parsedMap = {};
-    unreadable = null;
-    if (text !== null) {
-      try {
-        const value: unknown = JSON.parse(text);
-        if (!isObject(value)) throw new Error("not an object");
-        parsedMap = value as AssessmentMap;
-      } catch {
-        unreadable = text;
-        log(`Stored ${STORE_KEY} is not readable; kept under ${BACKUP_KEY}, starting from an empty list`);
-      }
+  if (text === cache.text) return cache;
+  cache = { text, map: {}, parts: null, unreadable: null };
+  if (text !== null) {
+    try {
+      const value: unknown = JSON.parse(text);
+      if (!isObject(value)) throw new Error("not an object");
+      cache.map = value as AssessmentMap;
+    } catch {
+      cache.unreadable = text;
+      log(`Stored ${STORE_KEY} is not readable; kept under ${BACKUP_KEY}, starting from an empty list`);
     }
   }
-  return structuredClone(parsedMap);
+  return cache;
 }
 
 /** Keys in ascending numeric order. */
-export function sortedKeys(map: AssessmentMap): string[] {
+export function sortedKeys(map: object): string[] {
   return Object.keys(map).sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
 }
 
-function ordered(map: AssessmentMap): AssessmentMap {
-  const out: AssessmentMap = {};
-  for (const key of sortedKeys(map)) out[key] = map[key];
-  return out;
+/** The whole stored map; the caller gets its own copy. */
+export function readMap(): AssessmentMap {
+  return structuredClone(current().map);
+}
+
+/** A private copy of one stored assessment, or undefined. */
+export function readRecord(key: string): AssessmentRecord | undefined {
+  const { map } = current();
+  return has(map, key) ? structuredClone(map[key]) : undefined;
+}
+
+/** Whether an assessment is stored under the key. */
+export function hasRecord(key: string): boolean {
+  return has(current().map, key);
+}
+
+function partsOf(parsed: Parsed): Map<string, string> {
+  parsed.parts ??= new Map(sortedKeys(parsed.map).map((key) => [key, JSON.stringify(parsed.map[key])]));
+  return parsed.parts;
+}
+
+function assemble(parts: Map<string, string>): string {
+  return "{" + sortedKeys(Object.fromEntries(parts)).map((key) => `${JSON.stringify(key)}:${parts.get(key)}`).join(",") + "}";
 }
 
 /** Text that could not be read is kept aside before anything is written over it. */
 async function keepUnreadable(): Promise<void> {
-  readMap();
+  const { unreadable } = current();
   if (unreadable === null) return;
   const existing = kv.get(BACKUP_KEY);
   const backupKey = existing === null || existing === unreadable ? BACKUP_KEY : `${BACKUP_KEY}_${Date.now()}`;
   await kv.set(backupKey, unreadable);
 }
 
+/** Writes the text and keeps it parsed; settles when it is on disk, rejects when the store refuses it. */
+async function write(text: string, map: AssessmentMap, parts: Map<string, string>): Promise<void> {
+  const written = kv.set(STORE_KEY, text);
+  // The memory holds the new text now; a refused write puts the old one back and it is parsed again.
+  cache = { text, map, parts, unreadable: null };
+  await written;
+}
+
 /** Writes the whole map; settles when it is on disk, rejects when the store refuses it. */
 export async function writeMap(map: AssessmentMap): Promise<void> {
   await keepUnreadable();
-  const text = JSON.stringify(ordered(map));
-  await kv.set(STORE_KEY, text);
+  const copy = structuredClone(map);
+  const parts = new Map(sortedKeys(copy).map((key) => [key, JSON.stringify(copy[key])]));
+  await write(assemble(parts), copy, parts);
 }
 
 function activeKey(): string | null {
@@ -71,16 +106,14 @@ function activeKey(): string | null {
 /** A private copy of the active assessment, or undefined. */
 export function getBilanActif(): AssessmentRecord | undefined {
   const key = activeKey();
-  if (key === null || kv.get(STORE_KEY) === null) return undefined;
-  const map = readMap();
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+  return key === null ? undefined : readRecord(key);
 }
 
 /** 1 when the active assessment holds a diagnosis record for the active henhouse. */
 export function getDiagnosticActif(): 1 | 0 {
-  const record = getBilanActif();
-  const diagnostics = record?.diagnostics;
-  return isObject(diagnostics) && Object.prototype.hasOwnProperty.call(diagnostics, String(state.poulaillerActif)) ? 1 : 0;
+  const key = activeKey();
+  const diagnostics = key === null ? undefined : current().map[key]?.diagnostics;
+  return isObject(diagnostics) && has(diagnostics, String(state.poulaillerActif)) ? 1 : 0;
 }
 
 /** The active henhouse's diagnosis record in the given assessment, if any. */
@@ -92,16 +125,34 @@ export function diagnosisOf(record: AssessmentRecord | undefined) {
 }
 
 /**
- * Puts the record under the active key and writes the whole map. Does nothing without an
- * active assessment. Settles when the write is on disk; rejects with StoreWriteError when refused.
+ * Puts the record under the key, replacing the stored one whole, and writes the whole map.
+ * Settles when the write is on disk; rejects with StoreWriteError when the store refuses it.
  */
+export async function saveRecord(key: string, record: AssessmentRecord): Promise<void> {
+  await keepUnreadable();
+  const parsed = current();
+  // A copy read before the back office accepted the record must not drop the identifier it gave.
+  const stored = parsed.map[key];
+  if (record.id === undefined && stored?.id !== undefined) record = { ...record, id: stored.id };
+  const part = JSON.stringify(record);
+  const parts = new Map(partsOf(parsed)).set(key, part);
+  await write(assemble(parts), { ...parsed.map, [key]: JSON.parse(part) }, parts);
+}
+
+/** Removes one assessment from the stored map; settles when on disk, rejects when refused. */
+export async function removeRecord(key: string): Promise<void> {
+  await keepUnreadable();
+  const parsed = current();
+  if (!has(parsed.map, key)) return;
+  const parts = new Map(partsOf(parsed));
+  parts.delete(key);
+  const map = { ...parsed.map };
+  delete map[key];
+  await write(assemble(parts), map, parts);
+}
+
+/** Saves the active assessment; does nothing while none is active. */
 export async function sauvegardeBilanActif(record: AssessmentRecord): Promise<void> {
   const key = activeKey();
-  if (key === null) return;
-  const map = readMap();
-  // A copy read before the back office accepted the record must not drop the identifier it gave.
-  const stored = map[key];
-  if (record.id === undefined && stored?.id !== undefined) record = { ...record, id: stored.id };
-  map[key] = record;
-  await writeMap(map);
+  if (key !== null) await saveRecord(key, record);
 }

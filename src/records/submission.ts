@@ -3,7 +3,7 @@
 import { log } from "../host/log";
 import { URLServerDrupal } from "../settings";
 import { kv } from "./kv";
-import { readMap, sortedKeys, writeMap } from "./store";
+import { readMap, readRecord, saveRecord, sortedKeys } from "./store";
 
 interface Reply {
   result?: unknown;
@@ -26,7 +26,7 @@ async function post(baseUrl: string, body: FormData): Promise<Reply | null> {
  * assessment sent marks it accepted, and only if it is still stored.
  */
 export async function sendReport(key: string, baseUrl: string = URLServerDrupal): Promise<void> {
-  const record = readMap()[key];
+  const record = readRecord(key);
   if (!record) return;
   const body = new FormData();
   body.append("timestamp", key);
@@ -34,12 +34,11 @@ export async function sendReport(key: string, baseUrl: string = URLServerDrupal)
   body.append("id_distributeur", kv.get("id_distributeur") ?? "null");
   const reply = await post(baseUrl, body);
   if (!reply || String(reply.result) !== "1" || String(reply.cle) !== key) return;
-  const map = readMap();
-  if (!Object.prototype.hasOwnProperty.call(map, key)) return;
-  map[key].maj = 0;
-  map[key].id = reply.id;
+  // The record as stored now: what a screen saved meanwhile is kept.
+  const accepted = readRecord(key);
+  if (!accepted) return;
   try {
-    await writeMap(map);
+    await saveRecord(key, { ...accepted, maj: 0, id: reply.id });
   } catch {
     log(`Accepted report ${key} could not be marked as sent`);
   }
