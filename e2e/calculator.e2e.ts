@@ -50,7 +50,7 @@ describe("economic calculator", () => {
     expect(chartScripts).toEqual([]);
     await page.goto(page.url().replace(/#.*$/, "") + "#brevalon-3-1");
     await page.waitForSelector("#page-brevalon-3-1:not([hidden])");
-    expect(await shownPage(page).locator(".trail > *").allInnerTexts()).toEqual([
+    expect(await shownPage(page).locator(".trail > :not(.trail-sep)").allInnerTexts()).toEqual([
       "Home",
       "Marvesta",
       "Marvesta Calculator for 100 eggs",

@@ -8,18 +8,6 @@ import { recalc, type Recalculation } from "./recalc";
 import type { BarChart } from "./charts";
 import "./calculator.css";
 
-const PRODUCTS_SCREEN = "brevalon-3";
-
-/** The trail passes through the products screen: home › Marvesta › this calculator. */
-function addProductsToTrail(page: HTMLElement): void {
-  const home = page.querySelector(".trail a");
-  if (!home || page.querySelector(`.trail a[href="#${PRODUCTS_SCREEN}"]`)) return;
-  const products = document.createElement("a");
-  products.href = `#${PRODUCTS_SCREEN}`;
-  products.textContent = "Marvesta";
-  home.after(products);
-}
-
 function fieldTexts(view: CalculatorView): Record<string, string> {
   return Object.fromEntries(view.fields.map((field) => [field.name, field.value]));
 }
@@ -65,7 +53,6 @@ export function initCalculator(page: HTMLElement): void {
   const view = renderCalculator(place, perKg);
   displayLanguage([place]);
   if (version_support === 0) fixKeyboardFullscreen([place]);
-  addProductsToTrail(page);
   const drawCharts = chartDrawer(view);
   view.form.addEventListener("submit", (event) => event.preventDefault());
   view.form.addEventListener("change", () => {

@@ -7,19 +7,31 @@ function element(tag: string, attributes: Record<string, string>, text = ""): HT
   return el;
 }
 
-/** Adds the trail and glossary button to a template's root, once, when the template is parsed. */
+/**
+ * Adds the trail and glossary button to a template's root, once, when the template is parsed. A
+ * title may name a screen the trail passes through (`data-trail-parent`, `data-trail-parent-text`).
+ */
 export function addFrame(root: HTMLElement): void {
   const title = root.querySelector<HTMLElement>(".page-title");
   if (!title || root.querySelector(".trail")) return;
   const diagnostic = root.classList.contains("page-diagnostic");
-  const trail = element("nav", { class: "trail", "aria-label": "Fil d'Ariane" });
-  trail.append(element("a", { href: "#index", "data-lang": "FooterHome" }, "Accueil"));
-  if (diagnostic) trail.append(element("a", { href: "#brevalon-2", "data-lang": "M2Titre" }, "Diagnostics"));
+  const steps = [element("a", { href: "#index", "data-lang": "FooterHome" }, "Accueil")];
+  // The diagnostics home names itself only once, as the current step.
+  if (diagnostic && root.id !== "page-brevalon-2") {
+    steps.push(element("a", { href: "#brevalon-2", "data-lang": "M2Titre" }, "Diagnostics"));
+  }
+  const parent = title.dataset.trailParent;
+  if (parent) steps.push(element("a", { href: `#${parent}` }, title.dataset.trailParentText ?? parent));
   const current = element("span", { class: "trail-current" });
   const trailKey = title.dataset.trailLang ?? title.dataset.lang;
   if (trailKey) current.dataset.lang = trailKey;
   current.textContent = title.dataset.trailText ?? title.textContent?.trim() ?? "";
-  trail.append(current);
+  steps.push(current);
+  const trail = element("nav", { class: "trail", "aria-label": "Fil d'Ariane" });
+  steps.forEach((step, i) => {
+    if (i > 0) trail.append(element("span", { class: "trail-sep", "aria-hidden": "true" }, "›"));
+    trail.append(step);
+  });
   root.append(trail);
   if (diagnostic) {
     const button = element("a", { href: "#brevalon-2-lexique", class: "bt-lexique" });

@@ -62,7 +62,7 @@ describe("screen preparation", () => {
     state.poulaillerActif = 0;
     show("brevalon-2-9");
     const page = currentScreen().page!;
-    expect([...page.querySelectorAll(".trail > *")].map((e) => e.getAttribute("data-lang"))).toEqual([
+    expect([...page.querySelectorAll(".trail > :not(.trail-sep)")].map((e) => e.getAttribute("data-lang"))).toEqual([
       "FooterHome",
       "M2Titre",
       "M2_9Titre",
