@@ -10,7 +10,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 const ZONES = [
   { number: 1, x: 20, y: 56, width: 392, height: 318 },
-  { number: 2, x: 424, y: 56, width: 150, height: 370 },
+  { number: 2, x: 424, y: 56, width: 170, height: 370 },
   { number: 3, x: 300, y: 440, width: 364, height: 112 },
   { number: 4, x: 676, y: 196, width: 184, height: 356 },
 ];
