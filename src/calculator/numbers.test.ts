@@ -35,6 +35,7 @@ describe("shown numbers", () => {
     [2.785, 2, 2.79],
     [157203.35, 1, 157203.4],
     [1622.6999, 1, 1622.7],
+    [-1.5e308, 1, -1.5e308],
   ])("%d rounds at %d decimals, halves upward, to %d", (value, decimals, rounded) => {
     expect(roundHalfUp(value, decimals)).toBe(rounded);
   });

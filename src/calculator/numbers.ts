@@ -15,10 +15,11 @@ export function readWholeNumber(text: string): number {
 
 export const hasValue = (value: number): boolean => Number.isFinite(value);
 
-/** Rounds to the given decimals, halves towards positive infinity. */
+/** Rounds to the given decimals, halves towards positive infinity; a value too large to scale has no decimals to round. */
 export function roundHalfUp(value: number, decimals: number): number {
   const scale = 10 ** decimals;
-  return Math.round(value * scale) / scale;
+  const scaled = value * scale;
+  return Number.isFinite(scaled) ? Math.round(scaled) / scale : value;
 }
 
 /** A point as decimal separator, no thousands separator, no trailing zeros, never "-0". */
