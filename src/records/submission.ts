@@ -14,6 +14,8 @@ interface Reply {
 async function post(baseUrl: string, body: FormData): Promise<Reply | null> {
   try {
     const response = await fetch(baseUrl + "/brevalon/app/send-form", { method: "POST", body, cache: "no-store" });
+    // An HTTP failure is no acceptance, whatever its body says (a proxy or a failing back office may echo one).
+    if (!response.ok) return null;
     const reply: unknown = await response.json();
     return typeof reply === "object" && reply !== null ? (reply as Reply) : null;
   } catch {
