@@ -1,0 +1,102 @@
+// Sending under faults: replies a back office should never give, and sends of one assessment racing each other.
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../server/test-server";
+import { resetRun } from "../state";
+import { kv, MemoryBackend } from "./kv";
+import { readMap, STORE_KEY, writeMap } from "./store";
+import { sendReport } from "./submission";
+import type { AssessmentRecord } from "./types";
+
+const KEY = "1700000100";
+
+function marked(): AssessmentRecord {
+  return {
+    coordonnees: { raison_sociale: "Ferme", nom_prenom: "", adresse: "Le Bourg", technicien: "", email_technicien: "", veterinaire: "", poulailler: {} },
+    diagnostics: { "0": { etape: 7 } },
+    timestamp: Number(KEY),
+    maj: 1,
+  };
+}
+
+/** A peer answering every send with the status, type and body of the case being run. */
+let reply: { status: number; type: string; body: string; delayMs?: number } = { status: 200, type: "application/json", body: "{}" };
+let peer: Server;
+let peerBase: string;
+let backOffice: TestServer;
+
+beforeAll(async () => {
+  peer = createServer((request, response) => {
+    request.resume();
+    request.on("end", () =>
+      setTimeout(() => {
+        response.writeHead(reply.status, { "content-type": reply.type });
+        response.end(reply.body);
+      }, reply.delayMs ?? 0),
+    );
+  });
+  await new Promise<void>((resolve) => peer.listen(0, "127.0.0.1", resolve));
+  peerBase = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`;
+  backOffice = await startTestServer();
+});
+afterAll(async () => {
+  peer.closeAllConnections();
+  await new Promise((resolve) => peer.close(resolve));
+  await backOffice.remove();
+});
+beforeEach(async () => {
+  resetRun();
+  await kv.open(new MemoryBackend());
+  await writeMap({ [KEY]: marked() });
+});
+
+const accept = JSON.stringify({ result: 1, cle: KEY, id: 5 });
+
+describe("a reply that does not accept leaves the assessment marked and the store unwritten", () => {
+  it.each([
+    ["HTTP 500 with an accepting body", 500, "application/json", accept],
+    ["HTTP 404 page", 404, "text/html", "<h1>Not found</h1>"],
+    ["a text that is not JSON", 200, "application/json", "{result:1"],
+    ["an HTML page", 200, "text/html", "<html><body>proxy login</body></html>"],
+    ["JSON null", 200, "application/json", "null"],
+    ["a JSON list", 200, "application/json", JSON.stringify([accept])],
+    ["result of the wrong key", 200, "application/json", JSON.stringify({ result: 1, cle: "1700000999", id: 5 })],
+    ["result missing", 200, "application/json", JSON.stringify({ cle: KEY, id: 5 })],
+    ["result as an object", 200, "application/json", JSON.stringify({ result: { value: 1 }, cle: KEY, id: 5 })],
+    ["an empty body", 200, "application/json", ""],
+  ])("%s", async (_case, status, type, body) => {
+    reply = { status, type, body };
+    const before = kv.get(STORE_KEY);
+    await sendReport(KEY, peerBase);
+    expect(kv.get(STORE_KEY)).toBe(before);
+  });
+
+  it("a list of 200,000 entries: handled without throwing, nothing written", async () => {
+    reply = { status: 200, type: "application/json", body: JSON.stringify(Array.from({ length: 200_000 }, (_, i) => ({ i }))) };
+    const before = kv.get(STORE_KEY);
+    await expect(sendReport(KEY, peerBase)).resolves.toBeUndefined();
+    expect(kv.get(STORE_KEY)).toBe(before);
+  });
+});
+
+describe("sends of one assessment in flight together", () => {
+  it("two start resends and a screen send: one report at the back office, the assessment accepted with its id", async () => {
+    await Promise.all([sendReport(KEY, backOffice.base), sendReport(KEY, backOffice.base), sendReport(KEY, backOffice.base)]);
+    const { reports } = (await (await fetch(`${backOffice.base}/brevalon/app/reports?cle=${KEY}`)).json()) as { reports: Array<{ id: number }> };
+    expect(reports).toHaveLength(1);
+    expect(readMap()[KEY]).toMatchObject({ maj: 0, id: reports[0].id });
+  });
+
+  it("an assessment deleted while its reply is pending stays deleted, the others untouched", async () => {
+    await writeMap({ [KEY]: marked(), "1700000200": { ...marked(), timestamp: 1700000200 } });
+    reply = { status: 200, type: "application/json", body: accept, delayMs: 100 };
+    const sending = sendReport(KEY, peerBase);
+    const map = readMap();
+    delete map[KEY];
+    await writeMap(map);
+    await sending;
+    expect(Object.keys(readMap())).toEqual(["1700000200"]);
+    expect(readMap()["1700000200"].maj).toBe(1);
+  });
+});
