@@ -13,10 +13,10 @@ beforeEach(async () => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-function answering(reply: (url: string) => Promise<unknown>): void {
+function answering(reply: (url: string) => Promise<unknown>, status = 200): void {
   vi.stubGlobal("fetch", (url: string, init?: RequestInit) => {
     asked.push([url, init]);
-    return reply(url).then((body) => ({ json: async () => body }));
+    return reply(url).then((body) => ({ ok: status < 300, status, json: async () => body }));
   });
 }
 
@@ -39,5 +39,12 @@ describe("checkUpdate", () => {
     });
     checkUpdate(0);
     await vi.waitFor(() => expect(kv.get("admin_version")).toBe("3"));
+  });
+
+  it("ignores an HTTP error whose body reads as data, so an error page sets no password", async () => {
+    answering(async () => ({ version: 9, password: "0cc175b9c0f1b6a831c399e269772661", password_user: {} }), 500);
+    checkUpdate(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([kv.get("admin_version"), kv.get("admin_data")]).toEqual([null, null]);
   });
 });

@@ -6,10 +6,11 @@ import { onBackOfficeData } from "./backoffice-data";
 import { onFileList } from "./file-sync";
 import { onUpdateReply } from "./self-update";
 
-/** A post with an empty body and a JSON reply, never answered from a cache; a failed request is ignored. */
+/** A post with an empty body and a JSON reply, never answered from a cache; a failed request or an HTTP error is ignored. */
 function ask(url: string, handle: (reply: unknown) => Promise<void>): void {
   void fetch(url, { method: "POST", cache: "no-store" })
-    .then((response) => response.json())
+    // An error page is a failed request, even when it reads as data (it must not set a password).
+    .then((response) => (response.ok ? response.json() : Promise.reject(new Error(`HTTP ${response.status}`))))
     .then(
       (reply) => handle(reply).catch((error) => log(`Content check stopped: ${String((error as Error)?.message ?? error)}`)),
       () => undefined,
