@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useHost } from "../host/current";
 import { MemoryHost } from "../host/memory";
 import { fixKeyboardFullscreen } from "./keyboard";
@@ -18,7 +18,11 @@ function screenWithField(fieldTop: number): { content: HTMLElement; field: HTMLI
   return { content, field };
 }
 
-beforeEach(() => useHost(new MemoryHost()));
+beforeEach(() => {
+  useHost(new MemoryHost());
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
 
 describe("keyboard fix on a screen 800 units high", () => {
   it.each([
@@ -30,6 +34,9 @@ describe("keyboard fix on a screen 800 units high", () => {
     expect(content.style.paddingBottom).toBe("550px");
     expect(content.scrollTop).toBe(scrolled);
     field.dispatchEvent(new Event("blur"));
+    // the spacing stays while a tap that took the focus away ends, then goes back
+    expect(content.style.paddingBottom).toBe("550px");
+    vi.advanceTimersByTime(300);
     expect(content.style.paddingBottom).toBe("150px");
   });
 

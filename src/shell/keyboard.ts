@@ -5,7 +5,15 @@ import { currentHost } from "../host/current";
 const FIELDS = 'input:not([type]), input[type="text"], input[type="email"], input[type="password"], input[type="tel"], textarea';
 const BASE_SPACING = 150;
 
+/**
+ * Leaving a field restores the spacing a moment later, so that a button tapped while the field had
+ * the focus does not move away under the finger before the tap ends.
+ */
+const RESTORE_DELAY = 300;
+let restoring: ReturnType<typeof setTimeout> | undefined;
+
 function onFocus(field: HTMLElement): void {
+  clearTimeout(restoring);
   const gateBox = field.closest<HTMLElement>("#password-gate .gate-box");
   if (gateBox) {
     gateBox.style.top = "30%";
@@ -22,7 +30,7 @@ function onFocus(field: HTMLElement): void {
   if (fieldBottom > viewBottom - h) content.scrollTop = fieldTop - 180;
 }
 
-function onBlur(): void {
+function restoreSpacing(): void {
   const content = document.querySelector<HTMLElement>(".page:not([hidden]) .page-content");
   if (content) content.style.paddingBottom = `${BASE_SPACING}px`;
   const gateBox = document.querySelector<HTMLElement>("#password-gate .gate-box");
@@ -35,7 +43,10 @@ export function fixKeyboardFullscreen(roots: ParentNode[] = [document]): void {
       if (field.dataset.keyboardFix) continue;
       field.dataset.keyboardFix = "1";
       field.addEventListener("focus", () => onFocus(field));
-      field.addEventListener("blur", onBlur);
+      field.addEventListener("blur", () => {
+        clearTimeout(restoring);
+        restoring = setTimeout(restoreSpacing, RESTORE_DELAY);
+      });
     }
   }
 }
