@@ -1,0 +1,90 @@
+// One benchmark run: build, serve, then start, store, back office, Lighthouse and screens, into one result.
+
+import { rmSync } from "node:fs";
+import { measureBackOffice, type BackOfficeFigure } from "./backoffice";
+import { buildAndServe } from "./build";
+import { CPU_SLOWDOWN, launchBrowser } from "./chromium";
+import { measureLighthouse, type LighthouseFigure } from "./lighthouse";
+import { measureScreens, type ScreenFigure } from "./screens";
+import { measureStart, type StartFigure } from "./start";
+import { measureStore, type StoreFigure } from "./store";
+
+export interface BenchOptions {
+  /** Assessments stored besides the active one while screens are measured. */
+  others: number;
+  /** Warm arrivals (and floors) per screen; start and store trials. */
+  trials: number;
+  storeSizes: readonly number[];
+  reports: number;
+  clients: number;
+  lighthouse: boolean;
+  /** Only these screens (all of the list by default). */
+  screens?: readonly string[];
+}
+
+export const FULL: BenchOptions = {
+  others: 300,
+  trials: 9,
+  storeSizes: [1, 100, 300, 1000],
+  reports: 3000,
+  clients: 50,
+  lighthouse: true,
+};
+
+export const TINY: BenchOptions = {
+  others: 3,
+  trials: 1,
+  storeSizes: [1, 3],
+  reports: 20,
+  clients: 5,
+  lighthouse: false,
+  screens: ["index", "brevalon-2-liste", "brevalon-2-3", "brevalon-2-30"],
+};
+
+export interface BenchResults {
+  date: string;
+  cpuSlowdown: number;
+  options: BenchOptions;
+  start: StartFigure | null;
+  store: StoreFigure[];
+  backOffice: BackOfficeFigure | null;
+  lighthouse: LighthouseFigure[];
+  screens: ScreenFigure[];
+}
+
+export const LIGHTHOUSE_SCREENS = ["index", "brevalon-2-liste", "brevalon-2-3", "brevalon-2-30"];
+
+export async function runBench(options: BenchOptions, progress: (line: string) => void = () => {}): Promise<BenchResults> {
+  progress("building the application and starting the back office");
+  const served = await buildAndServe();
+  const browser = await launchBrowser();
+  const results: BenchResults = {
+    date: new Date().toISOString(),
+    cpuSlowdown: CPU_SLOWDOWN,
+    options,
+    start: null,
+    store: [],
+    backOffice: null,
+    lighthouse: [],
+    screens: [],
+  };
+  try {
+    progress("start");
+    results.start = await measureStart(browser, served.origin, served.appDir, { stored: options.others + 1, trials: options.trials });
+    progress("store");
+    results.store = await measureStore(browser, served.origin, { sizes: options.storeSizes, trials: Math.max(options.trials, 1) });
+    progress("back office");
+    results.backOffice = await measureBackOffice(served.origin, { total: options.reports, clients: options.clients });
+    if (options.lighthouse) {
+      progress("lighthouse");
+      results.lighthouse = await measureLighthouse(served.origin, served.work, LIGHTHOUSE_SCREENS);
+    }
+    progress("screens");
+    results.screens = await measureScreens(browser, served.origin, { others: options.others, trials: options.trials, screens: options.screens });
+  } finally {
+    await browser.close();
+    await served.stop();
+    rmSync(served.work, { recursive: true, force: true });
+  }
+  return results;
+}

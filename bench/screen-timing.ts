@@ -1,0 +1,70 @@
+// In-page timing of one screen: a navigation to it, and the floor of inserting its finished markup.
+
+import type { Page } from "playwright-core";
+
+export const pageIdOf = (name: string): string => (name === "index" ? "page-acc" : `page-${name}`);
+
+/**
+ * Navigates by the hash, as every link does, and resolves once the screen is the only one shown
+ * and a frame has been painted with it: the time from the request, in ms.
+ */
+export function timeNavigation(page: Page, name: string): Promise<number> {
+  return page.evaluate(
+    ({ name, id }) =>
+      new Promise<number>((resolve) => {
+        const shown = () => {
+          const el = document.getElementById(id);
+          return !!el && !el.hidden && document.querySelectorAll(".page:not([hidden])").length === 1;
+        };
+        const painted = (start: number) =>
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!shown()) return;
+          observer.disconnect();
+          painted(start);
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["hidden"] });
+        location.hash = name;
+      }),
+    { name, id: pageIdOf(name) },
+  );
+}
+
+/**
+ * The floor: the same finished markup parsed, put in the place of the shown screen and laid out,
+ * with no preparation, then painted. The document is put back as it was afterwards.
+ */
+export function timeFloor(page: Page, markup: string): Promise<number> {
+  return page.evaluate(
+    (markup) =>
+      new Promise<number>((resolve) => {
+        const pages = document.getElementById("pages")!;
+        const current = document.querySelector<HTMLElement>(".page:not([hidden])")!;
+        const start = performance.now();
+        setTimeout(() => {
+          const template = document.createElement("template");
+          template.innerHTML = markup;
+          const screen = template.content.firstElementChild as HTMLElement;
+          current.hidden = true;
+          pages.append(screen);
+          void screen.offsetHeight;
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const ms = performance.now() - start;
+              screen.remove();
+              current.hidden = false;
+              resolve(ms);
+            }, 0),
+          );
+        }, 0);
+      }),
+    markup,
+  );
+}
+
+/** The shown screen's finished markup, once its timers (gauge needles) have run. */
+export async function finishedMarkup(page: Page, name: string): Promise<string> {
+  await page.waitForTimeout(1100);
+  return page.evaluate((id) => document.getElementById(id)!.outerHTML, pageIdOf(name));
+}

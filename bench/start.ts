@@ -1,0 +1,108 @@
+// Start: the home screen shown by the application, against a static page of the same home, and the initial bytes.
+
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Browser, Page } from "playwright-core";
+import { freshContext, seedStore } from "../e2e/app";
+import { slowedPage } from "./chromium";
+import { realisticMap } from "./fixture";
+import { median, round } from "./stats";
+
+export interface StartFigure {
+  appMs: number;
+  staticMs: number;
+  ratio: number;
+  /** gzip bytes of the scripts and style sheets fetched until the home screen was shown. */
+  initialJsGzip: number;
+  initialCssGzip: number;
+  initialFiles: string[];
+  /** Whether the chart and gallery libraries stayed out of the start. */
+  lazyLibrariesOutside: boolean;
+}
+
+const STATIC_PAGE = "bench-home.html";
+
+/** Marks, relative to the navigation start, when the home is shown with its pictures and painted. */
+const HOME_SHOWN = `(() => {
+  const isStatic = location.pathname.endsWith("/${STATIC_PAGE}");
+  const ready = () => {
+    const home = document.getElementById("page-acc");
+    return !!home && !home.hidden && (isStatic || home.dataset.bound === "1");
+  };
+  const pictures = () => [...document.querySelectorAll("#page-acc img")].map((img) =>
+    img.complete ? Promise.resolve() : new Promise((done) => { img.addEventListener("load", done); img.addEventListener("error", done); }));
+  const finish = async () => {
+    await Promise.all(pictures());
+    requestAnimationFrame(() => setTimeout(() => (window.__homeShown = performance.now()), 0));
+  };
+  const observer = new MutationObserver(() => { if (ready()) { observer.disconnect(); finish(); } });
+  document.addEventListener("DOMContentLoaded", () => { if (ready()) finish(); else observer.observe(document.documentElement, { subtree: true, attributes: true, childList: true }); });
+})();`;
+
+async function timeStart(page: Page, url: string): Promise<{ ms: number; files: string[] }> {
+  const files: string[] = [];
+  const onRequest = (request: { url(): string }) => files.push(new URL(request.url()).pathname);
+  page.on("request", onRequest);
+  await page.goto(url);
+  const handle = await page.waitForFunction(() => (window as unknown as { __homeShown?: number }).__homeShown);
+  page.off("request", onRequest);
+  return { ms: Number(await handle.jsonValue()), files };
+}
+
+/** The built document without its program, showing the home markup the application ended up with. */
+function writeStaticPage(appDir: string, homeMarkup: string): void {
+  const built = readFileSync(join(appDir, "index.html"), "utf8");
+  const page = built
+    .replace(/<script type="module"[^>]*><\/script>/g, "")
+    .replace(/<link rel="modulepreload"[^>]*>/g, "")
+    .replace(/<body>[\s\S]*<\/body>/, `<body>${homeMarkup}<div id="pages"></div></body>`);
+  writeFileSync(join(appDir, STATIC_PAGE), page);
+}
+
+const gzipSize = (appDir: string, path: string) => gzipSync(readFileSync(join(appDir, path))).length;
+
+export async function measureStart(
+  browser: Browser,
+  origin: string,
+  appDir: string,
+  options: { stored: number; trials: number },
+): Promise<StartFigure> {
+  const context = await freshContext(browser);
+  await context.addInitScript({ content: HOME_SHOWN });
+  const seeding = await context.newPage();
+  await seeding.goto(`${origin}/`);
+  await seedStore(seeding, { bilans_en_cours: JSON.stringify(realisticMap(options.stored)) });
+  await seeding.reload();
+  await seeding.waitForFunction(() => (window as unknown as { __homeShown?: number }).__homeShown);
+  writeStaticPage(appDir, await seeding.evaluate(() => document.getElementById("page-acc")!.outerHTML));
+  await seeding.close();
+
+  const app: number[] = [];
+  const plain: number[] = [];
+  let files: string[] = [];
+  for (let trial = 0; trial <= options.trials; trial++) {
+    for (const [url, into] of [[`${origin}/`, app], [`${origin}/${STATIC_PAGE}`, plain]] as const) {
+      const page = await slowedPage(context);
+      const timing = await timeStart(page, url);
+      if (url.endsWith("/")) files = timing.files;
+      // The first round warms the HTTP cache for both.
+      if (trial > 0) into.push(timing.ms);
+      await page.close();
+    }
+  }
+  await context.close();
+  const initial = [...new Set(files)].filter((path) => /\.(js|css)$/.test(path)).map((path) => path.replace(/^\//, ""));
+  const sum = (ext: string) => initial.filter((path) => path.endsWith(ext)).reduce((total, path) => total + gzipSize(appDir, path), 0);
+  const appMs = median(app);
+  const staticMs = median(plain);
+  return {
+    appMs: round(appMs, 1),
+    staticMs: round(staticMs, 1),
+    ratio: round(appMs / staticMs),
+    initialJsGzip: sum(".js"),
+    initialCssGzip: sum(".css"),
+    initialFiles: initial,
+    lazyLibrariesOutside: !initial.some((path) => /chart|photoswipe/i.test(path)),
+  };
+}

@@ -1,0 +1,73 @@
+// The printed table of one run: every figure with its floor and ratio, then the budgets.
+
+import { checkBudgets } from "./budgets";
+import type { BenchResults } from "./run-bench";
+
+function table(headers: string[], rows: Array<Array<string | number>>): string {
+  const cells = [headers, ...rows.map((row) => row.map(String))];
+  const widths = headers.map((_, i) => Math.max(...cells.map((row) => row[i].length)));
+  const line = (row: string[]) => "| " + row.map((cell, i) => cell.padEnd(widths[i])).join(" | ") + " |";
+  return [line(cells[0]), "|" + widths.map((w) => "-".repeat(w + 2)).join("|") + "|", ...cells.slice(1).map(line)].join("\n");
+}
+
+export function formatResults(results: BenchResults): string {
+  const parts: string[] = [`Run ${results.date}, CPU slowed ${results.cpuSlowdown}×, ${results.options.others} other assessments stored`];
+  if (results.screens.length > 0) {
+    parts.push(
+      "Screens (ms, median of warm arrivals; floor = the finished markup inserted and painted)",
+      table(
+        ["screen", "first", "median", "floor", "ratio"],
+        results.screens.map((s) => [s.name, s.firstMs, s.medianMs, s.floorMs, s.ratio]),
+      ),
+    );
+  }
+  if (results.start) {
+    const s = results.start;
+    parts.push(
+      "Start (ms to the home shown with its pictures)",
+      table(
+        ["app", "static page", "ratio", "initial JS gzip", "initial CSS gzip", "files"],
+        [[s.appMs, s.staticMs, s.ratio, s.initialJsGzip, s.initialCssGzip, s.initialFiles.join(" ")]],
+      ),
+    );
+  }
+  if (results.store.length > 0) {
+    parts.push(
+      "Store (ms; floor = JSON.stringify of the map + one durable IndexedDB write)",
+      table(
+        ["stored", "bytes each", "save", "save longest task", "read", "first read", "floor", "save ratio", "read ratio"],
+        results.store.map((s) => [s.assessments, s.bytesPerAssessment, s.saveMs, s.saveLongestTaskMs, s.readMs, s.firstReadMs, s.floorMs, s.saveRatio, s.readRatio]),
+      ),
+    );
+  }
+  if (results.backOffice) {
+    const b = results.backOffice;
+    parts.push(
+      `Back office (${b.clients} clients, ${b.sent} reports; bare = the preflight route)`,
+      table(
+        ["route", "per second", "p50 ms", "p99 ms"],
+        [
+          ["send-form", b.perSecond, b.p50Ms, b.p99Ms],
+          ["bare", b.bare.perSecond, b.bare.p50Ms, b.bare.p99Ms],
+        ],
+      ),
+    );
+  }
+  if (results.lighthouse.length > 0) {
+    parts.push(
+      "Lighthouse 12.2.3, mobile",
+      table(
+        ["screen", "audited", "performance", "accessibility", "note"],
+        results.lighthouse.map((l) => [l.screen, l.landedOn, l.performance ?? "-", l.accessibility ?? "-", l.error ?? ""]),
+      ),
+    );
+  }
+  parts.push(
+    "Budgets",
+    table(
+      ["budget", "seen", "met"],
+      checkBudgets(results).map((c) => [c.budget, c.seen, c.met ? "yes" : "NO"]),
+    ),
+  );
+  return parts.join("\n\n");
+}

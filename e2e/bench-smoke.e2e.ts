@@ -1,0 +1,46 @@
+// The benchmark keeps working: its fixture is a finished assessment, and one run on tiny sizes gives every figure.
+
+import { describe, expect, it } from "vitest";
+import { checkBudgets } from "../bench/budgets";
+import { realisticAssessment } from "../bench/fixture";
+import { runBench, TINY } from "../bench/run-bench";
+import { formatResults } from "../bench/table";
+import { FAMILY_FORMS } from "../src/quality/catalogue/family-forms";
+import { requiredKeys } from "../src/risk/catalogue/rows";
+import { RISK_CHAIN } from "../src/risk/catalogue/risk-forms";
+import { scoreForm } from "../src/risk/scoring";
+
+describe("the benchmark's realistic assessment", () => {
+  const diagnosis = realisticAssessment("1700000000").diagnostics["0"];
+
+  it.each([...RISK_CHAIN, ...FAMILY_FORMS].map((form) => [form.screen, form] as const))(
+    "answers every required question of %s, with the results its screen would store",
+    (_screen, form) => {
+      expect(requiredKeys(form).filter((key) => diagnosis[key] === undefined || diagnosis[key] === "")).toEqual([]);
+      if (form.result !== undefined) expect(diagnosis[`form${form.result}_pct`]).toBe(scoreForm(form, diagnosis).pct);
+    },
+  );
+
+  it("walks every defect family and ends at the final report", () => {
+    const flags = ["actif_proprete", "actif_integrite", "actif_defaut", "actif_etranger", "actif_blanc", "actif_jaune"];
+    expect(flags.map((flag) => diagnosis[flag])).toEqual(flags.map(() => 1));
+    expect(diagnosis.etape).toBe(28);
+    expect(realisticAssessment("1700000000")).toEqual(realisticAssessment("1700000000"));
+  });
+});
+
+describe("one benchmark run on tiny sizes", () => {
+  it("measures every part and checks its budgets", { timeout: 240000 }, async () => {
+    const results = await runBench(TINY);
+    expect(results.screens.map((s) => s.name)).toEqual(TINY.screens);
+    for (const figure of [...results.screens.map((s) => s.ratio), results.start!.ratio, ...results.store.map((s) => s.saveRatio)]) {
+      expect(figure).toBeGreaterThan(0);
+    }
+    expect(results.store.every((s) => s.textExact)).toBe(true);
+    expect(results.backOffice).toMatchObject({ accepted: TINY.reports, missing: 0, doubled: 0, altered: 0 });
+    expect(checkBudgets(results).map((check) => check.budget)).toEqual(
+      expect.arrayContaining(["every screen ≤ 1.5× its floor", "initial JavaScript ≤ 40 KB gzip", "no report lost or doubled"]),
+    );
+    expect(formatResults(results)).toContain("Budgets");
+  });
+});
