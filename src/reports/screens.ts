@@ -1,6 +1,7 @@
 // The reports screens, registered with the screen machinery.
 
 import "./reports.css";
+import "./print.css";
 import { registerScreen } from "../shell/registry";
 import { initFinalReport } from "./final-report-screen";
 import { initLocalisation } from "./localisation-screen";
