@@ -223,7 +223,6 @@ describe("the reports against the shared back office (web build)", () => {
     const saved = (await storedMap())[key];
     const expected = {
       timestamp: key,
-      maj: 1,
       diagnostics: {
         "0": {
           etape: 28,
@@ -244,9 +243,11 @@ describe("the reports against the shared back office (web build)", () => {
       },
     };
     expect(saved).toMatchObject(expected);
+    // marked for sending, unless the back office's acceptance already came back
+    expect([1, 0]).toContain(saved.maj);
     const origin = baseURL().replace(/\/$/, "");
     const [received] = await until(() => reports(origin, key), (list) => list.length > 0, "the report");
-    expect(received.record).toMatchObject(expected);
+    expect(received.record).toMatchObject({ ...expected, maj: 1 });
     expect(await until(() => storedMap().then((map) => map[key]), (record) => record.maj === 0, "the acceptance")).toHaveProperty("id");
   });
 
