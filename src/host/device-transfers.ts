@@ -91,15 +91,51 @@ function codeOf(error: unknown): number {
  * The web implementation writes whatever the server answered, error pages included,
  * so there the file is fetched and checked before it is written.
  */
-async function webDownload(url: string, where: Location): Promise<void> {
+/** A download that receives nothing for this long is given up, so its overlay can close. */
+export const STALL_MS = 30_000;
+
+/** Reads a response body whole; rejects when no byte arrives for `stallMs`. */
+async function readWithWatchdog(response: Response, controller: AbortController, stallMs: number): Promise<Blob> {
+  if (!response.body) return response.blob();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), stallMs);
+  };
+  try {
+    arm();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      arm();
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+  return new Blob(chunks as BlobPart[], { type: response.headers.get("content-type") ?? "" });
+}
+
+export async function webDownload(url: string, where: Location, stallMs = STALL_MS): Promise<void> {
+  const controller = new AbortController();
+  const stalled = setTimeout(() => controller.abort(), stallMs);
   let response: Response;
   try {
-    response = await fetch(url, { cache: "no-store" });
+    response = await fetch(url, { cache: "no-store", signal: controller.signal });
+  } catch {
+    throw new DownloadError(DOWNLOAD_CONNECTION);
+  } finally {
+    clearTimeout(stalled);
+  }
+  if (!response.ok) throw new DownloadError(response.status === 404 || response.status === 410 ? DOWNLOAD_NOT_FOUND : DOWNLOAD_CONNECTION);
+  let data: Blob;
+  try {
+    data = await readWithWatchdog(response, controller, stallMs);
   } catch {
     throw new DownloadError(DOWNLOAD_CONNECTION);
   }
-  if (!response.ok) throw new DownloadError(response.status === 404 || response.status === 410 ? DOWNLOAD_NOT_FOUND : DOWNLOAD_CONNECTION);
-  const data = await response.blob();
   await Filesystem.writeFile({ ...where, data });
 }
 
