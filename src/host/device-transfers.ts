@@ -92,7 +92,7 @@ function codeOf(error: unknown): number {
  * so there the file is fetched and checked before it is written.
  */
 /** A download that receives nothing for this long is given up, so its overlay can close. */
-export const STALL_MS = 30_000;
+const STALL_MS = 30_000;
 
 /** Reads a response body whole; rejects when no byte arrives for `stallMs`. */
 async function readWithWatchdog(response: Response, controller: AbortController, stallMs: number): Promise<Blob> {
