@@ -39,7 +39,9 @@ function initialisersFor(name: string, page: HTMLElement): Array<[string, Initia
 /** Prepares a screen about to show; returns false when it was redirected to the list instead. */
 export function chargementPage(page: HTMLElement, name: string): boolean {
   const homePage = document.getElementById("page-acc");
-  const loaded = homePage && homePage !== page ? [homePage, page] : [page];
+  // The home screen stays loaded but only the screen about to show is prepared: preparing the home
+  // again would rebind its pictures with a fresh address and fetch them anew at every navigation.
+  const loaded = [page];
   homePage?.querySelectorAll<HTMLElement>("[data-app-version]").forEach((el) => (el.textContent = app_version));
   displayLanguage(loaded);
   setupGalleries(loaded);
