@@ -7,13 +7,12 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
+import { buildApp } from "./build-app";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer, type BackOfficeConfig } from "../server/app";
 import { assessmentRecord, baseURL, freshContext, readStore, seedStore } from "./app";
 import { launchBrowser } from "./browser";
 
-const APP_DIR = resolve("node_modules/.e2e-content-app");
 const FIXTURE_FILES = resolve("e2e/fixtures/content/files");
 const MENU = ["menu-concept", "menu-diagnostic", "menu-produits"];
 /** The fixture pictures' widths, which the delivered pictures do not have. */
@@ -28,27 +27,14 @@ let port: number;
 let origin: string;
 let server: FastifyInstance | null = null;
 
-/** Builds the device mode against our own server; the build reads its constants from the environment. */
-async function buildDeviceApp(): Promise<void> {
-  const names = ["VERSION_SUPPORT", "URL_SERVER", "URL_SERVER_DRUPAL"] as const;
-  const saved = names.map((name) => process.env[name]);
-  try {
-    process.env.VERSION_SUPPORT = "0";
-    process.env.URL_SERVER = `${origin}/server`;
-    process.env.URL_SERVER_DRUPAL = origin;
-    await build({ logLevel: "warn", build: { outDir: APP_DIR, emptyOutDir: true } });
-  } finally {
-    names.forEach((name, i) => {
-      if (saved[i] === undefined) delete process.env[name];
-      else process.env[name] = saved[i];
-    });
-  }
-}
+/** Builds the device mode against our own server. */
+const buildDeviceApp = () => buildApp(appDir(), { mode: 0, backOffice: origin });
+const appDir = () => join(work, "app");
 
 /** (Re)starts the back office on our port with these settings, serving the device build and our files. */
 async function serve(config: BackOfficeConfig = {}): Promise<void> {
   await server?.close();
-  server = await createServer({ appDir: APP_DIR, config: { filesDir, ...config } });
+  server = await createServer({ appDir: appDir(), config: { filesDir, ...config } });
   await server.listen({ port, host: "127.0.0.1" });
 }
 

@@ -3,10 +3,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer as netServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { TestProject } from "vitest/node";
-import { build } from "vite";
 import { createServer } from "../server/app";
+import { buildApp } from "./build-app";
 
 function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -29,12 +29,10 @@ declare module "vitest" {
 export default async function setup(project: TestProject) {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const appDir = resolve("node_modules/.e2e-app");
-  process.env.VERSION_SUPPORT = "1";
-  process.env.URL_SERVER_DRUPAL = origin;
-  process.env.URL_SERVER = `${origin}/server`;
-  await build({ logLevel: "warn", build: { outDir: appDir, emptyOutDir: true } });
+  // A folder of this run's own, so that two runs on one checkout never serve each other's build.
   const work = mkdtempSync(join(tmpdir(), "brevalon-e2e-"));
+  const appDir = join(work, "app");
+  await buildApp(appDir, { mode: 1, backOffice: origin });
   const server = await createServer({ appDir, dbFile: join(work, "reports.sqlite") });
   await server.listen({ port, host: "127.0.0.1" });
   project.provide("baseURL", `${origin}/`);

@@ -1,12 +1,10 @@
 // Browser tests of the reports: the localisation summary, the quality summary and the final report sent to real back offices.
 
-import { mkdirSync, mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { mkdirSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
-import { startTestServer, type TestServer } from "../server/test-server";
+import { appWithBackOffice } from "./build-app";
+import type { TestServer } from "../server/test-server";
 import { qualityGroup } from "../src/reports/quality-groups";
 import { assessmentRecord, baseURL, freshContext, openApp, readStore, selectAssessment, shownPage } from "./app";
 import { launchBrowser } from "./browser";
@@ -296,31 +294,10 @@ describe("the reports against the shared back office (web build)", () => {
 });
 
 /** A build of the application in a run mode, served by a back office of its own. */
-async function buildApp(mode: 0 | 2): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), `brevalon-reports-mode${mode}-`));
-  const appDir = join(dir, "app");
-  mkdirSync(appDir);
-  const server = await startTestServer({ appDir }, dir);
-  const names = ["VERSION_SUPPORT", "URL_SERVER_DRUPAL", "URL_SERVER"] as const;
-  const saved = names.map((name) => process.env[name]);
-  try {
-    process.env.VERSION_SUPPORT = String(mode);
-    process.env.URL_SERVER_DRUPAL = server.base;
-    process.env.URL_SERVER = `${server.base}/server`;
-    await build({ logLevel: "warn", build: { outDir: appDir, emptyOutDir: true } });
-  } finally {
-    names.forEach((name, i) => {
-      if (saved[i] === undefined) delete process.env[name];
-      else process.env[name] = saved[i];
-    });
-  }
-  return server;
-}
-
 describe("the final report's previous button on a device build (mode 0)", () => {
   let app: TestServer;
   beforeAll(async () => {
-    app = await buildApp(0);
+    app = await appWithBackOffice(0);
   });
   afterAll(async () => {
     await app?.remove();

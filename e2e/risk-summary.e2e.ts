@@ -1,13 +1,11 @@
 // Browser tests of the risk summary and of report submission against real back offices, in the three run modes.
 
-import { mkdirSync, mkdtempSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { createServer as httpServer, type Server } from "node:http";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
-import { startTestServer, type TestServer } from "../server/test-server";
+import { appWithBackOffice } from "./build-app";
+import type { TestServer } from "../server/test-server";
 import {
   BUILDING_EQUIPMENT,
   EGG_STORAGE,
@@ -271,24 +269,8 @@ interface OwnApp {
   close(): Promise<void>;
 }
 
-async function buildApp(mode: 0 | 1 | 2, backOffice?: (own: string) => string): Promise<OwnApp> {
-  const dir = mkdtempSync(join(tmpdir(), `brevalon-mode${mode}-`));
-  const appDir = join(dir, "app");
-  mkdirSync(appDir);
-  const server = await startTestServer({ appDir }, dir);
-  const names = ["VERSION_SUPPORT", "URL_SERVER_DRUPAL", "URL_SERVER"] as const;
-  const saved = names.map((name) => process.env[name]);
-  try {
-    process.env.VERSION_SUPPORT = String(mode);
-    process.env.URL_SERVER_DRUPAL = backOffice ? backOffice(server.base) : server.base;
-    process.env.URL_SERVER = `${server.base}/server`;
-    await build({ logLevel: "warn", build: { outDir: appDir, emptyOutDir: true } });
-  } finally {
-    names.forEach((name, i) => {
-      if (saved[i] === undefined) delete process.env[name];
-      else process.env[name] = saved[i];
-    });
-  }
+async function buildOwnApp(mode: 0 | 1 | 2, backOffice?: (own: string) => string): Promise<OwnApp> {
+  const server = await appWithBackOffice(mode, backOffice);
   return { server, origin: server.base, close: () => server.remove() };
 }
 
@@ -314,7 +296,7 @@ describe("sending without an accepting back office (web build)", () => {
   let port: number;
   beforeAll(async () => {
     port = await closedPort();
-    app = await buildApp(1, () => `http://127.0.0.1:${port}`);
+    app = await buildOwnApp(1, () => `http://127.0.0.1:${port}`);
   });
   afterAll(async () => {
     await app?.close();
@@ -374,7 +356,7 @@ describe.each([
 ])("restarting the mode-%s build (%s) with the back office up", (mode) => {
   let app: OwnApp;
   beforeAll(async () => {
-    app = await buildApp(mode as 0 | 2);
+    app = await buildOwnApp(mode as 0 | 2);
   });
   afterAll(async () => {
     await app?.close();
