@@ -85,13 +85,23 @@ function questionRows(question: Question, required: boolean): HTMLTableRowElemen
   });
 }
 
+/** A control without text of its own (a number field, a tick box with an empty label) is named by its criterion. */
+function namedBy(control: HTMLInputElement, criterion: HTMLTableCellElement): void {
+  criterion.id ||= `${control.id}-criterion`;
+  control.setAttribute("aria-labelledby", criterion.id);
+}
+
+const isEmpty = (label: Label) => "text" in label && label.text.trim() === "";
+
 function numberRow(field: NumberField, required: boolean): HTMLTableRowElement[] {
   const tr = document.createElement("tr");
   const control = numberInput(field.key, required);
   const entry = cell("td", "q-number", control);
   entry.colSpan = 2;
   if (field.unit) entry.append(Object.assign(document.createElement("span"), { className: "q-unit", textContent: field.unit }));
-  tr.append(textCell("q-criterion", field.criterion), textCell("q-objective", field.objective), entry, resultCell(field.key, 1));
+  const criterion = textCell("q-criterion", field.criterion);
+  namedBy(control, criterion);
+  tr.append(criterion, textCell("q-objective", field.objective), entry, resultCell(field.key, 1));
   return [tr];
 }
 
@@ -104,6 +114,7 @@ function memberControl(member: PenaltyMember): HTMLInputElement {
 
 function penaltyRows(group: PenaltyGroup): HTMLTableRowElement[] {
   const n = group.members.length;
+  const criterion = spanning(textCell("q-criterion", group.criterion), n);
   return group.members.map((member, i) => {
     const tr = document.createElement("tr");
     if (i === 0) {
@@ -113,9 +124,10 @@ function penaltyRows(group: PenaltyGroup): HTMLTableRowElement[] {
         hint.className = "q-hint";
         objective.append(hint);
       }
-      tr.append(spanning(textCell("q-criterion", group.criterion), n), spanning(objective, n));
+      tr.append(criterion, spanning(objective, n));
     }
     const control = memberControl(member);
+    if (isEmpty(member.label)) namedBy(control, criterion);
     if (member.kind === "count") {
       // A count field is wider than a tick box: it shares the option's cell, beside its label.
       const entry = cell("td", "q-option q-count", optionLabel(control, member.label), control);
