@@ -81,17 +81,25 @@ export function bindContent(context: BindContext, root: ParentNode = document): 
   }
 }
 
+/**
+ * The time suffix of the addresses: the moment the content last changed (program load or the
+ * unbinding after a download), so that a picture loads again after a download but a screen shown
+ * again reads it from the browser's cache.
+ */
+let contentTime = Date.now();
+
 export function linkFiles(): void {
   bindContent({
     mode: version_support,
     dataAddress: dataFolder.address,
     basePath: basePathOf(location.pathname),
-    now: Date.now(),
+    now: contentTime,
   });
 }
 
 /** Unbinds every bound element so that the next linkFiles() gives it a fresh address. */
 export function initFiles(root: ParentNode = document): void {
+  contentTime = Math.max(Date.now(), contentTime + 1);
   for (const element of root.querySelectorAll<HTMLElement>(`.${BOUND}`)) {
     if (element instanceof HTMLImageElement && element.dataset.src !== undefined) {
       element.setAttribute("src", element.dataset.src);

@@ -55,6 +55,19 @@ describe("displayLanguage", () => {
     expect(missing.classList.contains("fs-processed")).toBe(false);
   });
 
+  it("leaves a downloaded picture bound to the same path as it is, so it is not fetched again", () => {
+    const menu = document.querySelector<HTMLImageElement>('img[data-lang="M0Menu1"]')!;
+    menu.dataset.src = "files/images/en/accueil/menu-concept.png";
+    menu.setAttribute("src", "imgs/en/accueil/menu-concept.png?t=1");
+    displayLanguage();
+    expect(menu.getAttribute("src")).toBe("imgs/en/accueil/menu-concept.png?t=1");
+    expect(menu.classList.contains("fs-processed")).toBe(true);
+    setLanguage("fr");
+    displayLanguage();
+    expect(menu.getAttribute("src")).toBe("files/images/accueil/menu-concept.png");
+    expect(menu.classList.contains("fs-processed")).toBe(false);
+  });
+
   it("sets backgrounds and their content path; a missing value changes nothing", () => {
     displayLanguage();
     const [bg, untouched] = document.querySelectorAll<HTMLElement>("[data-bg-lang]");

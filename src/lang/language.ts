@@ -42,6 +42,8 @@ export function displayLanguage(roots: ParentNode[] = loadedScreens()): void {
   for (const element of within(roots, "[data-lang]")) {
     const key = element.dataset.lang ?? "";
     if (element instanceof HTMLImageElement) {
+      // A downloaded picture already bound to this very path keeps its address.
+      if (element.classList.contains("fs-processed") && has(key) && element.dataset.src === dictionary[key]) continue;
       if (has(key)) element.setAttribute("src", dictionary[key]);
       element.classList.remove("fs-processed");
     } else if (has(key)) {
