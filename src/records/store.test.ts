@@ -97,6 +97,23 @@ describe("sauvegardeBilanActif", () => {
   });
 });
 
+describe("saving among many stored assessments", () => {
+  it.each([
+    ["before the idle serialisation ran", 0],
+    ["after it", 200],
+  ])("writes exactly the JSON of the whole map %s", async (_case, wait) => {
+    const many: Record<string, AssessmentRecord> = {};
+    for (let i = 0; i < 40; i++) many[String(1700000000 + i)] = record(`Ferme ${i}`);
+    await openWith({ [STORE_KEY]: JSON.stringify(many) });
+    readMap();
+    await new Promise((r) => setTimeout(r, wait));
+    state.bilanActif = 1700000007;
+    await sauvegardeBilanActif(record("Changée", { "0": { etape: 3 } }));
+    many["1700000007"] = record("Changée", { "0": { etape: 3 } });
+    expect(disk.disk.get(STORE_KEY)).toBe(JSON.stringify(many));
+  });
+});
+
 describe("stored text that is not JSON", () => {
   it("is kept under the backup key before anything is written over it", async () => {
     await openWith({ [STORE_KEY]: "{not json" });

@@ -16,6 +16,8 @@ interface Parsed {
   text: string | null;
   map: AssessmentMap;
   parts: Map<string, string> | null;
+  /** Record texts made in idle time before the first save needs them all. */
+  warming?: Map<string, string>;
   unreadable: string | null;
 }
 
@@ -36,6 +38,7 @@ function current(): Parsed {
       const value: unknown = JSON.parse(text);
       if (!isObject(value)) throw new Error("not an object");
       cache.map = value as AssessmentMap;
+      warmParts(cache);
     } catch {
       cache.unreadable = text;
       log(`Stored ${STORE_KEY} is not readable; kept under ${BACKUP_KEY}, starting from an empty list`);
@@ -66,8 +69,37 @@ export function hasRecord(key: string): boolean {
 }
 
 function partsOf(parsed: Parsed): Map<string, string> {
-  parsed.parts ??= new Map(sortedKeys(parsed.map).map((key) => [key, JSON.stringify(parsed.map[key])]));
+  if (!parsed.parts) {
+    const parts = parsed.warming ?? new Map<string, string>();
+    for (const key of sortedKeys(parsed.map)) if (!parts.has(key)) parts.set(key, JSON.stringify(parsed.map[key]));
+    parsed.parts = parts;
+  }
   return parsed.parts;
+}
+
+const whenIdle: (work: () => void) => void =
+  typeof requestIdleCallback === "function" ? (work) => requestIdleCallback(work) : (work) => setTimeout(work, 50);
+
+/**
+ * Serialises the records of a text just read a few at a time while the device is idle, so that the
+ * first save does not hold the screen with all of them at once.
+ */
+function warmParts(parsed: Parsed): void {
+  const keys = sortedKeys(parsed.map);
+  if (keys.length < 20) return;
+  const parts = (parsed.warming = new Map());
+  let next = 0;
+  const step = () => {
+    if (parsed.parts || cache !== parsed) return;
+    const until = performance.now() + 8;
+    while (next < keys.length && performance.now() < until) {
+      parts.set(keys[next], JSON.stringify(parsed.map[keys[next]]));
+      next++;
+    }
+    if (next < keys.length) whenIdle(step);
+    else parsed.parts = parts;
+  };
+  whenIdle(step);
 }
 
 function assemble(parts: Map<string, string>): string {
