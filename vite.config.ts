@@ -1,16 +1,49 @@
 // Build configuration: the run mode and the server addresses are build constants.
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
 const env = process.env;
 const versionSupport = Number(env.VERSION_SUPPORT ?? 0);
+const urlServer = env.URL_SERVER ?? "https://app.brevalon.example/server";
+const urlServerDrupal = env.URL_SERVER_DRUPAL ?? "https://backoffice.brevalon.example";
+
+/** The paths below which a server answers, so that the service worker never takes them for the application. */
+function serverPaths(): RegExp[] {
+  const escape = (path: string) => path.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  const below = (address: string, path: string) => {
+    const base = new URL(address, "http://localhost/").pathname.replace(/\/+$/, "");
+    return new RegExp(`^${escape(base + path)}`);
+  };
+  return [below(urlServer, "/"), below(urlServerDrupal, "/brevalon/")];
+}
 
 export default defineConfig({
   base: "./",
   define: {
     __VERSION_SUPPORT__: JSON.stringify(Number.isInteger(versionSupport) ? versionSupport : 0),
-    __URL_SERVER__: JSON.stringify(env.URL_SERVER ?? "https://app.brevalon.example/server"),
-    __URL_SERVER_DRUPAL__: JSON.stringify(env.URL_SERVER_DRUPAL ?? "https://backoffice.brevalon.example"),
+    __URL_SERVER__: JSON.stringify(urlServer),
+    __URL_SERVER_DRUPAL__: JSON.stringify(urlServerDrupal),
   },
+  plugins: [
+    // Web mode only: a service worker precaching the application and its pictures, registered by
+    // src/shell/offline.ts. The servers' answers are never cached: POSTs pass through, and their
+    // paths are kept out of the navigation fallback.
+    VitePWA({
+      disable: versionSupport !== 1,
+      injectRegister: null,
+      manifest: false,
+      filename: "sw.js",
+      workbox: {
+        globPatterns: ["**/*.{html,js,css,png,svg,jpg,webp,woff2}"],
+        // the web mode binds pictures as "imgs/…?t=now": the same precached file whatever the time
+        ignoreURLParametersMatching: [/^t$/],
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: serverPaths(),
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: {
     target: "es2020",
     outDir: "dist",

@@ -12,6 +12,7 @@ import { envoiFormsAuto } from "./records/submission";
 import { version_support } from "./settings";
 import { goBack, startRouter } from "./shell/navigation";
 import { onAfterShow } from "./shell/prepare";
+import { registerOffline } from "./shell/offline";
 import { programLoad } from "./shell/startup";
 import "./shell/all-screens";
 
@@ -30,6 +31,7 @@ async function load(): Promise<void> {
   const host = chooseHost();
   useHost(host);
   await openStore();
+  if (version_support === 1) registerOffline();
   programLoad(version_support, host, calls);
   if (version_support === 2) {
     let checked = false;
