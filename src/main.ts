@@ -11,6 +11,7 @@ import { openStore } from "./records/kv";
 import { envoiFormsAuto } from "./records/submission";
 import { version_support } from "./settings";
 import { goBack, startRouter } from "./shell/navigation";
+import { loadAll } from "./shell/registry";
 import { onAfterShow } from "./shell/prepare";
 import { registerOffline } from "./shell/offline";
 import { programLoad } from "./shell/startup";
@@ -43,6 +44,9 @@ async function load(): Promise<void> {
   }
   host.onBack(goBack);
   startRouter();
+  // The screens loaded on demand are fetched once the start is over, so that no later tap waits.
+  const idle = typeof requestIdleCallback === "function" ? requestIdleCallback : (work: () => void) => setTimeout(work, 500);
+  idle(() => void loadAll());
 }
 
 void load();

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import "./templates";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { buildScreen } from "../shell/templates";
 import { initCalculator } from "./calculator-screen";

@@ -1,5 +1,6 @@
 // The calculator screens, registered with the screen machinery.
 
+import "./templates";
 import { registerScreen } from "../shell/registry";
 import { initCalculator } from "./calculator-screen";
 

@@ -3,8 +3,6 @@
 import { log } from "../host/log";
 import { URLServer, URLServerDrupal, version_support, type RunMode } from "../settings";
 import { onBackOfficeData } from "./backoffice-data";
-import { onFileList } from "./file-sync";
-import { onUpdateReply } from "./self-update";
 
 /** A post with an empty body and a JSON reply, never answered from a cache; a failed request or an HTTP error is ignored. */
 function ask(url: string, handle: (reply: unknown) => Promise<void>): void {
@@ -20,8 +18,9 @@ function ask(url: string, handle: (reply: unknown) => Promise<void>): void {
 /** Starts the server checks and returns at once: update and file list on the device, back-office data everywhere. */
 export function checkUpdate(mode: RunMode = version_support): void {
   if (mode === 0) {
-    ask(URLServer + "/check_apk_update", onUpdateReply);
-    ask(URLServer + "/list_files", onFileList);
+    // Only the device mode updates itself and downloads content: their code loads with its replies.
+    ask(URLServer + "/check_apk_update", async (reply) => (await import("./self-update")).onUpdateReply(reply));
+    ask(URLServer + "/list_files", async (reply) => (await import("./file-sync")).onFileList(reply));
   }
   ask(URLServerDrupal + "/brevalon/app/data", (reply) => onBackOfficeData(reply, mode));
 }

@@ -1,6 +1,5 @@
 // The access password gate: a dimmed layer with a password field over whatever screen is shown.
 
-import { md5 } from "js-md5";
 import { kv } from "../records/kv";
 import type { RunMode } from "../settings";
 import { fixKeyboardFullscreen } from "../shell/keyboard";
@@ -17,6 +16,8 @@ function close(gate: HTMLElement): void {
 }
 
 async function submit(gate: HTMLElement, field: HTMLInputElement): Promise<void> {
+  // The digest code is needed only when a password is typed.
+  const { md5 } = await import("js-md5");
   const accepted = acceptDigest(kv.get("admin_data"), md5(field.value));
   if (!accepted) return;
   await storeTexts([

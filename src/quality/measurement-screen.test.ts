@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import "./templates";
 import { beforeEach, describe, expect, it } from "vitest";
 import { kv, MemoryBackend } from "../records/kv";
 import { STORE_FULL } from "../records/notice";

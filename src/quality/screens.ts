@@ -1,5 +1,6 @@
 // The quality screens, registered with the screen machinery.
 
+import "./templates";
 import "./quality.css";
 import { registerScreen } from "../shell/registry";
 import { FAMILY_FORMS } from "./catalogue/family-forms";

@@ -1,5 +1,6 @@
 // The reports screens, registered with the screen machinery.
 
+import "./templates";
 import "./reports.css";
 import "./print.css";
 import { registerScreen } from "../shell/registry";

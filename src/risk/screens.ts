@@ -1,5 +1,6 @@
 // The risk screens, registered with the screen machinery.
 
+import "./templates";
 import "./risk.css";
 import { registerScreen } from "../shell/registry";
 import {

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import "./templates";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { kv, MemoryBackend } from "../records/kv";
 import { STORE_KEY } from "../records/store";

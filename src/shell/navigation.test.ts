@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import "../risk/templates";
+import "../quality/templates";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { kv, MemoryBackend } from "../records/kv";
 import { resetRun, state } from "../state";

@@ -1,6 +1,7 @@
 // Navigation between screens by name: the hash names the shown screen; back rebuilds the previous one.
 
 import { chargementPage, chargementPageAfter } from "./prepare";
+import { loadFor } from "./registry";
 import { buildScreen } from "./templates";
 import { HOME, isScreen } from "./screens";
 
@@ -20,8 +21,24 @@ function pagesContainer(): HTMLElement {
   return document.getElementById("pages") ?? document.body;
 }
 
-/** Builds, prepares and shows a screen; the screen being left is discarded once the new one shows. */
+let request = 0;
+
+/**
+ * Shows a screen by name, once its subsystem is loaded; when another screen is asked for in the
+ * meantime, only the latest request shows.
+ */
 export function show(name: string): void {
+  const mine = ++request;
+  const pending = loadFor(name);
+  if (!pending) return display(name);
+  pending.then(
+    () => mine === request && display(name),
+    () => mine === request && display(name),
+  );
+}
+
+/** Builds, prepares and shows a screen; the screen being left is discarded once the new one shows. */
+function display(name: string): void {
   const page = name === HOME ? home() : buildScreen(name);
   if (page !== home()) {
     page.hidden = true;

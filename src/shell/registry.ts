@@ -1,4 +1,6 @@
-// Initialisers contributed by each subsystem, keyed by screen name.
+// Initialisers contributed by each subsystem, keyed by screen name; a subsystem may be loaded on demand.
+
+import { log } from "../host/log";
 
 export type Initialiser = (page: HTMLElement) => void;
 
@@ -10,4 +12,45 @@ export function registerScreen(name: string, init: Initialiser): void {
 
 export function initialiserOf(name: string): Initialiser | undefined {
   return initialisers.get(name);
+}
+
+type Loader = () => Promise<unknown>;
+
+/** Screens whose subsystem is not loaded yet, with the loader that registers their initialisers. */
+const lazy = new Map<string, Loader>();
+const loading = new Map<Loader, Promise<void>>();
+
+/** The subsystem of these screens is loaded by `load` the first time one of them is shown. */
+export function registerLazy(names: readonly string[], load: Loader): void {
+  for (const name of names) lazy.set(name, load);
+}
+
+function startLoad(load: Loader): Promise<void> {
+  let promise = loading.get(load);
+  if (!promise) {
+    promise = load().then(
+      () => {
+        for (const [name, loader] of lazy) if (loader === load) lazy.delete(name);
+      },
+      (error: unknown) => {
+        // A later navigation tries again.
+        loading.delete(load);
+        log(`A part of the application could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+        throw error;
+      },
+    );
+    loading.set(load, promise);
+  }
+  return promise;
+}
+
+/** What must load before the screen can be prepared, or undefined when it is ready now. */
+export function loadFor(name: string): Promise<void> | undefined {
+  const load = lazy.get(name);
+  return load ? startLoad(load) : undefined;
+}
+
+/** Loads every subsystem not loaded yet, one after the other (for idle time after the start). */
+export async function loadAll(): Promise<void> {
+  for (const load of new Set(lazy.values())) await startLoad(load).catch(() => undefined);
 }

@@ -3,10 +3,22 @@
 import { addFrame } from "./frame";
 import { pageId } from "./screens";
 
-const sources = import.meta.glob("../screens/*.html", { query: "?raw", import: "default", eager: true }) as Record<
-  string,
-  string
->;
+/** The templates of the screens loaded at start; the subsystems loaded on demand bring their own. */
+const sources = import.meta.glob(
+  [
+    "../screens/*.html",
+    "!../screens/brevalon-2-[3-9].html",
+    "!../screens/brevalon-2-[1-3][0-9].html",
+    "!../screens/brevalon-2-*-5.html",
+    "!../screens/brevalon-3-[12].html",
+  ],
+  { query: "?raw", import: "default", eager: true },
+) as Record<string, string>;
+
+/** Templates keyed "../screens/NAME.html", as a glob of that folder gives them. */
+export function registerTemplates(more: Record<string, unknown>): void {
+  for (const [path, source] of Object.entries(more)) sources[path.replace(/^.*\//, "../screens/")] = String(source);
+}
 
 const parts = import.meta.glob("../screens/parts/*.html", { query: "?raw", import: "default", eager: true }) as Record<
   string,
