@@ -43,7 +43,7 @@ export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = asy
       request.log.info({ error: read.error }, "report refused");
       return reply.code(400).send({ result: 0, error: read.error });
     }
-    const id = store.save(read.submission, new Date());
+    const id = await store.saveSoon(read.submission, new Date());
     request.log.info({ cle: read.submission.cle, id }, "report stored");
     return { result: 1, cle: read.submission.cle, id };
   });

@@ -16,6 +16,11 @@ export interface StoredReport {
 export interface ReportStore {
   /** Stores a send and returns the identifier of the report it landed in. */
   save(submission: Submission, now: Date): number;
+  /**
+   * The same, committed together with the sends that arrive during the same turn of the event loop:
+   * one commit (one flush to disk) for all of them; each settles once its report is committed.
+   */
+  saveSoon(submission: Submission, now: Date): Promise<number>;
   /** Every report in the order received, or those of one assessment key. */
   list(cle?: string): StoredReport[];
   close(): void;
@@ -67,7 +72,7 @@ export function openReportStore(file: string): ReportStore {
   // stale or foreign id cannot overwrite another assessment. Without a usable id, an
   // identical record under the same key is a retried send; any other record is a new
   // report, because two devices can create assessments in the same second.
-  const save = db.transaction((submission: Submission, now: Date): number => {
+  const saveOne = (submission: Submission, now: Date): number => {
     const time = now.toISOString();
     if (submission.id !== null && byIdAndKey.get(submission.id, submission.cle)) {
       update.run(submission.recordJson, submission.idDistributeur, time, submission.id);
@@ -77,10 +82,35 @@ export function openReportStore(file: string): ReportStore {
     if (same) return same.id;
     const result = insert.run(submission.cle, submission.recordJson, submission.idDistributeur, time, time);
     return Number(result.lastInsertRowid);
-  });
+  };
+  const save = db.transaction(saveOne);
+
+  interface Waiting {
+    submission: Submission;
+    now: Date;
+    resolve(id: number): void;
+    reject(error: unknown): void;
+  }
+  let waiting: Waiting[] = [];
+  const saveBatch = db.transaction((batch: Waiting[]) => batch.map((w) => saveOne(w.submission, w.now)));
+  const flush = () => {
+    const batch = waiting;
+    waiting = [];
+    try {
+      const ids = saveBatch(batch);
+      batch.forEach((w, i) => w.resolve(ids[i]));
+    } catch (error) {
+      for (const w of batch) w.reject(error);
+    }
+  };
 
   return {
     save: (submission, now) => save(submission, now),
+    saveSoon: (submission, now) =>
+      new Promise<number>((resolve, reject) => {
+        if (waiting.length === 0) setImmediate(flush);
+        waiting.push({ submission, now, resolve, reject });
+      }),
     list(cle) {
       const rows = cle === undefined ? all.all() : ofKey.all(cle);
       return rows.map((row) => ({
