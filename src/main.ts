@@ -44,9 +44,12 @@ async function load(): Promise<void> {
   }
   host.onBack(goBack);
   startRouter();
-  // The screens loaded on demand are fetched once the start is over, so that no later tap waits.
-  const idle = typeof requestIdleCallback === "function" ? requestIdleCallback : (work: () => void) => setTimeout(work, 500);
-  idle(() => void loadAll());
+  // The screens loaded on demand are fetched once the start is over (the home and its pictures
+  // shown), so that no later tap waits.
+  const idle = typeof requestIdleCallback === "function" ? requestIdleCallback : (work: () => void) => setTimeout(work, 0);
+  const preload = () => setTimeout(() => idle(() => void loadAll()), 1000);
+  if (document.readyState === "complete") preload();
+  else window.addEventListener("load", preload, { once: true });
 }
 
 void load();
