@@ -99,8 +99,8 @@ describe("sauvegardeBilanActif", () => {
 
 describe("saving among many stored assessments", () => {
   it.each([
-    ["before the idle serialisation ran", 0],
-    ["after it", 200],
+    ["right after the stored text was read", 0],
+    ["a while after", 200],
   ])("writes exactly the JSON of the whole map %s", async (_case, wait) => {
     const many: Record<string, AssessmentRecord> = {};
     for (let i = 0; i < 40; i++) many[String(1700000000 + i)] = record(`Ferme ${i}`);

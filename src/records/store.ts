@@ -3,25 +3,21 @@
 import { log } from "../host/log";
 import { state } from "../state";
 import { kv } from "./kv";
+import { sortedKeys } from "./order";
+import { spliceRecord } from "./splice";
 import type { AssessmentMap, AssessmentRecord } from "./types";
 
 export const STORE_KEY = "bilans_en_cours";
 export const BACKUP_KEY = "bilans_en_cours_backup";
 
-/**
- * The stored text, parsed once. `parts` keeps each record's JSON text so that a save serialises
- * only the record it changes; the text written is still exactly the JSON of the whole map.
- */
+/** The stored text, parsed once; a save changes the text of its own record only. */
 interface Parsed {
   text: string | null;
   map: AssessmentMap;
-  parts: Map<string, string> | null;
-  /** Record texts made in idle time before the first save needs them all. */
-  warming?: Map<string, string>;
   unreadable: string | null;
 }
 
-let cache: Parsed = { text: null, map: {}, parts: null, unreadable: null };
+let cache: Parsed = { text: null, map: {}, unreadable: null };
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -32,13 +28,12 @@ const has = (object: object, key: string) => Object.prototype.hasOwnProperty.cal
 function current(): Parsed {
   const text = kv.get(STORE_KEY);
   if (text === cache.text) return cache;
-  cache = { text, map: {}, parts: null, unreadable: null };
+  cache = { text, map: {}, unreadable: null };
   if (text !== null) {
     try {
       const value: unknown = JSON.parse(text);
       if (!isObject(value)) throw new Error("not an object");
       cache.map = value as AssessmentMap;
-      warmParts(cache);
     } catch {
       cache.unreadable = text;
       log(`Stored ${STORE_KEY} is not readable; kept under ${BACKUP_KEY}, starting from an empty list`);
@@ -47,10 +42,7 @@ function current(): Parsed {
   return cache;
 }
 
-/** Keys in ascending numeric order. */
-export function sortedKeys(map: object): string[] {
-  return Object.keys(map).sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
-}
+export { sortedKeys };
 
 /** The whole stored map; the caller gets its own copy. */
 export function readMap(): AssessmentMap {
@@ -68,42 +60,9 @@ export function hasRecord(key: string): boolean {
   return has(current().map, key);
 }
 
-function partsOf(parsed: Parsed): Map<string, string> {
-  if (!parsed.parts) {
-    const parts = parsed.warming ?? new Map<string, string>();
-    for (const key of sortedKeys(parsed.map)) if (!parts.has(key)) parts.set(key, JSON.stringify(parsed.map[key]));
-    parsed.parts = parts;
-  }
-  return parsed.parts;
-}
-
-const whenIdle: (work: () => void) => void =
-  typeof requestIdleCallback === "function" ? (work) => requestIdleCallback(work) : (work) => setTimeout(work, 50);
-
-/**
- * Serialises the records of a text just read a few at a time while the device is idle, so that the
- * first save does not hold the screen with all of them at once.
- */
-function warmParts(parsed: Parsed): void {
-  const keys = sortedKeys(parsed.map);
-  if (keys.length < 20) return;
-  const parts = (parsed.warming = new Map());
-  let next = 0;
-  const step = () => {
-    if (parsed.parts || cache !== parsed) return;
-    const until = performance.now() + 8;
-    while (next < keys.length && performance.now() < until) {
-      parts.set(keys[next], JSON.stringify(parsed.map[keys[next]]));
-      next++;
-    }
-    if (next < keys.length) whenIdle(step);
-    else parsed.parts = parts;
-  };
-  whenIdle(step);
-}
-
-function assemble(parts: Map<string, string>): string {
-  return "{" + sortedKeys(Object.fromEntries(parts)).map((key) => `${JSON.stringify(key)}:${parts.get(key)}`).join(",") + "}";
+/** The JSON text of the whole map, in ascending key order. */
+function serialise(map: AssessmentMap): string {
+  return "{" + sortedKeys(map).map((key) => `${JSON.stringify(key)}:${JSON.stringify(map[key])}`).join(",") + "}";
 }
 
 /** Text that could not be read is kept aside before anything is written over it. */
@@ -116,10 +75,10 @@ async function keepUnreadable(): Promise<void> {
 }
 
 /** Writes the text and keeps it parsed; settles when it is on disk, rejects when the store refuses it. */
-async function write(text: string, map: AssessmentMap, parts: Map<string, string>): Promise<void> {
+async function write(text: string, map: AssessmentMap): Promise<void> {
   const written = kv.set(STORE_KEY, text);
   // The memory holds the new text now; a refused write puts the old one back and it is parsed again.
-  cache = { text, map, parts, unreadable: null };
+  cache = { text, map, unreadable: null };
   await written;
 }
 
@@ -127,8 +86,7 @@ async function write(text: string, map: AssessmentMap, parts: Map<string, string
 export async function writeMap(map: AssessmentMap): Promise<void> {
   await keepUnreadable();
   const copy = structuredClone(map);
-  const parts = new Map(sortedKeys(copy).map((key) => [key, JSON.stringify(copy[key])]));
-  await write(assemble(parts), copy, parts);
+  await write(serialise(copy), copy);
 }
 
 function activeKey(): string | null {
@@ -166,9 +124,10 @@ export async function saveRecord(key: string, record: AssessmentRecord): Promise
   // A copy read before the back office accepted the record must not drop the identifier it gave.
   const stored = parsed.map[key];
   if (record.id === undefined && stored?.id !== undefined) record = { ...record, id: stored.id };
-  const part = JSON.stringify(record);
-  const parts = new Map(partsOf(parsed)).set(key, part);
-  await write(assemble(parts), { ...parsed.map, [key]: JSON.parse(part) }, parts);
+  const saved = JSON.parse(JSON.stringify(record)) as AssessmentRecord;
+  const map = { ...parsed.map, [key]: saved };
+  const spliced = parsed.text === null ? null : spliceRecord(parsed.text, parsed.map, key, saved);
+  await write(spliced ?? serialise(map), map);
 }
 
 /** Removes one assessment from the stored map; settles when on disk, rejects when refused. */
@@ -176,11 +135,10 @@ export async function removeRecord(key: string): Promise<void> {
   await keepUnreadable();
   const parsed = current();
   if (!has(parsed.map, key)) return;
-  const parts = new Map(partsOf(parsed));
-  parts.delete(key);
   const map = { ...parsed.map };
   delete map[key];
-  await write(assemble(parts), map, parts);
+  const spliced = parsed.text === null ? null : spliceRecord(parsed.text, parsed.map, key, undefined);
+  await write(spliced ?? serialise(map), map);
 }
 
 /** Saves the active assessment; does nothing while none is active. */

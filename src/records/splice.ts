@@ -1,0 +1,48 @@
+// Replacing, adding or removing one record in the stored map's JSON text without serialising the others.
+
+import { sortedKeys } from "./order";
+import type { AssessmentMap, AssessmentRecord } from "./types";
+
+const marker = (key: string, first: boolean) => (first ? "{" : ",") + JSON.stringify(key) + ":";
+
+/** Where the record of `key` stands in the text, checked against the parsed map; null when unsure. */
+function locate(text: string, map: AssessmentMap, keys: string[], i: number): { at: number; start: number; end: number } | null {
+  const key = keys[i];
+  const mark = marker(key, i === 0);
+  const at = i === 0 ? (text.startsWith(mark) ? 0 : -1) : text.indexOf(mark);
+  if (at < 0) return null;
+  const start = at + mark.length;
+  const end = i === keys.length - 1 ? (text.endsWith("}") ? text.length - 1 : -1) : text.indexOf(marker(keys[i + 1], false), start);
+  if (end < 0 || text.slice(start, end) !== JSON.stringify(map[key])) return null;
+  return { at, start, end };
+}
+
+/**
+ * The text of `map` (parsed from `text`) with the record under `key` replaced, added or, when
+ * `record` is undefined, removed: exactly the JSON of the changed map in ascending key order.
+ * Null when the text is not that map's JSON in that order, so the caller serialises it whole.
+ */
+export function spliceRecord(text: string, map: AssessmentMap, key: string, record: AssessmentRecord | undefined): string | null {
+  const keys = sortedKeys(map);
+  const i = keys.indexOf(key);
+  const part = record === undefined ? "" : JSON.stringify(record);
+  if (i >= 0) {
+    const found = locate(text, map, keys, i);
+    if (!found) return null;
+    if (record !== undefined) return text.slice(0, found.start) + part + text.slice(found.end);
+    if (keys.length === 1) return "{}";
+    // the comma that separated it goes with it
+    return i === 0 ? "{" + text.slice(found.end + 1) : text.slice(0, found.at) + text.slice(found.end);
+  }
+  if (record === undefined) return text;
+  if (keys.length === 0) return text === "{}" ? `{${JSON.stringify(key)}:${part}}` : null;
+  const after = sortedKeys({ ...map, [key]: true }).indexOf(key);
+  const entry = JSON.stringify(key) + ":" + part;
+  if (after === keys.length) {
+    const last = locate(text, map, keys, keys.length - 1);
+    return last ? text.slice(0, last.end) + "," + entry + "}" : null;
+  }
+  const next = locate(text, map, keys, after);
+  if (!next) return null;
+  return after === 0 ? "{" + entry + "," + text.slice(1) : text.slice(0, next.at) + "," + entry + text.slice(next.at);
+}
