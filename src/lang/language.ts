@@ -34,6 +34,16 @@ function within(roots: ParentNode[], selector: string): HTMLElement[] {
   });
 }
 
+/** Puts a dictionary value in an element, leaving it untouched when it already shows that value. */
+function setContent(element: HTMLElement, value: string): void {
+  if (/[<&]/.test(value)) {
+    // Our own dictionaries are the only source of markup on the screens.
+    if (element.innerHTML !== value) element.innerHTML = value;
+  } else if (element.textContent !== value || element.childElementCount > 0) {
+    element.textContent = value;
+  }
+}
+
 /** Applies the current dictionary to the given screens (every loaded screen by default). */
 export function displayLanguage(roots: ParentNode[] = loadedScreens()): void {
   const dictionary = language[state.activeLanguage];
@@ -47,8 +57,7 @@ export function displayLanguage(roots: ParentNode[] = loadedScreens()): void {
       if (has(key)) element.setAttribute("src", dictionary[key]);
       element.classList.remove("fs-processed");
     } else if (has(key)) {
-      // Our own dictionaries are the only source of markup on the screens.
-      element.innerHTML = dictionary[key];
+      setContent(element, dictionary[key]);
     }
   }
   for (const element of within(roots, "[data-bg-lang]")) {

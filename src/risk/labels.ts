@@ -1,6 +1,6 @@
-// Catalogue labels as screen elements: a dictionary key with its French default text, or a fixed text.
+// Catalogue labels as screen elements: a dictionary key with its text in the current language, or a fixed text.
 
-import { language } from "../lang/language";
+import { language, text } from "../lang/language";
 import type { Label, Photo } from "./catalogue/types";
 
 /** An element showing the label; `displayLanguage` later puts the current language's text in it. */
@@ -8,8 +8,9 @@ export function labelElement(label: Label, tag = "span"): HTMLElement {
   const el = document.createElement(tag);
   if ("key" in label) {
     el.dataset.lang = label.key;
-    // Our own dictionary is the only source of markup here (line breaks in some labels).
-    el.innerHTML = language.fr?.[label.key] ?? "";
+    // Our own dictionary is the only source of markup here (line breaks in some labels); the
+    // current language's text is put in at once, so the language pass has nothing left to change.
+    el.innerHTML = text(label.key) ?? language.fr?.[label.key] ?? "";
   } else {
     el.textContent = label.text;
   }
