@@ -74,6 +74,17 @@ describe("the file list", () => {
     if (downloads.length === 0) expect(overlay("")).toBeNull();
   });
 
+  it("two checks while the first one's downloads run: both end, the list is stored and no overlay stays", async () => {
+    const reply = list(7, { "images/a.png": 100, "images/b.png": 200 });
+    const first = onFileList(reply);
+    const second = onFileList(structuredClone(reply));
+    await Promise.all([first, second]);
+    expect(fetched(host).sort()).toEqual(["images/a.png", "images/a.png", "images/b.png", "images/b.png"]);
+    expect(kv.get("files_version")).toBe("7");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(document.querySelectorAll(".download-overlay")).toHaveLength(0);
+  });
+
   it("an empty list stores its version at once, keeps the stored list and shows no overlay", async () => {
     host = await freshDevice({ files_version: "7", files_data: "kept" });
     await onFileList({ version: 9, files: [] });
