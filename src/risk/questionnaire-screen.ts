@@ -1,6 +1,7 @@
 // The initialiser of a scored questionnaire screen: table, live score, gauge and counters.
 
 import { displayLanguage } from "../lang/language";
+import { state } from "../state";
 import { setupGalleries } from "../shell/gallery";
 import { applyExemptions, readShown } from "./answers";
 import type { FormDefinition } from "./catalogue/types";
@@ -10,11 +11,24 @@ import { markCell, renderQuestionnaire } from "./questionnaire-table";
 import { bindScreen } from "./screen-binding";
 import { scoreForm, type Score } from "./scoring";
 
+/** Each screen's table, built once per language from the catalogue and cloned at each arrival. */
+const tables = new Map<string, HTMLTableElement>();
+
+function tableOf(definition: FormDefinition): HTMLTableElement {
+  const key = `${definition.screen} ${state.activeLanguage}`;
+  let table = tables.get(key);
+  if (!table) {
+    table = renderQuestionnaire(definition);
+    tables.set(key, table);
+  }
+  return table.cloneNode(true) as HTMLTableElement;
+}
+
 export function initQuestionnaire(page: HTMLElement, definition: FormDefinition): void {
   const form = page.querySelector<HTMLFormElement>("form[data-form]");
   const host = page.querySelector<HTMLElement>("[data-questionnaire]");
   if (!form || !host) return;
-  host.replaceChildren(renderQuestionnaire(definition));
+  host.replaceChildren(tableOf(definition));
   const gaugeHost = page.querySelector<HTMLElement>("[data-gauge-dial]");
   const countersHost = page.querySelector<HTMLElement>("[data-counters]");
   const gauge = gaugeHost ? mountGauge(gaugeHost) : undefined;
