@@ -26,14 +26,14 @@ describe("spliceRecord", () => {
     const changed: AssessmentMap = { ...map };
     if (name === undefined) delete changed[key];
     else changed[key] = rec(name);
-    expect(spliceRecord(ordered(map), map, key, name === undefined ? undefined : rec(name))).toBe(ordered(changed));
+    expect(spliceRecord(ordered(map), map, key, name === undefined ? undefined : JSON.stringify(rec(name)))).toBe(ordered(changed));
   });
 
   it("keeps a record holding a neighbour's key as text", () => {
     const map = mapOf("10", "20");
     map["10"].coordonnees.raison_sociale = ',"20":{';
     const text = ordered(map);
-    expect(spliceRecord(text, map, "20", rec("new"))).toBe(ordered({ ...map, "20": rec("new") }));
+    expect(spliceRecord(text, map, "20", JSON.stringify(rec("new")))).toBe(ordered({ ...map, "20": rec("new") }));
   });
 
   it.each([
@@ -41,6 +41,6 @@ describe("spliceRecord", () => {
     ["in another order", (map: AssessmentMap) => `{"20":${JSON.stringify(map["20"])},"10":${JSON.stringify(map["10"])}}`],
   ])("gives up on a text %s", (_case, write) => {
     const map = mapOf("10", "20");
-    expect(spliceRecord(write(map), map, "20", rec("new"))).toBeNull();
+    expect(spliceRecord(write(map), map, "20", JSON.stringify(rec("new")))).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // Replacing, adding or removing one record in the stored map's JSON text without serialising the others.
 
 import { sortedKeys } from "./order";
-import type { AssessmentMap, AssessmentRecord } from "./types";
+import type { AssessmentMap } from "./types";
 
 const marker = (key: string, first: boolean) => (first ? "{" : ",") + JSON.stringify(key) + ":";
 
@@ -18,23 +18,23 @@ function locate(text: string, map: AssessmentMap, keys: string[], i: number): { 
 }
 
 /**
- * The text of `map` (parsed from `text`) with the record under `key` replaced, added or, when
- * `record` is undefined, removed: exactly the JSON of the changed map in ascending key order.
+ * The text of `map` (parsed from `text`) with the record under `key` replaced by, or added as, the
+ * JSON text `part`, or removed when `part` is undefined: exactly the JSON of the changed map in
+ * ascending key order.
  * Null when the text is not that map's JSON in that order, so the caller serialises it whole.
  */
-export function spliceRecord(text: string, map: AssessmentMap, key: string, record: AssessmentRecord | undefined): string | null {
+export function spliceRecord(text: string, map: AssessmentMap, key: string, part: string | undefined): string | null {
   const keys = sortedKeys(map);
   const i = keys.indexOf(key);
-  const part = record === undefined ? "" : JSON.stringify(record);
   if (i >= 0) {
     const found = locate(text, map, keys, i);
     if (!found) return null;
-    if (record !== undefined) return text.slice(0, found.start) + part + text.slice(found.end);
+    if (part !== undefined) return text.slice(0, found.start) + part + text.slice(found.end);
     if (keys.length === 1) return "{}";
     // the comma that separated it goes with it
     return i === 0 ? "{" + text.slice(found.end + 1) : text.slice(0, found.at) + text.slice(found.end);
   }
-  if (record === undefined) return text;
+  if (part === undefined) return text;
   if (keys.length === 0) return text === "{}" ? `{${JSON.stringify(key)}:${part}}` : null;
   const after = sortedKeys({ ...map, [key]: true }).indexOf(key);
   const entry = JSON.stringify(key) + ":" + part;

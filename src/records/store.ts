@@ -119,20 +119,20 @@ export function diagnosisOf(record: AssessmentRecord | undefined) {
  * Settles when the write is on disk; rejects with StoreWriteError when the store refuses it.
  */
 export async function saveRecord(key: string, record: AssessmentRecord): Promise<void> {
-  await keepUnreadable();
+  if (current().unreadable !== null) await keepUnreadable();
   const parsed = current();
   // A copy read before the back office accepted the record must not drop the identifier it gave.
   const stored = parsed.map[key];
   if (record.id === undefined && stored?.id !== undefined) record = { ...record, id: stored.id };
-  const saved = JSON.parse(JSON.stringify(record)) as AssessmentRecord;
-  const map = { ...parsed.map, [key]: saved };
-  const spliced = parsed.text === null ? null : spliceRecord(parsed.text, parsed.map, key, saved);
+  const part = JSON.stringify(record);
+  const map = { ...parsed.map, [key]: JSON.parse(part) as AssessmentRecord };
+  const spliced = parsed.text === null ? null : spliceRecord(parsed.text, parsed.map, key, part);
   await write(spliced ?? serialise(map), map);
 }
 
 /** Removes one assessment from the stored map; settles when on disk, rejects when refused. */
 export async function removeRecord(key: string): Promise<void> {
-  await keepUnreadable();
+  if (current().unreadable !== null) await keepUnreadable();
   const parsed = current();
   if (!has(parsed.map, key)) return;
   const map = { ...parsed.map };
