@@ -2,13 +2,13 @@
 
 import { currentHost } from "../host/current";
 import { log } from "../host/log";
-import { displayLanguage } from "../lang/language";
+import { displayLanguage, text } from "../lang/language";
 import { navigate } from "../shell/navigation";
 import { state } from "../state";
 import { StoreWriteError } from "./kv";
 import { showNotice } from "./notice";
 import { resumeScreen } from "./resume";
-import { hasRecord, readMap, readRecord, removeRecord, sortedKeys } from "./store";
+import { eachStored, hasRecord, readRecord, removeRecord } from "./store";
 import type { AssessmentRecord } from "./types";
 import { isObject, textOf } from "./plain";
 
@@ -26,7 +26,7 @@ function button(key: string, french: string, className: string): HTMLButtonEleme
   el.type = "button";
   el.className = className;
   el.dataset.lang = key;
-  el.textContent = french;
+  el.textContent = text(key) ?? french;
   return el;
 }
 
@@ -70,16 +70,12 @@ async function remove(page: HTMLElement, row: HTMLElement, key: string): Promise
   row.remove();
 }
 
-function listRow(page: HTMLElement, key: string, record: AssessmentRecord): HTMLTableRowElement {
+function listRow(key: string, record: Readonly<AssessmentRecord>): HTMLTableRowElement {
   const row = document.createElement("tr");
   row.dataset.key = key;
   const actions = document.createElement("td");
   actions.className = "row-actions";
-  const choose = button("BtSelect", "Sélectionner", "select");
-  const drop = button("BtDelete", "Supprimer", "secondary danger delete");
-  choose.addEventListener("click", () => select(key));
-  drop.addEventListener("click", () => void remove(page, row, key));
-  actions.append(choose, drop);
+  actions.append(button("BtSelect", "Sélectionner", "select"), button("BtDelete", "Supprimer", "secondary danger delete"));
   row.append(cell(textOf(record.coordonnees.raison_sociale)), cell(textOf(record.coordonnees.nom_prenom)), actions);
   return row;
 }
@@ -87,11 +83,20 @@ function listRow(page: HTMLElement, key: string, record: AssessmentRecord): HTML
 export function initList(page: HTMLElement): void {
   const body = page.querySelector<HTMLElement>("[data-rows]");
   if (!body) return;
-  const map = readMap();
-  for (const key of sortedKeys(map)) {
-    const record = map[key];
-    if (isObject(record) && isObject(record.coordonnees)) body.prepend(listRow(page, key, record));
-  }
+  const rows: HTMLTableRowElement[] = [];
+  eachStored((key, record) => {
+    if (isObject(record) && isObject(record.coordonnees)) rows.push(listRow(key, record));
+  });
+  body.replaceChildren(...rows.reverse());
+  // One handler for every row's two buttons.
+  body.addEventListener("click", (event) => {
+    const target = (event.target as Element).closest("button");
+    const row = target?.closest<HTMLTableRowElement>("tr[data-key]");
+    if (!target || !row || !body.contains(row)) return;
+    const key = row.dataset.key ?? "";
+    if (target.classList.contains("select")) select(key);
+    else if (target.classList.contains("delete")) void remove(page, row, key);
+  });
   displayLanguage([body]);
   page.querySelector("[data-new-diagnostic]")?.addEventListener("click", () => {
     state.bilanActif = -1;

@@ -49,6 +49,12 @@ export function readMap(): AssessmentMap {
   return structuredClone(current().map);
 }
 
+/** Visits every stored assessment in ascending key order, without copying: the visitor only reads. */
+export function eachStored(visit: (key: string, record: Readonly<AssessmentRecord>) => void): void {
+  const { map } = current();
+  for (const key of sortedKeys(map)) visit(key, map[key]);
+}
+
 /** A private copy of one stored assessment, or undefined. */
 export function readRecord(key: string): AssessmentRecord | undefined {
   const { map } = current();
