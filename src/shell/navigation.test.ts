@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import "../risk/templates";
 import "../quality/templates";
+import "../reports/templates";
+import "../calculator/templates";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { kv, MemoryBackend } from "../records/kv";
 import { resetRun, state } from "../state";
 import { currentScreen, show, startRouter } from "./navigation";
 import { registerScreen } from "./registry";
-import { HEADER } from "./screens";
-import { templatesParsed } from "./templates";
+import { HEADER, HOME, SCREEN_NAMES } from "./screens";
+import { buildScreen, templatesParsed } from "./templates";
 
 const calls: string[] = [];
 for (const name of ["brevalon-2-liste", "brevalon-2-3", "brevalon-2-8-5", "brevalon-2-1", HEADER]) {
@@ -82,5 +84,10 @@ describe("screen preparation", () => {
     expect(page.querySelector("[data-part]")).toBeNull();
     expect(page.querySelector('[data-lang="M2_3PagePrec"]')?.getAttribute("href")).toBe("#brevalon-2-16");
     expect(page.querySelector('[data-gauge="page"] [data-counters]')).not.toBeNull();
+  });
+
+  it("finds a template with its title for every screen, whether it loads at start or on demand", () => {
+    const untitled = SCREEN_NAMES.filter((name) => name !== HOME && !buildScreen(name).querySelector(".page-title"));
+    expect(untitled).toEqual([]);
   });
 });
