@@ -20,7 +20,12 @@ export interface BenchOptions {
   lighthouse: boolean;
   /** Only these screens (all of the list by default). */
   screens?: readonly string[];
+  /** Only these parts (all of them by default). */
+  parts?: readonly Part[];
 }
+
+export const PARTS = ["start", "store", "backoffice", "lighthouse", "screens"] as const;
+export type Part = (typeof PARTS)[number];
 
 export const FULL: BenchOptions = {
   others: 300,
@@ -68,19 +73,28 @@ export async function runBench(options: BenchOptions, progress: (line: string) =
     lighthouse: [],
     screens: [],
   };
+  const runs = (part: Part) => (options.parts ?? PARTS).includes(part);
   try {
-    progress("start");
-    results.start = await measureStart(browser, served.origin, served.appDir, { stored: options.others + 1, trials: options.trials });
-    progress("store");
-    results.store = await measureStore(browser, served.origin, { sizes: options.storeSizes, trials: Math.max(options.trials, 1) });
-    progress("back office");
-    results.backOffice = await measureBackOffice(served.origin, { total: options.reports, clients: options.clients });
-    if (options.lighthouse) {
+    if (runs("start")) {
+      progress("start");
+      results.start = await measureStart(browser, served.origin, served.appDir, { stored: options.others + 1, trials: options.trials });
+    }
+    if (runs("store")) {
+      progress("store");
+      results.store = await measureStore(browser, served.origin, { sizes: options.storeSizes, trials: Math.max(options.trials, 1) });
+    }
+    if (runs("backoffice")) {
+      progress("back office");
+      results.backOffice = await measureBackOffice(served.origin, { total: options.reports, clients: options.clients });
+    }
+    if (options.lighthouse && runs("lighthouse")) {
       progress("lighthouse");
       results.lighthouse = await measureLighthouse(served.origin, served.work, LIGHTHOUSE_SCREENS);
     }
-    progress("screens");
-    results.screens = await measureScreens(browser, served.origin, { others: options.others, trials: options.trials, screens: options.screens });
+    if (runs("screens")) {
+      progress("screens");
+      results.screens = await measureScreens(browser, served.origin, { others: options.others, trials: options.trials, screens: options.screens });
+    }
   } finally {
     await browser.close();
     await served.stop();

@@ -1,18 +1,24 @@
 // `npm run bench`: one full run, printed as a table and written as JSON under bench/results/.
-// `--tiny` runs every part once on small sizes; `--no-lighthouse` skips the audit; `--screens=a,b` limits the screens.
+// `--tiny` runs every part once on small sizes; `--no-lighthouse` skips the audit; `--screens=a,b` limits the screens;
+// `--parts=store,backoffice` runs only those parts (start, store, backoffice, lighthouse, screens).
 
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { checkBudgets } from "./budgets";
-import { FULL, runBench, TINY } from "./run-bench";
+import { FULL, PARTS, runBench, TINY, type Part } from "./run-bench";
 import { formatResults } from "./table";
 
 const args = process.argv.slice(2);
-const screens = args.find((arg) => arg.startsWith("--screens="))?.slice("--screens=".length).split(",");
+const listed = (name: string) => args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3).split(",");
+const screens = listed("screens");
+const parts = listed("parts");
+const unknown = parts?.filter((part) => !(PARTS as readonly string[]).includes(part));
+if (unknown?.length) throw new Error(`unknown parts: ${unknown.join(", ")} (known: ${PARTS.join(", ")})`);
 const options = {
   ...(args.includes("--tiny") ? TINY : FULL),
   ...(args.includes("--no-lighthouse") ? { lighthouse: false } : {}),
   ...(screens ? { screens } : {}),
+  ...(parts ? { parts: parts as Part[] } : {}),
 };
 
 const results = await runBench(options, (line) => console.error(`… ${line}`));
@@ -21,4 +27,5 @@ const folder = join("bench", "results");
 mkdirSync(folder, { recursive: true });
 const text = JSON.stringify({ ...results, budgets: checkBudgets(results) }, null, 2) + "\n";
 writeFileSync(join(folder, `${results.date.replace(/[:.]/g, "-")}.json`), text);
-writeFileSync(join(folder, "latest.json"), text);
+// latest.json holds the last complete run only.
+if (!parts && !screens) writeFileSync(join(folder, "latest.json"), text);
