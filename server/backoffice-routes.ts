@@ -1,6 +1,7 @@
 // The back office: its data for the device, report submission and the list of received reports.
 import type { FastifyPluginAsync } from "fastify";
 import { errorHandler } from "./http-error";
+import { MultipartFields } from "./multipart";
 import type { ReportStore } from "./store";
 import { readSubmission } from "./submission";
 import { absoluteUrl, requestOrigin } from "./urls";
@@ -35,7 +36,7 @@ export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = asy
   app.post("/brevalon/app/data", async (request) => backOfficeData(data, requestOrigin(request)));
 
   app.post("/brevalon/app/send-form", async (request, reply) => {
-    if (!(request.body instanceof FormData)) {
+    if (!(request.body instanceof MultipartFields)) {
       return reply.code(415).send({ result: 0, error: "the body must be multipart/form-data" });
     }
     const read = readSubmission(request.body);
