@@ -47,13 +47,22 @@ interface ReportRow {
   updated: string;
 }
 
-/** Opens (and creates when needed) the database file; ":memory:" keeps the reports in memory. */
-export function openReportStore(file: string): ReportStore {
+/** The database file with the reports table, opened (and created when needed) for durable commits. */
+export function openDatabase(file: string): Database.Database {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
+  // A reply is given once its report is committed, so a commit must reach the disk before it returns.
+  // SQLite reopens a WAL database with a lighter setting unless told otherwise.
+  db.pragma("synchronous = FULL");
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
+  return db;
+}
+
+/** Opens the store on a database file; ":memory:" keeps the reports in memory. */
+export function openReportStore(file: string): ReportStore {
+  const db = openDatabase(file);
 
   const byIdAndKey = db.prepare<[number, string], { id: number }>("SELECT id FROM reports WHERE id = ? AND cle = ?");
   const byKeyAndRecord = db.prepare<[string, string], { id: number }>(
