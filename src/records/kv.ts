@@ -157,7 +157,9 @@ class KeyValueStore {
     }
     if (value === undefined) this.onDisk.delete(key);
     else this.onDisk.set(key, value);
-    this.channel?.postMessage({ key });
+    // Other tabs hear of it in a task of its own: the save has settled by then.
+    const channel = this.channel;
+    if (channel) setTimeout(() => channel === this.channel && channel.postMessage({ key }), 0);
   }
 
   /** Another tab wrote this key: take what is on disk now. */

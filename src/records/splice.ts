@@ -5,15 +5,18 @@ import type { AssessmentMap } from "./types";
 
 const marker = (key: string, first: boolean) => (first ? "{" : ",") + JSON.stringify(key) + ":";
 
-/** Where the record of `key` stands in the text, checked against the parsed map; null when unsure. */
-function locate(text: string, map: AssessmentMap, keys: string[], i: number): { at: number; start: number; end: number } | null {
+/** The JSON text of one record of the map. */
+export type RecordText = (key: string) => string;
+
+/** Where the record of `key` stands in the text, checked against that record's JSON; null when unsure. */
+function locate(text: string, textOf: RecordText, keys: string[], i: number): { at: number; start: number; end: number } | null {
   const key = keys[i];
   const mark = marker(key, i === 0);
   const at = i === 0 ? (text.startsWith(mark) ? 0 : -1) : text.indexOf(mark);
   if (at < 0) return null;
   const start = at + mark.length;
   const end = i === keys.length - 1 ? (text.endsWith("}") ? text.length - 1 : -1) : text.indexOf(marker(keys[i + 1], false), start);
-  if (end < 0 || text.slice(start, end) !== JSON.stringify(map[key])) return null;
+  if (end < 0 || text.slice(start, end) !== textOf(key)) return null;
   return { at, start, end };
 }
 
@@ -22,12 +25,19 @@ function locate(text: string, map: AssessmentMap, keys: string[], i: number): { 
  * JSON text `part`, or removed when `part` is undefined: exactly the JSON of the changed map in
  * ascending key order.
  * Null when the text is not that map's JSON in that order, so the caller serialises it whole.
+ * `textOf` gives a record's JSON when the caller already holds it, so that it is not serialised again.
  */
-export function spliceRecord(text: string, map: AssessmentMap, key: string, part: string | undefined): string | null {
+export function spliceRecord(
+  text: string,
+  map: AssessmentMap,
+  key: string,
+  part: string | undefined,
+  textOf: RecordText = (k) => JSON.stringify(map[k]),
+): string | null {
   const keys = sortedKeys(map);
   const i = keys.indexOf(key);
   if (i >= 0) {
-    const found = locate(text, map, keys, i);
+    const found = locate(text, textOf, keys, i);
     if (!found) return null;
     if (part !== undefined) return text.slice(0, found.start) + part + text.slice(found.end);
     if (keys.length === 1) return "{}";
@@ -39,10 +49,10 @@ export function spliceRecord(text: string, map: AssessmentMap, key: string, part
   const after = sortedKeys({ ...map, [key]: true }).indexOf(key);
   const entry = JSON.stringify(key) + ":" + part;
   if (after === keys.length) {
-    const last = locate(text, map, keys, keys.length - 1);
+    const last = locate(text, textOf, keys, keys.length - 1);
     return last ? text.slice(0, last.end) + "," + entry + "}" : null;
   }
-  const next = locate(text, map, keys, after);
+  const next = locate(text, textOf, keys, after);
   if (!next) return null;
   return after === 0 ? "{" + entry + "," + text.slice(1) : text.slice(0, next.at) + "," + entry + text.slice(next.at);
 }

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { clearLog, logLines } from "../host/log";
 import { resetRun, state } from "../state";
 import { kv, MemoryBackend, StoreWriteError } from "./kv";
-import { BACKUP_KEY, getBilanActif, getDiagnosticActif, readMap, sauvegardeBilanActif, STORE_KEY } from "./store";
+import { BACKUP_KEY, eachStored, getBilanActif, getDiagnosticActif, readMap, readRecord, removeRecord, sauvegardeBilanActif, saveRecord, STORE_KEY } from "./store";
+import { sortedKeys } from "./order";
 import type { AssessmentRecord } from "./types";
 
 function record(name: string, diagnostics: AssessmentRecord["diagnostics"] = { "0": { etape: 1 } }): AssessmentRecord {
@@ -111,6 +112,47 @@ describe("saving among many stored assessments", () => {
     await sauvegardeBilanActif(record("Changée", { "0": { etape: 3 } }));
     many["1700000007"] = record("Changée", { "0": { etape: 3 } });
     expect(disk.disk.get(STORE_KEY)).toBe(JSON.stringify(many));
+  });
+});
+
+describe("a run of saves, removals and reads", () => {
+  // A small deterministic generator, so that a failing seed can be replayed.
+  const generator = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+
+  it.each([1, 2, 3, 4, 5])("keeps the text, the reads and the model equal (seed %i)", async (seed) => {
+    const next = generator(seed);
+    const model: Record<string, AssessmentRecord> = {};
+    for (let i = 0; i < 6; i++) model[String(100 + i * 10)] = { ...record(`Ferme ${i}`), id: i || undefined };
+    await openWith({ [STORE_KEY]: JSON.stringify(model) });
+    const ordered = () => JSON.stringify(Object.fromEntries(sortedKeys(model).map((k) => [k, model[k]])));
+    for (let step = 0; step < 60; step++) {
+      const key = String(90 + Math.floor(next() * 9) * 10);
+      const draw = next();
+      if (draw < 0.55) {
+        const saved = record(`Ferme ${key} #${step}`, { "0": { etape: step } });
+        await saveRecord(key, saved);
+        // the stored copy keeps the identifier an earlier send gave
+        model[key] = model[key]?.id === undefined ? structuredClone(saved) : { ...structuredClone(saved), id: model[key].id };
+        // what the caller does with its object afterwards is not stored
+        saved.coordonnees.raison_sociale = "changed after the save";
+      } else if (draw < 0.7) {
+        await removeRecord(key);
+        delete model[key];
+      } else if (draw < 0.85) {
+        const copy = readRecord(key);
+        expect(copy).toEqual(model[key]);
+        if (copy) copy.coordonnees.raison_sociale = "changed in a copy";
+      } else {
+        const seen: string[] = [];
+        eachStored((k, r) => {
+          expect(r).toEqual(model[k]);
+          seen.push(k);
+        });
+        expect(seen).toEqual(sortedKeys(model));
+      }
+      expect(disk.disk.get(STORE_KEY)).toBe(ordered());
+    }
+    expect(readMap()).toEqual(model);
   });
 });
 

@@ -10,14 +10,35 @@ import type { AssessmentMap, AssessmentRecord } from "./types";
 export const STORE_KEY = "bilans_en_cours";
 export const BACKUP_KEY = "bilans_en_cours_backup";
 
-/** The stored text, parsed once; a save changes the text of its own record only. */
+/**
+ * The stored text, parsed once; a save changes the text of its own record only.
+ * `texts` holds the JSON of records this run wrote, known to stand exactly so in `text`; a record
+ * saved since the last parse is kept as its text in `unparsed` until something needs it as an object,
+ * so that a save serialises its record once and parses nothing.
+ */
 interface Parsed {
   text: string | null;
   map: AssessmentMap;
   unreadable: string | null;
+  texts: Map<string, string>;
+  unparsed: Map<string, Unparsed>;
 }
 
-let cache: Parsed = { text: null, map: {}, unreadable: null };
+/** A record saved as text, with the back office's identifier it carried. */
+interface Unparsed {
+  part: string;
+  id: AssessmentRecord["id"];
+}
+
+const parsedFrom = (text: string | null, map: AssessmentMap = {}, texts = new Map<string, string>()): Parsed => ({
+  text,
+  map,
+  unreadable: null,
+  texts,
+  unparsed: new Map(),
+});
+
+let cache: Parsed = parsedFrom(null);
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -28,7 +49,7 @@ const has = (object: object, key: string) => Object.prototype.hasOwnProperty.cal
 function current(): Parsed {
   const text = kv.get(STORE_KEY);
   if (text === cache.text) return cache;
-  cache = { text, map: {}, unreadable: null };
+  cache = parsedFrom(text);
   if (text !== null) {
     try {
       const value: unknown = JSON.parse(text);
@@ -42,23 +63,44 @@ function current(): Parsed {
   return cache;
 }
 
+/** The stored record under the key as an object (parsed now if it was saved as text), or undefined. */
+function recordIn(parsed: Parsed, key: string): AssessmentRecord | undefined {
+  const saved = parsed.unparsed.get(key);
+  if (saved !== undefined) {
+    parsed.map[key] = JSON.parse(saved.part) as AssessmentRecord;
+    parsed.unparsed.delete(key);
+  }
+  return has(parsed.map, key) ? parsed.map[key] : undefined;
+}
+
+/** The whole parsed map, every record an object. */
+function wholeMap(parsed: Parsed): AssessmentMap {
+  for (const key of [...parsed.unparsed.keys()]) recordIn(parsed, key);
+  return parsed.map;
+}
+
+const recordText = (parsed: Parsed, key: string) => parsed.texts.get(key) ?? JSON.stringify(parsed.map[key]);
+
 export { sortedKeys };
 
 /** The whole stored map; the caller gets its own copy. */
 export function readMap(): AssessmentMap {
-  return structuredClone(current().map);
+  return structuredClone(wholeMap(current()));
 }
 
 /** Visits every stored assessment in ascending key order, without copying: the visitor only reads. */
 export function eachStored(visit: (key: string, record: Readonly<AssessmentRecord>) => void): void {
-  const { map } = current();
-  for (const key of sortedKeys(map)) visit(key, map[key]);
+  const parsed = current();
+  for (const key of sortedKeys(parsed.map)) visit(key, recordIn(parsed, key)!);
 }
 
 /** A private copy of one stored assessment, or undefined. */
 export function readRecord(key: string): AssessmentRecord | undefined {
-  const { map } = current();
-  return has(map, key) ? structuredClone(map[key]) : undefined;
+  const parsed = current();
+  // a record saved as text is copied by parsing that text
+  const saved = parsed.unparsed.get(key);
+  if (saved !== undefined) return JSON.parse(saved.part) as AssessmentRecord;
+  return has(parsed.map, key) ? structuredClone(parsed.map[key]) : undefined;
 }
 
 /** Whether an assessment is stored under the key. */
@@ -66,9 +108,10 @@ export function hasRecord(key: string): boolean {
   return has(current().map, key);
 }
 
-/** The JSON text of the whole map, in ascending key order. */
-function serialise(map: AssessmentMap): string {
-  return "{" + sortedKeys(map).map((key) => `${JSON.stringify(key)}:${JSON.stringify(map[key])}`).join(",") + "}";
+/** The JSON text of the whole map, in ascending key order, and the text of each record in it. */
+function serialise(map: AssessmentMap): { text: string; texts: Map<string, string> } {
+  const texts = new Map(sortedKeys(map).map((key) => [key, JSON.stringify(map[key])]));
+  return { text: "{" + [...texts].map(([key, part]) => `${JSON.stringify(key)}:${part}`).join(",") + "}", texts };
 }
 
 /** Text that could not be read is kept aside before anything is written over it. */
@@ -81,10 +124,10 @@ async function keepUnreadable(): Promise<void> {
 }
 
 /** Writes the text and keeps it parsed; settles when it is on disk, rejects when the store refuses it. */
-async function write(text: string, map: AssessmentMap): Promise<void> {
-  const written = kv.set(STORE_KEY, text);
+async function write(next: Parsed): Promise<void> {
+  const written = kv.set(STORE_KEY, next.text!);
   // The memory holds the new text now; a refused write puts the old one back and it is parsed again.
-  cache = { text, map, unreadable: null };
+  cache = next;
   await written;
 }
 
@@ -92,7 +135,8 @@ async function write(text: string, map: AssessmentMap): Promise<void> {
 export async function writeMap(map: AssessmentMap): Promise<void> {
   await keepUnreadable();
   const copy = structuredClone(map);
-  await write(serialise(copy), copy);
+  const { text, texts } = serialise(copy);
+  await write(parsedFrom(text, copy, texts));
 }
 
 function activeKey(): string | null {
@@ -108,7 +152,7 @@ export function getBilanActif(): AssessmentRecord | undefined {
 /** 1 when the active assessment holds a diagnosis record for the active henhouse. */
 export function getDiagnosticActif(): 1 | 0 {
   const key = activeKey();
-  const diagnostics = key === null ? undefined : current().map[key]?.diagnostics;
+  const diagnostics = key === null ? undefined : recordIn(current(), key)?.diagnostics;
   return isObject(diagnostics) && has(diagnostics, String(state.poulaillerActif)) ? 1 : 0;
 }
 
@@ -128,12 +172,24 @@ export async function saveRecord(key: string, record: AssessmentRecord): Promise
   if (current().unreadable !== null) await keepUnreadable();
   const parsed = current();
   // A copy read before the back office accepted the record must not drop the identifier it gave.
-  const stored = parsed.map[key];
-  if (record.id === undefined && stored?.id !== undefined) record = { ...record, id: stored.id };
+  if (record.id === undefined) {
+    const saved = parsed.unparsed.get(key);
+    const storedId = saved ? saved.id : has(parsed.map, key) ? parsed.map[key]?.id : undefined;
+    if (storedId !== undefined) record = { ...record, id: storedId };
+  }
   const part = JSON.stringify(record);
-  const map = { ...parsed.map, [key]: JSON.parse(part) as AssessmentRecord };
-  const spliced = parsed.text === null ? null : spliceRecord(parsed.text, parsed.map, key, part);
-  await write(spliced ?? serialise(map), map);
+  const spliced = parsed.text === null ? null : spliceRecord(parsed.text, parsed.map, key, part, (k) => recordText(parsed, k));
+  if (spliced === null) {
+    const map = { ...wholeMap(parsed), [key]: JSON.parse(part) as AssessmentRecord };
+    const { text, texts } = serialise(map);
+    await write(parsedFrom(text, map, texts));
+    return;
+  }
+  // The record is kept as the text just written; the others stay as they are.
+  const next = parsedFrom(spliced, { ...parsed.map, [key]: null as unknown as AssessmentRecord }, new Map(parsed.texts).set(key, part));
+  for (const [k, saved] of parsed.unparsed) if (k !== key) next.unparsed.set(k, saved);
+  next.unparsed.set(key, { part, id: record.id });
+  await write(next);
 }
 
 /** Removes one assessment from the stored map; settles when on disk, rejects when refused. */
@@ -141,10 +197,18 @@ export async function removeRecord(key: string): Promise<void> {
   if (current().unreadable !== null) await keepUnreadable();
   const parsed = current();
   if (!has(parsed.map, key)) return;
-  const map = { ...parsed.map };
+  const spliced = parsed.text === null ? null : spliceRecord(parsed.text, parsed.map, key, undefined, (k) => recordText(parsed, k));
+  const map = { ...(spliced === null ? wholeMap(parsed) : parsed.map) };
   delete map[key];
-  const spliced = parsed.text === null ? null : spliceRecord(parsed.text, parsed.map, key, undefined);
-  await write(spliced ?? serialise(map), map);
+  if (spliced === null) {
+    const { text, texts } = serialise(map);
+    await write(parsedFrom(text, map, texts));
+    return;
+  }
+  const next = parsedFrom(spliced, map, new Map(parsed.texts));
+  next.texts.delete(key);
+  for (const [k, saved] of parsed.unparsed) if (k !== key) next.unparsed.set(k, saved);
+  await write(next);
 }
 
 /** Saves the active assessment; does nothing while none is active. */
