@@ -57,6 +57,9 @@ export interface BenchResults {
   screens: ScreenFigure[];
 }
 
+/** Store operations are short and drift with the disk: they get more rounds than the other parts. */
+const STORE_ROUNDS_PER_TRIAL = 3;
+
 export const LIGHTHOUSE_SCREENS = ["index", "brevalon-2-liste", "brevalon-2-3", "brevalon-2-30"];
 
 export async function runBench(options: BenchOptions, progress: (line: string) => void = () => {}): Promise<BenchResults> {
@@ -81,7 +84,7 @@ export async function runBench(options: BenchOptions, progress: (line: string) =
     }
     if (runs("store")) {
       progress("store");
-      results.store = await measureStore(browser, served.origin, { sizes: options.storeSizes, trials: Math.max(options.trials, 1) });
+      results.store = await measureStore(browser, served.origin, { sizes: options.storeSizes, trials: STORE_ROUNDS_PER_TRIAL * Math.max(options.trials, 1) });
     }
     if (runs("backoffice")) {
       progress("back office");

@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
-import { freshContext, seedStore } from "../e2e/app";
+import { seedStore } from "../e2e/app";
 import { slowedPage } from "./chromium";
 import { realisticMap } from "./fixture";
 import { median, round } from "./stats";
@@ -23,6 +23,9 @@ export interface StartFigure {
 
 const STATIC_PAGE = "bench-home.html";
 
+/** The page reports through a binding, so that nothing of the driver runs in the page while it starts. */
+const SHOWN_BINDING = "__benchHomeShown";
+
 /** Marks, relative to the navigation start, when the home is shown with its pictures and painted. */
 const HOME_SHOWN = `(() => {
   const isStatic = location.pathname.endsWith("/${STATIC_PAGE}");
@@ -34,20 +37,26 @@ const HOME_SHOWN = `(() => {
     img.complete ? Promise.resolve() : new Promise((done) => { img.addEventListener("load", done); img.addEventListener("error", done); }));
   const finish = async () => {
     await Promise.all(pictures());
-    requestAnimationFrame(() => setTimeout(() => (window.__homeShown = performance.now()), 0));
+    requestAnimationFrame(() => setTimeout(() => window.${SHOWN_BINDING}(performance.now()), 0));
   };
   const observer = new MutationObserver(() => { if (ready()) { observer.disconnect(); finish(); } });
   document.addEventListener("DOMContentLoaded", () => { if (ready()) finish(); else observer.observe(document.documentElement, { subtree: true, attributes: true, childList: true }); });
 })();`;
 
+/** Waiters for the next home shown, by page. */
+const shownWaiters = new Map<Page, (ms: number) => void>();
+
 async function timeStart(page: Page, url: string): Promise<{ ms: number; files: string[] }> {
   const files: string[] = [];
   const onRequest = (request: { url(): string }) => files.push(new URL(request.url()).pathname);
   page.on("request", onRequest);
-  await page.goto(url);
-  const handle = await page.waitForFunction(() => (window as unknown as { __homeShown?: number }).__homeShown);
+  // Waiting through a page function would run the driver's own scripts in the page during its start.
+  const shown = new Promise<number>((resolve) => shownWaiters.set(page, resolve));
+  await page.goto(url, { waitUntil: "commit" });
+  const ms = await shown;
+  shownWaiters.delete(page);
   page.off("request", onRequest);
-  return { ms: Number(await handle.jsonValue()), files };
+  return { ms, files };
 }
 
 /** The built document without its program, showing the home markup the application ended up with. */
@@ -68,13 +77,17 @@ export async function measureStart(
   appDir: string,
   options: { stored: number; trials: number },
 ): Promise<StartFigure> {
-  const context = await freshContext(browser);
+  // Without the offline worker: it would answer the static page's address with the application
+  // (its navigation fallback), and the device build, whose start matters most, has none.
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: "block" });
+  await context.exposeBinding(SHOWN_BINDING, ({ page }, ms: number) => shownWaiters.get(page)?.(ms));
   await context.addInitScript({ content: HOME_SHOWN });
   const seeding = await context.newPage();
   await seeding.goto(`${origin}/`);
   await seedStore(seeding, { bilans_en_cours: JSON.stringify(realisticMap(options.stored)) });
+  const seeded = new Promise<number>((resolve) => shownWaiters.set(seeding, resolve));
   await seeding.reload();
-  await seeding.waitForFunction(() => (window as unknown as { __homeShown?: number }).__homeShown);
+  await seeded;
   writeStaticPage(appDir, await seeding.evaluate(() => document.getElementById("page-acc")!.outerHTML));
   await seeding.close();
 

@@ -23,6 +23,8 @@ export interface StoreFigure {
   textExact: boolean;
 }
 
+const WARM_ROUNDS = 2;
+
 type Harness = { benchStore: Record<string, (arg?: unknown) => Promise<unknown> | unknown> };
 
 const call = <T>(page: Page, method: string, arg?: unknown): Promise<T> =>
@@ -47,10 +49,19 @@ export async function measureStore(
     const saves: Timing[] = [];
     const reads: Timing[] = [];
     const floors: Timing[] = [];
-    for (let round = 1; round <= options.trials; round++) {
-      saves.push(await call<Timing>(page, "save", round));
-      reads.push(await call<Timing>(page, "read"));
-      floors.push(await call<Timing>(page, "floor", round));
+    // A durable write waits for the disk, whose time varies a lot from one write to the next: the
+    // medians are taken over many rounds, after two rounds that warm the code up and are not counted.
+    for (let round = 1; round <= WARM_ROUNDS + options.trials; round++) {
+      // which write goes first alternates, so that neither always follows the other's flush
+      const floorFirst = round % 2 === 0;
+      const floor0 = floorFirst ? await call<Timing>(page, "floor", round) : null;
+      const save = await call<Timing>(page, "save", round);
+      const read = await call<Timing>(page, "read");
+      const floor = floor0 ?? (await call<Timing>(page, "floor", round));
+      if (round <= WARM_ROUNDS) continue;
+      saves.push(save);
+      reads.push(read);
+      floors.push(floor);
     }
     const textExact = await call<boolean>(page, "check");
     await context.close();
