@@ -43,27 +43,39 @@ async function drive(total: number, clients: number, request: (index: number) =>
   return { seconds: (performance.now() - started) / 1000, times, ok };
 }
 
-/** A report as the device posts it; without an id, each one is a new report. */
-function submission(key: string): { body: FormData; data: string } {
+interface Send {
+  body: ArrayBuffer;
+  contentType: string;
+  data: string;
+}
+
+/**
+ * A report as the device posts it (a multipart form; without an id, each one is a new report),
+ * encoded before the run: the clients share one process with the bench, and encoding forms there
+ * would measure the clients rather than the server.
+ */
+async function submission(key: string): Promise<Send> {
   const data = JSON.stringify({ ...realisticAssessment(key), id: undefined, maj: 1 });
-  const body = new FormData();
-  body.append("timestamp", key);
-  body.append("data", data);
-  body.append("id_distributeur", "0");
-  return { body, data };
+  const form = new FormData();
+  form.append("timestamp", key);
+  form.append("data", data);
+  form.append("id_distributeur", "0");
+  const encoded = new Response(form);
+  return { body: await encoded.arrayBuffer(), contentType: encoded.headers.get("content-type")!, data };
 }
 
 export async function measureBackOffice(origin: string, options: { total: number; clients: number }): Promise<BackOfficeFigure> {
   // Keys of their own, far from those the browser parts store.
   const keys = assessmentKeys(options.total, 1_900_000_000);
-  const sends = keys.map(submission);
+  const sends = await Promise.all(keys.map(submission));
   const bareRun = await drive(options.total, options.clients, async () => {
     const response = await fetch(`${origin}/brevalon/app/send-form`, { method: "OPTIONS" });
     await response.arrayBuffer();
     return response.status === 204;
   });
   const sendRun = await drive(options.total, options.clients, async (index) => {
-    const response = await fetch(`${origin}/brevalon/app/send-form`, { method: "POST", body: sends[index].body });
+    const { body, contentType } = sends[index];
+    const response = await fetch(`${origin}/brevalon/app/send-form`, { method: "POST", body, headers: { "content-type": contentType } });
     const reply = (await response.json()) as { result?: unknown; cle?: unknown };
     return reply.result === 1 && reply.cle === keys[index];
   });
