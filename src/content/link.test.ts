@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { app_version } from "../settings";
 import { bindContent, initFiles, type BindContext } from "./link";
 import { DATA, freshDevice } from "./content-test-setup";
 
@@ -75,5 +76,48 @@ describe("binding on the device", () => {
     initFiles();
     await settle();
     expect($("img").getAttribute("src")).toBe("files/images/accueil/menu-concept.png");
+  });
+});
+
+describe("the time suffix across runs", () => {
+  // Each run loads the binding afresh over the same store.
+  async function run(stored: Record<string, string>) {
+    vi.resetModules();
+    const setup = await import("./content-test-setup");
+    await setup.freshDevice(stored);
+    document.body.innerHTML = SCREEN;
+    const link = await import("./link");
+    const { kv } = await import("../records/kv");
+    return { link, kv, time: () => Number(/\?t=(\d+)$/.exec($("img").getAttribute("src") ?? "")?.[1]) };
+  }
+  const settled = () => new Promise((resolve) => setTimeout(resolve));
+
+  it.each([
+    ["nothing stored", {}, false],
+    ["a time stored by another version", { content_time: "0.9.0 1700000000000" }, false],
+    ["an unreadable time", { content_time: `${app_version} soon` }, false],
+    ["a time stored by this version", { content_time: `${app_version} 1700000000000` }, true],
+  ])("%s: kept %s", async (_case, stored, kept) => {
+    const before = Date.now();
+    const { link, kv, time } = await run(stored);
+    link.linkFiles();
+    await settled();
+    if (kept) expect(time()).toBe(1700000000000);
+    else expect(time()).toBeGreaterThanOrEqual(before);
+    expect(kv.get("content_time")).toBe(`${app_version} ${time()}`);
+  });
+
+  it("a new time after an unbinding is the one the next run binds with", async () => {
+    const first = await run({ content_time: `${app_version} 1700000000000` });
+    first.link.initFiles();
+    first.link.linkFiles();
+    await settled();
+    const renewed = first.time();
+    expect(renewed).toBeGreaterThan(1700000000000);
+    await settled();
+    const second = await run({ content_time: first.kv.get("content_time")! });
+    second.link.linkFiles();
+    await settled();
+    expect(second.time()).toBe(renewed);
   });
 });

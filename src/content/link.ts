@@ -1,7 +1,9 @@
 // Binding of downloaded pictures, backgrounds and videos to the screen elements that show them.
 
 import { currentHost } from "../host/current";
-import { basePathOf, version_support, type RunMode } from "../settings";
+import { log } from "../host/log";
+import { kv } from "../records/kv";
+import { app_version, basePathOf, version_support, type RunMode } from "../settings";
 import { dataFolder } from "../shell/startup";
 import { passwordGateCheck } from "./gate";
 import "./content.css";
@@ -82,24 +84,41 @@ export function bindContent(context: BindContext, root: ParentNode = document): 
 }
 
 /**
- * The time suffix of the addresses: the moment the content last changed (program load or the
- * unbinding after a download), so that a picture loads again after a download but a screen shown
- * again reads it from the browser's cache.
+ * The time suffix of the addresses: the moment the content last changed (an unbinding after a
+ * download), kept in the store with the application's version, so that a picture loads again after
+ * a download or an update but a screen shown again, in this run or the next, reads it from the cache.
  */
-let contentTime = Date.now();
+const STAMP_KEY = "content_time";
+let contentTime: number | null = null;
+
+function renewContentTime(): number {
+  const time = Math.max(Date.now(), (contentTime ?? 0) + 1);
+  contentTime = time;
+  kv.set(STAMP_KEY, `${app_version} ${time}`).catch(() => log("The content time could not be stored"));
+  return time;
+}
+
+function currentContentTime(): number {
+  if (contentTime !== null) return contentTime;
+  const [version, time] = (kv.get(STAMP_KEY) ?? "").split(" ");
+  if (version === app_version && /^[1-9][0-9]{0,15}$/.test(time ?? "")) return (contentTime = Number(time));
+  return renewContentTime();
+}
 
 export function linkFiles(): void {
+  // In device mode nothing is bound before the data folder is known; the time is read once it is.
+  if (version_support === 0 && dataFolder.address === null) return;
   bindContent({
     mode: version_support,
     dataAddress: dataFolder.address,
     basePath: basePathOf(location.pathname),
-    now: contentTime,
+    now: currentContentTime(),
   });
 }
 
 /** Unbinds every bound element so that the next linkFiles() gives it a fresh address. */
 export function initFiles(root: ParentNode = document): void {
-  contentTime = Math.max(Date.now(), contentTime + 1);
+  renewContentTime();
   for (const element of root.querySelectorAll<HTMLElement>(`.${BOUND}`)) {
     if (element instanceof HTMLImageElement && element.dataset.src !== undefined) {
       element.setAttribute("src", element.dataset.src);
