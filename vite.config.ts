@@ -1,6 +1,7 @@
 // Build configuration: the run mode and the server addresses are build constants.
 import { VitePWA } from "vite-plugin-pwa";
-import { defineConfig } from "vitest/config";
+import { defineConfig, type Plugin } from "vitest/config";
+import { earlyReadScript } from "./src/records/early-read.ts";
 
 const env = process.env;
 const versionSupport = Number(env.VERSION_SUPPORT ?? 0);
@@ -17,6 +18,21 @@ function serverPaths(): RegExp[] {
   return [below(urlServer, "/"), below(urlServerDrupal, "/brevalon/")];
 }
 
+/**
+ * The store's first read, inline in the document where it marks the place (after the character set,
+ * before any style sheet, which would hold a script back), so that it overlaps the program's loading.
+ */
+function earlyStoreRead(): Plugin {
+  const mark = "<!-- early store read -->";
+  return {
+    name: "early-store-read",
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) => html.replace(mark, `<script>${earlyReadScript()}</script>`),
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   define: {
@@ -25,6 +41,7 @@ export default defineConfig({
     __URL_SERVER_DRUPAL__: JSON.stringify(urlServerDrupal),
   },
   plugins: [
+    earlyStoreRead(),
     // Web mode only: a service worker precaching the application and its pictures, registered by
     // src/shell/offline.ts. The servers' answers are never cached: POSTs pass through, and their
     // paths are kept out of the navigation fallback.

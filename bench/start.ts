@@ -63,7 +63,7 @@ async function timeStart(page: Page, url: string): Promise<{ ms: number; files: 
 function writeStaticPage(appDir: string, homeMarkup: string): void {
   const built = readFileSync(join(appDir, "index.html"), "utf8");
   const page = built
-    .replace(/<script type="module"[^>]*><\/script>/g, "")
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
     .replace(/<link rel="modulepreload"[^>]*>/g, "")
     .replace(/<body>[\s\S]*<\/body>/, `<body>${homeMarkup}<div id="pages"></div></body>`);
   writeFileSync(join(appDir, STATIC_PAGE), page);

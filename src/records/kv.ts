@@ -1,6 +1,7 @@
 // The key-value store of texts: kept on disk in IndexedDB, mirrored in memory for synchronous reads.
 
 import { log } from "../host/log";
+import { DB_NAME, DB_VERSION, STORE, takeEarlyRead, type EarlyRead } from "./early-read";
 
 /** Where the texts live on disk. Each put or delete settles once it is durable. */
 export interface KvBackend {
@@ -21,8 +22,6 @@ export class StoreWriteError extends Error {
   }
 }
 
-const DB_NAME = "brevalon";
-const STORE = "kv";
 const CHANNEL = "brevalon-kv";
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -32,10 +31,28 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-export async function indexedDbBackend(factory: IDBFactory = indexedDB): Promise<KvBackend> {
-  const open = factory.open(DB_NAME, 1);
+function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  const open = factory.open(DB_NAME, DB_VERSION);
   open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-  const db = await request(open);
+  return request(open);
+}
+
+/** The document's own first read, when it was started and succeeded; otherwise the database is opened here. */
+async function earlyOrOpen(factory: IDBFactory): Promise<EarlyRead> {
+  const early = factory === globalThis.indexedDB ? takeEarlyRead() : undefined;
+  if (early) {
+    try {
+      return await early;
+    } catch {
+      // opening failed early; try once more, as if nothing had been started
+    }
+  }
+  return { db: await openDatabase(factory) };
+}
+
+export async function indexedDbBackend(factory: IDBFactory = indexedDB): Promise<KvBackend> {
+  const { db, entries } = await earlyOrOpen(factory);
+  let firstRead = entries;
   const write = (apply: (store: IDBObjectStore) => void) =>
     new Promise<void>((resolve, reject) => {
       const tx = db.transaction(STORE, "readwrite", { durability: "strict" });
@@ -44,12 +61,18 @@ export async function indexedDbBackend(factory: IDBFactory = indexedDB): Promise
       tx.onerror = () => reject(tx.error);
       tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
     });
+  const asMap = (keys: IDBValidKey[], values: unknown[]) => new Map(keys.map((k, i) => [String(k), String(values[i])]));
   return {
     async loadAll() {
+      if (firstRead) {
+        const { keys, values } = firstRead;
+        firstRead = undefined;
+        return asMap(keys, values);
+      }
       const tx = db.transaction(STORE, "readonly");
       const store = tx.objectStore(STORE);
       const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-      return new Map(keys.map((k, i) => [String(k), String(values[i])]));
+      return asMap(keys, values);
     },
     async load(key) {
       const value = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(key));
