@@ -1,7 +1,7 @@
 // A category page (brevalon-2-14, -17, -20, -23, -26, -29): theme tabs, the gauge and counters of the chosen category.
 
 import { displayLanguage } from "../lang/language";
-import { diagnosisOf, getBilanActif } from "../records/store";
+import { diagnosisOf, viewBilanActif } from "../records/store";
 import { mountCounters } from "../risk/counters";
 import { mountGauge } from "../risk/gauge";
 import { navigate } from "../shell/navigation";
@@ -50,7 +50,7 @@ export function initCategoryPage(page: HTMLElement, definition: CategoryPage): v
   const gaugeHost = page.querySelector<HTMLElement>("[data-gauge-dial]");
   const countersHost = page.querySelector<HTMLElement>("[data-counters]");
   if (!tabsHost || !gaugeHost || !countersHost) return;
-  const diagnosis = diagnosisOf(getBilanActif());
+  const diagnosis = diagnosisOf(viewBilanActif());
   const gauge = mountGauge(gaugeHost);
   const counters = mountCounters(countersHost);
   const buttons = definition.categories.map((category) => tabButton(category.tab, page, definition));

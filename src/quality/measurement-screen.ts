@@ -1,7 +1,7 @@
 // The defect-measurement screen brevalon-2-9: counts of the 90-egg sample, freshness chart, family decision.
 
 import { navigate } from "../shell/navigation";
-import { diagnosisOf, getBilanActif } from "../records/store";
+import { diagnosisOf, viewBilanActif } from "../records/store";
 import { fieldTexts, preload, readAnswers, saveDiagnosis } from "./form-io";
 import { ALBUMEN_BOX, AIR_CELL_FIELD, DAYS_FIELD, HAUGH_FIELD, YOLK_BOX, measurementResults } from "./measurement";
 import { CHART, RESTING, placeMarkers, type MarkerPosition, type Markers } from "./freshness";
@@ -57,7 +57,7 @@ function bindChart(form: HTMLFormElement): void {
 export function initMeasurement(page: HTMLElement): void {
   const form = page.querySelector<HTMLFormElement>("form.measurement");
   if (!form) return;
-  preload(form, diagnosisOf(getBilanActif()), PREFIX);
+  preload(form, diagnosisOf(viewBilanActif()), PREFIX);
   bindChart(form);
   let saving = false;
   form.addEventListener("submit", (event) => {

@@ -1,6 +1,6 @@
 // The route through the defect families of the egg-quality chain (pageQualiteOeuf).
 
-import { diagnosisOf, getBilanActif } from "../records/store";
+import { diagnosisOf, viewBilanActif } from "../records/store";
 import type { DiagnosisRecord } from "../records/types";
 
 export const MEASUREMENT_SCREEN = "brevalon-2-9";
@@ -48,5 +48,5 @@ export function routeFrom(diagnosis: DiagnosisRecord | undefined, sens: number, 
 
 /** The routed screen for the active henhouse, read from the store at each call. */
 export function pageQualiteOeuf(sens: number, etape: number): string {
-  return routeFrom(diagnosisOf(getBilanActif()), sens, etape);
+  return routeFrom(diagnosisOf(viewBilanActif()), sens, etape);
 }

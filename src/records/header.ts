@@ -2,7 +2,7 @@
 
 import { displayLanguage } from "../lang/language";
 import { state } from "../state";
-import { getBilanActif } from "./store";
+import { viewBilanActif } from "./store";
 import { isObject, textOf } from "./plain";
 
 function line(key: string, french: string, value: unknown): HTMLElement {
@@ -21,7 +21,7 @@ function line(key: string, french: string, value: unknown): HTMLElement {
 
 export function initHeader(page: HTMLElement): void {
   page.querySelectorAll("[data-assessment-header]").forEach((el) => el.remove());
-  const coordonnees = getBilanActif()?.coordonnees;
+  const coordonnees = viewBilanActif()?.coordonnees;
   const henhouses = isObject(coordonnees) ? coordonnees.poulailler : undefined;
   const key = String(state.poulaillerActif);
   if (!isObject(coordonnees) || !isObject(henhouses) || !Object.prototype.hasOwnProperty.call(henhouses, key)) return;

@@ -3,7 +3,7 @@
 import { displayLanguage } from "../lang/language";
 import { navigate, redirect } from "../shell/navigation";
 import { state } from "../state";
-import { getBilanActif } from "./store";
+import { viewBilanActif } from "./store";
 import type { Henhouse } from "./types";
 import { ascendingKeys, isObject, textOf } from "./plain";
 
@@ -32,7 +32,7 @@ function choiceRow(key: string, henhouse: Partial<Henhouse>): HTMLTableRowElemen
 }
 
 export function initHenhouseChoice(page: HTMLElement): void {
-  const coordonnees = getBilanActif()?.coordonnees;
+  const coordonnees = viewBilanActif()?.coordonnees;
   const henhouses = isObject(coordonnees) ? coordonnees.poulailler : undefined;
   if (!isObject(coordonnees) || !isObject(henhouses) || Object.keys(henhouses).length === 0) {
     // Replacing the entry keeps the back action from returning to a screen that cannot show.

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { clearLog, logLines } from "../host/log";
 import { resetRun, state } from "../state";
 import { kv, MemoryBackend, StoreWriteError } from "./kv";
-import { BACKUP_KEY, eachStored, getBilanActif, getDiagnosticActif, readMap, readRecord, removeRecord, sauvegardeBilanActif, saveRecord, STORE_KEY } from "./store";
+import { BACKUP_KEY, eachStored, getBilanActif, getDiagnosticActif, readMap, readRecord, removeRecord, sauvegardeBilanActif, saveRecord, STORE_KEY, viewBilanActif } from "./store";
 import { sortedKeys } from "./order";
 import type { AssessmentRecord } from "./types";
 
@@ -47,6 +47,18 @@ describe("active assessment", () => {
     state.bilanActif = 5;
     getBilanActif()!.coordonnees.raison_sociale = "changed";
     expect(getBilanActif()?.coordonnees.raison_sociale).toBe("Ferme A");
+  });
+
+  it("shows the stored record without a copy, and the saved one after a save", async () => {
+    await openWith({ [STORE_KEY]: JSON.stringify({ "5": record("Ferme A") }) });
+    state.bilanActif = 5;
+    expect(viewBilanActif()).toBe(viewBilanActif());
+    expect(viewBilanActif()?.coordonnees.raison_sociale).toBe("Ferme A");
+    await sauvegardeBilanActif(record("Ferme B"));
+    expect(viewBilanActif()).toEqual(getBilanActif());
+    expect(viewBilanActif()?.coordonnees.raison_sociale).toBe("Ferme B");
+    state.bilanActif = -1;
+    expect(viewBilanActif()).toBeUndefined();
   });
 
   it.each([

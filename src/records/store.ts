@@ -149,6 +149,15 @@ export function getBilanActif(): AssessmentRecord | undefined {
   return key === null ? undefined : readRecord(key);
 }
 
+/**
+ * The active assessment as stored, without a copy, for screens that only show it: it must not be
+ * changed (a screen that edits a record takes its own copy from getBilanActif).
+ */
+export function viewBilanActif(): Readonly<AssessmentRecord> | undefined {
+  const key = activeKey();
+  return key === null ? undefined : recordIn(current(), key);
+}
+
 /** 1 when the active assessment holds a diagnosis record for the active henhouse. */
 export function getDiagnosticActif(): 1 | 0 {
   const key = activeKey();
@@ -157,7 +166,7 @@ export function getDiagnosticActif(): 1 | 0 {
 }
 
 /** The active henhouse's diagnosis record in the given assessment, if any. */
-export function diagnosisOf(record: AssessmentRecord | undefined) {
+export function diagnosisOf(record: Readonly<AssessmentRecord> | undefined) {
   const diagnostics = record?.diagnostics;
   if (!isObject(diagnostics)) return undefined;
   const entry = diagnostics[String(state.poulaillerActif)];

@@ -3,7 +3,7 @@
 import { log } from "../host/log";
 import { displayLanguage } from "../lang/language";
 import { clearNotice, showNotice, STORE_FULL } from "../records/notice";
-import { diagnosisOf, getBilanActif, sauvegardeBilanActif } from "../records/store";
+import { diagnosisOf, getBilanActif, sauvegardeBilanActif, viewBilanActif } from "../records/store";
 import { envoiForm } from "../records/submission";
 import { RISK_SCORED } from "../risk/catalogue/risk-forms";
 import { storedResult, type BlockResult } from "../risk/summary-block";
@@ -70,7 +70,7 @@ export function initFinalReport(page: HTMLElement): void {
   const qualityGrid = page.querySelector<HTMLElement>("[data-quality-blocks]");
   const form = page.querySelector<HTMLFormElement>("[data-report-form]");
   if (!riskGrid || !qualityGrid || !form) return;
-  const diagnosis = diagnosisOf(getBilanActif());
+  const diagnosis = diagnosisOf(viewBilanActif());
   for (const field of fieldsOf(form)) {
     const stored = diagnosis?.[field.name];
     if (stored !== undefined && stored !== null && stored !== "") field.value = String(stored);

@@ -1,6 +1,6 @@
 // The localisation summary brevalon-2-23-5: the egg's path with its four zones coloured by the integrity answers.
 
-import { diagnosisOf, getBilanActif } from "../records/store";
+import { diagnosisOf, viewBilanActif } from "../records/store";
 import { NEXT, PREVIOUS, pageQualiteOeuf } from "../quality/routing";
 import { navigate } from "../shell/navigation";
 import { localisation, type ZoneRating } from "./zones";
@@ -30,7 +30,7 @@ function zoneItem(number: number, rating: ZoneRating): HTMLLIElement {
 export function initLocalisation(page: HTMLElement): void {
   const list = page.querySelector<HTMLElement>("[data-zone-list]");
   const items: HTMLLIElement[] = [];
-  for (const { zone, rating } of localisation(diagnosisOf(getBilanActif()))) {
+  for (const { zone, rating } of localisation(diagnosisOf(viewBilanActif()))) {
     const layer = page.querySelector<HTMLImageElement>(`img[data-zone="${zone.number}"]`);
     if (layer) {
       layer.src = zonePicture(zone.number, rating);

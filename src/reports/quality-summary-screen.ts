@@ -2,7 +2,7 @@
 
 import { displayLanguage } from "../lang/language";
 import { PREVIOUS, pageQualiteOeuf } from "../quality/routing";
-import { diagnosisOf, getBilanActif } from "../records/store";
+import { diagnosisOf, viewBilanActif } from "../records/store";
 import { navigate } from "../shell/navigation";
 import { qualityResults } from "./quality-groups";
 import { showBlocks } from "./summary-blocks";
@@ -10,7 +10,7 @@ import { showBlocks } from "./summary-blocks";
 export function initQualitySummary(page: HTMLElement): void {
   const grid = page.querySelector<HTMLElement>("[data-quality-blocks]");
   if (!grid) return;
-  const diagnosis = diagnosisOf(getBilanActif());
+  const diagnosis = diagnosisOf(viewBilanActif());
   showBlocks(grid, qualityResults(diagnosis), diagnosis);
   displayLanguage([page]);
   // Asked at the tap: the last family walked before the summary, from what is stored then.

@@ -1,6 +1,6 @@
 // What every questionnaire-like screen does: preload, live refresh, validation and its two buttons.
 
-import { diagnosisOf, getBilanActif } from "../records/store";
+import { diagnosisOf, viewBilanActif } from "../records/store";
 import { navigate } from "../shell/navigation";
 import { preload, readShown } from "./answers";
 import type { FormDefinition } from "./catalogue/types";
@@ -29,7 +29,7 @@ function locate(field: Field): void {
 export function bindScreen(page: HTMLElement, definition: FormDefinition, refresh: () => void, score: () => Score | undefined): void {
   const form = page.querySelector<HTMLFormElement>("form[data-form]");
   if (!form) return;
-  preload(form, definition, diagnosisOf(getBilanActif()));
+  preload(form, definition, diagnosisOf(viewBilanActif()));
   form.addEventListener("change", refresh);
   form.addEventListener("input", refresh);
   form.addEventListener("submit", (event) => event.preventDefault());

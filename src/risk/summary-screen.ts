@@ -3,7 +3,7 @@
 import { log } from "../host/log";
 import { displayLanguage } from "../lang/language";
 import { clearNotice, showNotice, STORE_FULL } from "../records/notice";
-import { diagnosisOf, getBilanActif, sauvegardeBilanActif } from "../records/store";
+import { diagnosisOf, getBilanActif, sauvegardeBilanActif, viewBilanActif } from "../records/store";
 import { envoiForm } from "../records/submission";
 import { registerScreen } from "../shell/registry";
 import { navigate } from "../shell/navigation";
@@ -35,7 +35,7 @@ async function markForSending(page: HTMLElement, anchor: Element): Promise<boole
 export function initRiskSummary(page: HTMLElement): void {
   const grid = page.querySelector<HTMLElement>("[data-summary-blocks]");
   if (!grid) return;
-  const diagnosis = diagnosisOf(getBilanActif());
+  const diagnosis = diagnosisOf(viewBilanActif());
   const blocks = RISK_SCORED.map((form) => {
     const host = document.createElement("section");
     grid.append(host);

@@ -1,6 +1,6 @@
 // The diagnostics home: evaluation areas enabled by progress, area taps, and areas scaled to the picture.
 
-import { diagnosisOf, getBilanActif, getDiagnosticActif } from "../records/store";
+import { diagnosisOf, getDiagnosticActif, viewBilanActif } from "../records/store";
 import { enabledAreas, MENU_AREAS, scaledCoords } from "./menu";
 import { navigate } from "./navigation";
 import { registerScreen } from "./registry";
@@ -10,7 +10,7 @@ function enableMenu(page: HTMLElement): void {
   const areas = [...page.querySelectorAll<HTMLAreaElement>("area.menu-eval")];
   for (const area of areas) area.removeAttribute("href");
   if (getDiagnosticActif() !== 1) return;
-  const enabled = enabledAreas(Object.keys(diagnosisOf(getBilanActif()) ?? {}));
+  const enabled = enabledAreas(Object.keys(diagnosisOf(viewBilanActif()) ?? {}));
   for (const area of areas) {
     const target = area.dataset.href;
     if (target && [...enabled].some((cls) => area.classList.contains(cls))) area.setAttribute("href", `#${target}`);
