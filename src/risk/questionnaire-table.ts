@@ -188,17 +188,27 @@ export function renderQuestionnaire(form: FormDefinition): HTMLTableElement {
 
 const MARK_ALT: Record<Exclude<CellMark, "">, string> = { vert: "Conforme", orange: "À améliorer", rouge: "Non conforme" };
 
+/** One picture per mark, made once: a screen marks dozens of cells and a copy costs far less than a new picture. */
+const markPictures = new Map<Exclude<CellMark, "">, HTMLImageElement>();
+
+function markPicture(mark: Exclude<CellMark, "">): HTMLImageElement {
+  let img = markPictures.get(mark);
+  if (!img) {
+    img = document.createElement("img");
+    img.width = 40;
+    img.height = 40;
+    img.alt = MARK_ALT[mark];
+    img.srcset = `imgs/risk/mark-${mark}.png 1x, imgs/risk/mark-${mark}-2x.png 2x`;
+    img.src = `imgs/risk/mark-${mark}.png`;
+    markPictures.set(mark, img);
+  }
+  return img.cloneNode() as HTMLImageElement;
+}
+
 /** Shows the mark of a result cell; showing the same mark again changes nothing. */
 export function markCell(td: HTMLElement, mark: CellMark): void {
   if (td.dataset.rating === mark) return;
   td.dataset.rating = mark;
-  td.replaceChildren();
-  if (!mark) return;
-  const img = document.createElement("img");
-  img.src = `imgs/risk/mark-${mark}.png`;
-  img.srcset = `imgs/risk/mark-${mark}.png 1x, imgs/risk/mark-${mark}-2x.png 2x`;
-  img.width = 40;
-  img.height = 40;
-  img.alt = MARK_ALT[mark];
-  td.append(img);
+  if (!mark) td.replaceChildren();
+  else td.replaceChildren(markPicture(mark));
 }
