@@ -5,17 +5,15 @@ import { getBilanActif, sauvegardeBilanActif } from "../records/store";
 import type { AssessmentRecord, DiagnosisRecord } from "../records/types";
 import { log } from "../host/log";
 import { clearNotice, showNotice, STORE_FULL } from "../records/notice";
-
-function inputsNamed(form: HTMLFormElement, name: string): HTMLInputElement[] {
-  return [...form.querySelectorAll<HTMLInputElement>("input")].filter((input) => input.name === name);
-}
+import { controlsOf } from "../risk/answers";
 
 /** Puts the stored answers of the prefix into the inputs of the same name; other keys are skipped. */
 export function preload(form: HTMLFormElement, diagnosis: DiagnosisRecord | undefined, prefix: string): void {
   if (!diagnosis) return;
+  const inputsNamed = controlsOf(form);
   for (const [key, value] of Object.entries(diagnosis)) {
     if (!key.startsWith(prefix)) continue;
-    for (const input of inputsNamed(form, key)) {
+    for (const input of inputsNamed(key)) {
       if (input.type === "radio") input.checked = input.value === String(value);
       else if (input.type === "checkbox") input.checked = String(value) === "1";
       else input.value = value === null || value === undefined ? "" : String(value);

@@ -47,15 +47,23 @@ export function writeScreen(
   return out;
 }
 
-function controls(root: ParentNode, key: string): HTMLInputElement[] {
-  return [...root.querySelectorAll<HTMLInputElement>(`input[name="${CSS.escape(key)}"]`)];
+/** The screen's inputs by name, found in one pass (a search per key grows with the square of the form). */
+export function controlsOf(root: ParentNode): (key: string) => HTMLInputElement[] {
+  const byName = new Map<string, HTMLInputElement[]>();
+  for (const input of root.querySelectorAll<HTMLInputElement>("input[name]")) {
+    const list = byName.get(input.name);
+    if (list) list.push(input);
+    else byName.set(input.name, [input]);
+  }
+  return (key) => byName.get(key) ?? [];
 }
 
 /** Reads the screen's inputs. */
 export function readShown(root: ParentNode, form: FormDefinition): ShownAnswers {
   const shown: ShownAnswers = {};
+  const controls = controlsOf(root);
   for (const { key, kind } of inputsOf(form)) {
-    const inputs = controls(root, key);
+    const inputs = controls(key);
     if (kind === "choice") {
       const chosen = inputs.find((i) => i.checked);
       if (chosen) shown[key] = chosen.value;
@@ -72,10 +80,11 @@ export function readShown(root: ParentNode, form: FormDefinition): ShownAnswers 
 export function preload(root: ParentNode, form: FormDefinition, diagnosis: DiagnosisRecord | undefined): void {
   if (!diagnosis) return;
   const kinds = new Map(inputsOf(form).map((input) => [input.key, input.kind]));
+  const controls = controlsOf(root);
   for (const [key, value] of Object.entries(diagnosis)) {
     const kind = kinds.get(key);
     if (!key.startsWith(form.prefix) || !kind) continue;
-    const inputs = controls(root, key);
+    const inputs = controls(key);
     if (kind === "choice") {
       for (const radio of inputs) radio.checked = radio.value === String(value);
     } else if (kind === "tick") {
@@ -88,14 +97,15 @@ export function preload(root: ParentNode, form: FormDefinition, diagnosis: Diagn
 
 /** A ticked "not concerned" box empties and disables its group's counts; unticked, they are enabled again. */
 export function applyExemptions(root: ParentNode, form: FormDefinition): void {
+  const controls = controlsOf(root);
   for (const row of form.rows) {
     if (row.kind !== "penalty") continue;
     const exempt = row.members.find((m) => m.kind === "exempt");
     if (!exempt) continue;
-    const ticked = controls(root, exempt.key)[0]?.checked ?? false;
+    const ticked = controls(exempt.key)[0]?.checked ?? false;
     for (const member of row.members) {
       if (member.kind !== "count") continue;
-      for (const field of controls(root, member.key)) {
+      for (const field of controls(member.key)) {
         if (ticked) field.value = "";
         field.disabled = ticked;
       }
