@@ -46,6 +46,16 @@ function setContent(element: HTMLElement, value: string): void {
 
 /** Applies the current dictionary to the given screens (every loaded screen by default). */
 export function displayLanguage(roots: ParentNode[] = loadedScreens()): void {
+  if (!language[state.activeLanguage]) return;
+  applyDictionary(roots);
+  linkFiles();
+}
+
+/**
+ * The texts, pictures, backgrounds and gallery links of the current language put in place, without
+ * binding downloaded content: also what a screen's template gets before it is copied.
+ */
+export function applyDictionary(roots: ParentNode[]): void {
   const dictionary = language[state.activeLanguage];
   if (!dictionary) return;
   const has = (key: string) => Object.prototype.hasOwnProperty.call(dictionary, key);
@@ -54,7 +64,7 @@ export function displayLanguage(roots: ParentNode[] = loadedScreens()): void {
     if (element instanceof HTMLImageElement) {
       // A downloaded picture already bound to this very path keeps its address.
       if (element.classList.contains("fs-processed") && has(key) && element.dataset.src === dictionary[key]) continue;
-      if (has(key)) element.setAttribute("src", dictionary[key]);
+      if (has(key) && element.getAttribute("src") !== dictionary[key]) element.setAttribute("src", dictionary[key]);
       element.classList.remove("fs-processed");
     } else if (has(key)) {
       setContent(element, dictionary[key]);
@@ -73,5 +83,4 @@ export function displayLanguage(roots: ParentNode[] = loadedScreens()): void {
     link.setAttribute("href", dictionary[key]);
     link.dataset.med = dictionary[key];
   }
-  linkFiles();
 }

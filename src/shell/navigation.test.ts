@@ -9,6 +9,7 @@ import { resetRun, state } from "../state";
 import { currentScreen, show, startRouter } from "./navigation";
 import { registerScreen } from "./registry";
 import { HEADER, HOME, SCREEN_NAMES } from "./screens";
+import { applyDictionary } from "../lang/language";
 import { buildScreen, templatesParsed } from "./templates";
 
 const calls: string[] = [];
@@ -84,6 +85,30 @@ describe("screen preparation", () => {
     expect(page.querySelector("[data-part]")).toBeNull();
     expect(page.querySelector('[data-lang="M2_3PagePrec"]')?.getAttribute("href")).toBe("#brevalon-2-16");
     expect(page.querySelector('[data-gauge="page"] [data-counters]')).not.toBeNull();
+  });
+
+  it("copies a screen already in the current language, as the language pass would leave it", () => {
+    const title = (page: HTMLElement) => page.querySelector('[data-lang="M2_3Titre"]')?.textContent;
+    state.activeLanguage = "en";
+    const english = buildScreen("brevalon-2-3");
+    expect(title(english)).toBe("Equipement in Laying House");
+    for (const code of ["en", "fr"]) {
+      state.activeLanguage = code;
+      const changed = SCREEN_NAMES.filter((name) => {
+        if (name === HOME) return false;
+        const page = buildScreen(name);
+        const before = page.outerHTML;
+        applyDictionary([page]);
+        return page.outerHTML !== before;
+      });
+      expect(changed, code).toEqual([]);
+    }
+    state.activeLanguage = "fr";
+    expect(title(buildScreen("brevalon-2-3"))).toBe("Equipement du bâtiment");
+    // a copy changed on screen leaves the next copy as it was
+    english.querySelector('[data-lang="M2_3Titre"]')!.textContent = "changed";
+    state.activeLanguage = "en";
+    expect(title(buildScreen("brevalon-2-3"))).toBe("Equipement in Laying House");
   });
 
   it("finds a template with its title for every screen, whether it loads at start or on demand", () => {

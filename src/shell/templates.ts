@@ -1,5 +1,7 @@
 // Screen templates: parsed once, with their shared parts and common frame, and cloned at each navigation.
 
+import { applyDictionary } from "../lang/language";
+import { state } from "../state";
 import { addFrame } from "./frame";
 import { pageId } from "./screens";
 
@@ -51,8 +53,7 @@ function sourceOf(name: string): string {
   return source ?? `<div class="page" id="${pageId(name)}"><div class="page-content"></div></div>`;
 }
 
-/** A fresh copy of the screen's root element. */
-export function buildScreen(name: string): HTMLElement {
+function templateOf(name: string): HTMLElement {
   let template = parsed.get(name);
   if (!template) {
     template = document.createElement("template");
@@ -65,7 +66,28 @@ export function buildScreen(name: string): HTMLElement {
     parsed.set(name, template);
     parseCount++;
   }
-  return template.content.firstElementChild!.cloneNode(true) as HTMLElement;
+  return template.content.firstElementChild as HTMLElement;
+}
+
+/** Each template with a language's dictionary already applied, by language then screen name. */
+const translated = new Map<string, Map<string, HTMLElement>>();
+
+/**
+ * A fresh copy of the screen's root element, in the current language: the language pass of the
+ * screen's preparation then finds its texts in place and changes nothing.
+ */
+export function buildScreen(name: string): HTMLElement {
+  const code = state.activeLanguage;
+  let screens = translated.get(code);
+  if (!screens) translated.set(code, (screens = new Map()));
+  let root = screens.get(name);
+  if (!root) {
+    // the copy stays in the template's inert document: pictures set there load nothing
+    root = templateOf(name).cloneNode(true) as HTMLElement;
+    applyDictionary([root]);
+    screens.set(name, root);
+  }
+  return root.cloneNode(true) as HTMLElement;
 }
 
 /** How many templates were parsed so far (each at most once). */
