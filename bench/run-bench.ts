@@ -12,8 +12,10 @@ import { measureStore, type StoreFigure } from "./store";
 export interface BenchOptions {
   /** Assessments stored besides the active one while screens are measured. */
   others: number;
-  /** Warm arrivals (and floors) per screen; start and store trials. */
+  /** Start trials; store rounds are a multiple of it. */
   trials: number;
+  /** Warm arrivals (and floors) per screen: screens are short, their medians need more of them. */
+  screenTrials: number;
   storeSizes: readonly number[];
   reports: number;
   clients: number;
@@ -30,6 +32,7 @@ export type Part = (typeof PARTS)[number];
 export const FULL: BenchOptions = {
   others: 300,
   trials: 9,
+  screenTrials: 15,
   storeSizes: [1, 100, 300, 1000],
   reports: 3000,
   clients: 50,
@@ -39,6 +42,7 @@ export const FULL: BenchOptions = {
 export const TINY: BenchOptions = {
   others: 3,
   trials: 1,
+  screenTrials: 1,
   storeSizes: [1, 3],
   reports: 20,
   clients: 5,
@@ -96,7 +100,7 @@ export async function runBench(options: BenchOptions, progress: (line: string) =
     }
     if (runs("screens")) {
       progress("screens");
-      results.screens = await measureScreens(browser, served.origin, { others: options.others, trials: options.trials, screens: options.screens });
+      results.screens = await measureScreens(browser, served.origin, { others: options.others, trials: options.screenTrials, screens: options.screens });
     }
   } finally {
     await browser.close();

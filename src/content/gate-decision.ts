@@ -8,7 +8,15 @@ interface Passwords {
 }
 
 /** The passwords of the stored back-office data; none when either is missing or the data is unreadable. */
+/** The last stored data read: the gate is checked at every screen, the data changes rarely. */
+let lastRead: { adminData: string | null; passwords: Passwords | null } | null = null;
+
 function passwordsOf(adminData: string | null): Passwords | null {
+  if (lastRead?.adminData !== adminData) lastRead = { adminData, passwords: readPasswords(adminData) };
+  return lastRead.passwords;
+}
+
+function readPasswords(adminData: string | null): Passwords | null {
   let data: unknown;
   try {
     data = adminData === null ? null : JSON.parse(adminData);

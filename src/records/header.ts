@@ -1,6 +1,6 @@
 // The assessment header of the diagnostic screens: the farm and the henhouse being assessed.
 
-import { displayLanguage } from "../lang/language";
+import { applyDictionary } from "../lang/language";
 import { state } from "../state";
 import { viewBilanActif } from "./store";
 import { isObject, textOf } from "./plain";
@@ -35,5 +35,6 @@ export function initHeader(page: HTMLElement): void {
   );
   const content = page.querySelector(".page-content") ?? page;
   content.prepend(header);
-  displayLanguage([header]);
+  // the header holds no downloaded content: its labels only need the dictionary
+  applyDictionary([header]);
 }

@@ -19,17 +19,22 @@ function enableMenu(page: HTMLElement): void {
 
 registerScreen(MENU, enableMenu);
 
-/** Tapping an area opens its target; an area without target leaves the user where they are. */
-export function bindMapAreas(page: HTMLElement): void {
-  for (const area of page.querySelectorAll<HTMLAreaElement>("map area")) {
-    if (area.dataset.tapBound) continue;
-    area.dataset.tapBound = "1";
-    area.addEventListener("click", (event) => {
-      event.preventDefault();
-      const target = (area.getAttribute("href") ?? "").replace(/^#/, "");
-      if (target) navigate(target);
-    });
-  }
+let mapTaps = false;
+
+/**
+ * Tapping an area opens its target; an area without target leaves the user where they are.
+ * One listener for the whole run serves the areas of every screen built since.
+ */
+export function bindMapAreas(): void {
+  if (mapTaps) return;
+  mapTaps = true;
+  document.addEventListener("click", (event) => {
+    const area = event.target instanceof Element ? event.target.closest("map area") : null;
+    if (!area) return;
+    event.preventDefault();
+    const target = (area.getAttribute("href") ?? "").replace(/^#/, "");
+    if (target) navigate(target);
+  });
 }
 
 export function afterShowMenu(page: HTMLElement): void {

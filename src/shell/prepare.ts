@@ -57,7 +57,7 @@ export function chargementPage(page: HTMLElement, name: string): boolean {
     for (const [, init] of initialisersFor(name, page)) init(page);
     preparations.set(name, (preparations.get(name) ?? 0) + 1);
   }
-  bindMapAreas(page);
+  bindMapAreas();
   return true;
 }
 
