@@ -36,7 +36,8 @@ function earlyStoreRead(): Plugin {
 export default defineConfig({
   base: "./",
   define: {
-    __VERSION_SUPPORT__: JSON.stringify(Number.isInteger(versionSupport) ? versionSupport : 0),
+    // 0, 1 or 2 (anything else is the device app): a constant, so that a build keeps its own mode's code only
+    __VERSION_SUPPORT__: JSON.stringify([0, 1, 2].includes(versionSupport) ? versionSupport : 0),
     __URL_SERVER__: JSON.stringify(urlServer),
     __URL_SERVER_DRUPAL__: JSON.stringify(urlServerDrupal),
   },

@@ -5,7 +5,7 @@ import { linkFiles } from "./content/link";
 import { checkUpdate } from "./content/check";
 import { useHost } from "./host/current";
 import { desktopHost, type DesktopBridge } from "./host/desktop";
-import { deviceHost } from "./host/device";
+import type { Host } from "./host/types";
 import { webHost } from "./host/web";
 import { openStore } from "./records/kv";
 import { envoiFormsAuto } from "./records/submission";
@@ -19,9 +19,13 @@ import "./shell/all-screens";
 
 const calls = { linkFiles, checkUpdate, envoiFormsAuto };
 
-function chooseHost() {
-  if (version_support === 0) return deviceHost;
-  if (version_support === 2) {
+/**
+ * The host of the build's run mode. The mode is a build constant, so a web or desktop build leaves
+ * the device plugins out; the device build fetches them while the store opens.
+ */
+async function chooseHost(): Promise<Host> {
+  if (__VERSION_SUPPORT__ === 0) return (await import("./host/device")).deviceHost;
+  if (__VERSION_SUPPORT__ === 2) {
     const bridge = (window as { brevalonDesktop?: DesktopBridge }).brevalonDesktop ?? null;
     return desktopHost(bridge);
   }
@@ -29,9 +33,10 @@ function chooseHost() {
 }
 
 async function load(): Promise<void> {
-  const host = chooseHost();
-  useHost(host);
+  const chosen = chooseHost();
   await openStore();
+  const host = await chosen;
+  useHost(host);
   if (version_support === 1) registerOffline();
   programLoad(version_support, host, calls);
   if (version_support === 2) {

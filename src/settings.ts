@@ -8,7 +8,7 @@ export const URLServer: string = __URL_SERVER__;
 /** Back office: "/brevalon/app/data" and "/brevalon/app/send-form" are appended. */
 export const URLServerDrupal: string = __URL_SERVER_DRUPAL__;
 /** 0 device app (delivered), 1 web, 2 desktop PC. */
-export const version_support: RunMode = ([0, 1, 2].includes(__VERSION_SUPPORT__) ? __VERSION_SUPPORT__ : 0) as RunMode;
+export const version_support: RunMode = __VERSION_SUPPORT__;
 /** Desktop mode: the application's folder below the user's local application data folder. */
 export const pathAppWin = "/brevalon";
 /** Package identifier under which earlier versions kept their content. */

@@ -6,8 +6,9 @@ import { log } from "../host/log";
 const WORKER = "sw.js";
 
 /**
- * Registers the worker once the page has loaded, so that its precaching does not compete with the
- * first screen; a browser without service workers, or a refused registration, only logs one line.
+ * Registers the worker once the page has loaded and the first screen is shown (in idle time), so
+ * that its precaching does not compete with the start; a browser without service workers, or a
+ * refused registration, only logs one line.
  */
 export function registerOffline(): void {
   if (!("serviceWorker" in navigator)) {
@@ -19,6 +20,7 @@ export function registerOffline(): void {
       log(`offline: the service worker was refused (${error instanceof Error ? error.message : String(error)})`);
     });
   };
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register, { once: true });
+  const later = () => (typeof requestIdleCallback === "function" ? requestIdleCallback(register, { timeout: 2000 }) : setTimeout(register, 0));
+  if (document.readyState === "complete") later();
+  else window.addEventListener("load", later, { once: true });
 }
