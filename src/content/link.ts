@@ -70,18 +70,21 @@ function pathOfPicture(img: HTMLImageElement): string {
 export function bindContent(context: BindContext, root: ParentNode = document): void {
   if (context.mode === 0 && context.dataAddress === null) return;
   passwordGateCheck(context.mode);
-  for (const img of root.querySelectorAll<HTMLImageElement>(`img.filesystem-img:not(.${BOUND})`)) {
-    const path = pathOfPicture(img);
-    img.dataset.src = path;
-    show(img, path, "img", context);
-  }
-  for (const element of root.querySelectorAll<HTMLElement>(`.filesystem-bg:not(.${BOUND})`)) {
-    show(element, element.dataset.src ?? "", "img", context);
-  }
-  for (const video of root.querySelectorAll<HTMLVideoElement>(`video.filesystem-video:not(.${BOUND})`)) {
-    show(video, video.dataset.src ?? "", "video", context);
+  // one walk of the document for the three kinds, which it runs at every screen
+  for (const element of root.querySelectorAll<HTMLElement>(UNBOUND)) {
+    if (element instanceof HTMLImageElement && element.classList.contains("filesystem-img")) {
+      const path = pathOfPicture(element);
+      element.dataset.src = path;
+      show(element, path, "img", context);
+    } else if (element.classList.contains("filesystem-bg")) {
+      show(element, element.dataset.src ?? "", "img", context);
+    } else {
+      show(element, element.dataset.src ?? "", "video", context);
+    }
   }
 }
+
+const UNBOUND = [`img.filesystem-img`, `.filesystem-bg`, `video.filesystem-video`].map((kind) => `${kind}:not(.${BOUND})`).join(", ");
 
 /**
  * The time suffix of the addresses: the moment the content last changed (an unbinding after a

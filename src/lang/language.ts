@@ -24,7 +24,8 @@ export function text(key: string): string | undefined {
 
 /** The screens in the document: the home screen and whatever screen is being shown or prepared. */
 export function loadedScreens(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>(".page")];
+  // a screen already left only waits to be taken out of the document
+  return [...document.querySelectorAll<HTMLElement>(".page:not([data-leaving])")];
 }
 
 function within(roots: ParentNode[], selector: string): HTMLElement[] {

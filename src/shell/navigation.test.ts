@@ -33,7 +33,7 @@ describe("screen preparation", () => {
     expect(document.querySelector("[data-app-version]")?.textContent).toBe("1.4.3");
   });
 
-  it("prepares each screen once per navigation, whatever was visited before", () => {
+  it("prepares each screen once per navigation, whatever was visited before, and takes the screens left out", async () => {
     const before = templatesParsed();
     for (let i = 0; i < 3; i++) {
       show("brevalon-2-liste");
@@ -41,6 +41,11 @@ describe("screen preparation", () => {
     }
     expect(calls).toEqual(Array(3).fill(["brevalon-2-liste", "brevalon-2-1"]).flat());
     expect(templatesParsed() - before).toBeLessThanOrEqual(2);
+    // the screens left wait hidden, one per id, until the new one is painted
+    expect(document.querySelectorAll("#pages .page:not([hidden])")).toHaveLength(1);
+    const ids = [...document.querySelectorAll("#pages .page")].map((page) => page.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     expect(document.querySelectorAll("#pages .page")).toHaveLength(1);
   });
 

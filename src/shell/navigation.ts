@@ -41,6 +41,8 @@ export function show(name: string): void {
 function display(name: string): void {
   const page = name === HOME ? home() : buildScreen(name);
   if (page !== home()) {
+    // a copy of this screen still waiting to be taken out goes now: ids stay unique
+    for (const old of document.querySelectorAll<HTMLElement>(".page[data-leaving]")) if (old.id === page.id) old.remove();
     page.hidden = true;
     pagesContainer().append(page);
   }
@@ -52,9 +54,19 @@ function display(name: string): void {
   for (const other of document.querySelectorAll<HTMLElement>(".page")) other.hidden = other !== page;
   shown = page;
   shownName = name;
-  if (previous && previous !== page && previous !== home()) previous.remove();
+  if (previous && previous !== page && previous !== home()) discard(previous, page);
   window.scrollTo(0, 0);
   chargementPageAfter(page, name);
+}
+
+/**
+ * The screen left, hidden already, is taken out of the document once the new one has been painted,
+ * so that tearing down a large screen does not delay the next; at once when both carry the same id.
+ */
+function discard(previous: HTMLElement, next: HTMLElement): void {
+  if (previous.id === next.id) return previous.remove();
+  previous.dataset.leaving = "";
+  requestAnimationFrame(() => setTimeout(() => previous.remove(), 0));
 }
 
 export function currentScreen(): { name: string; page: HTMLElement | null } {
