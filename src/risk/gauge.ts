@@ -1,5 +1,7 @@
 // The score gauge: a half-circle dial whose needle turns with the percent, and its percent label.
 
+import { preparedPicture } from "../shell/prepared-picture";
+
 export const GAUGE_DURATION = 500;
 
 /** Degrees clockwise from pointing left: 0 % left, 50 % up, 100 % right. */
@@ -63,15 +65,17 @@ const PICTURES: Record<GaugeSize, Pictures> = {
 };
 
 function picture(src: string, src2x: string | undefined, className: string, [width, height]: [number, number]) {
-  const img = document.createElement("img");
-  img.className = className;
-  img.src = src;
-  if (src2x) img.srcset = `${src} 1x, ${src2x} 2x`;
-  img.width = width;
-  img.height = height;
-  img.alt = "";
-  img.draggable = false;
-  return img;
+  return preparedPicture(`${className} ${src} ${width}x${height}`, (doc) => {
+    const img = doc.createElement("img");
+    img.className = className;
+    if (src2x) img.srcset = `${src} 1x, ${src2x} 2x`;
+    img.src = src;
+    img.width = width;
+    img.height = height;
+    img.alt = "";
+    img.draggable = false;
+    return img;
+  });
 }
 
 export interface GaugeHandle {

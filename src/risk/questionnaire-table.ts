@@ -4,6 +4,7 @@ import { cellKey, requiredKeys } from "./catalogue/rows";
 import type { FormDefinition, Label, NumberField, PenaltyGroup, PenaltyMember, Photo, Question, Row } from "./catalogue/types";
 import { labelElement, photoLink } from "./labels";
 import type { CellMark } from "./scoring";
+import { preparedPicture } from "../shell/prepared-picture";
 
 function cell(tag: "td" | "th", className: string, ...children: Node[]): HTMLTableCellElement {
   const el = document.createElement(tag);
@@ -188,21 +189,17 @@ export function renderQuestionnaire(form: FormDefinition): HTMLTableElement {
 
 const MARK_ALT: Record<Exclude<CellMark, "">, string> = { vert: "Conforme", orange: "À améliorer", rouge: "Non conforme" };
 
-/** One picture per mark, made once: a screen marks dozens of cells and a copy costs far less than a new picture. */
-const markPictures = new Map<Exclude<CellMark, "">, HTMLImageElement>();
-
+/** A screen marks dozens of cells: each mark is a copy of one prepared picture. */
 function markPicture(mark: Exclude<CellMark, "">): HTMLImageElement {
-  let img = markPictures.get(mark);
-  if (!img) {
-    img = document.createElement("img");
+  return preparedPicture(`mark ${mark}`, (doc) => {
+    const img = doc.createElement("img");
     img.width = 40;
     img.height = 40;
     img.alt = MARK_ALT[mark];
     img.srcset = `imgs/risk/mark-${mark}.png 1x, imgs/risk/mark-${mark}-2x.png 2x`;
     img.src = `imgs/risk/mark-${mark}.png`;
-    markPictures.set(mark, img);
-  }
-  return img.cloneNode() as HTMLImageElement;
+    return img;
+  });
 }
 
 /** Shows the mark of a result cell; showing the same mark again changes nothing. */
