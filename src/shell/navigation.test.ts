@@ -7,7 +7,7 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { kv, MemoryBackend } from "../records/kv";
 import { resetRun, state } from "../state";
 import { currentScreen, show, startRouter } from "./navigation";
-import { registerScreen } from "./registry";
+import { registerLazy, registerScreen } from "./registry";
 import { HEADER, HOME, SCREEN_NAMES } from "./screens";
 import { applyDictionary } from "../lang/language";
 import { buildScreen, templatesParsed } from "./templates";
@@ -55,6 +55,24 @@ describe("screen preparation", () => {
     show("brevalon-2-3");
     show("brevalon-2-8-5");
     expect(calls).toEqual([HEADER, "brevalon-2-3", HEADER, "brevalon-2-8-5"]);
+  });
+
+  it("sends a user without an active henhouse to the list before fetching a diagnostic screen's code", async () => {
+    let loads = 0;
+    registerLazy(["brevalon-2-29"], async () => void loads++, { diagnostic: true });
+    location.hash = "";
+    show("brevalon-2-29");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(loads).toBe(0);
+    expect(location.hash).toBe("#brevalon-2-liste");
+    state.bilanActif = 1700000000;
+    state.poulaillerActif = "0";
+    show("brevalon-2-29");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(loads).toBe(1);
+    expect(currentScreen().name).toBe("brevalon-2-29");
+    location.hash = "";
+    await new Promise((r) => setTimeout(r, 20));
   });
 
   it("sends a user without an active henhouse to the list instead of a diagnostic screen", async () => {

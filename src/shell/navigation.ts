@@ -1,9 +1,9 @@
 // Navigation between screens by name: the hash names the shown screen; back rebuilds the previous one.
 
-import { chargementPage, chargementPageAfter } from "./prepare";
-import { loadFor } from "./registry";
+import { chargementPage, chargementPageAfter, henhouseActive } from "./prepare";
+import { isUnloadedDiagnostic, loadFor } from "./registry";
 import { buildScreen } from "./templates";
-import { HOME, isScreen } from "./screens";
+import { HOME, isScreen, LIST } from "./screens";
 
 let shown: HTMLElement | null = null;
 let shownName = "";
@@ -29,6 +29,8 @@ let request = 0;
  */
 export function show(name: string): void {
   const mine = ++request;
+  // the same rule as the preparation's, taken before the screen's code is fetched for nothing
+  if (isUnloadedDiagnostic(name) && !henhouseActive()) return redirect(LIST);
   const pending = loadFor(name);
   if (!pending) return display(name);
   pending.then(

@@ -12,7 +12,7 @@ import { setupJumps } from "./jumps";
 import { fixKeyboardFullscreen } from "./keyboard";
 import { redirect } from "./navigation";
 import { initialiserOf, type Initialiser } from "./registry";
-import { HEADER, HOME, MENU, initRank } from "./screens";
+import { HEADER, HOME, LIST, MENU, initRank } from "./screens";
 
 /** How many times each screen's initialisers ran, for checks that preparation does not repeat. */
 export const preparations = new Map<string, number>();
@@ -22,6 +22,11 @@ const afterShowHooks: Array<(page: HTMLElement, name: string) => void> = [];
 /** Work to do once a screen has shown (for instance the first server check of the desktop mode). */
 export function onAfterShow(hook: (page: HTMLElement, name: string) => void): void {
   afterShowHooks.push(hook);
+}
+
+/** Whether an assessment and one of its henhouses are active, as every diagnostic screen needs. */
+export function henhouseActive(): boolean {
+  return String(state.bilanActif) !== "-1" && String(state.poulaillerActif) !== "-1";
 }
 
 function isDiagnostic(page: HTMLElement): boolean {
@@ -49,8 +54,8 @@ export function chargementPage(page: HTMLElement, name: string): boolean {
   if (version_support === 0) fixKeyboardFullscreen(loaded);
   bindHome();
   bindBackButtons(page);
-  if (isDiagnostic(page) && (String(state.bilanActif) === "-1" || String(state.poulaillerActif) === "-1")) {
-    redirect("brevalon-2-liste");
+  if (isDiagnostic(page) && !henhouseActive()) {
+    redirect(LIST);
     return false;
   }
   if (name !== HOME) {

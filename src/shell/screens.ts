@@ -1,6 +1,8 @@
 // The list of screens and the fixed order in which their initialisers run.
 
 export const HOME = "index";
+/** The list of assessments, where a diagnostic screen sends a user without an active henhouse. */
+export const LIST = "brevalon-2-liste";
 
 export const SCREEN_NAMES: readonly string[] = [
   HOME,
