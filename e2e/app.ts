@@ -103,3 +103,30 @@ export async function selectAssessment(
   await page.locator(`[data-key="${key}"]`).getByText(/^(Select|Sélectionner)$/).click();
   await page.waitForFunction(() => !location.hash.endsWith("brevalon-2-liste"));
 }
+
+/** What a technician types for a new farm with one henhouse. */
+export interface NewFarm {
+  name: string;
+  address: string;
+  henhouse: string;
+  born: string;
+  strain: string;
+  size: string;
+}
+
+/** Fills the shown farm form for one henhouse, accepts the terms and continues. */
+export async function submitNewFarm(page: Page, farm: NewFarm): Promise<void> {
+  const form = "#page-brevalon-2-1:not([hidden])";
+  await page.waitForSelector(form);
+  const fields: Array<[string, string]> = [
+    ["raison_sociale", farm.name],
+    ["adresse", farm.address],
+    ["poulailler_num[0]", farm.henhouse],
+    ["poulailler_date_naissance[0]", farm.born],
+    ["poulailler_souche[0]", farm.strain],
+    ["poulailler_effectif[0]", farm.size],
+  ];
+  for (const [name, value] of fields) await page.fill(`${form} [name="${name}"]`, value);
+  await page.click(`${form} .acceptance-sentence`);
+  await page.click(`${form} [data-continue]`);
+}

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { startOwnChromium } from "./browser";
-import { baseURL, readStore, seedStore } from "./app";
+import { baseURL, readStore, seedStore, submitNewFarm } from "./app";
 
 const profile = mkdtempSync(join(tmpdir(), "brevalon-profile-"));
 afterAll(() => rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
@@ -20,18 +20,16 @@ async function openOn(profileDir: string) {
 describe("a save survives the browser being killed", () => {
   it("finds a new assessment after a kill within a second of its save and a restart on the same profile", async () => {
     const first = await openOn(profile);
-    const form = "#page-brevalon-2-1";
     await first.page.evaluate(() => (location.hash = "brevalon-2-liste"));
     await first.page.click("#page-brevalon-2-liste [data-new-diagnostic]");
-    await first.page.waitForSelector(`${form}:not([hidden])`);
-    await first.page.fill(`${form} [name="raison_sociale"]`, "GAEC de la Butte");
-    await first.page.fill(`${form} [name="adresse"]`, "La Butte\n35000 Rennes");
-    await first.page.fill(`${form} [name="poulailler_num[0]"]`, "B1");
-    await first.page.fill(`${form} [name="poulailler_date_naissance[0]"]`, "2024-01-01");
-    await first.page.fill(`${form} [name="poulailler_souche[0]"]`, "Lohmann Brown");
-    await first.page.fill(`${form} [name="poulailler_effectif[0]"]`, "12000");
-    await first.page.click(`${form} .acceptance-sentence`);
-    await first.page.click(`${form} [data-continue]`);
+    await submitNewFarm(first.page, {
+      name: "GAEC de la Butte",
+      address: "La Butte\n35000 Rennes",
+      henhouse: "B1",
+      born: "2024-01-01",
+      strain: "Lohmann Brown",
+      size: "12000",
+    });
     await first.page.waitForSelector("#page-brevalon-2:not([hidden])");
     await first.kill();
 

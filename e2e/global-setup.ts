@@ -1,24 +1,11 @@
 // Builds the web application against the reference back office and starts that server for the browser tests.
 
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer as netServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
 import { createServer } from "../server/app";
-import { buildApp } from "./build-app";
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = netServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
+import { buildApp, freePort } from "./build-app";
 
 declare module "vitest" {
   export interface ProvidedContext {

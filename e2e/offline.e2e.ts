@@ -2,7 +2,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { baseURL, freshContext, openApp, readStore, shownPage } from "./app";
+import { baseURL, freshContext, openApp, readStore, shownPage, submitNewFarm } from "./app";
 import { launchBrowser } from "./browser";
 
 let browser: Browser;
@@ -77,16 +77,14 @@ describe("offline web mode", () => {
     // a new assessment through the farm form
     await page.evaluate(() => (location.hash = "brevalon-2-liste"));
     await page.click("#page-brevalon-2-liste [data-new-diagnostic]");
-    const farm = "#page-brevalon-2-1:not([hidden])";
-    await page.waitForSelector(farm);
-    await page.fill(`${farm} [name="raison_sociale"]`, "GAEC hors réseau");
-    await page.fill(`${farm} [name="adresse"]`, "La Lande\n56800 Ploërmel");
-    await page.fill(`${farm} [name="poulailler_num[0]"]`, "3");
-    await page.fill(`${farm} [name="poulailler_date_naissance[0]"]`, "2025-02-01");
-    await page.fill(`${farm} [name="poulailler_souche[0]"]`, "Novogen White");
-    await page.fill(`${farm} [name="poulailler_effectif[0]"]`, "18000");
-    await page.click(`${farm} .acceptance-sentence`);
-    await page.click(`${farm} [data-continue]`);
+    await submitNewFarm(page, {
+      name: "GAEC hors réseau",
+      address: "La Lande\n56800 Ploërmel",
+      henhouse: "3",
+      born: "2025-02-01",
+      strain: "Novogen White",
+      size: "18000",
+    });
     await shown("brevalon-2");
     const [key] = Object.keys(JSON.parse((await readStore(page, "bilans_en_cours")) ?? "{}"));
 

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { assessmentRecord, baseURL, freshContext, openApp, readStore, seedStore, selectAssessment, shownPage } from "./app";
+import { assessmentRecord, baseURL, freshContext, openApp, readStore, seedStore, selectAssessment, shownPage, submitNewFarm } from "./app";
 import { launchBrowser, startOwnChromium } from "./browser";
 
 let browser: Browser;
@@ -80,17 +80,9 @@ describe("an unreadable store", () => {
     await page.reload();
     await shown("brevalon-2-liste");
     expect(await shownPage(page).locator("[data-key]").count()).toBe(0);
-    const form = "#page-brevalon-2-1";
     await page.click("#page-brevalon-2-liste [data-new-diagnostic]");
     await shown("brevalon-2-1");
-    await page.fill(`${form} [name="raison_sociale"]`, "Ferme neuve");
-    await page.fill(`${form} [name="adresse"]`, "Le Bourg");
-    await page.fill(`${form} [name="poulailler_num[0]"]`, "1");
-    await page.fill(`${form} [name="poulailler_date_naissance[0]"]`, "2024-01-01");
-    await page.fill(`${form} [name="poulailler_souche[0]"]`, "Isa Brown");
-    await page.fill(`${form} [name="poulailler_effectif[0]"]`, "9000");
-    await page.click(`${form} .acceptance-sentence`);
-    await page.click(`${form} [data-continue]`);
+    await submitNewFarm(page, { name: "Ferme neuve", address: "Le Bourg", henhouse: "1", born: "2024-01-01", strain: "Isa Brown", size: "9000" });
     await shown("brevalon-2");
     expect(await readStore(page, "bilans_en_cours_backup")).toBe('{"1700000001": {"coordonnees": ');
     expect(Object.values(await storedMap()).map((r) => r.coordonnees.raison_sociale)).toEqual(["Ferme neuve"]);

@@ -6,13 +6,13 @@
 // and prints the screens that scroll sideways outside the questionnaire tables' own frames.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer as netServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { realisticAssessment } from "../bench/fixture";
 import { selectAssessment } from "../e2e/app";
+import { freePort } from "../e2e/build-app";
 import { launchBrowser } from "../e2e/browser";
 import { createServer } from "../server/app";
 import { SCREEN_NAMES } from "../src/shell/screens";
@@ -23,17 +23,6 @@ const SIZES = {
   phone: { width: 360, height: 740 },
   tablet: { width: 1280, height: 800 },
 } as const;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = netServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
 
 /** Builds the web mode against a back office on a free port, then starts that back office serving it. */
 async function serveApp(): Promise<{ origin: string; stop(): Promise<void> }> {
