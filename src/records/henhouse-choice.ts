@@ -2,6 +2,7 @@
 
 import { displayLanguage } from "../lang/language";
 import { navigate, redirect } from "../shell/navigation";
+import { LIST } from "../shell/screens";
 import { state } from "../state";
 import { viewBilanActif } from "./store";
 import type { Henhouse } from "./types";
@@ -36,7 +37,7 @@ export function initHenhouseChoice(page: HTMLElement): void {
   const henhouses = isObject(coordonnees) ? coordonnees.poulailler : undefined;
   if (!isObject(coordonnees) || !isObject(henhouses) || Object.keys(henhouses).length === 0) {
     // Replacing the entry keeps the back action from returning to a screen that cannot show.
-    redirect("brevalon-2-liste");
+    redirect(LIST);
     return;
   }
   const name = page.querySelector<HTMLElement>("[data-raison-sociale]");

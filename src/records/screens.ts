@@ -2,13 +2,13 @@
 
 import "./records.css";
 import { registerScreen } from "../shell/registry";
-import { HEADER } from "../shell/screens";
+import { HEADER, LIST } from "../shell/screens";
 import { initFarmForm } from "./farm-form";
 import { initHeader } from "./header";
 import { initHenhouseChoice } from "./henhouse-choice";
 import { initList } from "./list";
 
-registerScreen("brevalon-2-liste", initList);
+registerScreen(LIST, initList);
 registerScreen("brevalon-2-1-1", initHenhouseChoice);
 registerScreen("brevalon-2-1", initFarmForm);
 registerScreen(HEADER, initHeader);

@@ -7,6 +7,7 @@ import { diagnosisOf, getBilanActif, sauvegardeBilanActif, viewBilanActif } from
 import { envoiForm } from "../records/submission";
 import { registerScreen } from "../shell/registry";
 import { navigate } from "../shell/navigation";
+import { LIST } from "../shell/screens";
 import { state } from "../state";
 import { RISK_SCORED } from "./catalogue/risk-forms";
 import { pointLists } from "./critical-points";
@@ -56,7 +57,7 @@ export function initRiskSummary(page: HTMLElement): void {
     try {
       if (!(await markForSending(page, actions))) return;
       envoiForm(state.bilanActif, 0);
-      navigate("brevalon-2-liste");
+      navigate(LIST);
     } finally {
       sending = false;
     }

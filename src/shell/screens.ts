@@ -8,7 +8,7 @@ export const SCREEN_NAMES: readonly string[] = [
   HOME,
   "brevalon-1",
   "brevalon-2",
-  "brevalon-2-liste",
+  LIST,
   "brevalon-2-1",
   "brevalon-2-1-1",
   "brevalon-2-2",
@@ -41,7 +41,7 @@ export const MENU = "@menu";
  * by number, a "-5" summary right after the screen it follows.
  */
 export function initRank(name: string): number {
-  const fixed = ["brevalon-2-liste", "brevalon-2-1-1", "brevalon-2-1", HEADER, MENU];
+  const fixed = [LIST, "brevalon-2-1-1", "brevalon-2-1", HEADER, MENU];
   if (fixed.includes(name)) return fixed.indexOf(name);
   const match = /^brevalon-2-(\d+)(?:-(\d+))?$/.exec(name);
   if (match) return 100 + Number(match[1]) * 10 + (match[2] ? 5 : 0);
