@@ -1,6 +1,7 @@
 // Build configuration: the run mode and the server addresses are build constants.
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
+import { startPicturesScript } from "./src/content/start-pictures.ts";
 import { earlyReadScript } from "./src/records/early-read.ts";
 
 const env = process.env;
@@ -28,7 +29,7 @@ function earlyStoreRead(): Plugin {
     name: "early-store-read",
     transformIndexHtml: {
       order: "pre",
-      handler: (html) => html.replace(mark, `<script>${earlyReadScript()}</script>`),
+      handler: (html) => html.replace(mark, `<script>${earlyReadScript()}${startPicturesScript()}</script>`),
     },
   };
 }

@@ -12,8 +12,10 @@ import { measureStore, type StoreFigure } from "./store";
 export interface BenchOptions {
   /** Assessments stored besides the active one while screens are measured. */
   others: number;
-  /** Start trials; store rounds are a multiple of it. */
+  /** Store rounds are a multiple of it. */
   trials: number;
+  /** Starts of each page: a start swings with the machine, its median needs more of them. */
+  startTrials: number;
   /** Warm arrivals (and floors) per screen: screens are short, their medians need more of them. */
   screenTrials: number;
   storeSizes: readonly number[];
@@ -32,6 +34,7 @@ export type Part = (typeof PARTS)[number];
 export const FULL: BenchOptions = {
   others: 300,
   trials: 9,
+  startTrials: 21,
   screenTrials: 15,
   storeSizes: [1, 100, 300, 1000],
   reports: 3000,
@@ -42,6 +45,7 @@ export const FULL: BenchOptions = {
 export const TINY: BenchOptions = {
   others: 3,
   trials: 1,
+  startTrials: 1,
   screenTrials: 1,
   storeSizes: [1, 3],
   reports: 20,
@@ -84,7 +88,7 @@ export async function runBench(options: BenchOptions, progress: (line: string) =
   try {
     if (runs("start")) {
       progress("start");
-      results.start = await measureStart(browser, served.origin, served.appDir, { stored: options.others + 1, trials: options.trials });
+      results.start = await measureStart(browser, served.origin, served.appDir, { stored: options.others + 1, trials: options.startTrials });
     }
     if (runs("store")) {
       progress("store");

@@ -6,6 +6,7 @@ import { kv } from "../records/kv";
 import { app_version, basePathOf, version_support, type RunMode } from "../settings";
 import { dataFolder } from "../shell/startup";
 import { passwordGateCheck } from "./gate";
+import { rememberStartPictures } from "./start-pictures";
 import "./content.css";
 
 const BOUND = "fs-processed";
@@ -117,6 +118,7 @@ export function linkFiles(): void {
     basePath: basePathOf(location.pathname),
     now: currentContentTime(),
   });
+  rememberStartPictures();
 }
 
 /** Unbinds every bound element so that the next linkFiles() gives it a fresh address. */

@@ -5,18 +5,36 @@
 export const DB_NAME = "brevalon";
 export const DB_VERSION = 1;
 export const STORE = "kv";
+/** The key of the map of assessments: by far the largest value, and one the start does not need. */
+export const STORE_KEY = "bilans_en_cours";
 
-/** What the document's read hands over: the open database, and every key and value once read. */
+/**
+ * A read of one range of keys: its keys and its values. A request's values become script values
+ * only when its result is first asked for, a copy of the whole range; the map of assessments has a
+ * range of its own, so that this copy waits until a screen needs it.
+ */
+export interface StoredRange {
+  keys: IDBRequest<IDBValidKey[]>;
+  values: IDBRequest<unknown[]>;
+}
+
+/** What the document's read hands over: the open database, and every range once read. */
 export interface EarlyRead {
   db: IDBDatabase;
   /** Absent when the read failed after the database opened: the store reads again. */
-  entries?: { keys: IDBValidKey[]; values: unknown[] };
+  ranges?: StoredRange[];
 }
 
 const GLOBAL = "__brevalonEarlyRead";
 
+/** The key ranges read apart: below the map of assessments, the map, above it. */
+export function rangesApart(): IDBKeyRange[] {
+  return [IDBKeyRange.upperBound(STORE_KEY, true), IDBKeyRange.only(STORE_KEY), IDBKeyRange.lowerBound(STORE_KEY, true)];
+}
+
 /** The inline script: plain, old syntax, since it runs before anything else is known of the browser. */
 export function earlyReadScript(): string {
+  const key = JSON.stringify(STORE_KEY);
   return `(function () {
   try {
     var open = indexedDB.open(${JSON.stringify(DB_NAME)}, ${DB_VERSION});
@@ -28,9 +46,10 @@ export function earlyReadScript(): string {
         try {
           var tx = db.transaction(${JSON.stringify(STORE)}, "readonly");
           var store = tx.objectStore(${JSON.stringify(STORE)});
-          var keys = store.getAllKeys();
-          var values = store.getAll();
-          tx.oncomplete = function () { resolve({ db: db, entries: { keys: keys.result, values: values.result } }); };
+          var ranges = [IDBKeyRange.upperBound(${key}, true), IDBKeyRange.only(${key}), IDBKeyRange.lowerBound(${key}, true)];
+          var read = [];
+          for (var i = 0; i < ranges.length; i++) read.push({ keys: store.getAllKeys(ranges[i]), values: store.getAll(ranges[i]) });
+          tx.oncomplete = function () { resolve({ db: db, ranges: read }); };
           tx.onabort = function () { resolve({ db: db }); };
         } catch (error) {
           resolve({ db: db });

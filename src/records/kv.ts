@@ -1,11 +1,14 @@
 // The key-value store of texts: kept on disk in IndexedDB, mirrored in memory for synchronous reads.
 
 import { log } from "../host/log";
-import { DB_NAME, DB_VERSION, STORE, takeEarlyRead, type EarlyRead } from "./early-read";
+import { DB_NAME, DB_VERSION, rangesApart, STORE, takeEarlyRead, type EarlyRead, type StoredRange } from "./early-read";
+
+/** A text read from disk, or what makes it on first use (a large text costs a copy, made when needed). */
+export type Loaded = string | (() => string);
 
 /** Where the texts live on disk. Each put or delete settles once it is durable. */
 export interface KvBackend {
-  loadAll(): Promise<Map<string, string>>;
+  loadAll(): Promise<Map<string, Loaded>>;
   load(key: string): Promise<string | undefined>;
   put(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
@@ -37,6 +40,37 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   return request(open);
 }
 
+/** Every range of keys read in one transaction, as the document's own first read does. */
+function readAll(db: IDBDatabase): Promise<StoredRange[]> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(STORE, "readonly");
+    const store = tx.objectStore(STORE);
+    const ranges = rangesApart().map((range) => ({ keys: store.getAllKeys(range), values: store.getAll(range) }));
+    tx.oncomplete = () => resolve(ranges);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
+  });
+}
+
+function onFirstUse<T>(make: () => T): () => T {
+  let made = false;
+  let value: T;
+  return () => {
+    if (!made) [value, made] = [make(), true];
+    return value;
+  };
+}
+
+/** The texts of the ranges, each range made into script values when one of its keys is first read. */
+function textsOf(ranges: StoredRange[]): Map<string, Loaded> {
+  const texts = new Map<string, Loaded>();
+  for (const range of ranges) {
+    const values = onFirstUse(() => range.values.result);
+    range.keys.result.forEach((key, i) => texts.set(String(key), onFirstUse(() => String(values()[i]))));
+  }
+  return texts;
+}
+
 /** The document's own first read, when it was started and succeeded; otherwise the database is opened here. */
 async function earlyOrOpen(factory: IDBFactory): Promise<EarlyRead> {
   const early = factory === globalThis.indexedDB ? takeEarlyRead() : undefined;
@@ -51,8 +85,8 @@ async function earlyOrOpen(factory: IDBFactory): Promise<EarlyRead> {
 }
 
 export async function indexedDbBackend(factory: IDBFactory = indexedDB): Promise<KvBackend> {
-  const { db, entries } = await earlyOrOpen(factory);
-  let firstRead = entries;
+  const { db, ranges } = await earlyOrOpen(factory);
+  let firstRead = ranges;
   const write = (apply: (store: IDBObjectStore) => void) =>
     new Promise<void>((resolve, reject) => {
       const tx = db.transaction(STORE, "readwrite", { durability: "strict" });
@@ -61,18 +95,11 @@ export async function indexedDbBackend(factory: IDBFactory = indexedDB): Promise
       tx.onerror = () => reject(tx.error);
       tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
     });
-  const asMap = (keys: IDBValidKey[], values: unknown[]) => new Map(keys.map((k, i) => [String(k), String(values[i])]));
   return {
     async loadAll() {
-      if (firstRead) {
-        const { keys, values } = firstRead;
-        firstRead = undefined;
-        return asMap(keys, values);
-      }
-      const tx = db.transaction(STORE, "readonly");
-      const store = tx.objectStore(STORE);
-      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-      return asMap(keys, values);
+      const read = firstRead ?? (await readAll(db));
+      firstRead = undefined;
+      return textsOf(read);
     },
     async load(key) {
       const value = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(key));
@@ -127,9 +154,9 @@ export class MemoryBackend implements KvBackend {
 }
 
 class KeyValueStore {
-  private memory = new Map<string, string>();
+  private memory = new Map<string, Loaded>();
   /** What is known to be on disk, to fall back to when a write is refused. */
-  private onDisk = new Map<string, string>();
+  private onDisk = new Map<string, Loaded>();
   private pending = new Map<string, number>();
   private backend: KvBackend = new MemoryBackend();
   private channel: BroadcastChannel | null = null;
@@ -145,7 +172,12 @@ class KeyValueStore {
   }
 
   get(key: string): string | null {
-    return this.memory.get(key) ?? null;
+    const value = this.memory.get(key);
+    if (typeof value !== "function") return value ?? null;
+    const text = value();
+    this.memory.set(key, text);
+    if (this.onDisk.get(key) === value) this.onDisk.set(key, text);
+    return text;
   }
 
   keys(): string[] {

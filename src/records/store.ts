@@ -2,12 +2,13 @@
 
 import { log } from "../host/log";
 import { state } from "../state";
+import { STORE_KEY } from "./early-read";
 import { kv } from "./kv";
 import { sortedKeys } from "./order";
 import { spliceRecord } from "./splice";
 import type { AssessmentMap, AssessmentRecord } from "./types";
 
-export const STORE_KEY = "bilans_en_cours";
+export { STORE_KEY };
 export const BACKUP_KEY = "bilans_en_cours_backup";
 
 /**

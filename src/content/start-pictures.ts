@@ -1,0 +1,42 @@
+// The downloaded pictures of the home are bound only once the store has been read and the program
+// has started. The addresses they were last given are kept as a hint, and the document's first
+// script asks for them at the next start, so that they are loaded by the time they are bound.
+// The hint lives in localStorage: the only store a script can read before the page is parsed.
+
+const HINT_KEY = "brevalon_start_pictures";
+/** http(s) or relative addresses only: blob and data addresses do not outlive the run (or need no fetch). */
+const LASTING = /^(?:https?:\/\/|(?![a-z][\w+.-]*:)[\w./-])/i;
+const MOST = 8;
+
+/** The inline script: plain, old syntax, since it runs before anything else is known of the browser. */
+export function startPicturesScript(): string {
+  return `(function () {
+  try {
+    var addresses = JSON.parse(localStorage.getItem(${JSON.stringify(HINT_KEY)}) || "[]");
+    for (var i = 0; i < addresses.length && i < ${MOST}; i++) {
+      if (typeof addresses[i] !== "string" || !${LASTING}.test(addresses[i])) continue;
+      var link = document.createElement("link");
+      link.rel = "preload";
+      link.as = "image";
+      link.href = addresses[i];
+      document.head.appendChild(link);
+    }
+  } catch (error) {}
+})();`;
+}
+
+let remembered: string | null = null;
+
+/** Keeps the addresses of the home's bound pictures for the next start, when they changed. */
+export function rememberStartPictures(): void {
+  const pictures = document.querySelectorAll<HTMLImageElement>("#page-acc img.filesystem-img[src]");
+  const addresses = [...pictures].map((img) => img.getAttribute("src") ?? "").filter((src) => LASTING.test(src));
+  const hint = JSON.stringify(addresses.slice(0, MOST));
+  if (hint === remembered) return;
+  remembered = hint;
+  try {
+    if (localStorage.getItem(HINT_KEY) !== hint) localStorage.setItem(HINT_KEY, hint);
+  } catch {
+    // only a hint: without it the pictures load once bound, as they would anyway
+  }
+}

@@ -1,0 +1,78 @@
+import { IDBFactory } from "fake-indexeddb";
+import "fake-indexeddb/auto";
+import { describe, expect, it } from "vitest";
+import { DB_NAME, DB_VERSION, STORE, STORE_KEY } from "./early-read";
+import { indexedDbBackend, kv, type KvBackend, type Loaded } from "./kv";
+
+/** A disk whose values are made on first use, counting how often each is made. */
+function lazyDisk(values: Record<string, string>, refuse = false) {
+  const made = new Map<string, number>();
+  const backend: KvBackend = {
+    async loadAll() {
+      const all = new Map<string, Loaded>();
+      for (const [key, value] of Object.entries(values)) {
+        all.set(key, () => {
+          made.set(key, (made.get(key) ?? 0) + 1);
+          return value;
+        });
+      }
+      return all;
+    },
+    async load(key) {
+      return values[key];
+    },
+    async put() {
+      if (refuse) throw new DOMException("quota exceeded", "QuotaExceededError");
+    },
+    async delete() {},
+  };
+  return { backend, made };
+}
+
+describe("values made on first use", () => {
+  it("a value is made once, when first read, and its key is listed before", async () => {
+    const { backend, made } = lazyDisk({ [STORE_KEY]: "{}", langue: "en" });
+    await kv.open(backend);
+    expect(kv.keys().sort()).toEqual([STORE_KEY, "langue"]);
+    expect(made.size).toBe(0);
+    expect([kv.get("langue"), kv.get("langue"), kv.get("absent")]).toEqual(["en", "en", null]);
+    expect(Object.fromEntries(made)).toEqual({ langue: 1 });
+  });
+
+  it("a refused write of a value never read gives back the value on disk", async () => {
+    const { backend } = lazyDisk({ [STORE_KEY]: '{"a":1}' }, true);
+    await kv.open(backend);
+    await expect(kv.set(STORE_KEY, "{}")).rejects.toThrow();
+    expect(kv.get(STORE_KEY)).toBe('{"a":1}');
+  });
+});
+
+describe("reading IndexedDB by ranges", () => {
+  it("every key on both sides of the map of assessments, and the map, read whole", async () => {
+    const factory = new IDBFactory();
+    const stored: Record<string, string> = {
+      admin_data: '{"pw":"x"}',
+      [STORE_KEY]: JSON.stringify({ "1": { diagnostics: {} } }),
+      [`${STORE_KEY}_backup`]: "not json",
+      bilans_en_cour: "just below",
+      content_time: "1.4.3 1798000000000",
+      langue: "fr",
+    };
+    await new Promise<void>((done, fail) => {
+      const open = factory.open(DB_NAME, DB_VERSION);
+      open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+      open.onerror = () => fail(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction(STORE, "readwrite");
+        for (const [key, value] of Object.entries(stored)) tx.objectStore(STORE).put(value, key);
+        tx.oncomplete = () => {
+          open.result.close();
+          done();
+        };
+      };
+    });
+    const read = await (await indexedDbBackend(factory)).loadAll();
+    const texts = Object.fromEntries([...read].map(([key, value]) => [key, typeof value === "function" ? value() : value]));
+    expect(texts).toEqual(stored);
+  });
+});
