@@ -52,7 +52,10 @@ describe("diagnostics home", () => {
     const context = await freshContext(browser);
     const page = await openApp(context);
     await diagnosticsHome(page, { etape: 1 }, ".menu-picture { width: 527.5px !important; }");
-    expect(await page.locator("#area8").getAttribute("coords")).toBe("385,166,511.5,197.5");
+    await expect.poll(() => page.locator("#area8").getAttribute("coords")).toBe("385,166,511.5,197.5");
+    // and again when the picture's width changes, as when the tablet is turned
+    await page.addStyleTag({ content: ".menu-picture { width: 1055px !important; }" });
+    await expect.poll(() => page.locator("#area8").getAttribute("coords")).toBe("770,332,1023,395");
     await context.close();
   });
 });

@@ -11,6 +11,7 @@ import { openStore } from "./records/kv";
 import { envoiFormsAuto } from "./records/submission";
 import { version_support } from "./settings";
 import { goBack, startRouter } from "./shell/navigation";
+import { whenIdle } from "./shell/idle";
 import { loadAll } from "./shell/registry";
 import { onAfterShow } from "./shell/prepare";
 import { registerOffline } from "./shell/offline";
@@ -51,8 +52,7 @@ async function load(): Promise<void> {
   startRouter();
   // The screens loaded on demand are fetched once the start is over (the home and its pictures
   // shown), so that no later tap waits.
-  const idle = typeof requestIdleCallback === "function" ? requestIdleCallback : (work: () => void) => setTimeout(work, 0);
-  const preload = () => setTimeout(() => idle(() => void loadAll()), 1000);
+  const preload = () => setTimeout(() => whenIdle(() => void loadAll()), 1000);
   if (document.readyState === "complete") preload();
   else window.addEventListener("load", preload, { once: true });
 }

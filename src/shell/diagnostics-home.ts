@@ -37,11 +37,31 @@ export function bindMapAreas(): void {
   });
 }
 
-export function afterShowMenu(page: HTMLElement): void {
-  const picture = page.querySelector<HTMLImageElement>('img[usemap="#MapKit"]');
-  if (!picture) return;
-  const width = picture.getBoundingClientRect().width;
+function scaleAreas(picture: Element, width: number): void {
+  const page = picture.closest(".page");
+  if (!page) return;
   for (const area of page.querySelectorAll<HTMLAreaElement>('map[name="MapKit"] area')) {
     if (area.id in MENU_AREAS) area.coords = scaledCoords(area.id, width);
   }
+}
+
+/**
+ * The areas follow the picture's shown width, told once the screen is laid out and again whenever
+ * it changes (a tablet turned): reading the width at once would lay the screen out twice.
+ */
+const resizes =
+  typeof ResizeObserver === "undefined"
+    ? null
+    : new ResizeObserver((entries) => {
+        for (const { target, borderBoxSize, contentRect } of entries) {
+          if (!target.isConnected) resizes?.unobserve(target);
+          else scaleAreas(target, borderBoxSize?.[0]?.inlineSize ?? contentRect.width);
+        }
+      });
+
+export function afterShowMenu(page: HTMLElement): void {
+  const picture = page.querySelector<HTMLImageElement>('img[usemap="#MapKit"]');
+  if (!picture) return;
+  if (resizes) resizes.observe(picture);
+  else scaleAreas(picture, picture.getBoundingClientRect().width);
 }

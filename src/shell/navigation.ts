@@ -2,6 +2,7 @@
 
 import { chargementPage, chargementPageAfter, henhouseActive } from "./prepare";
 import { isUnloadedDiagnostic, loadFor } from "./registry";
+import { whenIdle } from "./idle";
 import { buildScreen } from "./templates";
 import { HOME, isScreen, LIST } from "./screens";
 
@@ -53,7 +54,7 @@ function display(name: string): void {
     return;
   }
   const previous = shown;
-  for (const other of document.querySelectorAll<HTMLElement>(".page")) other.hidden = other !== page;
+  for (const other of document.querySelectorAll<HTMLElement>(".page")) if (other.hidden !== (other !== page)) other.hidden = other !== page;
   shown = page;
   shownName = name;
   if (previous && previous !== page && previous !== home()) discard(previous, page);
@@ -62,13 +63,14 @@ function display(name: string): void {
 }
 
 /**
- * The screen left, hidden already, is taken out of the document once the new one has been painted,
- * so that tearing down a large screen does not delay the next; at once when both carry the same id.
+ * The screen left, hidden already, is taken out of the document once the new one has been painted
+ * and the browser is idle, so that tearing down a large screen delays neither the next screen nor
+ * the first tap on it; at once when both carry the same id.
  */
 function discard(previous: HTMLElement, next: HTMLElement): void {
   if (previous.id === next.id) return previous.remove();
   previous.dataset.leaving = "";
-  requestAnimationFrame(() => setTimeout(() => previous.remove(), 0));
+  requestAnimationFrame(() => whenIdle(() => previous.remove(), 500));
 }
 
 export function currentScreen(): { name: string; page: HTMLElement | null } {

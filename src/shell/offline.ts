@@ -1,6 +1,7 @@
 // Web mode: registers the service worker that keeps the application and its pictures for use without network.
 
 import { log } from "../host/log";
+import { whenIdle } from "./idle";
 
 /** The worker the build writes next to index.html (vite-plugin-pwa, precaching only). */
 const WORKER = "sw.js";
@@ -20,7 +21,7 @@ export function registerOffline(): void {
       log(`offline: the service worker was refused (${error instanceof Error ? error.message : String(error)})`);
     });
   };
-  const later = () => (typeof requestIdleCallback === "function" ? requestIdleCallback(register, { timeout: 2000 }) : setTimeout(register, 0));
+  const later = () => whenIdle(register, 2000);
   if (document.readyState === "complete") later();
   else window.addEventListener("load", later, { once: true });
 }
