@@ -36,7 +36,7 @@ function within(roots: ParentNode[], selector: string): HTMLElement[] {
 }
 
 /** Puts a dictionary value in an element, leaving it untouched when it already shows that value. */
-function setContent(element: HTMLElement, value: string): void {
+export function setContent(element: HTMLElement, value: string): void {
   if (/[<&]/.test(value)) {
     // Our own dictionaries are the only source of markup on the screens.
     if (element.innerHTML !== value) element.innerHTML = value;

@@ -1,7 +1,6 @@
 // The final report brevalon-2-30: risk and quality results with their points, comments, action plan, and submitForm30.
 
 import { log } from "../host/log";
-import { displayLanguage } from "../lang/language";
 import { clearNotice, showNotice, STORE_FULL } from "../records/notice";
 import { diagnosisOf, getBilanActif, sauvegardeBilanActif, viewBilanActif } from "../records/store";
 import { envoiForm } from "../records/submission";
@@ -79,7 +78,6 @@ export function initFinalReport(page: HTMLElement): void {
   const qualities = qualityResults(diagnosis);
   showBlocks(riskGrid, risks, diagnosis);
   showBlocks(qualityGrid, qualities, diagnosis);
-  displayLanguage([page]);
 
   const save = saver(page, form, qualities);
   shownReport = save;

@@ -1,6 +1,5 @@
 // The quality summary brevalon-2-29-5: the six quality groups recomputed from the answers, with their critical points.
 
-import { displayLanguage } from "../lang/language";
 import { PREVIOUS, pageQualiteOeuf } from "../quality/routing";
 import { diagnosisOf, viewBilanActif } from "../records/store";
 import { navigate } from "../shell/navigation";
@@ -12,7 +11,6 @@ export function initQualitySummary(page: HTMLElement): void {
   if (!grid) return;
   const diagnosis = diagnosisOf(viewBilanActif());
   showBlocks(grid, qualityResults(diagnosis), diagnosis);
-  displayLanguage([page]);
   // Asked at the tap: the last family walked before the summary, from what is stored then.
   page.querySelector("[data-action=previous]")?.addEventListener("click", () => navigate(pageQualiteOeuf(PREVIOUS, 8)));
   page.querySelector("[data-action=next]")?.addEventListener("click", () => navigate("brevalon-2-30"));

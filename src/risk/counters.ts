@@ -1,5 +1,7 @@
 // The counter panel: the numbers of green, orange and red answers over the results picture.
 
+import { preparedCopy } from "../shell/prepared-picture";
+
 export interface Counts {
   readonly vert: number;
   readonly orange: number;
@@ -12,16 +14,26 @@ export interface CounterHandle {
   update(counts: Counts): void;
 }
 
+/** The three counters at "0", copied from one set made once. */
+function countersAtZero(): HTMLElement[] {
+  const set = preparedCopy("counters", (doc) => {
+    const box = doc.createElement("div");
+    for (const rating of RATINGS) {
+      const cell = doc.createElement("span");
+      cell.className = `counter counter-${rating}`;
+      cell.dataset.count = rating;
+      cell.textContent = "0";
+      box.append(cell);
+    }
+    return box;
+  });
+  return [...set.children] as HTMLElement[];
+}
+
 /** Fills `host` with the three counters (`data-count`), each "0" at first. */
 export function mountCounters(host: HTMLElement): CounterHandle {
   host.classList.add("counter-panel");
-  const cells = RATINGS.map((rating) => {
-    const cell = document.createElement("span");
-    cell.className = `counter counter-${rating}`;
-    cell.dataset.count = rating;
-    cell.textContent = "0";
-    return cell;
-  });
+  const cells = countersAtZero();
   host.replaceChildren(...cells);
   return {
     update(counts: Counts) {

@@ -1,6 +1,6 @@
 // The score gauge: a half-circle dial whose needle turns with the percent, and its percent label.
 
-import { preparedPicture } from "../shell/prepared-picture";
+import { preparedCopy } from "../shell/prepared-picture";
 
 export const GAUGE_DURATION = 500;
 
@@ -64,17 +64,44 @@ const PICTURES: Record<GaugeSize, Pictures> = {
   },
 };
 
-function picture(src: string, src2x: string | undefined, className: string, [width, height]: [number, number]) {
-  return preparedPicture(`${className} ${src} ${width}x${height}`, (doc) => {
-    const img = doc.createElement("img");
-    img.className = className;
-    if (src2x) img.srcset = `${src} 1x, ${src2x} 2x`;
-    img.src = src;
-    img.width = width;
-    img.height = height;
-    img.alt = "";
-    img.draggable = false;
-    return img;
+function picture(doc: Document, src: string, src2x: string | undefined, className: string, [width, height]: [number, number]) {
+  const img = doc.createElement("img");
+  img.className = className;
+  if (src2x) img.srcset = `${src} 1x, ${src2x} 2x`;
+  img.src = src;
+  img.width = width;
+  img.height = height;
+  img.alt = "";
+  img.draggable = false;
+  return img;
+}
+
+/** The needle and label for a percent; the small dial's label stays centred below it. */
+function place(size: GaugeSize, needle: HTMLElement, label: HTMLElement, pct: number): void {
+  needle.style.transform = `rotate(${needleAngle(pct)}deg)`;
+  if (size === "large") {
+    const { left, bottom } = labelPosition(pct);
+    label.style.transform = `translate(${hundredths(left)}px, ${hundredths(-bottom)}px)`;
+  }
+}
+
+/** A dial of this size at 0 %: face, needle and label, copied from one made once. */
+function dialAtZero(size: GaugeSize): HTMLElement {
+  return preparedCopy(`gauge ${size}`, (doc) => {
+    const p = PICTURES[size];
+    const dial = doc.createElement("div");
+    dial.className = "gauge-dial";
+    const needle = picture(doc, p.needle, p.needle2x, "gauge-needle", p.needleSize);
+    needle.style.left = `${p.pivot[0] - p.hub[0]}px`;
+    needle.style.top = `${p.pivot[1] - p.hub[1]}px`;
+    needle.style.transformOrigin = `${p.hub[0]}px ${p.hub[1]}px`;
+    const label = doc.createElement("div");
+    label.className = "gauge-label";
+    label.dataset.gaugeLabel = "";
+    label.textContent = "0%";
+    place(size, needle, label, 0);
+    dial.append(picture(doc, p.dial, p.dial2x, "gauge-face", [p.width, p.height]), needle, label);
+    return dial;
   });
 }
 
@@ -92,31 +119,14 @@ export function mountGauge(host: HTMLElement, size: GaugeSize = "large"): GaugeH
   host.classList.add("gauge", `gauge-${size}`);
   host.style.setProperty("--gauge-width", `${p.width}px`);
   host.style.setProperty("--gauge-height", `${p.height}px`);
-  const dial = document.createElement("div");
-  dial.className = "gauge-dial";
-  const needle = picture(p.needle, p.needle2x, "gauge-needle", p.needleSize);
-  needle.style.left = `${p.pivot[0] - p.hub[0]}px`;
-  needle.style.top = `${p.pivot[1] - p.hub[1]}px`;
-  needle.style.transformOrigin = `${p.hub[0]}px ${p.hub[1]}px`;
-  const label = document.createElement("div");
-  label.className = "gauge-label";
-  label.dataset.gaugeLabel = "";
-  label.textContent = "0%";
-  dial.append(picture(p.dial, p.dial2x, "gauge-face", [p.width, p.height]), needle, label);
+  const dial = dialAtZero(size);
+  const needle = dial.querySelector<HTMLElement>(".gauge-needle")!;
+  const label = dial.querySelector<HTMLElement>("[data-gauge-label]")!;
   host.replaceChildren(dial);
 
   let shown = 0;
   let target = 0;
   let frame = 0;
-
-  const place = (pct: number) => {
-    needle.style.transform = `rotate(${needleAngle(pct)}deg)`;
-    if (size === "large") {
-      const { left, bottom } = labelPosition(pct);
-      label.style.transform = `translate(${hundredths(left)}px, ${hundredths(-bottom)}px)`;
-    }
-  };
-  place(0);
 
   return {
     update(pct: number) {
@@ -129,7 +139,7 @@ export function mountGauge(host: HTMLElement, size: GaugeSize = "large"): GaugeH
       const step = (now: number) => {
         const t = Math.min(1, (now - began) / GAUGE_DURATION);
         shown = from + (target - from) * ease(t);
-        place(shown);
+        place(size, needle, label, shown);
         if (t < 1) frame = requestAnimationFrame(step);
       };
       frame = requestAnimationFrame(step);

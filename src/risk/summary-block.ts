@@ -1,7 +1,7 @@
 // The summary block of the summary screens: title, small gauge with its counters, and the critical-point lists.
 
 import "./summary.css";
-import { language, text } from "../lang/language";
+import { language, setContent, text } from "../lang/language";
 import { mountCounters } from "./counters";
 import type { PointLists } from "./critical-points";
 import { mountGauge } from "./gauge";
@@ -46,8 +46,7 @@ function keyed(tag: string, className: string, key: string): HTMLElement {
   const el = document.createElement(tag);
   el.className = className;
   el.dataset.lang = key;
-  // Our own dictionaries are the only source of markup here.
-  el.innerHTML = text(key) ?? language.fr?.[key] ?? "";
+  setContent(el, text(key) ?? language.fr?.[key] ?? "");
   return el;
 }
 

@@ -1,7 +1,6 @@
 // The risk summary brevalon-2-8-5: the five stored risk results with their critical points, and the send button.
 
 import { log } from "../host/log";
-import { displayLanguage } from "../lang/language";
 import { clearNotice, showNotice, STORE_FULL } from "../records/notice";
 import { diagnosisOf, getBilanActif, sauvegardeBilanActif, viewBilanActif } from "../records/store";
 import { envoiForm } from "../records/submission";
@@ -47,7 +46,6 @@ export function initRiskSummary(page: HTMLElement): void {
       block.update(storedResult(diagnosis, form.result!), pointLists(`form${form.result}`, diagnosis, state.activeLanguage));
     }
   }
-  displayLanguage([page]);
 
   const actions = page.querySelector(".summary-actions") ?? grid;
   let sending = false;

@@ -1,19 +1,22 @@
-// Pictures a screen shows many times over (marks, gauge faces): made once, then copied.
+// Pictures and small parts a screen shows many times over (marks, gauge dials): made once, then copied.
 
-const prepared = new Map<string, HTMLImageElement>();
-/** Pictures made here load nothing until a copy is put in the page, as the parser's do. */
+const prepared = new Map<string, Element>();
+/** What is made here loads nothing until a copy is put in the page, as the parser's pictures do. */
 let inert: Document | null = null;
 
 /**
- * A copy of the picture `make` gives for this key, made on first use in a document of its own:
- * a picture made in the page resolves and loads its source at once, a copy of a prepared one only
- * when it is put in place, once, with the rest of the screen.
+ * A deep copy of what `make` gives for this key, made on first use in a document of its own: a
+ * picture made in the page resolves and loads its source at once, a copy of a prepared one only
+ * when it is put in place, once, with the rest of the screen; and one native copy costs less than
+ * building the same elements one call at a time.
  */
-export function preparedPicture(key: string, make: (doc: Document) => HTMLImageElement): HTMLImageElement {
-  let img = prepared.get(key);
-  if (!img) {
+export function preparedCopy<T extends Element>(key: string, make: (doc: Document) => T): T {
+  let original = prepared.get(key);
+  if (!original) {
     inert ??= document.implementation.createHTMLDocument("");
-    prepared.set(key, (img = make(inert)));
+    prepared.set(key, (original = make(inert)));
   }
-  return img.cloneNode() as HTMLImageElement;
+  return original.cloneNode(true) as T;
 }
+
+export const preparedPicture = (key: string, make: (doc: Document) => HTMLImageElement): HTMLImageElement => preparedCopy(key, make);
