@@ -4,6 +4,7 @@ import "./styles.css";
 import { linkFiles } from "./content/link";
 import { checkUpdate } from "./content/check";
 import { useHost } from "./host/current";
+import { log } from "./host/log";
 import { desktopHost, type DesktopBridge } from "./host/desktop";
 import type { Host } from "./host/types";
 import { webHost } from "./host/web";
@@ -39,7 +40,6 @@ async function load(): Promise<void> {
   const host = await chosen;
   useHost(host);
   if (version_support === 1) registerOffline();
-  programLoad(version_support, host, calls);
   if (version_support === 2) {
     let checked = false;
     onAfterShow(() => {
@@ -50,6 +50,8 @@ async function load(): Promise<void> {
   }
   host.onBack(goBack);
   startRouter();
+  // The mode's start calls only send requests and wait for answers: the first screen goes first.
+  programLoad(version_support, host, calls);
   // The screens loaded on demand are fetched once the start is over (the home and its pictures
   // shown), so that no later tap waits.
   const preload = () => setTimeout(() => whenIdle(() => void loadAll()), 1000);
@@ -57,4 +59,8 @@ async function load(): Promise<void> {
   else window.addEventListener("load", preload, { once: true });
 }
 
-void load();
+load().catch((error: unknown) => {
+  log(`The application could not start: ${error instanceof Error ? error.message : String(error)}`);
+  // the home waits hidden for its preparation, which will not come
+  document.getElementById("page-acc")?.classList.add("start-failed");
+});

@@ -12,11 +12,11 @@ const WORKER = "sw.js";
  * refused registration, only logs one line.
  */
 export function registerOffline(): void {
-  if (!("serviceWorker" in navigator)) {
-    log("offline: this browser has no service worker; the application needs the network at every start");
-    return;
-  }
   const register = () => {
+    if (!("serviceWorker" in navigator)) {
+      log("offline: this browser has no service worker; the application needs the network at every start");
+      return;
+    }
     navigator.serviceWorker.register(WORKER, { scope: "./" }).catch((error: unknown) => {
       log(`offline: the service worker was refused (${error instanceof Error ? error.message : String(error)})`);
     });
