@@ -66,7 +66,7 @@ export interface BenchResults {
 }
 
 /** Store operations are short and drift with the disk: they get more rounds than the other parts. */
-const STORE_ROUNDS_PER_TRIAL = 3;
+const STORE_ROUNDS_PER_TRIAL = 5;
 
 export const LIGHTHOUSE_SCREENS = ["index", "brevalon-2-liste", "brevalon-2-3", "brevalon-2-30"];
 
