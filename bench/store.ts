@@ -24,6 +24,12 @@ export interface StoreFigure {
 }
 
 const WARM_ROUNDS = 2;
+/**
+ * Up to this many stored, an operation lasts a few milliseconds, most of them the disk's, whose
+ * time swings most: those sizes get three times the rounds (they cost little), so that their
+ * medians hold still.
+ */
+const SHORT_UP_TO = 100;
 
 type Harness = { benchStore: Record<string, (arg?: unknown) => Promise<unknown> | unknown> };
 
@@ -51,7 +57,8 @@ export async function measureStore(
     const floors: Timing[] = [];
     // A durable write waits for the disk, whose time varies a lot from one write to the next: the
     // medians are taken over many rounds, after two rounds that warm the code up and are not counted.
-    for (let round = 1; round <= WARM_ROUNDS + options.trials; round++) {
+    const rounds = size <= SHORT_UP_TO ? 3 * options.trials : options.trials;
+    for (let round = 1; round <= WARM_ROUNDS + rounds; round++) {
       // which write goes first alternates, so that neither always follows the other's flush
       const floorFirst = round % 2 === 0;
       const floor0 = floorFirst ? await call<Timing>(page, "floor", round) : null;
