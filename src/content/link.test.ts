@@ -56,6 +56,19 @@ describe("binding in the browser and desktop modes", () => {
   });
 });
 
+describe("the home's pictures kept for the next start", () => {
+  it("the addresses the home's pictures are bound to, and only the home's", async () => {
+    localStorage.clear();
+    bindContent(web(7));
+    await settle();
+    expect(localStorage.getItem("brevalon_start_pictures")).toBeNull();
+    document.body.innerHTML = `<div id="page-acc">${SCREEN}</div>`;
+    bindContent(web(8));
+    await settle();
+    expect(JSON.parse(localStorage.getItem("brevalon_start_pictures") ?? "null")).toEqual(["/app/imgs/accueil/menu-concept.png?t=8"]);
+  });
+});
+
 describe("binding on the device", () => {
   it("binds nothing before device ready", () => {
     bindContent(device(1, null));

@@ -6,7 +6,7 @@ import { kv } from "../records/kv";
 import { app_version, basePathOf, version_support, type RunMode } from "../settings";
 import { dataFolder } from "../shell/startup";
 import { passwordGateCheck } from "./gate";
-import { rememberStartPictures } from "./start-pictures";
+import { homePictureBound } from "./start-pictures";
 import "./content.css";
 
 const BOUND = "fs-processed";
@@ -42,6 +42,7 @@ function apply(element: HTMLElement, address: string): void {
   else {
     element.setAttribute("src", address);
     assigned.set(element, address);
+    if (element.closest("#page-acc")) homePictureBound();
   }
 }
 
@@ -118,7 +119,6 @@ export function linkFiles(): void {
     basePath: basePathOf(location.pathname),
     now: currentContentTime(),
   });
-  rememberStartPictures();
 }
 
 /** Unbinds every bound element so that the next linkFiles() gives it a fresh address. */

@@ -25,18 +25,26 @@ export function startPicturesScript(): string {
 })();`;
 }
 
-let remembered: string | null = null;
-
 /** Keeps the addresses of the home's bound pictures for the next start, when they changed. */
 export function rememberStartPictures(): void {
   const pictures = document.querySelectorAll<HTMLImageElement>("#page-acc img.filesystem-img[src]");
   const addresses = [...pictures].map((img) => img.getAttribute("src") ?? "").filter((src) => LASTING.test(src));
   const hint = JSON.stringify(addresses.slice(0, MOST));
-  if (hint === remembered) return;
-  remembered = hint;
   try {
     if (localStorage.getItem(HINT_KEY) !== hint) localStorage.setItem(HINT_KEY, hint);
   } catch {
     // only a hint: without it the pictures load once bound, as they would anyway
   }
+}
+
+let pending = false;
+
+/** A picture of the home was given an address: the hint follows once that binding is over. */
+export function homePictureBound(): void {
+  if (pending) return;
+  pending = true;
+  queueMicrotask(() => {
+    pending = false;
+    rememberStartPictures();
+  });
 }
