@@ -27,12 +27,16 @@ export interface EarlyRead {
 
 const GLOBAL = "__brevalonEarlyRead";
 
-/** The key ranges read apart: below the map of assessments, the map, above it. */
-export function rangesApart(): IDBKeyRange[] {
-  return [IDBKeyRange.upperBound(STORE_KEY, true), IDBKeyRange.only(STORE_KEY), IDBKeyRange.lowerBound(STORE_KEY, true)];
+/**
+ * The reads of a whole store, within a transaction: the keys below `key`, `key` itself, and those
+ * above it. The document's own script carries this very function (as its source text).
+ */
+export function requestRanges(store: IDBObjectStore, key: string): StoredRange[] {
+  const ranges = [IDBKeyRange.upperBound(key, true), IDBKeyRange.only(key), IDBKeyRange.lowerBound(key, true)];
+  return ranges.map((range) => ({ keys: store.getAllKeys(range), values: store.getAll(range) }));
 }
 
-/** The inline script: plain, old syntax, since it runs before anything else is known of the browser. */
+/** The inline script, run before anything else in the document. */
 export function earlyReadScript(): string {
   const key = JSON.stringify(STORE_KEY);
   return `(function () {
@@ -46,9 +50,7 @@ export function earlyReadScript(): string {
         try {
           var tx = db.transaction(${JSON.stringify(STORE)}, "readonly");
           var store = tx.objectStore(${JSON.stringify(STORE)});
-          var ranges = [IDBKeyRange.upperBound(${key}, true), IDBKeyRange.only(${key}), IDBKeyRange.lowerBound(${key}, true)];
-          var read = [];
-          for (var i = 0; i < ranges.length; i++) read.push({ keys: store.getAllKeys(ranges[i]), values: store.getAll(ranges[i]) });
+          var read = (${requestRanges.toString()})(store, ${key});
           tx.oncomplete = function () { resolve({ db: db, ranges: read }); };
           tx.onabort = function () { resolve({ db: db }); };
         } catch (error) {

@@ -1,7 +1,7 @@
 // The key-value store of texts: kept on disk in IndexedDB, mirrored in memory for synchronous reads.
 
 import { log } from "../host/log";
-import { DB_NAME, DB_VERSION, rangesApart, STORE, takeEarlyRead, type EarlyRead, type StoredRange } from "./early-read";
+import { DB_NAME, DB_VERSION, requestRanges, STORE, STORE_KEY, takeEarlyRead, type EarlyRead, type StoredRange } from "./early-read";
 
 /** A text read from disk, or what makes it on first use (a large text costs a copy, made when needed). */
 export type Loaded = string | (() => string);
@@ -44,8 +44,7 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
 function readAll(db: IDBDatabase): Promise<StoredRange[]> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(STORE, "readonly");
-    const store = tx.objectStore(STORE);
-    const ranges = rangesApart().map((range) => ({ keys: store.getAllKeys(range), values: store.getAll(range) }));
+    const ranges = requestRanges(tx.objectStore(STORE), STORE_KEY);
     tx.oncomplete = () => resolve(ranges);
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
