@@ -132,12 +132,28 @@ async function write(next: Parsed): Promise<void> {
   await written;
 }
 
+/** Serialises the map whole and writes it. */
+function writeWhole(map: AssessmentMap): Promise<void> {
+  const { text, texts } = serialise(map);
+  return write(parsedFrom(text, map, texts));
+}
+
+/** The stored text with the record under `key` replaced (or removed), or null when unsure. */
+function spliceIn(parsed: Parsed, key: string, part: string | undefined): string | null {
+  return parsed.text === null ? null : spliceRecord(parsed.text, parsed.map, key, part, (k) => recordText(parsed, k));
+}
+
+/** The next state after a splice: the records held as text carried over, but the one under `key`. */
+function afterSplice(parsed: Parsed, text: string, map: AssessmentMap, texts: Map<string, string>, key: string): Parsed {
+  const next = parsedFrom(text, map, texts);
+  for (const [k, saved] of parsed.unparsed) if (k !== key) next.unparsed.set(k, saved);
+  return next;
+}
+
 /** Writes the whole map; settles when it is on disk, rejects when the store refuses it. */
 export async function writeMap(map: AssessmentMap): Promise<void> {
   await keepUnreadable();
-  const copy = structuredClone(map);
-  const { text, texts } = serialise(copy);
-  await write(parsedFrom(text, copy, texts));
+  await writeWhole(structuredClone(map));
 }
 
 function activeKey(): string | null {
@@ -188,16 +204,11 @@ export async function saveRecord(key: string, record: AssessmentRecord): Promise
     if (storedId !== undefined) record = { ...record, id: storedId };
   }
   const part = JSON.stringify(record);
-  const spliced = parsed.text === null ? null : spliceRecord(parsed.text, parsed.map, key, part, (k) => recordText(parsed, k));
-  if (spliced === null) {
-    const map = { ...wholeMap(parsed), [key]: JSON.parse(part) as AssessmentRecord };
-    const { text, texts } = serialise(map);
-    await write(parsedFrom(text, map, texts));
-    return;
-  }
+  const text = spliceIn(parsed, key, part);
+  if (text === null) return writeWhole({ ...wholeMap(parsed), [key]: JSON.parse(part) as AssessmentRecord });
   // The record is kept as the text just written; the others stay as they are.
-  const next = parsedFrom(spliced, { ...parsed.map, [key]: null as unknown as AssessmentRecord }, new Map(parsed.texts).set(key, part));
-  for (const [k, saved] of parsed.unparsed) if (k !== key) next.unparsed.set(k, saved);
+  const placeholder = null as unknown as AssessmentRecord;
+  const next = afterSplice(parsed, text, { ...parsed.map, [key]: placeholder }, new Map(parsed.texts).set(key, part), key);
   next.unparsed.set(key, { part, id: record.id });
   await write(next);
 }
@@ -207,18 +218,13 @@ export async function removeRecord(key: string): Promise<void> {
   if (current().unreadable !== null) await keepUnreadable();
   const parsed = current();
   if (!has(parsed.map, key)) return;
-  const spliced = parsed.text === null ? null : spliceRecord(parsed.text, parsed.map, key, undefined, (k) => recordText(parsed, k));
-  const map = { ...(spliced === null ? wholeMap(parsed) : parsed.map) };
+  const text = spliceIn(parsed, key, undefined);
+  const map = { ...(text === null ? wholeMap(parsed) : parsed.map) };
   delete map[key];
-  if (spliced === null) {
-    const { text, texts } = serialise(map);
-    await write(parsedFrom(text, map, texts));
-    return;
-  }
-  const next = parsedFrom(spliced, map, new Map(parsed.texts));
-  next.texts.delete(key);
-  for (const [k, saved] of parsed.unparsed) if (k !== key) next.unparsed.set(k, saved);
-  await write(next);
+  if (text === null) return writeWhole(map);
+  const texts = new Map(parsed.texts);
+  texts.delete(key);
+  await write(afterSplice(parsed, text, map, texts, key));
 }
 
 /** Saves the active assessment; does nothing while none is active. */
