@@ -4,12 +4,10 @@ import { log } from "../host/log";
 import { clearNotice, showNotice, STORE_FULL } from "../records/notice";
 import { diagnosisOf, getBilanActif, sauvegardeBilanActif, viewBilanActif } from "../records/store";
 import { envoiForm } from "../records/submission";
-import { RISK_SCORED } from "../risk/catalogue/risk-forms";
-import { storedResult, type BlockResult } from "../risk/summary-block";
+import { riskEntries, showBlocks, type BlockResult } from "../risk/summary-block";
 import { navigate } from "../shell/navigation";
 import { state } from "../state";
 import { qualityResults } from "./quality-groups";
-import { showBlocks } from "./summary-blocks";
 
 /** The step of a henhouse whose final report was stored. */
 export const REPORT_STEP = 28;
@@ -74,9 +72,8 @@ export function initFinalReport(page: HTMLElement): void {
     const stored = diagnosis?.[field.name];
     if (stored !== undefined && stored !== null && stored !== "") field.value = String(stored);
   }
-  const risks = RISK_SCORED.map((risk) => ({ result: risk.result!, title: risk.title, value: storedResult(diagnosis, risk.result!) }));
   const qualities = qualityResults(diagnosis);
-  showBlocks(riskGrid, risks, diagnosis);
+  showBlocks(riskGrid, riskEntries(diagnosis), diagnosis);
   showBlocks(qualityGrid, qualities, diagnosis);
 
   const save = saver(page, form, qualities);

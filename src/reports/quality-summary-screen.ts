@@ -3,8 +3,8 @@
 import { PREVIOUS, pageQualiteOeuf } from "../quality/routing";
 import { diagnosisOf, viewBilanActif } from "../records/store";
 import { navigate } from "../shell/navigation";
+import { showBlocks } from "../risk/summary-block";
 import { qualityResults } from "./quality-groups";
-import { showBlocks } from "./summary-blocks";
 
 export function initQualitySummary(page: HTMLElement): void {
   const grid = page.querySelector<HTMLElement>("[data-quality-blocks]");

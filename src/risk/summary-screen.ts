@@ -8,9 +8,7 @@ import { registerScreen } from "../shell/registry";
 import { navigate } from "../shell/navigation";
 import { LIST } from "../shell/screens";
 import { state } from "../state";
-import { RISK_SCORED } from "./catalogue/risk-forms";
-import { pointLists } from "./critical-points";
-import { mountSummaryBlock, storedResult } from "./summary-block";
+import { riskEntries, showBlocks } from "./summary-block";
 
 /** Reads the active assessment again, marks it for sending, saves it; false when the store refused. */
 async function markForSending(page: HTMLElement, anchor: Element): Promise<boolean> {
@@ -36,16 +34,7 @@ export function initRiskSummary(page: HTMLElement): void {
   const grid = page.querySelector<HTMLElement>("[data-summary-blocks]");
   if (!grid) return;
   const diagnosis = diagnosisOf(viewBilanActif());
-  const blocks = RISK_SCORED.map((form) => {
-    const host = document.createElement("section");
-    grid.append(host);
-    return { form, block: mountSummaryBlock(host, form.result!, form.title) };
-  });
-  if (diagnosis) {
-    for (const { form, block } of blocks) {
-      block.update(storedResult(diagnosis, form.result!), pointLists(`form${form.result}`, diagnosis, state.activeLanguage));
-    }
-  }
+  showBlocks(grid, riskEntries(diagnosis), diagnosis);
 
   const actions = page.querySelector(".summary-actions") ?? grid;
   let sending = false;
