@@ -1,6 +1,6 @@
 // The counter panel: the numbers of green, orange and red answers over the results picture.
 
-import { preparedCopy } from "../shell/prepared-picture";
+import { preparedCopy } from "../shell/prepared-copy";
 
 export interface Counts {
   readonly vert: number;

@@ -1,6 +1,6 @@
 // The score gauge: a half-circle dial whose needle turns with the percent, and its percent label.
 
-import { preparedCopy } from "../shell/prepared-picture";
+import { preparedCopy } from "../shell/prepared-copy";
 
 export const GAUGE_DURATION = 500;
 

@@ -4,7 +4,7 @@ import { cellKey, requiredKeys } from "./catalogue/rows";
 import type { FormDefinition, Label, NumberField, PenaltyGroup, PenaltyMember, Photo, Question, Row } from "./catalogue/types";
 import { labelElement, photoLink } from "./labels";
 import type { CellMark } from "./scoring";
-import { preparedPicture } from "../shell/prepared-picture";
+import { preparedCopy } from "../shell/prepared-copy";
 
 function cell(tag: "td" | "th", className: string, ...children: Node[]): HTMLTableCellElement {
   const el = document.createElement(tag);
@@ -191,7 +191,7 @@ const MARK_ALT: Record<Exclude<CellMark, "">, string> = { vert: "Conforme", oran
 
 /** A screen marks dozens of cells: each mark is a copy of one prepared picture. */
 function markPicture(mark: Exclude<CellMark, "">): HTMLImageElement {
-  return preparedPicture(`mark ${mark}`, (doc) => {
+  return preparedCopy(`mark ${mark}`, (doc) => {
     const img = doc.createElement("img");
     img.width = 40;
     img.height = 40;

@@ -18,5 +18,3 @@ export function preparedCopy<T extends Element>(key: string, make: (doc: Documen
   }
   return original.cloneNode(true) as T;
 }
-
-export const preparedPicture = (key: string, make: (doc: Document) => HTMLImageElement): HTMLImageElement => preparedCopy(key, make);
