@@ -20,8 +20,9 @@ function serverPaths(): RegExp[] {
 }
 
 /**
- * The store's first read, inline in the document where it marks the place (after the character set,
- * before any style sheet, which would hold a script back), so that it overlaps the program's loading.
+ * The store's first read and the home's pictures asked for ahead, inline in the document where it
+ * marks the place (after the character set, before any style sheet, which would hold a script back),
+ * so that they overlap the program's loading.
  */
 function earlyStoreRead(): Plugin {
   const mark = "<!-- early store read -->";

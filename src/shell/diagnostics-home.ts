@@ -49,19 +49,20 @@ function scaleAreas(picture: Element, width: number): void {
  * The areas follow the picture's shown width, told once the screen is laid out and again whenever
  * it changes (a tablet turned): reading the width at once would lay the screen out twice.
  */
-const resizes =
-  typeof ResizeObserver === "undefined"
-    ? null
-    : new ResizeObserver((entries) => {
-        for (const { target, borderBoxSize, contentRect } of entries) {
-          if (!target.isConnected) resizes?.unobserve(target);
-          else scaleAreas(target, borderBoxSize?.[0]?.inlineSize ?? contentRect.width);
-        }
-      });
+let resizes: ResizeObserver | undefined;
+
+function areaScaler(): ResizeObserver {
+  return (resizes ??= new ResizeObserver((entries) => {
+    for (const { target, borderBoxSize, contentRect } of entries) {
+      if (!target.isConnected) resizes?.unobserve(target);
+      else scaleAreas(target, borderBoxSize?.[0]?.inlineSize ?? contentRect.width);
+    }
+  }));
+}
 
 export function afterShowMenu(page: HTMLElement): void {
   const picture = page.querySelector<HTMLImageElement>('img[usemap="#MapKit"]');
   if (!picture) return;
-  if (resizes) resizes.observe(picture);
+  if (typeof ResizeObserver === "function") areaScaler().observe(picture);
   else scaleAreas(picture, picture.getBoundingClientRect().width);
 }
