@@ -20,9 +20,10 @@ function serverPaths(): RegExp[] {
 }
 
 /**
- * The store's first read and the home's pictures asked for ahead, inline in the document where it
- * marks the place (after the character set, before any style sheet, which would hold a script back),
- * so that they overlap the program's loading.
+ * The store's first read, inline in the document where it marks the place (after the character
+ * set, before any style sheet, which would hold a script back), so that it overlaps the program's
+ * loading. The home's pictures are asked for ahead while the store answers: asked for in the
+ * script itself, they made it long enough for the browser to put off parsing the rest.
  */
 function earlyStoreRead(): Plugin {
   const mark = "<!-- early store read -->";
@@ -30,7 +31,7 @@ function earlyStoreRead(): Plugin {
     name: "early-store-read",
     transformIndexHtml: {
       order: "pre",
-      handler: (html) => html.replace(mark, `<script>${earlyReadScript()}${startPicturesScript()}</script>`),
+      handler: (html) => html.replace(mark, `<script>${earlyReadScript(startPicturesScript())}</script>`),
     },
   };
 }

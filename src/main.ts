@@ -12,7 +12,7 @@ import { openStore } from "./records/kv";
 import { envoiFormsAuto } from "./records/submission";
 import { version_support } from "./settings";
 import { goBack, startRouter } from "./shell/navigation";
-import { whenIdle } from "./shell/idle";
+import { afterPaint, whenIdle } from "./shell/idle";
 import { loadAll } from "./shell/registry";
 import { onAfterShow } from "./shell/prepare";
 import { registerOffline } from "./shell/offline";
@@ -50,8 +50,10 @@ async function load(): Promise<void> {
   }
   host.onBack(goBack);
   startRouter();
-  // The mode's start calls only send requests and wait for answers: the first screen goes first.
-  programLoad(version_support, host, calls);
+  // The device mode binds its pictures only at device ready, which it registers at once. The other
+  // modes' start calls only send requests and wait for answers: the first screen is painted first.
+  if (version_support === 0) programLoad(version_support, host, calls);
+  else afterPaint(() => programLoad(version_support, host, calls));
   // The screens loaded on demand are fetched once the start is over (the home and its pictures
   // shown), so that no later tap waits.
   const preload = () => setTimeout(() => whenIdle(() => void loadAll()), 1000);

@@ -1,7 +1,7 @@
 // The downloaded pictures of the home are bound only once the store has been read and the program
 // has started. The addresses they were last given are kept as a hint, and the document's first
-// script asks for them at the next start, so that they are loaded by the time they are bound.
-// The hint lives in localStorage: the only store a script can read before the page is parsed.
+// script asks for them at the next start, while the store is being read, so that they are loaded
+// by the time they are bound. The hint lives in localStorage, which a script reads at once.
 
 const HINT_KEY = "brevalon_start_pictures";
 /** http(s) or relative addresses only: blob and data addresses do not outlive the run (or need no fetch). */

@@ -36,31 +36,48 @@ export function requestRanges(store: IDBObjectStore, key: string): StoredRange[]
   return ranges.map((range) => ({ keys: store.getAllKeys(range), values: store.getAll(range) }));
 }
 
-/** The inline script, run before anything else in the document. */
-export function earlyReadScript(): string {
+/**
+ * The inline script, run before anything else in the document. `whileReading` (statements) runs
+ * once the read is asked for, or at once when the database cannot be opened: work placed there
+ * overlaps the database's answer instead of holding back the parsing of the document.
+ */
+export function earlyReadScript(whileReading = ""): string {
   const key = JSON.stringify(STORE_KEY);
   return `(function () {
+  var asked = false;
+  function whileReading() {
+    if (asked) return;
+    asked = true;
+    try {
+      ${whileReading}
+    } catch (error) {}
+  }
   try {
     var open = indexedDB.open(${JSON.stringify(DB_NAME)}, ${DB_VERSION});
     open.onupgradeneeded = function () { open.result.createObjectStore(${JSON.stringify(STORE)}); };
     var read = new Promise(function (resolve, reject) {
-      open.onerror = function () { reject(open.error); };
+      open.onerror = function () { whileReading(); reject(open.error); };
       open.onsuccess = function () {
         var db = open.result;
         try {
           var tx = db.transaction(${JSON.stringify(STORE)}, "readonly");
           var store = tx.objectStore(${JSON.stringify(STORE)});
           var read = (${requestRanges.toString()})(store, ${key});
-          tx.oncomplete = function () { resolve({ db: db, ranges: read }); };
+          // Requests succeed in order, so the last one's success means every range is read: the
+          // transaction's own completion is one more round trip to the database, not waited for.
+          read[read.length - 1].values.onsuccess = function () { resolve({ db: db, ranges: read }); };
           tx.onabort = function () { resolve({ db: db }); };
         } catch (error) {
           resolve({ db: db });
         }
+        whileReading();
       };
     });
     read.catch(function () {});
     window.${GLOBAL} = read;
-  } catch (error) {}
+  } catch (error) {
+    whileReading();
+  }
 })();`;
 }
 

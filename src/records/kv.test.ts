@@ -1,7 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
-import { DB_NAME, DB_VERSION, STORE, STORE_KEY } from "./early-read";
+import { DB_NAME, DB_VERSION, earlyReadScript, STORE, STORE_KEY, takeEarlyRead } from "./early-read";
 import { indexedDbBackend, kv, type KvBackend, type Loaded } from "./kv";
 
 /** A disk whose values are made on first use, counting how often each is made. */
@@ -47,32 +47,58 @@ describe("values made on first use", () => {
   });
 });
 
-describe("reading IndexedDB by ranges", () => {
-  it("every key on both sides of the map of assessments, and the map, read whole", async () => {
-    const factory = new IDBFactory();
-    const stored: Record<string, string> = {
-      admin_data: '{"pw":"x"}',
-      [STORE_KEY]: JSON.stringify({ "1": { diagnostics: {} } }),
-      [`${STORE_KEY}_backup`]: "not json",
-      bilans_en_cour: "just below",
-      content_time: "1.4.3 1798000000000",
-      langue: "fr",
-    };
-    await new Promise<void>((done, fail) => {
-      const open = factory.open(DB_NAME, DB_VERSION);
-      open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-      open.onerror = () => fail(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction(STORE, "readwrite");
-        for (const [key, value] of Object.entries(stored)) tx.objectStore(STORE).put(value, key);
-        tx.oncomplete = () => {
-          open.result.close();
-          done();
-        };
+const stored: Record<string, string> = {
+  admin_data: '{"pw":"x"}',
+  [STORE_KEY]: JSON.stringify({ "1": { diagnostics: {} } }),
+  [`${STORE_KEY}_backup`]: "not json",
+  bilans_en_cour: "just below",
+  content_time: "1.4.3 1798000000000",
+  langue: "fr",
+};
+
+function seed(factory: IDBFactory, values: Record<string, string>): Promise<void> {
+  return new Promise<void>((done, fail) => {
+    const open = factory.open(DB_NAME, DB_VERSION);
+    open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+    open.onerror = () => fail(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction(STORE, "readwrite");
+      for (const [key, value] of Object.entries(values)) tx.objectStore(STORE).put(value, key);
+      tx.oncomplete = () => {
+        open.result.close();
+        done();
       };
-    });
+    };
+  });
+}
+
+/** Runs the document's first script with the given database factory (none: a browser without it). */
+function runEarlyScript(factory: IDBFactory | undefined): { asked: () => number } {
+  let asked = 0;
+  const script = earlyReadScript("countAsked();");
+  new Function("indexedDB", "window", "countAsked", script)(factory, globalThis, () => asked++);
+  return { asked: () => asked };
+}
+
+describe("reading IndexedDB by ranges", () => {
+  it.each([
+    ["by the store itself", false],
+    ["by the document's first script, then taken over by the store", true],
+  ])("every key on both sides of the map of assessments, and the map, read whole: %s", async (_, early) => {
+    // the document's read is only taken over from the browser's own database
+    const factory = early ? globalThis.indexedDB : new IDBFactory();
+    await seed(factory, stored);
+    const script = early ? runEarlyScript(factory) : undefined;
     const read = await (await indexedDbBackend(factory)).loadAll();
     const texts = Object.fromEntries([...read].map(([key, value]) => [key, typeof value === "function" ? value() : value]));
     expect(texts).toEqual(stored);
+    // the work meant for the wait ran once the read was asked for
+    if (script) expect(script.asked()).toBe(1);
+  });
+
+  it("without IndexedDB, the work meant for the wait runs at once and nothing is handed over", () => {
+    const script = runEarlyScript(undefined);
+    expect(script.asked()).toBe(1);
+    expect(takeEarlyRead()).toBeUndefined();
   });
 });

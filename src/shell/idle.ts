@@ -4,3 +4,18 @@ export function whenIdle(work: () => void, timeout = 1000): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(() => work(), { timeout });
   else setTimeout(work, 0);
 }
+
+/**
+ * Work to do once the screen being prepared has been painted: the frame after the current task,
+ * or after `latest` ms when no frame comes (a page started in the background draws none).
+ */
+export function afterPaint(work: () => void, latest = 1000): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, latest);
+}
