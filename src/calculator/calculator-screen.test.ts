@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import "./templates";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { language, setLanguage } from "../lang/language";
 import { buildScreen } from "../shell/templates";
+import { state } from "../state";
 import { initCalculator } from "./calculator-screen";
 import { WORKED } from "./worked-example.fixture";
 
@@ -57,6 +59,24 @@ describe("calculator screens", () => {
     expect([...page.querySelectorAll(".trail a")].map((a) => a.getAttribute("href"))).toEqual(["#index", "#brevalon-3"]);
     expect(page.querySelector('a[data-lang="BtBack"]')!.getAttribute("href")).toBe("#brevalon-3");
     expect(benefitLine(page)).toBe(" / laying hens | / flock");
+  });
+
+  it("every arrival gets a form of its own, empty, in the language of that moment", () => {
+    const first = openScreen("brevalon-3-1");
+    type(first, "nb_poules_1", "1000");
+    const again = openScreen("brevalon-3-1");
+    expect(field(again, "nb_poules_1").value).toBe("");
+    expect(field(first, "nb_poules_1").value).toBe("1000");
+    const before = state.activeLanguage;
+    try {
+      for (const code of ["fr", "en"]) {
+        setLanguage(code);
+        const label = field(openScreen("brevalon-3-1"), "prix_classe_a_1").closest("label")!.textContent;
+        expect(label).toBe(language[code].M3_1Row21);
+      }
+    } finally {
+      setLanguage(before);
+    }
   });
 
   it("recalculates at every change and keeps results whose inputs were cleared", async () => {

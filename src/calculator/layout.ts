@@ -1,5 +1,9 @@
 // The calculator's layout, shared by both screens: its three sections of fields, legend, charts and benefits box.
 
+import { applyDictionary } from "../lang/language";
+import { preparedCopy } from "../shell/prepared-copy";
+import { state } from "../state";
+
 type Kind = "input" | "parameter" | "result";
 
 interface Row {
@@ -87,12 +91,15 @@ export interface CalculatorView {
   charts: Array<{ canvas: HTMLCanvasElement; suffix: HTMLElement }>;
 }
 
+/** The document the calculator is built in: a document of its own, whose copies are then put in place. */
+let doc: Document = document;
+
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   attributes: Record<string, string> = {},
   ...children: Array<Node | string>
 ): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
+  const element = doc.createElement(tag);
   for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
   element.append(...children);
   return element;
@@ -139,24 +146,18 @@ function section(definition: Section, perKg: boolean): HTMLElement {
   );
 }
 
-function chart(title: string): { figure: HTMLElement; canvas: HTMLCanvasElement; suffix: HTMLElement } {
-  const canvas = el("canvas", { width: "400", height: "200" });
-  const suffix = el("span", { class: "calc-chart-suffix" });
-  const figure = el(
+function chart(title: string): HTMLElement {
+  return el(
     "figure",
     { class: "calc-chart" },
-    el("figcaption", {}, labelled("span", title), suffix),
-    el("div", { class: "calc-chart-area" }, canvas),
+    el("figcaption", {}, labelled("span", title), el("span", { class: "calc-chart-suffix" })),
+    el("div", { class: "calc-chart-area" }, el("canvas", { width: "400", height: "200" })),
   );
-  return { figure, canvas, suffix };
 }
 
-/** Renders the calculator into its place on the screen, with empty fields and no chart. */
-export function renderCalculator(place: HTMLElement, perKg: boolean): CalculatorView {
+/** The calculator's elements, in the current language. */
+function build(perKg: boolean): HTMLElement {
   const form = el("form", { class: "calculator", autocomplete: "off", novalidate: "" }, ...SECTIONS.map((s) => section(s, perKg)));
-  const charts = CHART_TITLES.map(chart);
-  const benefitPerHen = el("span", { class: "calc-benefit", "data-benefit": "poule" });
-  const benefitPerFlock = el("span", { class: "calc-benefit", "data-benefit": "bande" });
   const benefits = el(
     "section",
     { class: "calc-benefits" },
@@ -164,25 +165,49 @@ export function renderCalculator(place: HTMLElement, perKg: boolean): Calculator
     el(
       "p",
       { class: "calc-benefits-line" },
-      el("span", { class: "calc-benefit-part" }, benefitPerHen, " / ", labelled("span", "M3_1PouleP")),
+      el("span", { class: "calc-benefit-part" }, el("span", { class: "calc-benefit", "data-benefit": "poule" }), " / ", labelled("span", "M3_1PouleP")),
       " ",
       el("span", { class: "calc-separator" }, "|"),
       " ",
-      el("span", { class: "calc-benefit-part" }, benefitPerFlock, " / ", labelled("span", "M3_1Bande")),
+      el("span", { class: "calc-benefit-part" }, el("span", { class: "calc-benefit", "data-benefit": "bande" }), " / ", labelled("span", "M3_1Bande")),
     ),
   );
-  place.replaceChildren(
+  const all = el(
+    "div",
+    {},
     form,
     labelled("p", "M3_1Legende", { class: "calc-legend" }),
-    el("div", { class: "calc-charts" }, ...charts.map((c) => c.figure)),
+    el("div", { class: "calc-charts" }, ...CHART_TITLES.map(chart)),
     benefits,
     el("p", { class: "calc-back" }, labelled("a", "BtBack", { class: "button secondary", href: "#brevalon-3" })),
   );
+  applyDictionary([all]);
+  return all;
+}
+
+/**
+ * Renders the calculator into its place on the screen, with empty fields and no chart: a copy of
+ * the one built for this screen and language, as the screen is shown again and again.
+ */
+export function renderCalculator(place: HTMLElement, perKg: boolean): CalculatorView {
+  const copy = preparedCopy(`calculator ${perKg ? "per-kg" : "per-egg"} ${state.activeLanguage}`, (inert) => {
+    doc = inert;
+    try {
+      return build(perKg);
+    } finally {
+      doc = document;
+    }
+  });
+  place.replaceChildren(...copy.childNodes);
+  const form = place.querySelector<HTMLFormElement>("form.calculator")!;
   return {
     form,
     fields: [...form.querySelectorAll<HTMLInputElement>("input")],
-    benefitPerHen,
-    benefitPerFlock,
-    charts: charts.map(({ canvas, suffix }) => ({ canvas, suffix })),
+    benefitPerHen: place.querySelector<HTMLElement>('[data-benefit="poule"]')!,
+    benefitPerFlock: place.querySelector<HTMLElement>('[data-benefit="bande"]')!,
+    charts: [...place.querySelectorAll<HTMLElement>(".calc-chart")].map((figure) => ({
+      canvas: figure.querySelector("canvas")!,
+      suffix: figure.querySelector<HTMLElement>(".calc-chart-suffix")!,
+    })),
   };
 }
