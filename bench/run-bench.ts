@@ -34,8 +34,8 @@ export type Part = (typeof PARTS)[number];
 export const FULL: BenchOptions = {
   others: 300,
   trials: 9,
-  startTrials: 21,
-  screenTrials: 15,
+  startTrials: 31,
+  screenTrials: 21,
   storeSizes: [1, 100, 300, 1000],
   reports: 3000,
   clients: 50,

@@ -25,9 +25,20 @@ export const screenOrder = (): string[] => [...SCREEN_NAMES.filter((name) => !LA
 /** A light screen to leave from between two arrivals. */
 const baseFor = (name: string) => (name === "brevalon-2-2-1" ? "brevalon-1" : "brevalon-2-2-1");
 
+/**
+ * Shows a screen and waits until the page has settled: the screen left is taken out of the
+ * document in idle time after the next frame, and a timed arrival that began before would count
+ * it (or not, at random), as no technician's next tap does.
+ */
 async function goTo(page: import("playwright-core").Page, name: string): Promise<void> {
   await page.evaluate((n) => (location.hash = n), name);
   await page.waitForSelector(`#${pageIdOf(name)}:not([hidden])`, { state: "visible" });
+  await page.evaluate(
+    () =>
+      new Promise<void>((settled) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(() => settled(), { timeout: 1000 }))),
+      ),
+  );
 }
 
 export async function measureScreens(
