@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { startOwnChromium } from "./browser";
-import { baseURL, readStore, seedStore, submitNewFarm } from "./app";
+import { assessmentRecord, baseURL, readStore, seedStore, submitNewFarm } from "./app";
 
 const profile = mkdtempSync(join(tmpdir(), "brevalon-profile-"));
 afterAll(() => rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
@@ -37,6 +37,34 @@ describe("a save survives the browser being killed", () => {
     const stored = JSON.parse((await readStore(second.page, "bilans_en_cours")) ?? "{}");
     const records = Object.values(stored) as Array<{ coordonnees: { raison_sociale: string } }>;
     expect(records.map((r) => r.coordonnees.raison_sociale)).toEqual(["GAEC de la Butte"]);
+    await second.kill();
+  });
+
+  it("finds a new assessment beside many stored ones (written by the store's worker) after a kill and a restart", async () => {
+    const first = await openOn(profile);
+    const stored = Object.fromEntries(
+      Array.from({ length: 40 }, (_, i) => {
+        const record = assessmentRecord(`Élevage ${i}`, { "0": { num: "B1" } });
+        (record.coordonnees as { adresse: string }).adresse = `Le Bourg ${"·".repeat(2000)}`;
+        return [String(1700000000000 + i), record];
+      }),
+    );
+    await seedStore(first.page, { bilans_en_cours: JSON.stringify(stored) });
+    await first.page.evaluate(() => (location.hash = "brevalon-2-liste"));
+    await first.page.reload();
+    await first.page.click("#page-brevalon-2-liste [data-new-diagnostic]");
+    await submitNewFarm(first.page, { name: "EARL du Grand Pré", address: "Le Pré", henhouse: "P1", born: "2024-02-01", strain: "Novogen", size: "9000" });
+    await first.page.waitForSelector("#page-brevalon-2:not([hidden])");
+    // the store's writer is running, and the map is past the size it is given
+    expect(first.page.workers().some((worker) => worker.url().includes("store-writer"))).toBe(true);
+    await first.kill();
+
+    const second = await openOn(profile);
+    const names = Object.values(JSON.parse((await readStore(second.page, "bilans_en_cours")) ?? "{}")).map(
+      (record) => (record as { coordonnees: { raison_sociale: string } }).coordonnees.raison_sociale,
+    );
+    expect(names).toHaveLength(41);
+    expect(names).toContain("EARL du Grand Pré");
     await second.kill();
   });
 

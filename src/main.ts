@@ -8,7 +8,7 @@ import { log } from "./host/log";
 import { desktopHost, type DesktopBridge } from "./host/desktop";
 import type { Host } from "./host/types";
 import { webHost } from "./host/web";
-import { openStore } from "./records/kv";
+import { kv, openStore } from "./records/kv";
 import { envoiFormsAuto } from "./records/submission";
 import { version_support } from "./settings";
 import { goBack, startRouter } from "./shell/navigation";
@@ -54,9 +54,17 @@ async function load(): Promise<void> {
   // modes' start calls only send requests and wait for answers: the first screen is painted first.
   if (version_support === 0) programLoad(version_support, host, calls);
   else afterPaint(() => programLoad(version_support, host, calls));
-  // The screens loaded on demand are fetched once the start is over (the home and its pictures
-  // shown), so that no later tap waits.
-  const preload = () => setTimeout(() => whenIdle(() => void loadAll()), 1000);
+  // The screens loaded on demand are fetched, and the store's writer started, once the start is
+  // over (the home and its pictures shown), so that no later tap or save waits.
+  const preload = () =>
+    setTimeout(
+      () =>
+        whenIdle(() => {
+          kv.prepareWrites();
+          void loadAll();
+        }),
+      1000,
+    );
   if (document.readyState === "complete") preload();
   else window.addEventListener("load", preload, { once: true });
 }

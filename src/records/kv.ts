@@ -2,6 +2,7 @@
 
 import { log } from "../host/log";
 import { DB_NAME, DB_VERSION, requestRanges, STORE, STORE_KEY, takeEarlyRead, type EarlyRead, type StoredRange } from "./early-read";
+import { offThreadWrites, storeWorker, type WriterWorker } from "./off-thread-writes";
 
 /** A text read from disk, or what makes it on first use (a large text costs a copy, made when needed). */
 export type Loaded = string | (() => string);
@@ -12,6 +13,8 @@ export interface KvBackend {
   load(key: string): Promise<string | undefined>;
   put(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Gets ready for writes ahead of the first one (a worker started), where there is something to get ready. */
+  prepare?(): void;
 }
 
 /** A write that the store refused; the in-memory copy went back to what is on disk. */
@@ -83,17 +86,25 @@ async function earlyOrOpen(factory: IDBFactory): Promise<EarlyRead> {
   return { db: await openDatabase(factory) };
 }
 
-export async function indexedDbBackend(factory: IDBFactory = indexedDB): Promise<KvBackend> {
+/**
+ * The store on IndexedDB. Large texts are written from a worker when `worker` gives one (the
+ * build's by default), everything else on the page's own connection.
+ */
+export async function indexedDbBackend(factory: IDBFactory = indexedDB, worker: () => WriterWorker | null = storeWorker): Promise<KvBackend> {
   const { db, ranges } = await earlyOrOpen(factory);
   let firstRead = ranges;
-  const write = (apply: (store: IDBObjectStore) => void) =>
-    new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(STORE, "readwrite", { durability: "strict" });
-      apply(tx.objectStore(STORE));
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
-    });
+  const write = offThreadWrites(
+    (key, value) =>
+      new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(STORE, "readwrite", { durability: "strict" });
+        if (value === undefined) tx.objectStore(STORE).delete(key);
+        else tx.objectStore(STORE).put(value, key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+        tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
+      }),
+    worker,
+  );
   return {
     async loadAll() {
       const read = firstRead ?? (await readAll(db));
@@ -104,8 +115,9 @@ export async function indexedDbBackend(factory: IDBFactory = indexedDB): Promise
       const value = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(key));
       return value === undefined ? undefined : String(value);
     },
-    put: (key, value) => write((s) => s.put(value, key)),
-    delete: (key) => write((s) => s.delete(key)),
+    put: (key, value) => write(key, value),
+    delete: (key) => write(key, undefined),
+    prepare: write.prepare,
   };
 }
 
@@ -177,6 +189,11 @@ class KeyValueStore {
     this.memory.set(key, text);
     if (this.onDisk.get(key) === value) this.onDisk.set(key, text);
     return text;
+  }
+
+  /** Gets the writes ready ahead of the first one, in idle time after the start. */
+  prepareWrites(): void {
+    this.backend.prepare?.();
   }
 
   keys(): string[] {
