@@ -17,6 +17,7 @@ function rig(delays: { page: number; worker: number }) {
     await later(delays.page);
     land("page", key, value);
   };
+  let terminated = false;
   const worker: WriterWorker & { fail(): void; refuseNext: boolean } = {
     onmessage: null,
     onerror: null,
@@ -25,6 +26,7 @@ function rig(delays: { page: number; worker: number }) {
       const refuse = this.refuseNext;
       this.refuseNext = false;
       void later(delays.worker).then(() => {
+        if (terminated) return;
         if (!refuse) land("worker", request.key, request.value);
         const reply: WriteReply = refuse ? { id: request.id, error: "QuotaExceededError: full" } : { id: request.id };
         this.onmessage?.({ data: reply } as MessageEvent<WriteReply>);
@@ -33,8 +35,11 @@ function rig(delays: { page: number; worker: number }) {
     fail() {
       this.onerror?.(new Event("error"));
     },
+    terminate() {
+      terminated = true;
+    },
   };
-  return { disk, log, page, worker };
+  return { disk, log, page, worker, terminated: () => terminated };
 }
 
 describe("writes from a worker for large texts, in one order with the page's", () => {
@@ -81,15 +86,18 @@ describe("writes from a worker for large texts, in one order with the page's", (
     expect(log).toEqual(["worker m=two"]);
   });
 
-  it("a worker that stops refuses what it held, and the page writes from then on", async () => {
-    const { log, page, worker } = rig({ page: 1, worker: 50 });
+  it("a worker that stops: the page writes what it held, in order, then everything", async () => {
+    const { disk, log, page, worker, terminated } = rig({ page: 1, worker: 50 });
     const write = offThreadWrites(page, () => worker);
-    const held = write("m", big("one"));
+    const held = [write("m", big("one")), write("n", big("two")), write("a", "thr")];
     await later(5);
     worker.fail();
-    await expect(held).rejects.toThrow("stopped");
-    await write("m", big("two"));
-    expect(log.filter((line) => line.startsWith("page"))).toEqual(["page m=two"]);
+    await Promise.all(held);
+    await write("m", big("fou"));
+    await later(60);
+    expect(terminated()).toBe(true);
+    expect(log).toEqual(["page m=one", "page n=two", "page a=thr", "page m=fou"]);
+    expect(disk.get("m")?.slice(0, 3)).toBe("fou");
   });
 
   it.each([

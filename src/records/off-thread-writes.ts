@@ -18,6 +18,7 @@ export interface WriterWorker {
   postMessage(request: WriteRequest): void;
   onmessage: ((event: MessageEvent<WriteReply>) => void) | null;
   onerror: ((event: Event) => void) | null;
+  terminate(): void;
 }
 
 /**
@@ -39,19 +40,24 @@ export function storeWorker(): WriterWorker | null {
  * Writes through `page` (the page's own connection), or through the worker `makeWorker` gives for
  * large texts. Writes of one lane reach the disk in the order they are made; a write that changes
  * lane is handed over once the other lane's writes have settled, so the order holds across both.
- * A worker that cannot start or stops refuses the writes it held, and the page writes from then on.
+ * When a worker cannot start or stops, the page writes what it held, in their order, and every
+ * write from then on.
  */
 export function offThreadWrites(page: Write, makeWorker: () => WriterWorker | null = storeWorker): Write & { prepare(): void } {
   let worker: WriterWorker | null | undefined;
-  const waiting = new Map<number, { resolve(): void; reject(error: Error): void }>();
+  /** The writes handed to the worker and not yet answered, in the order they were handed. */
+  const waiting = new Map<number, { key: string; value: string | undefined; resolve(): void; reject(error: Error): void }>();
   let nextId = 0;
   let handed: Promise<void> = Promise.resolve();
   let lastLane: Lane = "page";
   const lastDone: Record<Lane, Promise<unknown>> = { page: Promise.resolve(), worker: Promise.resolve() };
 
   const stop = () => {
+    worker?.terminate();
     worker = null;
-    for (const { reject } of waiting.values()) reject(new Error("the store's writer stopped"));
+    // A write the worker may have made already is made again with the same text, after it: the
+    // database runs writes to the same store one after the other, in the order they were made.
+    for (const { key, value, resolve, reject } of waiting.values()) page(key, value).then(resolve, reject);
     waiting.clear();
   };
 
@@ -78,7 +84,7 @@ export function offThreadWrites(page: Write, makeWorker: () => WriterWorker | nu
     if (!worker) return page(key, value);
     const id = ++nextId;
     worker.postMessage(value === undefined ? { id, key } : { id, key, value });
-    return new Promise<void>((resolve, reject) => waiting.set(id, { resolve, reject }));
+    return new Promise<void>((resolve, reject) => waiting.set(id, { key, value, resolve, reject }));
   };
 
   /** Writes made but not yet handed to their lane, waiting for the other lane's to settle. */
