@@ -1,5 +1,7 @@
-// Back office: realistic reports sent by concurrent clients, against the server's bare preflight route, then checked.
+// Back office: realistic reports sent by concurrent clients, against the same forms answered by
+// the server's bare route (received and read, neither checked nor stored), then checked.
 
+import { Worker } from "node:worker_threads";
 import { quantile, round } from "./stats";
 import { assessmentKeys, realisticAssessment } from "./fixture";
 
@@ -23,36 +25,57 @@ interface Run {
   ok: number;
 }
 
-/** `total` requests from `clients` loops that each wait for their reply before the next. */
-async function drive(total: number, clients: number, request: (index: number) => Promise<boolean>): Promise<Run> {
-  const times: number[] = [];
-  let ok = 0;
-  let next = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      while (next < total) {
-        const index = next++;
-        const start = performance.now();
-        const accepted = await request(index).catch(() => false);
-        times.push(performance.now() - start);
-        if (accepted) ok++;
-      }
-    }),
-  );
-  return { seconds: (performance.now() - started) / 1000, times, ok };
-}
-
 interface Send {
-  body: ArrayBuffer;
+  body: Uint8Array;
   contentType: string;
+  key: string;
   data: string;
 }
 
 /**
+ * The clients share a few threads of their own: in the bench's own thread they measured
+ * themselves (both routes left that thread at full load) rather than the server.
+ */
+const THREADS = 4;
+
+/** `total` requests of `route` from `clients` loops that each wait for their reply before the next. */
+async function drive(origin: string, route: "bare" | "send", clients: number, sends: Send[]): Promise<Run> {
+  const total = sends.length;
+  const threads = Math.max(1, Math.min(THREADS, clients));
+  const workers = Array.from({ length: threads }, (_, t) => {
+    const from = Math.floor((total * t) / threads);
+    const to = Math.floor((total * (t + 1)) / threads);
+    return new Worker(new URL("./backoffice-client.mjs", import.meta.url), {
+      workerData: {
+        origin,
+        route,
+        count: to - from,
+        sends: sends.slice(from, to),
+        clients: Math.floor((clients * (t + 1)) / threads) - Math.floor((clients * t) / threads),
+      },
+    });
+  });
+  // every thread is up before the clock starts
+  await Promise.all(workers.map((worker) => new Promise((ready) => worker.once("online", ready))));
+  const started = performance.now();
+  const results = await Promise.all(
+    workers.map(
+      (worker) =>
+        new Promise<{ ok: number; times: number[] }>((resolve, reject) => {
+          worker.once("message", resolve);
+          worker.once("error", reject);
+          worker.postMessage("go");
+        }),
+    ),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  await Promise.all(workers.map((worker) => worker.terminate()));
+  return { seconds, times: results.flatMap((result) => result.times), ok: results.reduce((sum, result) => sum + result.ok, 0) };
+}
+
+/**
  * A report as the device posts it (a multipart form; without an id, each one is a new report),
- * encoded before the run: the clients share one process with the bench, and encoding forms there
- * would measure the clients rather than the server.
+ * encoded before the run, as the device encodes its forms itself.
  */
 async function submission(key: string): Promise<Send> {
   const data = JSON.stringify({ ...realisticAssessment(key), id: undefined, maj: 1 });
@@ -61,24 +84,16 @@ async function submission(key: string): Promise<Send> {
   form.append("data", data);
   form.append("id_distributeur", "0");
   const encoded = new Response(form);
-  return { body: await encoded.arrayBuffer(), contentType: encoded.headers.get("content-type")!, data };
+  return { body: new Uint8Array(await encoded.arrayBuffer()), contentType: encoded.headers.get("content-type")!, key, data };
 }
 
 export async function measureBackOffice(origin: string, options: { total: number; clients: number }): Promise<BackOfficeFigure> {
   // Keys of their own, far from those the browser parts store.
   const keys = assessmentKeys(options.total, 1_900_000_000);
   const sends = await Promise.all(keys.map(submission));
-  const bareRun = await drive(options.total, options.clients, async () => {
-    const response = await fetch(`${origin}/brevalon/app/send-form`, { method: "OPTIONS" });
-    await response.arrayBuffer();
-    return response.status === 204;
-  });
-  const sendRun = await drive(options.total, options.clients, async (index) => {
-    const { body, contentType } = sends[index];
-    const response = await fetch(`${origin}/brevalon/app/send-form`, { method: "POST", body, headers: { "content-type": contentType } });
-    const reply = (await response.json()) as { result?: unknown; cle?: unknown };
-    return reply.result === 1 && reply.cle === keys[index];
-  });
+  // the bare route stores nothing: it is given the same forms, under keys of their own
+  const bareRun = await drive(origin, "bare", options.clients, await Promise.all(assessmentKeys(options.total, 1_950_000_000).map(submission)));
+  const sendRun = await drive(origin, "send", options.clients, sends);
 
   const listed = ((await (await fetch(`${origin}/brevalon/app/reports`)).json()) as {
     reports: Array<{ cle: string; record: unknown }>;

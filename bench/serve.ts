@@ -3,7 +3,7 @@
 import { createServer } from "../server/app";
 
 const [appDir, dbFile] = process.argv.slice(2);
-const app = await createServer({ appDir, dbFile });
+const app = await createServer({ appDir, dbFile, bareSendRoute: true });
 await app.listen({ port: 0, host: "127.0.0.1" });
 const address = app.server.address();
 console.log(`listening ${typeof address === "object" && address ? address.port : 0}`);

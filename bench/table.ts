@@ -43,7 +43,7 @@ export function formatResults(results: BenchResults): string {
   if (results.backOffice) {
     const b = results.backOffice;
     parts.push(
-      `Back office (${b.clients} clients, ${b.sent} reports; bare = the preflight route)`,
+      `Back office (${b.clients} clients, ${b.sent} reports; bare = the same forms answered without checking or storing)`,
       table(
         ["route", "per second", "p50 ms", "p99 ms"],
         [

@@ -24,6 +24,11 @@ export interface ServerOptions {
   serverBase?: string;
   /** Base path of the back office (`URLServerDrupal` = origin + this); the origin itself by default. */
   backOfficeBase?: string;
+  /**
+   * For measurements only: `/brevalon/app/send-form-bare` takes the same form as the report route
+   * and answers at once, without checking or storing it, as the floor of that route.
+   */
+  bareSendRoute?: boolean;
 }
 
 /** A base path: "" or "/segment…" without a trailing slash. */
@@ -76,7 +81,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     filesDir: resolve(config.filesDir ?? DEFAULT_FILES_DIR),
     apk: config.apk ?? null,
   });
-  await app.register(backOfficeRoutes, { prefix: backOfficeBase, data: config.data ?? {}, store });
+  await app.register(backOfficeRoutes, { prefix: backOfficeBase, data: config.data ?? {}, store, bare: options.bareSendRoute ?? false });
 
   if (options.appDir !== undefined && existsSync(options.appDir)) {
     await app.register(fastifyStatic, { root: resolve(options.appDir), prefix: "/" });

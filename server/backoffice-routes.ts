@@ -10,7 +10,11 @@ import { contentVersion } from "./version";
 export interface BackOfficeRoutesOptions {
   data: Record<string, unknown>;
   store: ReportStore;
+  /** Adds the report route's floor, for measurements (see `ServerOptions.bareSendRoute`). */
+  bare?: boolean;
 }
+
+const notMultipart = { result: 0, error: "the body must be multipart/form-data" };
 
 /**
  * The data reply: the configured object, with a version derived from its content
@@ -29,16 +33,14 @@ function backOfficeData(data: Record<string, unknown>, origin: string): Record<s
   };
 }
 
-export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = async (app, { data, store }) => {
+export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = async (app, { data, store, bare = false }) => {
   // Every refusal, including those of the body reader (size, broken multipart), answers result 0.
   app.setErrorHandler(errorHandler((message) => ({ result: 0, error: message })));
 
   app.post("/brevalon/app/data", async (request) => backOfficeData(data, requestOrigin(request)));
 
   app.post("/brevalon/app/send-form", async (request, reply) => {
-    if (!(request.body instanceof MultipartFields)) {
-      return reply.code(415).send({ result: 0, error: "the body must be multipart/form-data" });
-    }
+    if (!(request.body instanceof MultipartFields)) return reply.code(415).send(notMultipart);
     const read = readSubmission(request.body);
     if (!read.ok) {
       request.log.info({ error: read.error }, "report refused");
@@ -48,6 +50,14 @@ export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = asy
     request.log.info({ cle: read.submission.cle, id }, "report stored");
     return { result: 1, cle: read.submission.cle, id };
   });
+
+  if (bare) {
+    // the same form received and read into its fields, then answered as accepted: nothing checked, nothing stored
+    app.post("/brevalon/app/send-form-bare", async (request, reply) => {
+      if (!(request.body instanceof MultipartFields)) return reply.code(415).send(notMultipart);
+      return { result: 1, cle: request.body.get("timestamp") };
+    });
+  }
 
   app.get<{ Querystring: { cle?: string } }>("/brevalon/app/reports", async (request) => ({
     reports: store.list(typeof request.query.cle === "string" ? request.query.cle : undefined),

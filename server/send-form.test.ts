@@ -229,3 +229,24 @@ describe("load", () => {
     );
   });
 });
+
+describe("the report route's floor, for measurements", () => {
+  it.each([
+    ["absent unless asked for", false, 404],
+    ["answers the form as accepted when asked for", true, 200],
+  ])("%s", async (_, bare, status) => {
+    const own = await startTestServer({ bareSendRoute: bare });
+    try {
+      const response = await fetch(`${own.base}/brevalon/app/send-form-bare`, {
+        method: "POST",
+        body: form({ timestamp: key, data: JSON.stringify(assessment(key)), id_distributeur: "0" }),
+      });
+      expect(response.status).toBe(status);
+      if (bare) expect(await response.json()).toEqual({ result: 1, cle: key });
+      const listed = (await (await fetch(`${own.base}/brevalon/app/reports`)).json()) as { reports: Report[] };
+      expect(listed.reports).toEqual([]);
+    } finally {
+      await own.remove();
+    }
+  });
+});
