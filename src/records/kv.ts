@@ -1,7 +1,8 @@
 // The key-value store of texts: kept on disk in IndexedDB, mirrored in memory for synchronous reads.
 
 import { log } from "../host/log";
-import { DB_NAME, DB_VERSION, requestRanges, STORE, STORE_KEY, takeEarlyRead, type EarlyRead, type StoredRange } from "./early-read";
+import { durableWrite, openDatabase, request } from "./database";
+import { requestRanges, STORE, STORE_KEY, takeEarlyRead, type EarlyRead, type StoredRange } from "./early-read";
 import { offThreadWrites, storeWorker, type WriterWorker } from "./off-thread-writes";
 
 /** A text read from disk, or what makes it on first use (a large text costs a copy, made when needed). */
@@ -29,19 +30,6 @@ export class StoreWriteError extends Error {
 }
 
 const CHANNEL = "brevalon-kv";
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  const open = factory.open(DB_NAME, DB_VERSION);
-  open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-  return request(open);
-}
 
 /** Every range of keys read in one transaction, as the document's own first read does. */
 function readAll(db: IDBDatabase): Promise<StoredRange[]> {
@@ -93,18 +81,7 @@ async function earlyOrOpen(factory: IDBFactory): Promise<EarlyRead> {
 export async function indexedDbBackend(factory: IDBFactory = indexedDB, worker: () => WriterWorker | null = storeWorker): Promise<KvBackend> {
   const { db, ranges } = await earlyOrOpen(factory);
   let firstRead = ranges;
-  const write = offThreadWrites(
-    (key, value) =>
-      new Promise<void>((resolve, reject) => {
-        const tx = db.transaction(STORE, "readwrite", { durability: "strict" });
-        if (value === undefined) tx.objectStore(STORE).delete(key);
-        else tx.objectStore(STORE).put(value, key);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-        tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
-      }),
-    worker,
-  );
+  const write = offThreadWrites((key, value) => durableWrite(db, key, value), worker);
   return {
     async loadAll() {
       const read = firstRead ?? (await readAll(db));
