@@ -2,16 +2,14 @@
 // clients, each waiting for its reply before the next. Plain JavaScript, as a worker thread runs it.
 import { parentPort, workerData } from "node:worker_threads";
 
-const { origin, route, sends, count, clients } = workerData;
+const { address, sends, clients } = workerData;
 const times = [];
 let ok = 0;
 let next = 0;
 
-const path = route === "bare" ? "/brevalon/app/send-form-bare" : "/brevalon/app/send-form";
-
 async function request(index) {
   const { body, contentType, key } = sends[index];
-  const response = await fetch(`${origin}${path}`, { method: "POST", body, headers: { "content-type": contentType } });
+  const response = await fetch(address, { method: "POST", body, headers: { "content-type": contentType } });
   const reply = await response.json();
   return reply.result === 1 && reply.cle === key;
 }
@@ -19,7 +17,7 @@ async function request(index) {
 parentPort.once("message", async () => {
   await Promise.all(
     Array.from({ length: clients }, async () => {
-      while (next < count) {
+      while (next < sends.length) {
         const index = next++;
         const start = performance.now();
         const accepted = await request(index).catch(() => false);

@@ -2,6 +2,7 @@
 // the server's bare route (received and read, neither checked nor stored), then checked.
 
 import { Worker } from "node:worker_threads";
+import { BARE_SEND_FORM_PATH, SEND_FORM_PATH } from "../server/backoffice-routes";
 import { quantile, round } from "./stats";
 import { assessmentKeys, realisticAssessment } from "./fixture";
 
@@ -47,9 +48,7 @@ async function drive(origin: string, route: "bare" | "send", clients: number, se
     const to = Math.floor((total * (t + 1)) / threads);
     return new Worker(new URL("./backoffice-client.mjs", import.meta.url), {
       workerData: {
-        origin,
-        route,
-        count: to - from,
+        address: origin + (route === "bare" ? BARE_SEND_FORM_PATH : SEND_FORM_PATH),
         sends: sends.slice(from, to),
         clients: Math.floor((clients * (t + 1)) / threads) - Math.floor((clients * t) / threads),
       },

@@ -25,7 +25,7 @@ export interface ServerOptions {
   /** Base path of the back office (`URLServerDrupal` = origin + this); the origin itself by default. */
   backOfficeBase?: string;
   /**
-   * For measurements only: `/brevalon/app/send-form-bare` takes the same form as the report route
+   * For measurements only: `BARE_SEND_FORM_PATH` takes the same form as the report route
    * and answers at once, without checking or storing it, as the floor of that route.
    */
   bareSendRoute?: boolean;

@@ -14,6 +14,11 @@ export interface BackOfficeRoutesOptions {
   bare?: boolean;
 }
 
+/** Where the device sends its reports, below the back office's base. */
+export const SEND_FORM_PATH = "/brevalon/app/send-form";
+/** The floor of that route, for measurements. */
+export const BARE_SEND_FORM_PATH = "/brevalon/app/send-form-bare";
+
 const notMultipart = { result: 0, error: "the body must be multipart/form-data" };
 
 /**
@@ -39,7 +44,7 @@ export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = asy
 
   app.post("/brevalon/app/data", async (request) => backOfficeData(data, requestOrigin(request)));
 
-  app.post("/brevalon/app/send-form", async (request, reply) => {
+  app.post(SEND_FORM_PATH, async (request, reply) => {
     if (!(request.body instanceof MultipartFields)) return reply.code(415).send(notMultipart);
     const read = readSubmission(request.body);
     if (!read.ok) {
@@ -53,7 +58,7 @@ export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = asy
 
   if (bare) {
     // the same form received and read into its fields, then answered as accepted: nothing checked, nothing stored
-    app.post("/brevalon/app/send-form-bare", async (request, reply) => {
+    app.post(BARE_SEND_FORM_PATH, async (request, reply) => {
       if (!(request.body instanceof MultipartFields)) return reply.code(415).send(notMultipart);
       return { result: 1, cle: request.body.get("timestamp") };
     });

@@ -1,5 +1,6 @@
 // Report submission against the real server: storing, retried and updated sends, refusals, load.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { BARE_SEND_FORM_PATH } from "./backoffice-routes";
 import { startTestServer, type TestServer } from "./test-server";
 
 interface Reply {
@@ -237,7 +238,7 @@ describe("the report route's floor, for measurements", () => {
   ])("%s", async (_, bare, status) => {
     const own = await startTestServer({ bareSendRoute: bare });
     try {
-      const response = await fetch(`${own.base}/brevalon/app/send-form-bare`, {
+      const response = await fetch(own.base + BARE_SEND_FORM_PATH, {
         method: "POST",
         body: form({ timestamp: key, data: JSON.stringify(assessment(key)), id_distributeur: "0" }),
       });
