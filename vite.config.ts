@@ -36,6 +36,27 @@ function earlyStoreRead(): Plugin {
   };
 }
 
+/**
+ * The start's own script asks the engine to compile all its functions at once, on the thread that
+ * streams it in and into its code cache, instead of one by one on the main thread as the start
+ * first calls each: nearly all of them run before the home shows. The engine heeds the comment
+ * only at the very top, so it goes in once the bundler has added its own first line; the screens
+ * loaded later keep the engine's default.
+ */
+function compileStartEagerly(): Plugin {
+  return {
+    name: "compile-start-eagerly",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === "chunk" && file.isEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   define: {
@@ -46,6 +67,7 @@ export default defineConfig({
   },
   plugins: [
     earlyStoreRead(),
+    compileStartEagerly(),
     // Web mode only: a service worker precaching the application and its pictures, registered by
     // src/shell/offline.ts. The servers' answers are never cached: POSTs pass through, and their
     // paths are kept out of the navigation fallback.

@@ -7,9 +7,9 @@ function home(sources: string[]): void {
 }
 
 function fetchedAhead(): string[] {
-  document.head.innerHTML = "";
   new Function(startPicturesScript())();
-  return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) => link.getAttribute("href") ?? "");
+  const ahead = (window as { __brevalonStartPictures?: HTMLImageElement[] }).__brevalonStartPictures ?? [];
+  return ahead.map((picture) => picture.getAttribute("src") ?? "");
 }
 
 beforeEach(() => localStorage.clear());
@@ -27,6 +27,14 @@ describe("the home's pictures fetched ahead at the next start", () => {
     home(["imgs/en/menu-1.png?t=18"]);
     rememberStartPictures();
     expect(fetchedAhead()).toEqual(["imgs/en/menu-1.png?t=18"]);
+  });
+
+  it("the pictures asked for ahead are let go once the home has bound its own", () => {
+    home(["imgs/fr/menu-1.png?t=17"]);
+    rememberStartPictures();
+    expect(fetchedAhead()).toHaveLength(1);
+    rememberStartPictures();
+    expect(window).not.toHaveProperty("__brevalonStartPictures");
   });
 
   it.each([

@@ -8,25 +8,33 @@ const HINT_KEY = "brevalon_start_pictures";
 const LASTING = /^(?:https?:\/\/|(?![a-z][\w+.-]*:)[\w./-])/i;
 const MOST = 8;
 
-/** The inline script: plain, old syntax, since it runs before anything else is known of the browser. */
+/** Where the pictures asked for ahead are held until the home binds its own to the same addresses. */
+const AHEAD = "__brevalonStartPictures";
+
+/**
+ * The inline script: plain, old syntax, since it runs before anything else is known of the browser.
+ * Detached pictures, not preload links: a link in the head makes the browser recompute the styles
+ * and render a frame of the still empty page, while the home waits for the same main thread.
+ */
 export function startPicturesScript(): string {
   return `(function () {
   try {
     var addresses = JSON.parse(localStorage.getItem(${JSON.stringify(HINT_KEY)}) || "[]");
+    var ahead = [];
     for (var i = 0; i < addresses.length && i < ${MOST}; i++) {
       if (typeof addresses[i] !== "string" || !${LASTING}.test(addresses[i])) continue;
-      var link = document.createElement("link");
-      link.rel = "preload";
-      link.as = "image";
-      link.href = addresses[i];
-      document.head.appendChild(link);
+      var picture = new Image();
+      picture.src = addresses[i];
+      ahead.push(picture);
     }
+    window.${AHEAD} = ahead;
   } catch (error) {}
 })();`;
 }
 
 /** Keeps the addresses of the home's bound pictures for the next start, when they changed. */
 export function rememberStartPictures(): void {
+  delete (globalThis as { [AHEAD]?: unknown })[AHEAD];
   const pictures = document.querySelectorAll<HTMLImageElement>("#page-acc img.filesystem-img[src]");
   const addresses = [...pictures].map((img) => img.getAttribute("src") ?? "").filter((src) => LASTING.test(src));
   const hint = JSON.stringify(addresses.slice(0, MOST));
