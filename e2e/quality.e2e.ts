@@ -210,6 +210,18 @@ describe("category page", () => {
     await next("brevalon-2-14", "brevalon-2-23-5");
   });
 
+  it("names its tabs in the language chosen before it opened", async () => {
+    await start(cleanliness, "brevalon-2");
+    await page.evaluate(() => (location.hash = "index"));
+    await page.waitForSelector("#page-acc:not([hidden])");
+    await page.click('#page-acc [data-language="en"]');
+    await go("brevalon-2-14");
+    const captions = await shownPage(page).locator(".category-caption").allTextContents();
+    const title = (await shownPage(page).locator(".page-title").textContent()) ?? "";
+    expect(captions).toEqual([title, "Equipement in Laying House", "Technical management"]);
+    expect(title).not.toBe("");
+  });
+
   it("shows 0% with a maximum kept when the henhouse has no answers, and yolk's continue opens the summary", async () => {
     await start({ etape: 27 }, "brevalon-2-29");
     expect(await score()).toEqual(["0%", "0", "0", "0"]);

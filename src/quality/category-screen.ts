@@ -1,6 +1,6 @@
 // A category page (brevalon-2-14, -17, -20, -23, -26, -29): theme tabs, the gauge and counters of the chosen category.
 
-import { displayLanguage } from "../lang/language";
+import { setContent, text } from "../lang/language";
 import { diagnosisOf, viewBilanActif } from "../records/store";
 import { mountCounters } from "../risk/counters";
 import { mountGauge } from "../risk/gauge";
@@ -20,27 +20,24 @@ const THEME_CAPTIONS: Record<Exclude<Theme, 0>, { key?: string; text: string }> 
 
 export const tabPicture = (tab: Theme, active: boolean) => `imgs/quality/onglets/onglet-${tab}${active ? "-actif" : ""}.png`;
 
-function tabButton(tab: Theme, page: HTMLElement, definition: CategoryPage): HTMLButtonElement {
+/** A theme's tab, built in the current language (the screen's language pass has already run). */
+function tabButton(tab: Theme, page: HTMLElement, definition: CategoryPage, active: boolean): HTMLButtonElement {
   const button = document.createElement("button");
   button.type = "button";
   button.className = "category-tab";
   button.setAttribute("role", "tab");
   button.dataset.tab = String(tab);
   const picture = document.createElement("img");
-  picture.src = tabPicture(tab, false);
+  picture.src = tabPicture(tab, active);
   picture.width = 120;
   picture.height = 88;
   picture.alt = "";
   const caption = document.createElement("span");
   caption.className = "category-caption";
-  if (tab === 0) {
-    caption.dataset.lang = definition.title;
-    caption.textContent = page.querySelector(".page-title")?.textContent ?? "";
-  } else {
-    const { key, text } = THEME_CAPTIONS[tab];
-    if (key) caption.dataset.lang = key;
-    caption.textContent = text;
-  }
+  const { key, text: fallback } =
+    tab === 0 ? { key: definition.title, text: page.querySelector(".page-title")?.textContent ?? "" } : THEME_CAPTIONS[tab];
+  if (key) caption.dataset.lang = key;
+  setContent(caption, (key ? text(key) : undefined) ?? fallback);
   button.append(picture, caption);
   return button;
 }
@@ -53,7 +50,7 @@ export function initCategoryPage(page: HTMLElement, definition: CategoryPage): v
   const diagnosis = diagnosisOf(viewBilanActif());
   const gauge = mountGauge(gaugeHost);
   const counters = mountCounters(countersHost);
-  const buttons = definition.categories.map((category) => tabButton(category.tab, page, definition));
+  const buttons = definition.categories.map((category, i) => tabButton(category.tab, page, definition, i === 0));
   tabsHost.replaceChildren(...buttons);
 
   const press = (index: number) => {
@@ -61,7 +58,9 @@ export function initCategoryPage(page: HTMLElement, definition: CategoryPage): v
       const active = i === index;
       button.classList.toggle("active", active);
       button.setAttribute("aria-selected", String(active));
-      button.querySelector("img")!.src = tabPicture(definition.categories[i].tab, active);
+      const picture = button.querySelector("img")!;
+      const source = tabPicture(definition.categories[i].tab, active);
+      if (picture.getAttribute("src") !== source) picture.src = source;
     });
     const score = categoryScore(definition.categories[index].forms, diagnosis);
     gauge.update(score.pct);
@@ -75,5 +74,4 @@ export function initCategoryPage(page: HTMLElement, definition: CategoryPage): v
     const next = definition.next;
     navigate("screen" in next ? next.screen : pageQualiteOeuf(NEXT, next.routedFrom));
   });
-  displayLanguage([page]);
 }
