@@ -3,6 +3,8 @@
 
 import { Worker } from "node:worker_threads";
 import { BARE_SEND_FORM_PATH, SEND_FORM_PATH } from "../server/backoffice-routes";
+import { fetchReports } from "../server/reports-client";
+import { TEST_OPERATOR } from "../server/test-operator";
 import { quantile, round } from "./stats";
 import { assessmentKeys, realisticAssessment } from "./fixture";
 
@@ -94,9 +96,7 @@ export async function measureBackOffice(origin: string, options: { total: number
   const bareRun = await drive(origin, "bare", options.clients, await Promise.all(assessmentKeys(options.total, 1_950_000_000).map(submission)));
   const sendRun = await drive(origin, "send", options.clients, sends);
 
-  const listed = ((await (await fetch(`${origin}/brevalon/app/reports`)).json()) as {
-    reports: Array<{ cle: string; record: unknown }>;
-  }).reports;
+  const listed = await fetchReports(origin, TEST_OPERATOR);
   const byKey = new Map<string, unknown[]>();
   for (const report of listed) byKey.set(report.cle, [...(byKey.get(report.cle) ?? []), report.record]);
   let missing = 0;

@@ -1,9 +1,10 @@
 // The reference back office in a process of its own, so that the load it measures is not its own client's.
 // Usage: serve.ts APP_DIR DB_FILE; listens on a free loopback port and prints "listening PORT".
 import { createServer } from "../server/app";
+import { testOperators } from "../server/test-operator";
 
 const [appDir, dbFile] = process.argv.slice(2);
-const app = await createServer({ appDir, dbFile, bareSendRoute: true });
+const app = await createServer({ appDir, dbFile, bareSendRoute: true, config: { operators: testOperators() } });
 await app.listen({ port: 0, host: "127.0.0.1" });
 const address = app.server.address();
 console.log(`listening ${typeof address === "object" && address ? address.port : 0}`);

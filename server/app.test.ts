@@ -1,6 +1,6 @@
 // The update and file server, the back-office data and the served application, against the real server.
 import { createHash } from "node:crypto";
-import { mkdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, tempDir, type TestServer } from "./test-server";
@@ -22,6 +22,11 @@ beforeAll(async () => {
   mkdirSync(appDir);
   writeFileSync(join(appDir, "index.html"), "<!doctype html><title>app</title>");
   writeFileSync(join(dir, "brevalon.apk"), PACKAGE_BYTES);
+  // what the list leaves out is never served: links to a file or a folder elsewhere, hidden files
+  writeFileSync(join(dir, "secret.sqlite"), "SQLite format 3");
+  symlinkSync(join(dir, "secret.sqlite"), join(filesDir, "db-link.sqlite"));
+  symlinkSync(dir, join(filesDir, "linked-folder"));
+  writeFileSync(join(filesDir, ".hidden"), "hidden");
 
   configured = await startTestServer(
     {
@@ -84,6 +89,24 @@ describe("file list", () => {
     expect(await download.text()).toBe("png-bytes");
   });
 
+  it("builds every address from the public address when one is set, whatever the Host header says", async () => {
+    const proxied = await startTestServer({
+      config: { filesDir, publicUrl: "https://bo.example.org", apk: { number: "2", file: join(dir, "brevalon.apk") }, data: { files: [{ fullname: "/x.png", shortname: "files/x.png" }] } },
+    });
+    try {
+      const replies = await Promise.all(
+        ["/server/list_files", "/server/check_apk_update", "/brevalon/app/data"].map(
+          async (url) => (await proxied.app.inject({ method: "POST", url, headers: { host: "evil.example" } })).body,
+        ),
+      );
+      expect(replies.join("\n")).not.toContain("evil.example");
+      expect(replies.join("\n")).toContain(`https://bo.example.org/server/files/${PICTURE}`);
+      expect(replies.join("\n")).toContain("https://bo.example.org/server/apk/brevalon.apk");
+    } finally {
+      await proxied.remove();
+    }
+  });
+
   it("builds the addresses from the host the device used", async () => {
     // fetch may not set Host, so this one request is injected
     const response = await configured.app.inject({ method: "POST", url: "/server/list_files", headers: { host: "tablette.local:8080" } });
@@ -139,9 +162,25 @@ describe("serving", () => {
     ["a missing application file", "/absent.js"],
     ["a path out of the files folder", "/server/files/../configured/reports.sqlite"],
     ["an encoded path out of the files folder", "/server/files/%2e%2e/configured/reports.sqlite"],
+    ["a link in the files folder", "/server/files/db-link.sqlite"],
+    ["a file through a linked folder", "/server/files/linked-folder/secret.sqlite"],
+    ["a hidden file", "/server/files/.hidden"],
+    ["a folder", "/server/files/images"],
   ])("answers 404 for %s", async (_case, url) => {
     // injected, because fetch would resolve the dots before sending
     expect((await configured.app.inject({ method: "GET", url })).statusCode).toBe(404);
+  });
+
+  it("sends its safety headers: no sniffing, no referrer, the application's own scripts only, nothing run from content", async () => {
+    const page = await fetch(configured.base + "/");
+    const file = await fetch(`${configured.base}/server/files/${PICTURE}`);
+
+    for (const response of [page, file]) {
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(response.headers.get("referrer-policy")).toBe("no-referrer");
+    }
+    expect(page.headers.get("content-security-policy")).toMatch(/script-src 'self'.*frame-ancestors 'none'/);
+    expect(file.headers.get("content-security-policy")).toMatch(/default-src 'none'.*sandbox/);
   });
 
   it("serves no application when none is built", async () => {

@@ -1,17 +1,33 @@
-// The reference back office as one Fastify server: update and file server, back office, and the built application.
+// The reference back office as one Fastify server: update and file server, back office, operators' pages and the built application.
 import fastifyStatic from "@fastify/static";
 import Fastify, { LogController, type FastifyInstance } from "fastify";
-import { existsSync } from "node:fs";
-import { resolve } from "node:path";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
+import { createServer as createHttpServer } from "node:http";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { backOfficeRoutes } from "./backoffice-routes";
+import { BACKOFFICE_DATA_PATH, SEND_FORM_PATH } from "../src/protocol";
+import { ADMIN_PREFIX, adminRoutes } from "./admin-routes";
+import { BARE_SEND_FORM_PATH, backOfficeRoutes } from "./backoffice-routes";
 import { BODY_LIMIT, registerBodyParsers } from "./body-parsers";
 import type { BackOfficeConfig } from "./config";
+import { operatorAuth } from "./operator-auth";
 import { openReportStore } from "./store";
 import { updateRoutes } from "./update-routes";
+import { originOf } from "./urls";
 
 export { loadConfig } from "./config";
 export type { BackOfficeConfig } from "./config";
+
+/** How long a client may take, in milliseconds: to send its headers, its whole request, or between two packets. */
+export interface Timeouts {
+  headers: number;
+  request: number;
+  idle: number;
+}
+
+/** A stalled upload or trickled headers are closed within about 32 s. */
+export const DEFAULT_TIMEOUTS: Timeouts = { headers: 15_000, request: 30_000, idle: 30_000 };
 
 export interface ServerOptions {
   /** Folder of the built application, served at "/" when it exists. */
@@ -24,6 +40,7 @@ export interface ServerOptions {
   serverBase?: string;
   /** Base path of the back office (`URLServerDrupal` = origin + this); the origin itself by default. */
   backOfficeBase?: string;
+  timeouts?: Timeouts;
   /**
    * For measurements only: `BARE_SEND_FORM_PATH` takes the same form as the report route
    * and answers at once, without checking or storing it, as the floor of that route.
@@ -38,35 +55,65 @@ export function basePath(value: string | undefined, fallback: string): string {
   return path;
 }
 
-/** Base path of the update and file server (`URLServer` = origin + this). The back office is the origin itself. */
-
 const DEFAULT_FILES_DIR = fileURLToPath(new URL("./files", import.meta.url));
+
+/**
+ * The application's pages run only its own scripts: its modules and the inline start script of its
+ * document, allowed by its hash. Null when there is no built document.
+ */
+export function appPolicy(appDir: string): string | null {
+  const index = join(appDir, "index.html");
+  if (!existsSync(index)) return null;
+  const inline = [...readFileSync(index, "utf8").matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (match) => `'sha256-${createHash("sha256").update(match[1], "utf8").digest("base64")}'`,
+  );
+  return [`script-src 'self' ${inline.join(" ")}`.trim(), "object-src 'none'", "base-uri 'self'", "frame-ancestors 'none'"].join("; ");
+}
 
 /** A ready Fastify instance, not yet listening. */
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? {};
-  // Stored reports and failures are logged, not every picture fetched.
   const serverBase = basePath(options.serverBase, "/server");
   const backOfficeBase = basePath(options.backOfficeBase, "");
-  const apiPrefixes = [serverBase + "/", backOfficeBase + "/brevalon/"];
+  const publicUrl = config.publicUrl;
+  const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
+  // The routes the devices speak; they post from their own origin (capacitor://localhost), so these answer any origin.
+  const deviceRoute = (url: string) =>
+    url.startsWith(serverBase + "/") || [BACKOFFICE_DATA_PATH, SEND_FORM_PATH, BARE_SEND_FORM_PATH].some((path) => url.split("?")[0] === backOfficeBase + path);
+
   const app = Fastify({
+    // Stored reports and failures are logged, not every picture fetched.
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    serverFactory: (handler) => {
+      const server = createHttpServer(
+        { headersTimeout: timeouts.headers, requestTimeout: timeouts.request, connectionsCheckingInterval: Math.min(1000, timeouts.headers) },
+        handler,
+      );
+      // without a listener, a socket quiet for that long is destroyed
+      server.setTimeout(timeouts.idle);
+      return server;
+    },
   });
   const store = openReportStore(options.dbFile ?? ":memory:");
   app.addHook("onClose", async () => store.close());
 
-  registerBodyParsers(app);
+  await registerBodyParsers(app);
 
-  // The device app posts from its own origin (capacitor://localhost), so the API answers any origin.
+  const policy = options.appDir === undefined ? null : appPolicy(options.appDir);
   app.addHook("onRequest", async (request, reply) => {
-    if (apiPrefixes.some((prefix) => request.url.startsWith(prefix))) {
-      reply.header("access-control-allow-origin", "*");
-    }
+    reply.header("x-content-type-options", "nosniff").header("referrer-policy", "no-referrer");
+    if (deviceRoute(request.url)) reply.header("access-control-allow-origin", "*");
   });
-  for (const prefix of apiPrefixes) {
-    app.options(prefix + "*", async (_request, reply) =>
+  app.addHook("onSend", async (_request, reply, payload) => {
+    if (policy !== null && !reply.hasHeader("content-security-policy") && String(reply.getHeader("content-type")).startsWith("text/html")) {
+      reply.header("content-security-policy", policy);
+    }
+    return payload;
+  });
+  const preflight = (path: string) =>
+    app.options(path, async (_request, reply) =>
       reply
         .code(204)
         .header("access-control-allow-methods", "GET, POST, OPTIONS")
@@ -74,14 +121,25 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
         .header("access-control-max-age", "86400")
         .send(),
     );
-  }
+  preflight(serverBase + "/*");
+  for (const path of [BACKOFFICE_DATA_PATH, SEND_FORM_PATH]) preflight(backOfficeBase + path);
 
+  const auth = operatorAuth(config.operators ?? {});
   await app.register(updateRoutes, {
     prefix: serverBase,
     filesDir: resolve(config.filesDir ?? DEFAULT_FILES_DIR),
     apk: config.apk ?? null,
+    originOf: originOf(publicUrl),
   });
-  await app.register(backOfficeRoutes, { prefix: backOfficeBase, data: config.data ?? {}, store, bare: options.bareSendRoute ?? false });
+  await app.register(backOfficeRoutes, {
+    prefix: backOfficeBase,
+    data: config.data ?? {},
+    store,
+    auth,
+    originOf: originOf(publicUrl),
+    bare: options.bareSendRoute ?? false,
+  });
+  await app.register(adminRoutes, { prefix: ADMIN_PREFIX, auth, httpsPublic: publicUrl?.startsWith("https:") ?? false, backOfficeBase });
 
   if (options.appDir !== undefined && existsSync(options.appDir)) {
     await app.register(fastifyStatic, { root: resolve(options.appDir), prefix: "/" });

@@ -1,21 +1,25 @@
-// The back office: its data for the device, report submission and the list of received reports.
+// The back office: its data for the device, report submission and, for operators, the list of received reports.
 import type { FastifyPluginAsync } from "fastify";
+import { Readable } from "node:stream";
+import { BACKOFFICE_DATA_PATH, REPORTS_PATH, SEND_FORM_PATH } from "../src/protocol";
 import { errorHandler } from "./http-error";
-import { MultipartFields } from "./multipart";
-import type { ReportStore } from "./store";
+import { readMultipart } from "./multipart";
+import { refuseWithoutOperator, type OperatorAuth } from "./operator-auth";
+import { MAX_PAGE, type ReportPage, type ReportStore } from "./store";
 import { readSubmission } from "./submission";
-import { absoluteUrl, requestOrigin } from "./urls";
+import { absoluteUrl, type OriginOf } from "./urls";
 import { contentVersion } from "./version";
 
 export interface BackOfficeRoutesOptions {
   data: Record<string, unknown>;
   store: ReportStore;
+  auth: OperatorAuth;
+  originOf: OriginOf;
   /** Adds the report route's floor, for measurements (see `ServerOptions.bareSendRoute`). */
   bare?: boolean;
 }
 
-/** Where the device sends its reports, below the back office's base. */
-export const SEND_FORM_PATH = "/brevalon/app/send-form";
+export { SEND_FORM_PATH };
 /** The floor of that route, for measurements. */
 export const BARE_SEND_FORM_PATH = "/brevalon/app/send-form-bare";
 
@@ -38,15 +42,41 @@ function backOfficeData(data: Record<string, unknown>, origin: string): Record<s
   };
 }
 
-export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = async (app, { data, store, bare = false }) => {
+/** The page a list request asks for, or null when its query is not one. */
+export function reportPageOf(query: Record<string, unknown>): ReportPage | null {
+  const whole = (value: unknown, fallback: number) => (value === undefined ? fallback : /^(0|[1-9][0-9]{0,14})$/.test(String(value)) ? Number(value) : NaN);
+  const after = whole(query.after, 0);
+  const limit = whole(query.limit, MAX_PAGE);
+  if (!Number.isSafeInteger(after) || !Number.isSafeInteger(limit) || limit < 1) return null;
+  if (query.cle !== undefined && typeof query.cle !== "string") return null;
+  return { after, limit: Math.min(limit, MAX_PAGE), ...(query.cle !== undefined && { cle: query.cle as string }) };
+}
+
+/**
+ * One page as JSON text, written row by row: `{reports: [...], next}`, where `next` is the `after` of the
+ * following page, or null on the last one. Records are written as they are stored, without parsing them.
+ */
+function* pageJson(store: ReportStore, page: ReportPage): Generator<string> {
+  yield '{"reports":[';
+  let last: number | null = null;
+  let count = 0;
+  for (const row of store.page(page)) {
+    yield `${count++ === 0 ? "" : ","}{"cle":${JSON.stringify(row.cle)},"id":${row.id},"id_distributeur":${JSON.stringify(row.id_distributeur)},"received":${JSON.stringify(row.received)},"updated":${JSON.stringify(row.updated)},"record":${row.record}}`;
+    last = row.id;
+  }
+  const next = last !== null && count === page.limit && store.hasAfter(last, page.cle) ? last : null;
+  yield `],"next":${next}}`;
+}
+
+export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = async (app, { data, store, auth, originOf, bare = false }) => {
   // Every refusal, including those of the body reader (size, broken multipart), answers result 0.
   app.setErrorHandler(errorHandler((message) => ({ result: 0, error: message })));
 
-  app.post("/brevalon/app/data", async (request) => backOfficeData(data, requestOrigin(request)));
+  app.post(BACKOFFICE_DATA_PATH, async (request) => backOfficeData(data, originOf(request)));
 
   app.post(SEND_FORM_PATH, async (request, reply) => {
-    if (!(request.body instanceof MultipartFields)) return reply.code(415).send(notMultipart);
-    const read = readSubmission(request.body);
+    if (!request.isMultipart()) return reply.code(415).send(notMultipart);
+    const read = readSubmission(await readMultipart(request));
     if (!read.ok) {
       request.log.info({ error: read.error }, "report refused");
       return reply.code(400).send({ result: 0, error: read.error });
@@ -59,12 +89,15 @@ export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = asy
   if (bare) {
     // the same form received and read into its fields, then answered as accepted: nothing checked, nothing stored
     app.post(BARE_SEND_FORM_PATH, async (request, reply) => {
-      if (!(request.body instanceof MultipartFields)) return reply.code(415).send(notMultipart);
-      return { result: 1, cle: request.body.get("timestamp") };
+      if (!request.isMultipart()) return reply.code(415).send(notMultipart);
+      return { result: 1, cle: (await readMultipart(request)).get("timestamp") };
     });
   }
 
-  app.get<{ Querystring: { cle?: string } }>("/brevalon/app/reports", async (request) => ({
-    reports: store.list(typeof request.query.cle === "string" ? request.query.cle : undefined),
-  }));
+  app.get(REPORTS_PATH, async (request, reply) => {
+    if ((await auth.operatorOf(request)) === null) return refuseWithoutOperator(reply);
+    const page = reportPageOf(request.query as Record<string, unknown>);
+    if (page === null) return reply.code(400).send({ error: "after and limit must be whole numbers, limit from 1" });
+    return reply.type("application/json; charset=utf-8").header("cache-control", "no-store").send(Readable.from(pageJson(store, page)));
+  });
 };

@@ -3,6 +3,7 @@ import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { loadConfig } from "./config";
+import { hashPassword } from "./passwords";
 import { tempDir } from "./test-server";
 
 const dir = tempDir();
@@ -32,6 +33,15 @@ describe("loadConfig", () => {
     });
   });
 
+  it("reads operators' hashes and the public address, which PUBLIC_URL overrides", () => {
+    const operators = { qualite: hashPassword("un mot de passe") };
+    const file = settingsFile({ operators, publicUrl: "https://bo.example.org/" });
+
+    expect(loadConfig(file, undefined)).toEqual({ operators, publicUrl: "https://bo.example.org" });
+    expect(loadConfig(file, "https://other.example.org/base/").publicUrl).toBe("https://other.example.org/base");
+    expect(() => loadConfig("", "not an address")).toThrow(/PUBLIC_URL/);
+  });
+
   it.each([
     ["a file that is not JSON", '{"data":', /JSON/],
     ["a list", [], /must be a JSON object/],
@@ -42,6 +52,11 @@ describe("loadConfig", () => {
     ["a distributor without identifier", { data: { password_user: { [DIGEST]: null } } }, /distributor identifier/],
     ["a package without number", { apk: { url: "https://example.org/a.apk" } }, /apk.number/],
     ["a package without address or file", { apk: { number: "2" } }, /url or a file/],
+    ["a readable operator password", { operators: { qualite: "secret" } }, /password hash/],
+    ["an operator's MD5 digest", { operators: { qualite: DIGEST } }, /password hash/],
+    ["an operator name with a colon", { operators: { "a:b": hashPassword("x") } }, /operator name/],
+    ["a public address that is not http(s)", { publicUrl: "ftp://example.org" }, /publicUrl/],
+    ["a public address with a query", { publicUrl: "https://example.org/?a=1" }, /publicUrl/],
   ])("refuses %s", (_case, content, message) => {
     expect(() => loadConfig(settingsFile(content))).toThrow(message);
   });

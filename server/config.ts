@@ -1,6 +1,7 @@
 // The back office's settings file: the data it hands to the device, the offered package and the files folder.
 import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
+import { isPasswordHash } from "./passwords";
 
 export interface ApkConfig {
   /** Version number offered to the device, compared as text with its own. */
@@ -18,6 +19,10 @@ export interface BackOfficeConfig {
   apk?: ApkConfig | null;
   /** The folder whose files the device downloads. */
   filesDir?: string;
+  /** Operators who may read the reports: name → salted hash of the password (`npm run hash-password`). */
+  operators?: Record<string, string>;
+  /** The address devices and browsers reach this server at; every address handed out is built from it. */
+  publicUrl?: string;
 }
 
 const DIGEST = /^[0-9a-f]{32}$/;
@@ -26,15 +31,23 @@ const DIGEST = /^[0-9a-f]{32}$/;
  * Reads the JSON settings file named by `file` or by BACKOFFICE_CONFIG; none gives the defaults.
  * Relative paths in it are taken from the file's own folder.
  */
-export function loadConfig(file = process.env.BACKOFFICE_CONFIG): BackOfficeConfig {
-  if (!file) return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(readFileSync(file, "utf8"));
-  } catch (error) {
-    throw new Error(`${file}: ${(error as Error).message}`);
+export function loadConfig(file = process.env.BACKOFFICE_CONFIG, publicUrl = process.env.PUBLIC_URL): BackOfficeConfig {
+  let config: BackOfficeConfig = {};
+  if (file) {
+    let value: unknown;
+    try {
+      value = JSON.parse(readFileSync(file, "utf8"));
+    } catch (error) {
+      throw new Error(`${file}: ${(error as Error).message}`);
+    }
+    config = checkConfig(value, dirname(resolve(file)), file);
   }
-  return checkConfig(value, dirname(resolve(file)), file);
+  if (publicUrl) {
+    config.publicUrl = checkPublicUrl(publicUrl, (message) => {
+      throw new Error(`PUBLIC_URL: ${message}`);
+    });
+  }
+  return config;
 }
 
 /** Checks the settings and resolves their paths against `baseDir`; throws with what is wrong. */
@@ -43,7 +56,7 @@ function checkConfig(value: unknown, baseDir: string, source = "settings"): Back
     throw new Error(`${source}: ${message}`);
   };
   if (!isObject(value)) return fail("must be a JSON object");
-  const unknown = Object.keys(value).filter((key) => !["data", "apk", "filesDir"].includes(key));
+  const unknown = Object.keys(value).filter((key) => !["data", "apk", "filesDir", "operators", "publicUrl"].includes(key));
   if (unknown.length > 0) fail(`unknown field ${unknown.join(", ")}`);
 
   const config: BackOfficeConfig = {};
@@ -71,7 +84,35 @@ function checkConfig(value: unknown, baseDir: string, source = "settings"): Back
     if (typeof value.filesDir !== "string") return fail("filesDir must be a text");
     config.filesDir = resolve(baseDir, value.filesDir);
   }
+  if (value.operators !== undefined) config.operators = checkOperators(value.operators, fail);
+  if (value.publicUrl !== undefined) config.publicUrl = checkPublicUrl(value.publicUrl, fail);
   return config;
+}
+
+/** Operators' passwords are kept only as salted hashes: a readable one is refused. */
+function checkOperators(value: unknown, fail: (message: string) => never): Record<string, string> {
+  if (!isObject(value)) return fail("operators must be an object: name → password hash");
+  for (const [name, hash] of Object.entries(value)) {
+    if (!/^[^\s:]{1,64}$/.test(name)) fail(`operator name "${name}" must be 1 to 64 characters without spaces or colons`);
+    if (typeof hash !== "string" || !isPasswordHash(hash)) {
+      fail(`operators["${name}"] must be a password hash made by npm run hash-password, never the password itself`);
+    }
+  }
+  return value as Record<string, string>;
+}
+
+/** An http(s) origin, possibly with a base path, without a trailing slash. */
+export function checkPublicUrl(value: unknown, fail: (message: string) => never): string {
+  let url: URL | null = null;
+  try {
+    url = typeof value === "string" ? new URL(value) : null;
+  } catch {
+    url = null;
+  }
+  if (url === null || !["http:", "https:"].includes(url.protocol) || url.search !== "" || url.hash !== "" || url.username !== "") {
+    return fail("publicUrl must be an http(s) address without query, fragment or credentials");
+  }
+  return (url.origin + url.pathname).replace(/\/+$/, "");
 }
 
 /** A readable password in the settings would be handed to every device, so only digests pass. */

@@ -1,4 +1,5 @@
 // The downloadable content set: the files under the files folder and the list the device syncs from.
+import { lstatSync, realpathSync } from "node:fs";
 import { readdir, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { contentVersion } from "./version";
@@ -20,6 +21,25 @@ export interface FileListReply {
   files: Record<string, FileEntry>;
 }
 
+/** Hidden entries are left out, and so are names with a backslash, which the device refuses. */
+const listable = (name: string) => name !== "" && !name.startsWith(".") && !name.includes("\\") && !name.includes("\0");
+
+/**
+ * Whether `path` (below `dir`, "/" separators, with or without a leading "/") is a file the list would list:
+ * every name listable, and a regular file whose real path is that very path inside the real folder,
+ * so that no link, in the file's place or on the way to it, is followed.
+ */
+export function isListedFile(dir: string, path: string): boolean {
+  const names = path.replace(/^\//, "").split("/");
+  if (!names.every(listable)) return false;
+  try {
+    const full = join(dir, ...names);
+    return lstatSync(full).isFile() && realpathSync(full) === join(realpathSync(dir), ...names);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Every regular file below `dir`, sorted by path. Hidden entries are left out,
  * and so are names with a backslash, which the device refuses; symbolic links
@@ -36,7 +56,7 @@ export async function scanFiles(dir: string): Promise<ContentFile[]> {
       throw error;
     }
     for (const entry of entries) {
-      if (entry.name.startsWith(".") || entry.name.includes("\\")) continue;
+      if (!listable(entry.name)) continue;
       const path = prefix + entry.name;
       const full = join(folder, entry.name);
       if (entry.isDirectory()) await walk(full, path + "/");

@@ -1,4 +1,6 @@
 // A load run against a back office: many distinct reports sent by concurrent clients, then checked one by one.
+import { BACKOFFICE_DATA_PATH, SEND_FORM_PATH } from "../src/protocol";
+import { fetchReports, type Operator } from "./reports-client";
 
 export interface LoadOptions {
   base: string;
@@ -6,6 +8,8 @@ export interface LoadOptions {
   clients: number;
   /** First assessment key; the run uses `firstKey` … `firstKey + total - 1`. */
   firstKey: number;
+  /** Who reads the reports back. */
+  operator: Operator;
 }
 
 export interface LoadResult {
@@ -43,7 +47,7 @@ async function sendOne(base: string, cle: string, index: number): Promise<{ ok: 
   body.append("id_distributeur", String(index % 7));
   const start = performance.now();
   try {
-    const response = await fetch(`${base}/brevalon/app/send-form`, { method: "POST", body });
+    const response = await fetch(base + SEND_FORM_PATH, { method: "POST", body });
     const reply = (await response.json()) as { result?: unknown; cle?: unknown };
     return { ok: reply.result === 1 && reply.cle === cle, ms: performance.now() - start };
   } catch {
@@ -51,7 +55,7 @@ async function sendOne(base: string, cle: string, index: number): Promise<{ ok: 
   }
 }
 
-export async function runLoad({ base, total, clients, firstKey }: LoadOptions): Promise<LoadResult> {
+export async function runLoad({ base, total, clients, firstKey, operator }: LoadOptions): Promise<LoadResult> {
   const keys = Array.from({ length: total }, (_, i) => String(firstKey + i));
   const times: number[] = [];
   let accepted = 0;
@@ -61,7 +65,7 @@ export async function runLoad({ base, total, clients, firstKey }: LoadOptions): 
   const probe = (async () => {
     while (running) {
       const start = performance.now();
-      await fetch(`${base}/brevalon/app/data`, { method: "POST" }).then((r) => r.json());
+      await fetch(base + BACKOFFICE_DATA_PATH, { method: "POST" }).then((r) => r.json());
       probes.push(performance.now() - start);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
@@ -81,9 +85,7 @@ export async function runLoad({ base, total, clients, firstKey }: LoadOptions): 
   running = false;
   await probe;
 
-  const listed = ((await (await fetch(`${base}/brevalon/app/reports`)).json()) as {
-    reports: Array<{ cle: string; record: unknown }>;
-  }).reports;
+  const listed = await fetchReports(base, operator);
   const byKey = new Map<string, unknown[]>();
   for (const report of listed) byKey.set(report.cle, [...(byKey.get(report.cle) ?? []), report.record]);
   const missing: string[] = [];

@@ -1,9 +1,11 @@
 // The back office under load, with hostile keys and records, and killed while it stores reports.
 import { spawn, type ChildProcess } from "node:child_process";
-import { rmSync } from "node:fs";
+import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { runLoad } from "./load-run";
+import { fetchReports } from "./reports-client";
+import { TEST_OPERATOR, testOperators } from "./test-operator";
 import { startTestServer, tempDir, type TestServer } from "./test-server";
 
 let server: TestServer;
@@ -25,14 +27,11 @@ function send(base: string, cle: string, data: string, idDistributeur = "0") {
   );
 }
 
-async function listed(base: string, cle?: string): Promise<Array<{ cle: string; id: number; id_distributeur: string; record: any }>> {
-  const response = await fetch(`${base}/brevalon/app/reports${cle === undefined ? "" : `?cle=${encodeURIComponent(cle)}`}`);
-  return ((await response.json()) as { reports: [] }).reports;
-}
+const listed = (base: string, cle?: string) => fetchReports(base, TEST_OPERATOR, cle);
 
 describe("under load", () => {
   it("stores 1,000 reports from 50 concurrent clients exactly once each and keeps answering", async () => {
-    const result = await runLoad({ base: server.base, total: 1000, clients: 50, firstKey: 1_750_000_000 });
+    const result = await runLoad({ base: server.base, total: 1000, clients: 50, firstKey: 1_750_000_000, operator: TEST_OPERATOR });
     expect({ accepted: result.accepted, missing: result.missing, duplicated: result.duplicated, altered: result.altered }).toEqual({
       accepted: 1000,
       missing: [],
@@ -68,8 +67,10 @@ describe("hostile keys and records are stored as plain data", () => {
 
 /** The back office as its own process on a database file, as `npm run serve` starts it. */
 async function startProcess(dbFile: string): Promise<{ child: ChildProcess; base: string }> {
+  const settings = join(dbFile, "..", "settings.json");
+  writeFileSync(settings, JSON.stringify({ operators: testOperators() }));
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, PORT: "0", BACKOFFICE_DB: dbFile, APP_DIR: join(dbFile, "..", "no-app") },
+    env: { ...process.env, PORT: "0", BACKOFFICE_DB: dbFile, BACKOFFICE_CONFIG: settings, APP_DIR: join(dbFile, "..", "no-app") },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const base = await new Promise<string>((resolve, reject) => {

@@ -1,6 +1,8 @@
 // Report submission against the real server: storing, retried and updated sends, refusals, load.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BARE_SEND_FORM_PATH } from "./backoffice-routes";
+import { fetchReports } from "./reports-client";
+import { TEST_OPERATOR } from "./test-operator";
 import { startTestServer, type TestServer } from "./test-server";
 
 interface Reply {
@@ -58,10 +60,8 @@ function send(cle: string, record: Record<string, unknown>, idDistributeur = "0"
   return post({ body: form({ timestamp: cle, data: JSON.stringify(record), id_distributeur: idDistributeur }) });
 }
 
-async function reports(cle?: string): Promise<Report[]> {
-  const query = cle === undefined ? "" : `?cle=${cle}`;
-  const response = await fetch(`${server.base}/brevalon/app/reports${query}`);
-  return ((await response.json()) as { reports: Report[] }).reports;
+function reports(cle?: string): Promise<Report[]> {
+  return fetchReports(server.base, TEST_OPERATOR, cle);
 }
 
 describe("a send is stored", () => {
@@ -108,14 +108,24 @@ describe("which report a send lands in", () => {
     ["a number", (id: number) => id],
     ["text", (id: number) => String(id)],
   ])("updates the report named by the record id given as %s", async (_kind, asSent) => {
-    const first = await send(key, assessment(key));
+    const first = await send(key, assessment(key), "7");
     const id = first.body.id as number;
     const changed = assessment(key, { id: asSent(id), diagnostics: { "0": { etape: 28, commentaire: "Revu" } } });
     const second = await send(key, changed, "7");
 
     expect(second.body).toEqual({ result: 1, cle: key, id });
-    expect(await reports(key)).toEqual([
-      expect.objectContaining({ id, id_distributeur: "7", record: changed }),
+    expect(await reports(key)).toEqual([expect.objectContaining({ id, id_distributeur: "7", record: changed })]);
+  });
+
+  it("never updates another distributor's report, even with its key and id", async () => {
+    const theirs = assessment(key, { coordonnees: { raison_sociale: "Ferme A" } });
+    const { id } = (await send(key, theirs, "31")).body;
+    const forged = await send(key, assessment(key, { id, coordonnees: { raison_sociale: "Forged" } }), "44");
+
+    expect(forged.body.id).not.toBe(id);
+    expect((await reports(key)).map((report) => [report.id, report.id_distributeur, report.record.coordonnees])).toEqual([
+      [id, "31", { raison_sociale: "Ferme A" }],
+      [forged.body.id, "44", { raison_sociale: "Forged" }],
     ]);
   });
 
@@ -142,6 +152,52 @@ describe("which report a send lands in", () => {
     expect(reply.body.result).toBe(1);
     expect(reply.body.id).not.toBe(id);
     expect(await reports()).toEqual([...before, expect.objectContaining({ cle: key, id: reply.body.id })]);
+  });
+});
+
+describe("an assessment's identity: its key and its lasting identifier", () => {
+  const uuid = () => crypto.randomUUID();
+  const revised = (cle: string, id: string, revision: number, extra: Record<string, unknown> = {}) =>
+    assessment(cle, { uuid: id, revision, diagnostics: { "0": { etape: revision, form1_tfd: String(revision) } }, ...extra });
+
+  it("updates the one report when the reply was lost and an edited copy comes again without the id", async () => {
+    const id = uuid();
+    const first = await send(key, revised(key, id, 3));
+    const again = await send(key, revised(key, id, 4));
+
+    expect(again.body).toEqual(first.body);
+    expect(await reports(key)).toEqual([expect.objectContaining({ id: first.body.id, record: revised(key, id, 4) })]);
+  });
+
+  it("keeps the newer copy when a stale revision arrives after it, and still accepts the stale one", async () => {
+    const id = uuid();
+    const newer = await send(key, revised(key, id, 6));
+    const stale = await send(key, revised(key, id, 5));
+
+    expect(stale.body).toEqual({ result: 1, cle: key, id: newer.body.id });
+    expect((await reports(key)).map((report) => report.record.revision)).toEqual([6]);
+  });
+
+  it.each([
+    ["another distributor", (cle: string, id: string) => send(cle, revised(cle, id, 9), "44")],
+    ["another identifier under the same key", (cle: string) => send(cle, revised(cle, uuid(), 9))],
+  ])("stores a new report for the same key from %s", async (_case, other) => {
+    const id = uuid();
+    const mine = await send(key, revised(key, id, 2));
+    const theirs = await other(key, id);
+
+    expect(theirs.body.id).not.toBe(mine.body.id);
+    expect((await reports(key)).map((report) => report.record.revision)).toEqual([2, 9]);
+  });
+
+  it("takes over the report of an earlier version's send when the record comes back with its id and an identifier", async () => {
+    const old = await send(key, assessment(key));
+    const id = uuid();
+    const upgraded = await send(key, revised(key, id, 1, { id: old.body.id }));
+    const later = await send(key, revised(key, id, 2));
+
+    expect([upgraded.body.id, later.body.id]).toEqual([old.body.id, old.body.id]);
+    expect((await reports(key)).map((report) => report.record.revision)).toEqual([2]);
   });
 });
 
@@ -192,6 +248,26 @@ describe("refused sends store nothing and leave the server up", () => {
       return { body };
     }],
     ["a broken multipart body", 400, (key) => ({ headers: multipartType, body: `--${BOUNDARY}\r\nnonsense ${key}` })],
+    ["data that is not UTF-8", 400, (key) => ({
+      headers: multipartType,
+      body: Buffer.from(multipartText(fields(key, { data: '{"note":"@"}' })).replace("@", "\u00c3("), "latin1"),
+    })],
+    ["a field sent twice", 400, (key) => {
+      const body = form(fields(key));
+      body.append("data", JSON.stringify(assessment(key, { other: true })));
+      return { body };
+    }],
+    ["a timestamp sent twice", 400, (key) => {
+      const body = form(fields(key));
+      body.append("timestamp", key);
+      return { body };
+    }],
+    ["data nested 65 deep", 400, (key) => ({ body: form(fields(key, { data: `{"a":${"[".repeat(64)}${"]".repeat(64)}}` })) })],
+    ["data nested 5,000 deep", 400, (key) => ({ body: form(fields(key, { data: `{"a":${"[".repeat(5000)}${"]".repeat(5000)}}` })) })],
+    ["a part in base64", 400, (key) => ({
+      headers: multipartType,
+      body: multipartText(fields(key)).replace('name="data"\r\n', 'name="data"\r\nContent-Transfer-Encoding: base64\r\n'),
+    })],
     ["a body over 5 MB", 413, (key) => ({ body: form(fields(key, { data: JSON.stringify({ note: OVER_LIMIT }) })) })],
     ["a body over 5 MB without a length", 413, (key) => {
       const text = new TextEncoder().encode(multipartText(fields(key, { data: JSON.stringify({ note: OVER_LIMIT }) })));
@@ -244,8 +320,7 @@ describe("the report route's floor, for measurements", () => {
       });
       expect(response.status).toBe(status);
       if (bare) expect(await response.json()).toEqual({ result: 1, cle: key });
-      const listed = (await (await fetch(`${own.base}/brevalon/app/reports`)).json()) as { reports: Report[] };
-      expect(listed.reports).toEqual([]);
+      expect(await fetchReports(own.base, TEST_OPERATOR)).toEqual([]);
     } finally {
       await own.remove();
     }

@@ -4,27 +4,40 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import type { Submission } from "./submission";
 
-export interface StoredReport {
-  cle: string;
+export interface ReportPage {
+  /** Reports with an id above this one; 0 for the first page. */
+  after: number;
+  /** At most this many; the route holds it to `MAX_PAGE`. */
+  limit: number;
+  /** Only the reports of one assessment key. */
+  cle?: string;
+}
+
+/** One listed report, its record still as the JSON text it is stored as. */
+export interface ReportRow {
   id: number;
+  cle: string;
+  record: string;
   id_distributeur: string;
   received: string;
   updated: string;
-  record: unknown;
 }
 
 export interface ReportStore {
-  /** Stores a send and returns the identifier of the report it landed in. */
-  save(submission: Submission, now: Date): number;
   /**
-   * The same, committed together with the sends that arrive during the same turn of the event loop:
-   * one commit (one flush to disk) for all of them; each settles once its report is committed.
+   * Stores a send, committed together with the sends that arrive during the same turn of the event loop:
+   * one commit (one flush to disk) for all of them; each settles, once committed, with the id of its report.
    */
   saveSoon(submission: Submission, now: Date): Promise<number>;
-  /** Every report in the order received, or those of one assessment key. */
-  list(cle?: string): StoredReport[];
+  /** One page of reports in the order received, read a few rows at a time so that memory stays small. */
+  page(page: ReportPage): Iterable<ReportRow>;
+  /** Whether a report follows `id` (within the page's key). */
+  hasAfter(id: number, cle?: string): boolean;
   close(): void;
 }
+
+export const MAX_PAGE = 100;
+const ROWS_PER_READ = 8;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS reports (
@@ -38,14 +51,8 @@ CREATE TABLE IF NOT EXISTS reports (
 CREATE INDEX IF NOT EXISTS reports_by_cle ON reports (cle);
 `;
 
-interface ReportRow {
-  id: number;
-  cle: string;
-  record: string;
-  id_distributeur: string;
-  received: string;
-  updated: string;
-}
+/** Columns added since the first version, added to databases made before them. */
+const ADDED_COLUMNS = { uuid: "TEXT", revision: "INTEGER NOT NULL DEFAULT 0" } as const;
 
 /** The database file with the reports table, opened (and created when needed) for durable commits. */
 export function openDatabase(file: string): Database.Database {
@@ -57,6 +64,11 @@ export function openDatabase(file: string): Database.Database {
   db.pragma("synchronous = FULL");
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
+  const columns = new Set((db.prepare("PRAGMA table_info(reports)").all() as { name: string }[]).map((column) => column.name));
+  for (const [name, type] of Object.entries(ADDED_COLUMNS)) {
+    if (!columns.has(name)) db.exec(`ALTER TABLE reports ADD COLUMN ${name} ${type}`);
+  }
+  db.exec("CREATE INDEX IF NOT EXISTS reports_by_uuid ON reports (cle, uuid)");
   return db;
 }
 
@@ -64,35 +76,54 @@ export function openDatabase(file: string): Database.Database {
 export function openReportStore(file: string): ReportStore {
   const db = openDatabase(file);
 
-  const byIdAndKey = db.prepare<[number, string], { id: number }>("SELECT id FROM reports WHERE id = ? AND cle = ?");
-  const byKeyAndRecord = db.prepare<[string, string], { id: number }>(
-    "SELECT id FROM reports WHERE cle = ? AND record = ? ORDER BY id LIMIT 1",
+  type Found = { id: number; revision: number; uuid: string | null } | undefined;
+  const byUuid = db.prepare<[string, string, string], NonNullable<Found>>(
+    "SELECT id, revision, uuid FROM reports WHERE cle = ? AND uuid = ? AND id_distributeur = ? ORDER BY id LIMIT 1",
   );
-  const update = db.prepare<[string, string, string, number]>(
-    "UPDATE reports SET record = ?, id_distributeur = ?, updated = ? WHERE id = ?",
+  const byId = db.prepare<[number, string, string], NonNullable<Found>>(
+    "SELECT id, revision, uuid FROM reports WHERE id = ? AND cle = ? AND id_distributeur = ?",
   );
-  const insert = db.prepare<[string, string, string, string, string]>(
-    "INSERT INTO reports (cle, record, id_distributeur, received, updated) VALUES (?, ?, ?, ?, ?)",
+  const byRecord = db.prepare<[string, string, string], { id: number }>(
+    "SELECT id FROM reports WHERE cle = ? AND record = ? AND id_distributeur = ? AND uuid IS NULL ORDER BY id LIMIT 1",
   );
-  const all = db.prepare<[], ReportRow>("SELECT * FROM reports ORDER BY id");
-  const ofKey = db.prepare<[string], ReportRow>("SELECT * FROM reports WHERE cle = ? ORDER BY id");
+  const update = db.prepare<[string, string | null, number, string, number]>(
+    "UPDATE reports SET record = ?, uuid = ?, revision = ?, updated = ? WHERE id = ?",
+  );
+  const insert = db.prepare<[string, string, string, string, string, string | null, number]>(
+    "INSERT INTO reports (cle, record, id_distributeur, received, updated, uuid, revision) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  );
+  const COLUMNS = "id, cle, record, id_distributeur, received, updated";
+  const rowsAfter = db.prepare<[number, number], ReportRow>(`SELECT ${COLUMNS} FROM reports WHERE id > ? ORDER BY id LIMIT ?`);
+  const rowsOfKeyAfter = db.prepare<[string, number, number], ReportRow>(
+    `SELECT ${COLUMNS} FROM reports WHERE cle = ? AND id > ? ORDER BY id LIMIT ?`,
+  );
+  const nextAfter = db.prepare<[number], { id: number }>("SELECT id FROM reports WHERE id > ? ORDER BY id LIMIT 1");
+  const nextOfKeyAfter = db.prepare<[string, number], { id: number }>("SELECT id FROM reports WHERE cle = ? AND id > ? ORDER BY id LIMIT 1");
 
-  // An id only updates the report it names when that report has the same key, so a
-  // stale or foreign id cannot overwrite another assessment. Without a usable id, an
-  // identical record under the same key is a retried send; any other record is a new
-  // report, because two devices can create assessments in the same second.
-  const saveOne = (submission: Submission, now: Date): number => {
+  // A send only ever changes a report of the same key and the same distributor. Its identity is the
+  // assessment's lasting identifier when it carries one, else the back office's id; a revision older than
+  // the stored one is a stale resend and changes nothing. Without either, an identical record under the
+  // same key is a retried send; any other record is a new report, since two devices can create
+  // assessments in the same second.
+  const saveOne = (s: Submission, now: Date): number => {
     const time = now.toISOString();
-    if (submission.id !== null && byIdAndKey.get(submission.id, submission.cle)) {
-      update.run(submission.recordJson, submission.idDistributeur, time, submission.id);
-      return submission.id;
+    let found: Found = s.uuid === null ? undefined : byUuid.get(s.cle, s.uuid, s.idDistributeur);
+    if (found === undefined && s.id !== null) {
+      const named = byId.get(s.id, s.cle, s.idDistributeur);
+      // an id names the report of another assessment when both carry different identifiers
+      if (named !== undefined && (named.uuid === null || named.uuid === s.uuid)) found = named;
     }
-    const same = byKeyAndRecord.get(submission.cle, submission.recordJson);
-    if (same) return same.id;
-    const result = insert.run(submission.cle, submission.recordJson, submission.idDistributeur, time, time);
-    return Number(result.lastInsertRowid);
+    if (found !== undefined) {
+      if (s.uuid !== null && s.revision < found.revision) return found.id;
+      update.run(s.recordJson, s.uuid ?? found.uuid, Math.max(s.revision, found.revision), time, found.id);
+      return found.id;
+    }
+    if (s.uuid === null) {
+      const same = byRecord.get(s.cle, s.recordJson, s.idDistributeur);
+      if (same) return same.id;
+    }
+    return Number(insert.run(s.cle, s.recordJson, s.idDistributeur, time, time, s.uuid, s.revision).lastInsertRowid);
   };
-  const save = db.transaction(saveOne);
 
   interface Waiting {
     submission: Submission;
@@ -114,23 +145,23 @@ export function openReportStore(file: string): ReportStore {
   };
 
   return {
-    save: (submission, now) => save(submission, now),
     saveSoon: (submission, now) =>
       new Promise<number>((resolve, reject) => {
         if (waiting.length === 0) setImmediate(flush);
         waiting.push({ submission, now, resolve, reject });
       }),
-    list(cle) {
-      const rows = cle === undefined ? all.all() : ofKey.all(cle);
-      return rows.map((row) => ({
-        cle: row.cle,
-        id: row.id,
-        id_distributeur: row.id_distributeur,
-        received: row.received,
-        updated: row.updated,
-        record: JSON.parse(row.record) as unknown,
-      }));
+    *page({ after, limit, cle }) {
+      let last = after;
+      for (let left = limit; left > 0; ) {
+        const take = Math.min(left, ROWS_PER_READ);
+        const rows = cle === undefined ? rowsAfter.all(last, take) : rowsOfKeyAfter.all(cle, last, take);
+        yield* rows;
+        if (rows.length < take) return;
+        last = rows[rows.length - 1].id;
+        left -= take;
+      }
     },
+    hasAfter: (id, cle) => (cle === undefined ? nextAfter.get(id) : nextOfKeyAfter.get(cle, id)) !== undefined,
     close: () => db.close(),
   };
 }

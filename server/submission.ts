@@ -1,4 +1,6 @@
 // Reading a report sent by the device: the three form fields, checked before anything is stored.
+import { isAssessmentUuid, isReportId, revisionOf, REVISION_FIELD, SEND_FIELDS, UUID_FIELD, type SendField } from "../src/protocol";
+
 export interface Submission {
   /** The assessment key, as sent in `timestamp`. */
   cle: string;
@@ -7,21 +9,22 @@ export interface Submission {
   idDistributeur: string;
   /** The back office's identifier that the record carries from an earlier accepted send. */
   id: number | null;
+  /** The assessment's lasting identifier and the revision of this copy, when the device stamps them. */
+  uuid: string | null;
+  revision: number;
 }
 
 export type SubmissionRead = { ok: true; submission: Submission } | { ok: false; error: string };
 
 /** An assessment key is the text of a whole number of seconds; 15 digits stay exact as numbers. */
 const KEY = /^[1-9][0-9]{0,14}$/;
-const ID = /^[1-9][0-9]{0,14}$/;
 const MAX_DISTRIBUTOR_LENGTH = 200;
-
-const FIELDS = ["timestamp", "data", "id_distributeur"] as const;
-type FieldName = (typeof FIELDS)[number];
+/** Far deeper than any record nests (a record is three levels deep). */
+export const MAX_DATA_DEPTH = 64;
 
 export function readSubmission(form: Pick<FormData, "get">): SubmissionRead {
-  const text = {} as Record<FieldName, string>;
-  for (const name of FIELDS) {
+  const text = {} as Record<SendField, string>;
+  for (const name of SEND_FIELDS) {
     const value = form.get(name);
     if (value === null) return { ok: false, error: `${name} is missing` };
     if (typeof value !== "string") return { ok: false, error: `${name} must be a text field` };
@@ -30,6 +33,7 @@ export function readSubmission(form: Pick<FormData, "get">): SubmissionRead {
 
   if (!KEY.test(text.timestamp)) return { ok: false, error: "timestamp is not an assessment key" };
   if (text.id_distributeur.length > MAX_DISTRIBUTOR_LENGTH) return { ok: false, error: "id_distributeur is too long" };
+  if (jsonDepth(text.data) > MAX_DATA_DEPTH) return { ok: false, error: `data nests deeper than ${MAX_DATA_DEPTH}` };
 
   let record: unknown;
   try {
@@ -40,6 +44,8 @@ export function readSubmission(form: Pick<FormData, "get">): SubmissionRead {
   if (typeof record !== "object" || record === null || Array.isArray(record)) {
     return { ok: false, error: "data is not a JSON object" };
   }
+  const fields = record as Record<string, unknown>;
+  const uuid = isAssessmentUuid(fields[UUID_FIELD]) ? (fields[UUID_FIELD] as string).toLowerCase() : null;
 
   return {
     ok: true,
@@ -47,17 +53,27 @@ export function readSubmission(form: Pick<FormData, "get">): SubmissionRead {
       cle: text.timestamp,
       recordJson: JSON.stringify(record),
       idDistributeur: text.id_distributeur,
-      id: reportId((record as Record<string, unknown>).id),
+      // Anything but an id we handed out is treated as no id, so the report is still accepted rather than refused forever.
+      id: isReportId(fields.id) ? Number(fields.id) : null,
+      uuid,
+      revision: uuid === null ? 0 : revisionOf(fields[REVISION_FIELD]),
     },
   };
 }
 
-/**
- * The record's `id` as we handed it out, a number or its text. Anything else is
- * treated as no id, so the report is still accepted rather than refused forever.
- */
-function reportId(value: unknown): number | null {
-  if (typeof value === "number") return Number.isSafeInteger(value) && value > 0 ? value : null;
-  if (typeof value === "string" && ID.test(value)) return Number(value);
-  return null;
+/** How deep arrays and objects nest in a JSON text, counted in one pass without recursion. */
+export function jsonDepth(json: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // the escaped character is skipped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return deepest;
 }

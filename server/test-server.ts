@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createServer, type ServerOptions } from "./app";
+import { testOperators } from "./test-operator";
 
 export interface TestServer {
   base: string;
@@ -21,7 +22,9 @@ export function tempDir(): string {
 
 export async function startTestServer(options: ServerOptions = {}, dir = tempDir()): Promise<TestServer> {
   const dbFile = options.dbFile ?? join(dir, "reports.sqlite");
-  const app = await createServer({ ...options, dbFile });
+  // the test operator can read the reports unless the test names its own operators
+  const config = { operators: testOperators(), ...options.config };
+  const app = await createServer({ ...options, config, dbFile });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
   if (typeof address !== "object" || address === null) throw new Error("server has no port");

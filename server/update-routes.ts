@@ -2,31 +2,42 @@
 import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync } from "fastify";
 import { createReadStream, existsSync } from "node:fs";
+import { CHECK_UPDATE_PATH, LIST_FILES_PATH } from "../src/protocol";
 import type { ApkConfig } from "./config";
-import { fileList, scanFiles } from "./files";
+import { fileList, isListedFile, scanFiles } from "./files";
 import { errorHandler } from "./http-error";
-import { absoluteUrl, requestOrigin } from "./urls";
+import { absoluteUrl, type OriginOf } from "./urls";
 
 export interface UpdateRoutesOptions {
   filesDir: string;
   apk: ApkConfig | null;
+  originOf: OriginOf;
 }
 
 const APK_PATH = "/apk/brevalon.apk";
+/** Served files are the company's content, never pages of ours: nothing in them runs. */
+const FILE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
-export const updateRoutes: FastifyPluginAsync<UpdateRoutesOptions> = async (app, { filesDir, apk }) => {
+export const updateRoutes: FastifyPluginAsync<UpdateRoutesOptions> = async (app, { filesDir, apk, originOf }) => {
   app.setErrorHandler(errorHandler((message) => ({ error: message })));
 
-  await app.register(fastifyStatic, { root: filesDir, prefix: "/files/", decorateReply: false, suppressWarning: true });
+  await app.register(fastifyStatic, {
+    root: filesDir,
+    prefix: "/files/",
+    decorateReply: false,
+    suppressWarning: true,
+    index: false,
+    // exactly what the file list lists: no link, no hidden file, nothing outside the folder
+    allowedPath: (pathName) => isListedFile(filesDir, pathName),
+    setHeaders: (response) => response.header("content-security-policy", FILE_POLICY),
+  });
 
-  app.post("/list_files", async (request) =>
-    fileList(await scanFiles(filesDir), `${requestOrigin(request)}${app.prefix}/files/`),
-  );
+  app.post(LIST_FILES_PATH, async (request) => fileList(await scanFiles(filesDir), `${originOf(request)}${app.prefix}/files/`));
 
-  app.post("/check_apk_update", async (request) => {
+  app.post(CHECK_UPDATE_PATH, async (request) => {
     if (!apk) return { error: "no update available" };
     const url = apk.url ?? app.prefix + APK_PATH;
-    return { version: { number: apk.number, url: absoluteUrl(url, requestOrigin(request)) } };
+    return { version: { number: apk.number, url: absoluteUrl(url, originOf(request)) } };
   });
 
   app.get(APK_PATH, async (_request, reply) => {

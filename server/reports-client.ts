@@ -1,0 +1,34 @@
+// Reading the received reports as an operator, every page: for the tests, the load run and the benchmark.
+import { REPORTS_PATH } from "../src/protocol";
+
+export interface Operator {
+  name: string;
+  password: string;
+}
+
+export interface ListedReport {
+  cle: string;
+  id: number;
+  id_distributeur: string;
+  received: string;
+  updated: string;
+  record: any;
+}
+
+export function basicAuthorization({ name, password }: Operator): string {
+  return "Basic " + Buffer.from(`${name}:${password}`, "utf8").toString("base64");
+}
+
+/** Every report the back office at `base` holds (of one key when given), page after page, in the order received. */
+export async function fetchReports(base: string, operator: Operator, cle?: string): Promise<ListedReport[]> {
+  const reports: ListedReport[] = [];
+  for (let after: number | null = 0; after !== null; ) {
+    const query = new URLSearchParams({ after: String(after), ...(cle !== undefined && { cle }) });
+    const response = await fetch(`${base}${REPORTS_PATH}?${query}`, { headers: { authorization: basicAuthorization(operator) } });
+    if (!response.ok) throw new Error(`the report list answered ${response.status}`);
+    const page = (await response.json()) as { reports: ListedReport[]; next: number | null };
+    reports.push(...page.reports);
+    after = page.next;
+  }
+  return reports;
+}

@@ -1,0 +1,53 @@
+// What the device and the back office say to each other: paths, form fields, replies, and an assessment's identity.
+
+/** Below the update and file server's address (`URLServer`). */
+export const LIST_FILES_PATH = "/list_files";
+export const CHECK_UPDATE_PATH = "/check_apk_update";
+/** Below the back office's address (`URLServerDrupal`). */
+export const BACKOFFICE_DATA_PATH = "/brevalon/app/data";
+export const SEND_FORM_PATH = "/brevalon/app/send-form";
+/** The operators' list of received reports (not spoken by the device). */
+export const REPORTS_PATH = "/brevalon/app/reports";
+
+/** The fields of a send, in the order they are posted. */
+export const SEND_FIELDS = ["timestamp", "data", "id_distributeur"] as const;
+export type SendField = (typeof SEND_FIELDS)[number];
+
+/** The reply to a send; only `result` 1 accepts. */
+export interface SendReply {
+  result?: unknown;
+  cle?: unknown;
+  id?: unknown;
+}
+
+const REPORT_ID = /^[1-9][0-9]{0,14}$/;
+
+/** A report identifier as the back office hands it out: a positive whole number, or its digit text. */
+export function isReportId(value: unknown): value is number | string {
+  if (typeof value === "number") return Number.isSafeInteger(value) && value > 0;
+  return typeof value === "string" && REPORT_ID.test(value);
+}
+
+/** The report identifier of a reply that accepts the assessment sent under `key`, or null. */
+export function acceptedReportId(reply: SendReply | null, key: string): number | string | null {
+  if (reply === null || String(reply.result) !== "1" || String(reply.cle) !== key) return null;
+  return isReportId(reply.id) ? reply.id : null;
+}
+
+/**
+ * Inside every record sent: `uuid` names the assessment for good (its key alone can be shared by two
+ * devices), and `revision` grows with each save, so that a stale resend cannot undo a newer one.
+ */
+export const UUID_FIELD = "uuid";
+export const REVISION_FIELD = "revision";
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export function isAssessmentUuid(value: unknown): value is string {
+  return typeof value === "string" && UUID.test(value);
+}
+
+/** A record's revision: a whole number from 0, anything else counting as 0. */
+export function revisionOf(value: unknown): number {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0 ? value : 0;
+}
