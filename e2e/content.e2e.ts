@@ -12,6 +12,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer, type BackOfficeConfig } from "../server/app";
 import { assessmentRecord, baseURL, freshContext, readStore, seedStore } from "./app";
 import { launchBrowser } from "./browser";
+import { fetchReports } from "../server/reports-client";
+import { TEST_OPERATOR, testOperators } from "../server/test-operator";
 
 const FIXTURE_FILES = resolve("e2e/fixtures/content/files");
 const MENU = ["menu-concept", "menu-diagnostic", "menu-produits"];
@@ -34,7 +36,7 @@ const appDir = () => join(work, "app");
 /** (Re)starts the back office on our port with these settings, serving the device build and our files. */
 async function serve(config: BackOfficeConfig = {}): Promise<void> {
   await server?.close();
-  server = await createServer({ appDir: appDir(), config: { filesDir, ...config } });
+  server = await createServer({ appDir: appDir(), config: { filesDir, operators: testOperators(), ...config } });
   await server.listen({ port, host: "127.0.0.1" });
 }
 
@@ -202,9 +204,7 @@ describe("the password gate on the device", () => {
     const sent = page.waitForResponse((response) => response.url().endsWith("/brevalon/app/send-form"));
     await page.reload();
     await sent;
-    const { reports } = (await (await fetch(`${origin}/brevalon/app/reports?cle=${key}`)).json()) as {
-      reports: Array<{ id_distributeur: string }>;
-    };
+    const reports = await fetchReports(origin, TEST_OPERATOR, key);
     expect(reports.map((report) => report.id_distributeur)).toEqual(["31"]);
     await page.waitForTimeout(300);
     expect(await gate(page).count()).toBe(0);

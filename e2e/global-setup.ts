@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
 import { createServer } from "../server/app";
+import { testOperators } from "../server/test-operator";
 import { buildApp, freePort } from "./build-app";
 
 declare module "vitest" {
@@ -20,7 +21,7 @@ export default async function setup(project: TestProject) {
   const work = mkdtempSync(join(tmpdir(), "brevalon-e2e-"));
   const appDir = join(work, "app");
   await buildApp(appDir, { mode: 1, backOffice: origin });
-  const server = await createServer({ appDir, dbFile: join(work, "reports.sqlite") });
+  const server = await createServer({ appDir, dbFile: join(work, "reports.sqlite"), config: { operators: testOperators() } });
   await server.listen({ port, host: "127.0.0.1" });
   project.provide("baseURL", `${origin}/`);
   return async () => {

@@ -8,6 +8,8 @@ import type { TestServer } from "../server/test-server";
 import { qualityGroup } from "../src/reports/quality-groups";
 import { assessmentRecord, baseURL, freshContext, openApp, readStore, selectAssessment, shownPage } from "./app";
 import { launchBrowser } from "./browser";
+import { fetchReports } from "../server/reports-client";
+import { TEST_OPERATOR } from "../server/test-operator";
 
 let browser: Browser;
 let context: BrowserContext;
@@ -72,8 +74,7 @@ interface Report {
 }
 
 async function reports(backOffice: string, key: string): Promise<Report[]> {
-  const reply = await fetch(`${backOffice}/brevalon/app/reports?cle=${key}`);
-  return ((await reply.json()) as { reports: Report[] }).reports;
+  return (await fetchReports(backOffice, TEST_OPERATOR, key)) as Report[];
 }
 
 async function until<T>(probe: () => Promise<T>, done: (value: T) => boolean, what: string, ms = 8000): Promise<T> {

@@ -17,6 +17,8 @@ import type { FormDefinition } from "../src/risk/catalogue/types";
 import { scoreForm } from "../src/risk/scoring";
 import { assessmentRecord, baseURL, freshContext, openApp, readStore, seedStore, selectAssessment, shownPage } from "./app";
 import { launchBrowser } from "./browser";
+import { fetchReports } from "../server/reports-client";
+import { TEST_OPERATOR } from "../server/test-operator";
 
 let browser: Browser;
 let context: BrowserContext;
@@ -95,8 +97,7 @@ interface Report {
 }
 
 async function reports(backOffice: string, key: string): Promise<Report[]> {
-  const reply = await fetch(`${backOffice}/brevalon/app/reports?cle=${key}`);
-  return ((await reply.json()) as { reports: Report[] }).reports;
+  return (await fetchReports(backOffice, TEST_OPERATOR, key)) as Report[];
 }
 
 async function until<T>(probe: () => Promise<T>, done: (value: T) => boolean, what: string, ms = 8000): Promise<T> {

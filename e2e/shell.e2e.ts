@@ -20,6 +20,21 @@ describe("shell", () => {
     await context.close();
   });
 
+  it("runs under its content security policy: its start script allowed by its hash, nothing refused", async () => {
+    const context = await freshContext(browser);
+    const refused: string[] = [];
+    context.on("console", (message) => message.text().includes("Content Security Policy") && refused.push(message.text()));
+    const page = await context.newPage();
+    const response = await page.goto(baseURL());
+    expect(response?.headers()["content-security-policy"]).toMatch(/^script-src 'self' 'sha256-[A-Za-z0-9+/]+={0,2}'; .*frame-ancestors 'none'$/);
+    await page.waitForSelector("#page-acc:not([hidden])");
+    await page.evaluate(() => (location.hash = "brevalon-2-lexique"));
+    await page.waitForSelector("#page-brevalon-2-lexique:not([hidden])");
+    expect(await page.evaluate(() => indexedDB.databases().then((all) => all.map((db) => db.name)))).toContain("brevalon");
+    expect(refused).toEqual([]);
+    await context.close();
+  });
+
   it("opens the list instead of a questionnaire right after start", async () => {
     const context = await freshContext(browser);
     const page = await openApp(context, "#brevalon-2-3");

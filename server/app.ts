@@ -2,7 +2,7 @@
 import fastifyStatic from "@fastify/static";
 import Fastify, { LogController, type FastifyInstance } from "fastify";
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer as createHttpServer } from "node:http";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -61,13 +61,27 @@ const DEFAULT_FILES_DIR = fileURLToPath(new URL("./files", import.meta.url));
  * The application's pages run only its own scripts: its modules and the inline start script of its
  * document, allowed by its hash. Null when there is no built document.
  */
-export function appPolicy(appDir: string): string | null {
-  const index = join(appDir, "index.html");
-  if (!existsSync(index)) return null;
-  const inline = [...readFileSync(index, "utf8").matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+export function appPolicy(indexHtml: string): string {
+  const inline = [...indexHtml.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
     (match) => `'sha256-${createHash("sha256").update(match[1], "utf8").digest("base64")}'`,
   );
   return [`script-src 'self' ${inline.join(" ")}`.trim(), "object-src 'none'", "base-uri 'self'", "frame-ancestors 'none'"].join("; ");
+}
+
+/** The policy of the built document in `appDir`, read again whenever the build changes it. */
+function appPolicyOf(appDir: string): () => string {
+  const index = join(appDir, "index.html");
+  let known: { mtimeMs: number; policy: string } | null = null;
+  return () => {
+    try {
+      const { mtimeMs } = statSync(index);
+      if (known?.mtimeMs !== mtimeMs) known = { mtimeMs, policy: appPolicy(readFileSync(index, "utf8")) };
+      return known.policy;
+    } catch {
+      // no built document: nothing of ours runs, so nothing else may either
+      return "script-src 'none'; object-src 'none'; frame-ancestors 'none'";
+    }
+  };
 }
 
 /** A ready Fastify instance, not yet listening. */
@@ -101,14 +115,14 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
   await registerBodyParsers(app);
 
-  const policy = options.appDir === undefined ? null : appPolicy(options.appDir);
+  const policy = options.appDir === undefined ? null : appPolicyOf(options.appDir);
   app.addHook("onRequest", async (request, reply) => {
     reply.header("x-content-type-options", "nosniff").header("referrer-policy", "no-referrer");
     if (deviceRoute(request.url)) reply.header("access-control-allow-origin", "*");
   });
   app.addHook("onSend", async (_request, reply, payload) => {
     if (policy !== null && !reply.hasHeader("content-security-policy") && String(reply.getHeader("content-type")).startsWith("text/html")) {
-      reply.header("content-security-policy", policy);
+      reply.header("content-security-policy", policy());
     }
     return payload;
   });

@@ -12,6 +12,7 @@ import { appendRow, fillRow, nextRowNumber, readRow, rowField, rowNumber, rowsOf
 import { StoreWriteError } from "./kv";
 import { newAssessmentKey } from "./new-key";
 import { showNotice, STORE_FULL } from "./notice";
+import { newUuid } from "./new-uuid";
 import { getBilanActif, hasRecord, sauvegardeBilanActif } from "./store";
 import { prepareTerms } from "./terms";
 import type { Coordonnees } from "./types";
@@ -65,7 +66,8 @@ export async function submitFormRenseignement(page: HTMLElement, form: HTMLFormE
   if (henhouses.length > 0) state.poulaillerActif = Number(henhouses[henhouses.length - 1]);
   if (!active) state.bilanActif = newAssessmentKey(Date.now(), hasRecord);
   try {
-    await sauvegardeBilanActif(record);
+    // a new assessment is named for good at once, so that its sends are one report whatever happens to their replies
+    await sauvegardeBilanActif(active ? record : { ...record, uuid: newUuid(), revision: 0 });
   } catch (error) {
     state.bilanActif = before.bilanActif;
     state.poulaillerActif = before.poulaillerActif;

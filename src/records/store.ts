@@ -1,6 +1,7 @@
 // The assessment store: the map under `bilans_en_cours` and the active assessment's record.
 
 import { log } from "../host/log";
+import { isAssessmentUuid, revisionOf } from "../protocol";
 import { state } from "../state";
 import { STORE_KEY } from "./early-read";
 import { kv } from "./kv";
@@ -25,10 +26,12 @@ interface Parsed {
   unparsed: Map<string, Unparsed>;
 }
 
-/** A record saved as text, with the back office's identifier it carried. */
-interface Unparsed {
+/** What names a stored record for the back office: its id there, its lasting identifier and its revision. */
+type Identity = Pick<AssessmentRecord, "id" | "uuid" | "revision">;
+
+/** A record saved as text, with its identity. */
+interface Unparsed extends Identity {
   part: string;
-  id: AssessmentRecord["id"];
 }
 
 const parsedFrom = (text: string | null, map: AssessmentMap = {}, texts = new Map<string, string>()): Parsed => ({
@@ -190,26 +193,43 @@ export function diagnosisOf(record: Readonly<AssessmentRecord> | undefined) {
   return isObject(entry) ? entry : undefined;
 }
 
+/** The identity of the record stored under the key, without parsing a record saved as text. */
+function storedIdentity(parsed: Parsed, key: string): Identity {
+  const saved = parsed.unparsed.get(key);
+  if (saved !== undefined) return saved;
+  const record = has(parsed.map, key) ? parsed.map[key] : undefined;
+  return isObject(record) ? record : {};
+}
+
 /**
- * Puts the record under the key, replacing the stored one whole, and writes the whole map.
+ * The record as it is to be stored: with the back office's id it was given (a copy read before the
+ * acceptance must not drop it) and, once it has a lasting identifier, that identifier kept and a
+ * revision above the stored one when the save is an edit.
+ */
+function withIdentity(record: AssessmentRecord, stored: Identity, edit: boolean): AssessmentRecord {
+  const carried = record.id === undefined && stored.id !== undefined ? { ...record, id: stored.id } : record;
+  const uuid = isAssessmentUuid(stored.uuid) ? stored.uuid : carried.uuid;
+  if (!isAssessmentUuid(uuid)) return carried;
+  const revision = Math.max(revisionOf(stored.revision), revisionOf(carried.revision)) + (edit && isAssessmentUuid(stored.uuid) ? 1 : 0);
+  return { ...carried, uuid, revision };
+}
+
+/**
+ * Puts the record under the key, replacing the stored one whole, and writes the whole map. Every save
+ * is an edit that raises the record's revision, but for `{ edit: false }` (the back office's acceptance).
  * Settles when the write is on disk; rejects with StoreWriteError when the store refuses it.
  */
-export async function saveRecord(key: string, record: AssessmentRecord): Promise<void> {
+export async function saveRecord(key: string, edited: AssessmentRecord, { edit = true } = {}): Promise<void> {
   if (current().unreadable !== null) await keepUnreadable();
   const parsed = current();
-  // A copy read before the back office accepted the record must not drop the identifier it gave.
-  if (record.id === undefined) {
-    const saved = parsed.unparsed.get(key);
-    const storedId = saved ? saved.id : has(parsed.map, key) ? parsed.map[key]?.id : undefined;
-    if (storedId !== undefined) record = { ...record, id: storedId };
-  }
+  const record = withIdentity(edited, storedIdentity(parsed, key), edit);
   const part = JSON.stringify(record);
   const text = spliceIn(parsed, key, part);
   if (text === null) return writeWhole({ ...wholeMap(parsed), [key]: JSON.parse(part) as AssessmentRecord });
   // The record is kept as the text just written; the others stay as they are.
   const placeholder = null as unknown as AssessmentRecord;
   const next = afterSplice(parsed, text, { ...parsed.map, [key]: placeholder }, new Map(parsed.texts).set(key, part), key);
-  next.unparsed.set(key, { part, id: record.id });
+  next.unparsed.set(key, { part, id: record.id, uuid: record.uuid, revision: record.revision });
   await write(next);
 }
 

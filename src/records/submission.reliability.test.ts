@@ -2,6 +2,8 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { fetchReports } from "../../server/reports-client";
+import { TEST_OPERATOR } from "../../server/test-operator";
 import { startTestServer, type TestServer } from "../../server/test-server";
 import { resetRun } from "../state";
 import { kv, MemoryBackend } from "./kv";
@@ -17,6 +19,8 @@ function marked(): AssessmentRecord {
     diagnostics: { "0": { etape: 7 } },
     timestamp: Number(KEY),
     maj: 1,
+    uuid: "5b0c7e1e-8f3a-4d2b-9c61-0a4e2f7d9b13",
+    revision: 4,
   };
 }
 
@@ -65,6 +69,13 @@ describe("a reply that does not accept leaves the assessment marked and the stor
     ["result missing", 200, "application/json", JSON.stringify({ cle: KEY, id: 5 })],
     ["result as an object", 200, "application/json", JSON.stringify({ result: { value: 1 }, cle: KEY, id: 5 })],
     ["an empty body", 200, "application/json", ""],
+    ["an id that is markup", 200, "application/json", JSON.stringify({ result: 1, cle: KEY, id: "<img src=x onerror=alert(1)>" })],
+    ["an id that is an object", 200, "application/json", JSON.stringify({ result: 1, cle: KEY, id: { id: 5 } })],
+    ["an id that is a list of 300,000 numbers", 200, "application/json", JSON.stringify({ result: 1, cle: KEY, id: Array.from({ length: 300_000 }, (_, i) => i) })],
+    ["an id of 0", 200, "application/json", JSON.stringify({ result: 1, cle: KEY, id: 0 })],
+    ["a negative id", 200, "application/json", JSON.stringify({ result: 1, cle: KEY, id: -5 })],
+    ["a fractional id", 200, "application/json", JSON.stringify({ result: 1, cle: KEY, id: 5.5 })],
+    ["no id", 200, "application/json", JSON.stringify({ result: 1, cle: KEY })],
   ])("%s", async (_case, status, type, body) => {
     reply = { status, type, body };
     const before = kv.get(STORE_KEY);
@@ -83,7 +94,7 @@ describe("a reply that does not accept leaves the assessment marked and the stor
 describe("sends of one assessment in flight together", () => {
   it("two start resends and a screen send: one report at the back office, the assessment accepted with its id", async () => {
     await Promise.all([sendReport(KEY, backOffice.base), sendReport(KEY, backOffice.base), sendReport(KEY, backOffice.base)]);
-    const { reports } = (await (await fetch(`${backOffice.base}/brevalon/app/reports?cle=${KEY}`)).json()) as { reports: Array<{ id: number }> };
+    const reports = await fetchReports(backOffice.base, TEST_OPERATOR, KEY);
     expect(reports).toHaveLength(1);
     expect(readMap()[KEY]).toMatchObject({ maj: 0, id: reports[0].id });
   });

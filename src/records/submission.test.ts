@@ -1,6 +1,8 @@
 // Sending against the real reference back office (and, for replies it never gives, a one-route peer).
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { fetchReports } from "../../server/reports-client";
+import { TEST_OPERATOR } from "../../server/test-operator";
 import { startTestServer, type TestServer } from "../../server/test-server";
 import { resetRun, state } from "../state";
 import { kv, MemoryBackend } from "./kv";
@@ -39,15 +41,13 @@ function assessment(name: string, extra: Partial<AssessmentRecord> = {}): Assess
     diagnostics: { "0": { etape: 7, form1_tfd: "2" } },
     timestamp: 1700000001,
     maj: 1,
+    uuid: "0f8e1c52-3b7d-4a9e-8d20-6c5b1a7e4f39",
+    revision: 3,
     ...extra,
   };
 }
 
-async function reports(key: string) {
-  const response = await fetch(`${server.base}/brevalon/app/reports?cle=${key}`);
-  return ((await response.json()) as { reports: Array<{ id: number; id_distributeur: string; record: unknown }> })
-    .reports;
-}
+const reports = (key: string) => fetchReports(server.base, TEST_OPERATOR, key);
 
 beforeEach(async () => {
   resetRun();
@@ -88,6 +88,19 @@ describe("sending a report", () => {
     const before = kv.get(STORE_KEY);
     await sendReport("1700000003", base());
     expect(kv.get(STORE_KEY)).toBe(before);
+  });
+
+  it("names a record of an earlier version for good when first sending it, and sends it under that name again", async () => {
+    const { uuid: _uuid, revision: _revision, ...earlier } = assessment("Ferme F");
+    await writeMap({ "1700000006": earlier });
+    await sendReport("1700000006", server.base);
+    const named = readMap()["1700000006"];
+    expect(named).toMatchObject({ uuid: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), revision: 0, maj: 0 });
+
+    state.bilanActif = "1700000006";
+    await sauvegardeBilanActif({ ...readMap()["1700000006"], maj: 1 });
+    await sendReport("1700000006", server.base);
+    expect((await reports("1700000006")).map((report) => report.record)).toEqual([{ ...named, revision: 1, maj: 1 }]);
   });
 
   it("writes nothing when the assessment was deleted before the reply", async () => {

@@ -35,6 +35,9 @@ export interface AssessmentRecord {
   timestamp?: number | string;
   maj?: number;
   id?: unknown;
+  /** The assessment's lasting identifier and the count of its saves, sent with it (see protocol.ts). */
+  uuid?: unknown;
+  revision?: unknown;
   [field: string]: unknown;
 }
 

@@ -86,7 +86,7 @@ describe("the final report", () => {
       expect([diagnosis[`form${n}_pct`], diagnosis[`form${n}_nb_vert`], diagnosis[`form${n}_nb_orange`], diagnosis[`form${n}_nb_rouge`]]).toEqual([pct, vert, orange, rouge]);
       expect(shownBlock(page, n)).toBe(`${pct}% ${vert} ${orange} ${rouge}`);
     }
-    expect(envoiForm).toHaveBeenCalledWith(KEY, 0);
+    expect(envoiForm).toHaveBeenCalledWith(KEY);
     expect(navigate).toHaveBeenCalledWith("brevalon-2");
   });
 

@@ -55,7 +55,7 @@ function saver(page: HTMLElement, form: HTMLFormElement, shown: ReadonlyArray<{ 
     }
     clearNotice(page);
     if (!prevPage) {
-      envoiForm(state.bilanActif, 0);
+      envoiForm(state.bilanActif);
       navigate("brevalon-2");
     }
     return "saved";

@@ -121,7 +121,7 @@ describe("the risk summary", () => {
     page.querySelector<HTMLElement>("[data-action=send]")!.click();
     await settle();
     expect(stored()).toMatchObject({ timestamp: key, maj: 1, diagnostics: { "0": { etape: 7, form1_tfd: "3", form6_pct: 0 } } });
-    expect(envoiForm).toHaveBeenCalledWith(key, 0);
+    expect(envoiForm).toHaveBeenCalledWith(key);
     expect(navigate).toHaveBeenCalledWith("brevalon-2-liste");
     expect(vi.mocked(envoiForm).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(navigate).mock.invocationCallOrder[0]);
   });

@@ -43,7 +43,7 @@ export function initRiskSummary(page: HTMLElement): void {
     sending = true;
     try {
       if (!(await markForSending(page, actions))) return;
-      envoiForm(state.bilanActif, 0);
+      envoiForm(state.bilanActif);
       navigate(LIST);
     } finally {
       sending = false;

@@ -1,0 +1,80 @@
+// Requests built to hold the server: a part header that once backtracked, stalled uploads and trickled headers.
+import { connect, type Socket } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BACKOFFICE_DATA_PATH, SEND_FORM_PATH } from "../src/protocol";
+import { DEFAULT_TIMEOUTS } from "./app";
+import { startTestServer, type TestServer } from "./test-server";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ timeouts: { headers: 600, request: 1500, idle: 1500 } });
+});
+afterAll(async () => {
+  await server.remove();
+});
+
+const port = () => Number(new URL(server.base).port);
+
+/** A raw connection, and a promise of how many milliseconds after opening the server closed it. */
+function open(): { socket: Socket; closed: Promise<number> } {
+  const started = performance.now();
+  const socket = connect(port(), "127.0.0.1");
+  socket.on("error", () => undefined);
+  socket.resume();
+  return { socket, closed: new Promise((resolve) => socket.once("close", () => resolve(performance.now() - started))) };
+}
+
+const timed = async (request: Promise<Response>) => {
+  const started = performance.now();
+  const response = await request;
+  await response.arrayBuffer();
+  return { status: response.status, ms: performance.now() - started };
+};
+
+describe("a body built to stall the parser", () => {
+  it("is refused at once, and the server answers others meanwhile", async () => {
+    const B = "stall";
+    const body = `--${B}\r\nX: a${"\t".repeat(100_000)}!\r\n\r\nvalue\r\n--${B}--\r\n`;
+    const [stall, other] = await Promise.all([
+      timed(fetch(server.base + SEND_FORM_PATH, { method: "POST", headers: { "content-type": `multipart/form-data; boundary=${B}` }, body })),
+      timed(fetch(server.base + BACKOFFICE_DATA_PATH, { method: "POST" })),
+    ]);
+    expect(stall.status).toBe(400);
+    expect(Math.max(stall.ms, other.ms)).toBeLessThan(1000);
+  });
+});
+
+describe("time limits", () => {
+  it("close a stalled upload and trickled headers once their time is up", async () => {
+    const upload = open();
+    upload.socket.write(
+      `POST ${SEND_FORM_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 4900000\r\n\r\n--b\r\n` + "x".repeat(100_000),
+    );
+    const trickle = open();
+    const request = "GET / HTTP/1.1\r\nHost: x\r\n";
+    let at = 0;
+    const timer = setInterval(() => at < request.length && trickle.socket.write(request[at++]), 100);
+    try {
+      const [uploadMs, trickleMs] = await Promise.all([upload.closed, trickle.closed]);
+      expect(uploadMs).toBeLessThan(1500 + 1500);
+      expect(trickleMs).toBeLessThan(600 + 1500);
+    } finally {
+      clearInterval(timer);
+    }
+  });
+
+  it("close 100 stalled uploads, and the server goes on answering", async () => {
+    const uploads = Array.from({ length: 100 }, () => {
+      const upload = open();
+      upload.socket.write(`POST ${SEND_FORM_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 4900000\r\n\r\n--b\r\n`);
+      upload.socket.write("x".repeat(1024 * 1024));
+      return upload.closed;
+    });
+    expect((await timed(fetch(server.base + BACKOFFICE_DATA_PATH, { method: "POST" }))).ms).toBeLessThan(1000);
+    expect(Math.max(...(await Promise.all(uploads)))).toBeLessThan(5000);
+  });
+
+  it("are, by default, short enough to close a stalled client within 40 s", () => {
+    expect(Math.max(DEFAULT_TIMEOUTS.headers, DEFAULT_TIMEOUTS.request, DEFAULT_TIMEOUTS.idle) + 1000).toBeLessThanOrEqual(40_000);
+  });
+});
