@@ -84,6 +84,8 @@ describe("creating an assessment", () => {
     const map = JSON.parse(disk.disk.get(STORE_KEY)!);
     expect(Object.keys(map)).toEqual(["1520848800"]);
     expect(map["1520848800"].coordonnees.poulailler["0"].poulailler_age).toBe("10");
+    // named for good at once, so that its sends are one report whatever happens to their replies
+    expect(map["1520848800"]).toMatchObject({ uuid: expect.stringMatching(/^[0-9a-f-]{36}$/), revision: 0 });
     expect([state.bilanActif, state.poulaillerActif]).toEqual([1520848800, 0]);
     expect(navigate).toHaveBeenCalledWith("brevalon-2");
   });

@@ -110,6 +110,29 @@ describe("sauvegardeBilanActif", () => {
   });
 });
 
+describe("an assessment's identity across saves", () => {
+  const UUID = "7d3c1f0a-2b4e-4c6d-8e9f-0a1b2c3d4e5f";
+  const KEY = "1700000000";
+  const named = (revision: number) => ({ ...record("Ferme A"), uuid: UUID, revision });
+
+  it.each<[string, AssessmentRecord, AssessmentRecord, boolean, Record<string, unknown>]>([
+    ["an edit raises the stored revision", named(4), named(4), true, { uuid: UUID, revision: 5 }],
+    ["an edit of a copy read before others raises the highest one", named(7), named(2), true, { uuid: UUID, revision: 8 }],
+    ["a copy without the identifier keeps the stored one", named(3), record("Ferme A"), true, { uuid: UUID, revision: 4 }],
+    ["the acceptance keeps the revision", named(6), { ...named(6), maj: 0, id: 12 }, false, { uuid: UUID, revision: 6, id: 12 }],
+  ])("%s", async (_case, stored, saved, edit, expected) => {
+    await openWith({ [STORE_KEY]: JSON.stringify({ [KEY]: stored }) });
+    await saveRecord(KEY, saved, { edit });
+    expect(readRecord(KEY)).toMatchObject(expected);
+  });
+
+  it("leaves a record of an earlier version without identifier as it is saved", async () => {
+    await openWith({ [STORE_KEY]: JSON.stringify({ [KEY]: record("Ferme A") }) });
+    await saveRecord(KEY, record("Ferme B"));
+    expect(readRecord(KEY)).toEqual(record("Ferme B"));
+  });
+});
+
 describe("saving among many stored assessments", () => {
   it.each([
     ["right after the stored text was read", 0],
