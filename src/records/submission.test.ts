@@ -103,6 +103,16 @@ describe("sending a report", () => {
     expect((await reports("1700000006")).map((report) => report.record)).toEqual([{ ...named, revision: 1, maj: 1 }]);
   });
 
+  it("keeps an assessment edited while its send was in flight marked, with the id the reply gave", async () => {
+    await writeMap({ "1700000007": assessment("Ferme G") });
+    state.bilanActif = "1700000007";
+    const sending = sendReport("1700000007", server.base);
+    await sauvegardeBilanActif({ ...readMap()["1700000007"], diagnostics: { "0": { etape: 8, form1_tfd: "4" } } });
+    await sending;
+    const [report] = await reports("1700000007");
+    expect(readMap()["1700000007"]).toMatchObject({ maj: 1, id: report.id, revision: 4 });
+  });
+
   it("writes nothing when the assessment was deleted before the reply", async () => {
     await writeMap({ "1700000004": assessment("Ferme D") });
     const sending = sendReport("1700000004", server.base);

@@ -1,7 +1,7 @@
 // Sending assessments to the back office, and marking them accepted when it confirms.
 
 import { log } from "../host/log";
-import { acceptedReportId, isAssessmentUuid, SEND_FORM_PATH, type SendReply } from "../protocol";
+import { acceptedReportId, isAssessmentUuid, revisionOf, SEND_FORM_PATH, type SendReply } from "../protocol";
 import { URLServerDrupal } from "../settings";
 import { kv } from "./kv";
 import { newUuid } from "./new-uuid";
@@ -45,11 +45,12 @@ export async function sendReport(key: string, baseUrl: string = URLServerDrupal)
   body.append("id_distributeur", kv.get("id_distributeur") ?? "null");
   const id = acceptedReportId(await post(baseUrl, body), key);
   if (id === null) return;
-  // The record as stored now: what a screen saved meanwhile is kept.
+  // The record as stored now: what a screen saved meanwhile is kept, and still to be sent when it is newer than what was sent.
   const accepted = readRecord(key);
   if (!accepted) return;
+  const newer = revisionOf(accepted.revision) > revisionOf(record.revision);
   try {
-    await saveRecord(key, { ...accepted, maj: 0, id }, { edit: false });
+    await saveRecord(key, { ...accepted, maj: newer ? accepted.maj : 0, id }, { edit: false });
   } catch {
     log(`Accepted report ${key} could not be marked as sent`);
   }
