@@ -158,7 +158,14 @@ export const deviceTransfers: FileTransfers = {
   },
 
   async displayable(address, stamp) {
-    if (!isWeb()) return `${Capacitor.convertFileSrc(address)}?t=${stamp}`;
+    if (!isWeb()) {
+      try {
+        await Filesystem.stat({ path: address });
+      } catch {
+        return null;
+      }
+      return `${Capacitor.convertFileSrc(address)}?t=${stamp}`;
+    }
     const known = webPictures.get(address);
     if (known) return known;
     try {
@@ -168,8 +175,7 @@ export const deviceTransfers: FileTransfers = {
       webPictures.set(address, url);
       return url;
     } catch {
-      // not downloaded (yet): the address itself, which shows nothing, as on the device
-      return `${address}?t=${stamp}`;
+      return null;
     }
   },
 
