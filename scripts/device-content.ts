@@ -68,6 +68,8 @@ export function deviceContent(): Plugin {
       publicDir = config.publicDir;
     },
     buildStart() {
+      // a build without the delivered pictures (publicDir: false) is not the application's
+      if (!publicDir) return;
       try {
         writeContentFolder(namedPictures(root), join(publicDir, "imgs"), join(root, "server/files"));
       } catch (error) {
