@@ -160,7 +160,8 @@ export const deviceTransfers: FileTransfers = {
   async displayable(address, stamp) {
     if (!isWeb()) {
       try {
-        await Filesystem.stat({ path: address });
+        // by directory and path, as the downloads write it: for a bare path the plugin asks Android 11 and 12 for the shared storage
+        await Filesystem.stat(await locate(address));
       } catch {
         return null;
       }
