@@ -1,6 +1,7 @@
 // Build configuration: the run mode and the server addresses are build constants.
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
+import { deviceContent } from "./scripts/device-content.ts";
 import { startPicturesScript } from "./src/content/start-pictures.ts";
 import { earlyReadScript } from "./src/records/early-read.ts";
 
@@ -68,6 +69,7 @@ export default defineConfig({
   plugins: [
     earlyStoreRead(),
     compileStartEagerly(),
+    deviceContent(),
     // Web mode only: a service worker precaching the application and its pictures, registered by
     // src/shell/offline.ts. The servers' answers are never cached: POSTs pass through, and their
     // paths are kept out of the navigation fallback.

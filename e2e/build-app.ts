@@ -9,8 +9,8 @@ import { startTestServer, type TestServer } from "../server/test-server";
 
 export interface BuildSettings {
   mode: 0 | 1 | 2;
-  /** `URLServerDrupal`; `URLServer` is it + "/server" unless given. */
-  backOffice: string;
+  /** `URLServerDrupal`; `URLServer` is it + "/server" unless given; neither: the delivered addresses. */
+  backOffice?: string;
   updateServer?: string;
 }
 
@@ -20,8 +20,12 @@ export async function buildApp(outDir: string, settings: BuildSettings): Promise
   const saved = names.map((name) => process.env[name]);
   try {
     process.env.VERSION_SUPPORT = String(settings.mode);
-    process.env.URL_SERVER_DRUPAL = settings.backOffice;
-    process.env.URL_SERVER = settings.updateServer ?? `${settings.backOffice}/server`;
+    delete process.env.URL_SERVER_DRUPAL;
+    delete process.env.URL_SERVER;
+    if (settings.backOffice !== undefined) {
+      process.env.URL_SERVER_DRUPAL = settings.backOffice;
+      process.env.URL_SERVER = settings.updateServer ?? `${settings.backOffice}/server`;
+    }
     await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
   } finally {
     names.forEach((name, i) => {

@@ -1,7 +1,7 @@
 // Browser tests of downloaded content, the password gate and the self-update: a device build in Chromium against the back office.
 
 import { createHash } from "node:crypto";
-import { copyFileSync, cpSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { buildApp } from "./build-app";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer, type BackOfficeConfig } from "../server/app";
-import { assessmentRecord, baseURL, freshContext, readStore, seedStore } from "./app";
+import { assessmentRecord, baseURL, freshContext, readStore, seedStore, selectAssessment } from "./app";
 import { launchBrowser } from "./browser";
 import { fetchReports } from "../server/reports-client";
 import { TEST_OPERATOR, testOperators } from "../server/test-operator";
@@ -33,10 +33,13 @@ let server: FastifyInstance | null = null;
 const buildDeviceApp = () => buildApp(appDir(), { mode: 0, backOffice: origin });
 const appDir = () => join(work, "app");
 
-/** (Re)starts the back office on our port with these settings, serving the device build and our files. */
-async function serve(config: BackOfficeConfig = {}): Promise<void> {
+/**
+ * (Re)starts the back office on our port with these settings, serving the device build and our files
+ * (`ownFiles` false: the content folder the back office has by default).
+ */
+async function serve(config: BackOfficeConfig = {}, ownFiles = true): Promise<void> {
   await server?.close();
-  server = await createServer({ appDir: appDir(), config: { filesDir, operators: testOperators(), ...config } });
+  server = await createServer({ appDir: appDir(), config: { ...(ownFiles && { filesDir }), operators: testOperators(), ...config } });
   await server.listen({ port, host: "127.0.0.1" });
 }
 
@@ -82,7 +85,8 @@ async function openDevice(context: BrowserContext, watch: Watch = { fetched: [],
     if (path.startsWith("/server/files/")) watch.fetched.push(path.slice("/server/files/".length));
   });
   page.on("console", (message) => watch.lines.push(message.text()));
-  const listed = page.waitForResponse((response) => response.url().endsWith("/server/list_files"));
+  // answered, or failed when the servers cannot be reached
+  const listed = page.waitForRequest((request) => request.url().endsWith("/server/list_files")).then((request) => request.response());
   await page.goto(origin + "/");
   await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
   await listed;
@@ -277,5 +281,95 @@ describe("the browser mode", () => {
     await page.waitForTimeout(300);
     expect(requested.filter((path) => /list_files|check_apk_update|\/server\/files\//.test(path))).toEqual([]);
     await context.close();
+  });
+});
+
+describe("the device against the reference back office's own content", () => {
+  /** The screens whose pictures are looked at, and how each is reached once an assessment is active. */
+  const SCREENS = ["brevalon-2", "brevalon-2-3", "brevalon-2-lexique", "brevalon-3"];
+  const KEY = "1700000456";
+
+  /** The servers cannot be reached; the application's own files still load, as from the installed package. */
+  const offline = (context: BrowserContext) =>
+    context.route(
+      (url) => /^\/(server|brevalon)\//.test(url.pathname),
+      (route) => route.abort("internetdisconnected"),
+    );
+
+  /** The pictures of the shown screen that have not loaded, once every one has ended loading. */
+  async function brokenPictures(page: Page): Promise<string[]> {
+    const pictures = ".page:not([hidden]) img";
+    await page
+      .waitForFunction((selector) => [...document.querySelectorAll<HTMLImageElement>(selector)].every((img) => img.complete), pictures, {
+        timeout: 10000,
+      })
+      .catch(() => undefined);
+    return page.$$eval(pictures, (imgs) =>
+      (imgs as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.getAttribute("src") ?? "(none)"),
+    );
+  }
+
+  /** The broken pictures of the home, then of each screen of SCREENS, by screen. */
+  async function brokenOnEveryScreen(page: Page): Promise<Record<string, string[]>> {
+    const broken: Record<string, string[]> = { index: await brokenPictures(page) };
+    await selectAssessment(page, { [KEY]: assessmentRecord("Ferme des Images", { "0": { num: "1", diagnosis: { etape: 1 } } }) }, KEY);
+    for (const name of SCREENS) {
+      await page.evaluate((screen) => (location.hash = screen), name);
+      await page.waitForSelector(`#page-${name}:not([hidden])`);
+      broken[name] = await brokenPictures(page);
+    }
+    return broken;
+  }
+  const NONE = Object.fromEntries(["index", ...SCREENS].map((name) => [name, []]));
+
+  const menuSources = (page: Page) => page.$$eval("#page-acc img.filesystem-img", (imgs) => imgs.map((img) => img.getAttribute("src") ?? ""));
+
+  let context: BrowserContext;
+  beforeAll(async () => {
+    await serve({}, false);
+    context = await freshContext(browser);
+  });
+  afterAll(() => context.close());
+
+  it("lists the pictures of both languages, the same as the delivered ones", async () => {
+    const reply = (await (await fetch(`${origin}/server/list_files`, { method: "POST" })).json()) as { files: Record<string, unknown> };
+    const listed = Object.keys(reply.files);
+    for (const name of MENU) expect(listed).toEqual(expect.arrayContaining([`images/accueil/${name}.png`, `images/en/accueil/${name}.png`]));
+    for (const path of listed) {
+      const served = Buffer.from(await (await fetch(`${origin}/server/files/${path}`)).arrayBuffer());
+      expect(served.equals(readFileSync(join(appDir(), path.replace(/^images\//, "imgs/")))), path).toBe(true);
+    }
+  });
+
+  it("first start: every file is downloaded under the overlay, and every picture is shown", async () => {
+    const listed = (await (await fetch(`${origin}/server/list_files`, { method: "POST" })).json()) as { files: Record<string, unknown> };
+    const watch = { fetched: [], lines: [] } as Watch;
+    const page = await openDevice(context, watch);
+    await settled(page);
+    expect(await layersSeen(page)).toContain("download-files");
+    expect(watch.fetched.sort()).toEqual(Object.keys(listed.files).sort());
+    // shown from the data folder, which the browser's file layer hands out as blob addresses
+    expect(await menuSources(page)).toEqual(MENU.map(() => expect.stringMatching(/^blob:/)));
+    expect(await brokenOnEveryScreen(page)).toEqual(NONE);
+    await page.close();
+  });
+
+  it("second start without network: every picture is shown, the downloaded ones from the data folder", async () => {
+    await offline(context);
+    const page = await openDevice(context);
+    expect(await menuSources(page)).toEqual(MENU.map(() => expect.stringMatching(/^blob:/)));
+    expect(await brokenOnEveryScreen(page)).toEqual(NONE);
+    await page.close();
+    await context.unrouteAll();
+  });
+
+  it("first start without network: the copies delivered with the application are shown", async () => {
+    const fresh = await freshContext(browser);
+    await offline(fresh);
+    const page = await openDevice(fresh);
+    expect(await brokenPictures(page)).toEqual([]);
+    expect((await menuSources(page)).map((src) => new URL(src, origin).pathname)).toEqual(MENU.map((name) => `/imgs/en/accueil/${name}.png`));
+    expect(await brokenOnEveryScreen(page)).toEqual(NONE);
+    await fresh.close();
   });
 });

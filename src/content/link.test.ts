@@ -92,6 +92,57 @@ describe("binding on the device", () => {
   });
 });
 
+describe("the delivered copies on the device", () => {
+  const picture = `${DATA}files/images/accueil/menu-concept.png`;
+  const background = `${DATA}files/images/fond.png`;
+  const video = `${DATA}files/videos/film.mp4`;
+
+  it("a file not in the data folder is shown from the copy delivered with the application, until it is downloaded", async () => {
+    const host = await freshDevice();
+    document.body.innerHTML = SCREEN;
+    for (const address of [picture, background, video]) host.files.absent.add(address);
+    bindContent(device(5));
+    await settle();
+    expect($("img").getAttribute("src")).toBe("/imgs/accueil/menu-concept.png?t=5");
+    expect($(".filesystem-bg").style.backgroundImage).toContain("/imgs/fond.png?t=5");
+    // no video is delivered with the application
+    expect($("video").getAttribute("src")).toBe(`${video}?t=5`);
+
+    await host.files.download("https://server/menu-concept.png", picture);
+    initFiles();
+    bindContent(device(6));
+    await settle();
+    expect($("img").getAttribute("src")).toBe(`mem:${picture}?t=6`);
+    expect($("img").dataset.src).toBe("files/images/accueil/menu-concept.png");
+  });
+
+  it("a downloaded picture that does not load shows the delivered copy, and nothing more when that fails too", async () => {
+    bindContent(device(5));
+    await settle();
+    $("img").dispatchEvent(new Event("error"));
+    expect($("img").getAttribute("src")).toBe("/imgs/accueil/menu-concept.png?t=5");
+    $("img").dispatchEvent(new Event("error"));
+    expect($("img").getAttribute("src")).toBe("/imgs/accueil/menu-concept.png?t=5");
+
+    initFiles();
+    bindContent(device(6));
+    await settle();
+    expect($("img").getAttribute("src")).toBe(`mem:${picture}?t=6`);
+  });
+
+  it("a path that fails to load while its picture waits for its address changes nothing", async () => {
+    bindContent(device(5));
+    await settle();
+    initFiles();
+    $("img").dispatchEvent(new Event("error"));
+    expect($("img").getAttribute("src")).toBe("files/images/accueil/menu-concept.png");
+    bindContent(device(6));
+    $("img").dispatchEvent(new Event("error"));
+    await settle();
+    expect($("img").getAttribute("src")).toBe(`mem:${picture}?t=6`);
+  });
+});
+
 describe("the time suffix across runs", () => {
   // Each run loads the binding afresh over the same store.
   async function run(stored: Record<string, string>) {

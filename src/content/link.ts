@@ -46,17 +46,37 @@ function apply(element: HTMLElement, address: string): void {
   }
 }
 
+/** The delivered copy each device picture shows when its file in the data folder does not load. */
+const deliveredCopies = new WeakMap<Element, string>();
+const watched = new WeakSet<Element>();
+
+/** A downloaded picture that fails to load (missing, cut short) shows the copy delivered with the application. */
+function fallBackWhenBroken(img: HTMLElement): void {
+  if (watched.has(img)) return;
+  watched.add(img);
+  img.addEventListener("error", () => {
+    const copy = deliveredCopies.get(img);
+    const source = img.getAttribute("src");
+    if (copy !== undefined && source !== copy && source === assigned.get(img) && img.classList.contains(BOUND)) apply(img, copy);
+  });
+}
+
 function show(element: HTMLElement, path: string, kind: Kind, context: BindContext): void {
   element.classList.add(BOUND);
   const binding = (bindings.get(element) ?? 0) + 1;
   bindings.set(element, binding);
-  if (context.mode !== 0) return apply(element, `${localAddress(path, kind, context.basePath)}?t=${context.now}`);
+  const local = `${localAddress(path, kind, context.basePath)}?t=${context.now}`;
+  if (context.mode !== 0) return apply(element, local);
   const file = context.dataAddress + path;
+  // pictures are delivered with the application as well; videos are not
+  const fallback = kind === "img" ? local : `${file}?t=${context.now}`;
+  if (kind === "img") deliveredCopies.set(element, local);
+  if (element instanceof HTMLImageElement) fallBackWhenBroken(element);
   const files = currentHost().files;
   const shown = files ? files.displayable(file, context.now) : Promise.resolve(`${file}?t=${context.now}`);
   void shown.then(
     (address) => {
-      if (bindings.get(element) === binding && element.classList.contains(BOUND)) apply(element, address);
+      if (bindings.get(element) === binding && element.classList.contains(BOUND)) apply(element, address ?? fallback);
     },
     () => undefined,
   );

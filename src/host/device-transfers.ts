@@ -158,7 +158,15 @@ export const deviceTransfers: FileTransfers = {
   },
 
   async displayable(address, stamp) {
-    if (!isWeb()) return `${Capacitor.convertFileSrc(address)}?t=${stamp}`;
+    if (!isWeb()) {
+      try {
+        // by directory and path, as the downloads write it: for a bare path the plugin asks Android 11 and 12 for the shared storage
+        await Filesystem.stat(await locate(address));
+      } catch {
+        return null;
+      }
+      return `${Capacitor.convertFileSrc(address)}?t=${stamp}`;
+    }
     const known = webPictures.get(address);
     if (known) return known;
     try {
@@ -168,8 +176,7 @@ export const deviceTransfers: FileTransfers = {
       webPictures.set(address, url);
       return url;
     } catch {
-      // not downloaded (yet): the address itself, which shows nothing, as on the device
-      return `${address}?t=${stamp}`;
+      return null;
     }
   },
 

@@ -7,6 +7,8 @@ export class MemoryTransfers implements FileTransfers {
   readonly written = new Map<string, string>();
   /** Addresses whose download fails, with not found. */
   readonly failing = new Set<string>();
+  /** Data-folder files that are not there (until downloaded); every other one is. */
+  readonly absent = new Set<string>();
   /** Every download asked for, in order: [url, address]. */
   readonly downloads: Array<[string, string]> = [];
   readonly opened: Array<[string, string]> = [];
@@ -17,10 +19,11 @@ export class MemoryTransfers implements FileTransfers {
     await Promise.resolve();
     if (this.failing.has(url)) throw new DownloadError(DOWNLOAD_NOT_FOUND);
     this.written.set(address, url);
+    this.absent.delete(address);
   }
 
-  async displayable(address: string, stamp: number): Promise<string> {
-    return `mem:${address}?t=${stamp}`;
+  async displayable(address: string, stamp: number): Promise<string | null> {
+    return this.absent.has(address) ? null : `mem:${address}?t=${stamp}`;
   }
 
   async open(address: string, mediaType: string): Promise<void> {

@@ -18,8 +18,11 @@ export class DownloadError extends Error {
 export interface FileTransfers {
   /** Downloads `url` to the file at `address`, creating its folders; rejects with a DownloadError. */
   download(url: string, address: string): Promise<void>;
-  /** An address the web view can show for the data-folder file at `address`; `stamp` makes it load afresh. */
-  displayable(address: string, stamp: number): Promise<string>;
+  /**
+   * An address the web view can show for the data-folder file at `address`, or null when there is no
+   * such file (not downloaded yet, or its download failed); `stamp` makes it load afresh.
+   */
+  displayable(address: string, stamp: number): Promise<string | null>;
   /** Hands the file at `address` to the system application that views `mediaType`. */
   open(address: string, mediaType: string): Promise<void>;
 }
