@@ -4,6 +4,8 @@ import { displayLanguage } from "../lang/language";
 import { version_support } from "../settings";
 import { fixKeyboardFullscreen } from "../shell/keyboard";
 import { renderCalculator, type CalculatorView } from "./layout";
+import { state } from "../state";
+import { decimalSeparatorOf } from "./numbers";
 import { recalc, type Recalculation } from "./recalc";
 import type { BarChart } from "./charts";
 import "./calculator.css";
@@ -28,8 +30,8 @@ function quietly<T>(promise: Promise<T>): Promise<T> {
 }
 
 /** Draws the charts whose values are all known, in the order of the changes, once the chart library has loaded. */
-function chartDrawer(view: CalculatorView): (result: Recalculation) => void {
-  let ready = quietly(import("./charts").then(({ barChart }) => view.charts.map(({ canvas }) => barChart(canvas))));
+function chartDrawer(view: CalculatorView, separator: ReturnType<typeof decimalSeparatorOf>): (result: Recalculation) => void {
+  let ready = quietly(import("./charts").then(({ barChart }) => view.charts.map(({ canvas }) => barChart(canvas, separator))));
   return (result) => {
     ready = quietly(
       ready.then((charts: BarChart[]) => {
@@ -53,10 +55,12 @@ export function initCalculator(page: HTMLElement): void {
   const view = renderCalculator(place, perKg);
   displayLanguage([place]);
   if (version_support === 0) fixKeyboardFullscreen([place]);
-  const drawCharts = chartDrawer(view);
+  // figures are written as the language writes them; typed ones are read with a comma or a point
+  const separator = decimalSeparatorOf(state.activeLanguage);
+  const drawCharts = chartDrawer(view, separator);
   view.form.addEventListener("submit", (event) => event.preventDefault());
   view.form.addEventListener("change", () => {
-    const result = recalc(fieldTexts(view), perKg);
+    const result = recalc(fieldTexts(view), perKg, separator);
     writeTexts(view, result);
     drawCharts(result);
   });

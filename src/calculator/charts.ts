@@ -1,7 +1,7 @@
 // The calculator's bar charts (control against additive), drawn with the tree-shaken Chart.js bar chart.
 
 import { BarController, BarElement, CategoryScale, Chart, LinearScale } from "chart.js";
-import { formatNumber } from "./numbers";
+import { formatNumber, type DecimalSeparator } from "./numbers";
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale);
 
@@ -11,7 +11,7 @@ const LABEL_OFFSET = 20;
 const AXIS_TEXT = "#e9efe9";
 
 /** Writes each bar's value centred on it, the text's bottom 20 px below the bar's top. */
-function drawValueLabels(chart: Chart<"bar">): void {
+function drawValueLabels(chart: Chart<"bar">, separator: DecimalSeparator): void {
   const { ctx } = chart;
   const values = chart.data.datasets[0].data as number[];
   ctx.save();
@@ -21,7 +21,7 @@ function drawValueLabels(chart: Chart<"bar">): void {
   ctx.textBaseline = "bottom";
   chart.getDatasetMeta(0).data.forEach((bar, i) => {
     const { x, y } = bar.getProps(["x", "y"], true);
-    ctx.fillText(formatNumber(values[i]), x, y + LABEL_OFFSET);
+    ctx.fillText(formatNumber(values[i], separator), x, y + LABEL_OFFSET);
   });
   ctx.restore();
 }
@@ -31,7 +31,7 @@ function releaseDiscarded(): void {
   for (const chart of Object.values(Chart.instances)) if (!chart.canvas?.isConnected) chart.destroy();
 }
 
-function draw(canvas: HTMLCanvasElement, control: number, additive: number): Chart<"bar"> {
+function draw(canvas: HTMLCanvasElement, control: number, additive: number, separator: DecimalSeparator): Chart<"bar"> {
   releaseDiscarded();
   return new Chart(canvas, {
     type: "bar",
@@ -40,12 +40,12 @@ function draw(canvas: HTMLCanvasElement, control: number, additive: number): Cha
       responsive: true,
       maintainAspectRatio: false,
       events: [],
-      animation: { onComplete: ({ chart }) => drawValueLabels(chart as Chart<"bar">) },
+      animation: { onComplete: ({ chart }) => drawValueLabels(chart as Chart<"bar">, separator) },
       scales: {
         x: { ticks: { color: AXIS_TEXT, font: { size: 14, weight: "bold" } }, grid: { display: false } },
         y: {
           beginAtZero: true,
-          ticks: { color: AXIS_TEXT, font: { size: 13 }, callback: (value) => formatNumber(Number(value)) },
+          ticks: { color: AXIS_TEXT, font: { size: 13 }, callback: (value) => formatNumber(Number(value), separator) },
           grid: { color: "rgb(255 255 255 / 0.15)" },
           border: { display: false },
         },
@@ -59,7 +59,7 @@ export interface BarChart {
   update(control: number, additive: number): void;
 }
 
-export function barChart(canvas: HTMLCanvasElement): BarChart {
+export function barChart(canvas: HTMLCanvasElement, separator: DecimalSeparator = "."): BarChart {
   let chart: Chart<"bar"> | undefined;
   let drawn = "";
   return {
@@ -67,7 +67,7 @@ export function barChart(canvas: HTMLCanvasElement): BarChart {
       const key = `${control}|${additive}`;
       if (chart && key === drawn) return;
       chart?.destroy();
-      chart = draw(canvas, control, additive);
+      chart = draw(canvas, control, additive, separator);
       drawn = key;
     },
   };

@@ -4,7 +4,9 @@ import { formatNumber, readNumber, readWholeNumber, roundHalfUp, shown } from ".
 describe("reading a field's number", () => {
   it.each([
     ["65.8", 65.8],
-    ["65,8", 65],
+    ["65,8", 65.8],
+    ["0,2", 0.2],
+    ["1,234.5", 1234.5],
     ["  12.5", 12.5],
     ["1.5.3", 1.5],
     ["-3", -3],
@@ -21,7 +23,8 @@ describe("reading a field's number", () => {
     [" 56420 ", 56420],
     ["56420", 56420],
     ["56420 poules", Number.NaN],
-    ["56,420", Number.NaN],
+    ["56,420", 56.42],
+    ["56 420", Number.NaN],
     ["", Number.NaN],
   ])("the whole text %j is the number %d", (text, value) => {
     expect(readWholeNumber(text)).toBe(value);
@@ -48,6 +51,14 @@ describe("shown numbers", () => {
     [-0, "0"],
   ])("%d is written %j", (value, text) => {
     expect(formatNumber(value)).toBe(text);
+  });
+
+  it.each([
+    [1622.7, "1622,7"],
+    [-0.25, "-0,25"],
+    [5203882, "5203882"],
+  ])("%d is written %j in French", (value, text) => {
+    expect(formatNumber(value, ",")).toBe(text);
   });
 
   it.each([

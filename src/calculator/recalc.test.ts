@@ -68,20 +68,6 @@ describe("recalc", () => {
     ],
     ["82.5 weeks: half days", false, { age_fin_1: "82.5" }, { fields: { duree_essai_2: "143.5" } }],
     [
-      "an egg weight with a decimal comma reads 65",
-      false,
-      { poids_oeuf_1: "65,8" },
-      {
-        fields: { ca_1: "5203882" },
-        charts: [
-          WORKED_CHARTS[0],
-          { control: 355.3, additive: 369.1, suffix: "(3.9%)" },
-          { control: 74.57, additive: 68.12 },
-          { control: 8.77, additive: 8.01 },
-        ],
-      },
-    ],
-    [
       "an additive price too high: negative benefits",
       false,
       { prix_marvesta_2: "200000" },
@@ -134,6 +120,23 @@ describe("recalc", () => {
     if ("perFlock" in expected) expect(result.benefitPerFlock).toBe(expected.perFlock);
     if ("perHen" in expected) expect(result.benefitPerHen).toBe(expected.perHen);
     if (expected.charts) expect(result.charts).toEqual(expected.charts);
+  });
+
+  it("reads every decimal comma as a point: \"0,2\" gives what \"0.2\" gives", () => {
+    const withCommas = Object.fromEntries(Object.entries(WORKED).map(([name, text]) => [name, text.replace(".", ",")]));
+    expect(Object.values(withCommas).filter((text) => text.includes(","))).not.toEqual([]);
+    const result = recalc(withCommas, false);
+    // the copied fields keep the text as typed
+    const fields = Object.fromEntries(Object.entries(result.fields).map(([name, text]) => [name, text.replace(",", ".")]));
+    expect({ ...result, fields }).toEqual(recalc(WORKED, false));
+  });
+
+  it("writes its results with the French decimal comma when asked", () => {
+    const french = recalc(WORKED, false, ",");
+    const english = recalc(WORKED, false);
+    expect(french.benefitPerHen).toBe(english.benefitPerHen!.replace(".", ","));
+    expect(french.fields.tx_marvesta_2).toBe("1622,7");
+    expect(french.charts[1]?.suffix).toBe(english.charts[1]!.suffix!.replace(".", ","));
   });
 
   it("writes nothing but the copies from empty fields", () => {
