@@ -148,9 +148,12 @@ class KeyValueStore {
   private pending = new Map<string, number>();
   private backend: KvBackend = new MemoryBackend();
   private channel: BroadcastChannel | null = null;
+  /** Set once another tab holds the store: this one must not write from its copy any more. */
+  private stopped = false;
 
   async open(backend: KvBackend): Promise<void> {
     this.backend = backend;
+    this.stopped = false;
     this.memory = await backend.loadAll();
     this.onDisk = new Map(this.memory);
     this.pending.clear();
@@ -177,6 +180,11 @@ class KeyValueStore {
     return [...this.memory.keys()];
   }
 
+  /** Refuses every later write, leaving memory and disk as they are. */
+  stopWrites(): void {
+    this.stopped = true;
+  }
+
   set(key: string, value: string): Promise<void> {
     return this.write(key, value);
   }
@@ -186,6 +194,10 @@ class KeyValueStore {
   }
 
   private async write(key: string, value: string | undefined): Promise<void> {
+    if (this.stopped) {
+      log(`Store write refused (${key}): another tab holds the store`);
+      throw new StoreWriteError(key, new Error("another tab holds the store"));
+    }
     if (value === undefined) this.memory.delete(key);
     else this.memory.set(key, value);
     const ticket = (this.pending.get(key) ?? 0) + 1;
