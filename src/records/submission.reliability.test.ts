@@ -26,15 +26,20 @@ function marked(): AssessmentRecord {
 
 /** A peer answering every send with the status, type and body of the case being run. */
 let reply: { status: number; type: string; body: string; delayMs?: number } = { status: 200, type: "application/json", body: "{}" };
+/** Sends the peer received, and the most it held at once. */
+let received = { count: 0, open: 0, most: 0 };
 let peer: Server;
 let peerBase: string;
 let backOffice: TestServer;
 
 beforeAll(async () => {
   peer = createServer((request, response) => {
+    received.count++;
+    received.most = Math.max(received.most, ++received.open);
     request.resume();
     request.on("end", () =>
       setTimeout(() => {
+        received.open--;
         response.writeHead(reply.status, { "content-type": reply.type });
         response.end(reply.body);
       }, reply.delayMs ?? 0),
@@ -86,7 +91,7 @@ describe("a reply that does not accept leaves the assessment marked and the stor
   it("a list of 200,000 entries: handled without throwing, nothing written", async () => {
     reply = { status: 200, type: "application/json", body: JSON.stringify(Array.from({ length: 200_000 }, (_, i) => ({ i }))) };
     const before = kv.get(STORE_KEY);
-    await expect(sendReport(KEY, peerBase)).resolves.toBeUndefined();
+    await expect(sendReport(KEY, peerBase)).resolves.toBe("refused");
     expect(kv.get(STORE_KEY)).toBe(before);
   });
 });
@@ -97,6 +102,18 @@ describe("sends of one assessment in flight together", () => {
     const reports = await fetchReports(backOffice.base, TEST_OPERATOR, KEY);
     expect(reports).toHaveLength(1);
     expect(readMap()[KEY]).toMatchObject({ maj: 0, id: reports[0].id });
+  });
+
+  it("never two in flight: asked three times during a send, it is sent once more after it, and only while still marked", async () => {
+    received = { count: 0, open: 0, most: 0 };
+    reply = { status: 200, type: "application/json", body: JSON.stringify({ result: 0 }), delayMs: 100 };
+    const outcomes = await Promise.all([sendReport(KEY, peerBase), sendReport(KEY, peerBase), sendReport(KEY, peerBase)]);
+    expect([received.count, received.most, outcomes]).toEqual([2, 1, ["refused", "refused", "refused"]]);
+
+    received = { count: 0, open: 0, most: 0 };
+    reply = { status: 200, type: "application/json", body: accept, delayMs: 100 };
+    await Promise.all([sendReport(KEY, peerBase), sendReport(KEY, peerBase)]);
+    expect([received.count, readMap()[KEY].maj]).toEqual([1, 0]);
   });
 
   it("an assessment deleted while its reply is pending stays deleted, the others untouched", async () => {

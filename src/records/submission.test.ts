@@ -7,6 +7,7 @@ import { startTestServer, type TestServer } from "../../server/test-server";
 import { resetRun, state } from "../state";
 import { kv, MemoryBackend } from "./kv";
 import { readMap, sauvegardeBilanActif, STORE_KEY, writeMap } from "./store";
+import { readSendStatuses } from "./send-status";
 import { sendReport } from "./submission";
 import type { AssessmentRecord } from "./types";
 
@@ -111,6 +112,16 @@ describe("sending a report", () => {
     await sending;
     const [report] = await reports("1700000007");
     expect(readMap()["1700000007"]).toMatchObject({ maj: 1, id: report.id, revision: 4 });
+  });
+
+  it.each([
+    ["accepted", () => server.base, "sent"],
+    ["refused", () => refusingBase, "refused"],
+    ["not reached", () => "http://127.0.0.1:9", "offline"],
+  ])("tells how a send went when %s, and keeps it for the list", async (_case, base, outcome) => {
+    await writeMap({ "1700000008": assessment("Ferme H") });
+    expect(await sendReport("1700000008", base())).toBe(outcome);
+    expect(readSendStatuses()["1700000008"]).toEqual(outcome === "sent" ? { sentAt: expect.stringMatching(/^\d{4}-/) } : { failed: outcome });
   });
 
   it("writes nothing when the assessment was deleted before the reply", async () => {

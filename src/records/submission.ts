@@ -1,21 +1,28 @@
-// Sending assessments to the back office, and marking them accepted when it confirms.
+// Sending assessments to the back office, one send at a time per assessment, and marking them accepted when it confirms.
 
 import { log } from "../host/log";
 import { acceptedReportId, isAssessmentUuid, revisionOf, SEND_FORM_PATH, type SendReply } from "../protocol";
 import { URLServerDrupal } from "../settings";
 import { kv } from "./kv";
 import { newUuid } from "./new-uuid";
+import { storeOutcome, type SendOutcome } from "./send-status";
 import { eachStored, readRecord, saveRecord } from "./store";
 
-async function post(baseUrl: string, body: FormData): Promise<SendReply | null> {
+/** The reply, or null when there is none to take; `reached` is false when the back office could not be reached at all. */
+async function post(baseUrl: string, body: FormData): Promise<{ reply: SendReply | null; reached: boolean }> {
+  let response: Response;
   try {
-    const response = await fetch(baseUrl + SEND_FORM_PATH, { method: "POST", body, cache: "no-store" });
-    // An HTTP failure is no acceptance, whatever its body says (a proxy or a failing back office may echo one).
-    if (!response.ok) return null;
-    const reply: unknown = await response.json();
-    return typeof reply === "object" && reply !== null ? (reply as SendReply) : null;
+    response = await fetch(baseUrl + SEND_FORM_PATH, { method: "POST", body, cache: "no-store" });
   } catch {
-    return null;
+    return { reply: null, reached: false };
+  }
+  try {
+    // An HTTP failure is no acceptance, whatever its body says (a proxy or a failing back office may echo one).
+    if (!response.ok) return { reply: null, reached: true };
+    const reply: unknown = await response.json();
+    return { reply: typeof reply === "object" && reply !== null ? (reply as SendReply) : null, reached: true };
+  } catch {
+    return { reply: null, reached: true };
   }
 }
 
@@ -32,40 +39,85 @@ async function recordToSend(key: string) {
   }
 }
 
-/**
- * Sends one assessment; settles once its reply is handled. Only a sound reply that accepts the very
- * assessment sent marks it accepted, and only if it is still stored.
- */
-export async function sendReport(key: string, baseUrl: string = URLServerDrupal): Promise<void> {
+/** One send of the assessment as stored now; null when there is no such assessment. */
+async function sendOnce(key: string, baseUrl: string): Promise<SendOutcome | null> {
   const record = await recordToSend(key);
-  if (!record) return;
+  if (!record) return null;
   const body = new FormData();
   body.append("timestamp", key);
   body.append("data", JSON.stringify(record));
   body.append("id_distributeur", kv.get("id_distributeur") ?? "null");
-  const id = acceptedReportId(await post(baseUrl, body), key);
-  if (id === null) return;
+  const { reply, reached } = await post(baseUrl, body);
+  const id = acceptedReportId(reply, key);
+  const outcome: SendOutcome = id !== null ? "sent" : reached ? "refused" : "offline";
   // The record as stored now: what a screen saved meanwhile is kept, and still to be sent when it is newer than what was sent.
-  const accepted = readRecord(key);
-  if (!accepted) return;
-  const newer = revisionOf(accepted.revision) > revisionOf(record.revision);
-  try {
-    await saveRecord(key, { ...accepted, maj: newer ? accepted.maj : 0, id }, { edit: false });
-  } catch {
-    log(`Accepted report ${key} could not be marked as sent`);
+  const now = readRecord(key);
+  if (!now) return outcome;
+  if (id !== null) {
+    const newer = revisionOf(now.revision) > revisionOf(record.revision);
+    try {
+      await saveRecord(key, { ...now, maj: newer ? now.maj : 0, id }, { edit: false });
+    } catch {
+      log(`Accepted report ${key} could not be marked as sent`);
+    }
   }
+  await storeOutcome(key, outcome);
+  return outcome;
 }
 
-/** Sends one assessment; returns at once. */
+const inFlight = new Map<string, Promise<SendOutcome | null>>();
+const queued = new Map<string, Promise<SendOutcome | null>>();
+
+function start(key: string, baseUrl: string): Promise<SendOutcome | null> {
+  const sending = sendOnce(key, baseUrl);
+  inFlight.set(key, sending);
+  const done = () => {
+    if (inFlight.get(key) === sending) inFlight.delete(key);
+  };
+  sending.then(done, done);
+  return sending;
+}
+
+/**
+ * Sends one assessment and settles, with how it went, once its reply is handled. Only a sound reply that
+ * accepts the very assessment sent marks it accepted, and only if it is still stored. Never two sends of one
+ * assessment are in flight: asked again meanwhile, it is sent once more after the one in flight, if still marked.
+ */
+export function sendReport(key: string, baseUrl: string = URLServerDrupal): Promise<SendOutcome | null> {
+  const waiting = queued.get(key);
+  if (waiting) return waiting;
+  const running = inFlight.get(key);
+  if (!running) return start(key, baseUrl);
+  const next = running.then((outcome) => {
+    queued.delete(key);
+    return String(readRecord(key)?.maj) === "1" ? start(key, baseUrl) : outcome;
+  });
+  queued.set(key, next);
+  return next;
+}
+
+/** Called once an on-screen send has ended (the screen that follows tells its user how it went). */
+let onScreenSend: (outcome: SendOutcome) => void = () => undefined;
+
+export function announceSendsWith(announce: (outcome: SendOutcome) => void): void {
+  onScreenSend = announce;
+}
+
+/** Sends one assessment from a screen; returns at once, the outcome is announced when it comes. */
 export function envoiForm(key: string | number): void {
-  void sendReport(String(key));
+  void sendReport(String(key)).then((outcome) => outcome !== null && onScreenSend(outcome));
 }
 
-/** Sends again, all at once and in ascending key order, every assessment marked for sending; the records are only read. */
-export function envoiFormsAuto(): void {
+/** The keys of the assessments marked for sending, in ascending order; the records are only read. */
+export function waitingKeys(): string[] {
   const marked: string[] = [];
   eachStored((key, record) => {
     if (String(record?.maj) === "1") marked.push(key);
   });
-  for (const key of marked) envoiForm(key);
+  return marked;
+}
+
+/** Sends again, all at once and in ascending key order, every assessment marked for sending. */
+export function envoiFormsAuto(): Promise<Array<SendOutcome | null>> {
+  return Promise.all(waitingKeys().map((key) => sendReport(key)));
 }

@@ -1,0 +1,51 @@
+// What the technician is told of an assessment's sending: its state on the list and the outcome of the last send.
+
+import { kv } from "./kv";
+import type { AssessmentRecord } from "./types";
+
+/** How a send ended: accepted, no answer from the network, or an answer that does not accept it. */
+export type SendOutcome = "sent" | "offline" | "refused";
+
+/** Per assessment key: when the back office last accepted it, and why the last send failed, if it did. */
+export interface SendStatus {
+  sentAt?: string;
+  failed?: Exclude<SendOutcome, "sent">;
+}
+
+export const SEND_STATUS_KEY = "send_status";
+
+export type RowState = { state: "unfinished" } | { state: "waiting"; failed?: SendStatus["failed"] } | { state: "sent"; sentAt?: string };
+
+/** An assessment never marked for sending is not finished; marked, it waits; accepted, it is sent. */
+export function rowState(record: Readonly<Pick<AssessmentRecord, "maj">>, status: SendStatus | undefined): RowState {
+  const maj = String(record.maj);
+  if (maj === "1") return status?.failed ? { state: "waiting", failed: status.failed } : { state: "waiting" };
+  if (maj === "0") return status?.sentAt ? { state: "sent", sentAt: status.sentAt } : { state: "sent" };
+  return { state: "unfinished" };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The stored statuses; anything unreadable counts as none. */
+export function readSendStatuses(): Record<string, SendStatus> {
+  try {
+    const value: unknown = JSON.parse(kv.get(SEND_STATUS_KEY) ?? "{}");
+    return isObject(value) ? (value as Record<string, SendStatus>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The statuses after a send of `key` ended as `outcome` at `now`; a failure keeps the time of the last acceptance. */
+export function withOutcome(statuses: Record<string, SendStatus>, key: string, outcome: SendOutcome, now: Date): Record<string, SendStatus> {
+  const before = isObject(statuses[key]) ? statuses[key] : {};
+  const after: SendStatus = outcome === "sent" ? { sentAt: now.toISOString() } : { ...(typeof before.sentAt === "string" && { sentAt: before.sentAt }), failed: outcome };
+  return { ...statuses, [key]: after };
+}
+
+/** Keeps the outcome; a status that cannot be stored is only a status, so a refusal is ignored. */
+export async function storeOutcome(key: string, outcome: SendOutcome, now = new Date()): Promise<void> {
+  await kv.set(SEND_STATUS_KEY, JSON.stringify(withOutcome(readSendStatuses(), key, outcome, now))).catch(() => undefined);
+}
