@@ -8,7 +8,10 @@ import { state } from "../state";
 import { StoreWriteError } from "./kv";
 import { showNotice } from "./notice";
 import { resumeScreen } from "./resume";
+import { showPendingSend, showSendLine } from "./send-notice";
+import { onSendEnded, readSendStatuses, rowState, sentAtText, type RowState, type SendOutcome, type SendStatus } from "./send-status";
 import { eachStored, hasRecord, readRecord, removeRecord } from "./store";
+import { envoiFormsAuto, waitingKeys } from "./submission";
 import type { AssessmentRecord } from "./types";
 import { isObject, textOf } from "./plain";
 
@@ -70,22 +73,74 @@ async function remove(page: HTMLElement, row: HTMLElement, key: string): Promise
   row.remove();
 }
 
-function listRow(key: string, record: Readonly<AssessmentRecord>): HTMLTableRowElement {
+function stateText(row: RowState): string {
+  if (row.state === "unfinished") return text("EtatNonTermine") ?? "";
+  if (row.state === "waiting") {
+    const key = row.failed === "offline" ? "EtatAttenteHorsLigne" : row.failed === "refused" ? "EtatAttenteRefuse" : "EtatAttente";
+    return text(key) ?? "";
+  }
+  const when = row.sentAt === undefined ? "" : sentAtText(row.sentAt, state.activeLanguage);
+  return when === "" ? (text("EtatEnvoyeSansDate") ?? "") : (text("EtatEnvoye") ?? "").replace("{date}", when);
+}
+
+function fillState(td: HTMLElement, record: Readonly<AssessmentRecord>, status: SendStatus | undefined): void {
+  const row = rowState(record, status);
+  td.dataset.sendState = row.state;
+  td.textContent = stateText(row);
+}
+
+function listRow(key: string, record: Readonly<AssessmentRecord>, status: SendStatus | undefined): HTMLTableRowElement {
   const row = document.createElement("tr");
   row.dataset.key = key;
   const actions = document.createElement("td");
   actions.className = "row-actions";
   actions.append(button("BtSelect", "Sélectionner", "select"), button("BtDelete", "Supprimer", "secondary danger delete"));
-  row.append(cell(textOf(record.coordonnees.raison_sociale)), cell(textOf(record.coordonnees.nom_prenom)), actions);
+  const sendState = cell("");
+  sendState.className = "send-state";
+  fillState(sendState, record, status);
+  row.append(cell(textOf(record.coordonnees.raison_sociale)), cell(textOf(record.coordonnees.nom_prenom)), sendState, actions);
   return row;
+}
+
+/** The button that sends every waiting report, with how many there are; hidden when none waits. */
+function refreshSendAll(page: HTMLElement): void {
+  const sendAll = page.querySelector<HTMLButtonElement>("[data-send-waiting]");
+  if (!sendAll) return;
+  const count = waitingKeys().length;
+  sendAll.hidden = count === 0;
+  sendAll.textContent = (text("BtEnvoyerAttente") ?? "").replace("{n}", String(count));
+}
+
+/** The rows' states and the send button, as stored now (a send ended, on this screen or in the background). */
+function refreshStates(page: HTMLElement): void {
+  const statuses = readSendStatuses();
+  for (const td of page.querySelectorAll<HTMLElement>("tr[data-key] td.send-state")) {
+    const key = td.closest<HTMLElement>("tr")!.dataset.key!;
+    const record = readRecord(key);
+    if (record) fillState(td, record, statuses[key]);
+  }
+  refreshSendAll(page);
+}
+
+/** One line for a send of them all: sent when every one went, else the reason of a failure. */
+const overall = (outcomes: Array<SendOutcome | null>): SendOutcome =>
+  outcomes.includes("offline") ? "offline" : outcomes.includes("refused") ? "refused" : "sent";
+
+async function sendAllWaiting(page: HTMLElement, sendAll: HTMLButtonElement): Promise<void> {
+  sendAll.disabled = true;
+  const outcomes = await envoiFormsAuto();
+  sendAll.disabled = false;
+  refreshStates(page);
+  if (page.isConnected) showSendLine(page, overall(outcomes));
 }
 
 export function initList(page: HTMLElement): void {
   const body = page.querySelector<HTMLElement>("[data-rows]");
   if (!body) return;
   const rows: HTMLTableRowElement[] = [];
+  const statuses = readSendStatuses();
   eachStored((key, record) => {
-    if (isObject(record) && isObject(record.coordonnees)) rows.push(listRow(key, record));
+    if (isObject(record) && isObject(record.coordonnees)) rows.push(listRow(key, record, statuses[key]));
   });
   body.replaceChildren(...rows.reverse());
   // One handler for every row's two buttons.
@@ -98,6 +153,16 @@ export function initList(page: HTMLElement): void {
     else if (target.classList.contains("delete")) void remove(page, row, key);
   });
   displayLanguage([body]);
+  refreshSendAll(page);
+  page.querySelector<HTMLButtonElement>("[data-send-waiting]")?.addEventListener("click", (event) => {
+    void sendAllWaiting(page, event.currentTarget as HTMLButtonElement);
+  });
+  onSendEnded(() => {
+    if (!page.isConnected) return false;
+    refreshStates(page);
+    return true;
+  });
+  showPendingSend(page);
   page.querySelector("[data-new-diagnostic]")?.addEventListener("click", () => {
     state.bilanActif = -1;
     state.poulaillerActif = -1;

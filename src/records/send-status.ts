@@ -45,7 +45,23 @@ export function withOutcome(statuses: Record<string, SendStatus>, key: string, o
   return { ...statuses, [key]: after };
 }
 
-/** Keeps the outcome; a status that cannot be stored is only a status, so a refusal is ignored. */
+/** Told after every send, until it answers false (its screen has gone). */
+type SendListener = () => boolean;
+let listeners: SendListener[] = [];
+
+export function onSendEnded(listener: SendListener): void {
+  listeners.push(listener);
+}
+
+/** Keeps the outcome and tells the screens; a status that cannot be stored is only a status, so a refusal is ignored. */
 export async function storeOutcome(key: string, outcome: SendOutcome, now = new Date()): Promise<void> {
   await kv.set(SEND_STATUS_KEY, JSON.stringify(withOutcome(readSendStatuses(), key, outcome, now))).catch(() => undefined);
+  listeners = listeners.filter((listener) => listener());
+}
+
+/** A time of acceptance as the language writes a date and time ("25/12/2026 09:30"). */
+export function sentAtText(iso: string, language: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return "";
+  return new Intl.DateTimeFormat(language === "fr" ? "fr-FR" : "en-GB", { dateStyle: "short", timeStyle: "short" }).format(date);
 }
