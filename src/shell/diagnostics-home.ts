@@ -1,20 +1,100 @@
 // The diagnostics home: evaluation areas enabled by progress, area taps, and areas scaled to the picture.
 
+import { text } from "../lang/language";
+import { showPendingSend } from "../records/send-notice";
 import { diagnosisOf, getDiagnosticActif, viewBilanActif } from "../records/store";
-import { enabledAreas, MENU_AREAS, scaledCoords } from "./menu";
+import { enabledAreas, MENU_AREAS, MENU_DESIGN_WIDTH, MENU_ORDER, menuProgress, scaledCoords, type StepState } from "./menu";
 import { navigate } from "./navigation";
 import { registerScreen } from "./registry";
 import { MENU } from "./screens";
 
-function enableMenu(page: HTMLElement): void {
+/** The picture's design height, for placing the progress marks over its areas. */
+const MENU_DESIGN_HEIGHT = 610;
+
+/** Each area's name in the phone's list: the title of the screen it opens, or the chain it starts. */
+const LABELS: Readonly<Record<string, string>> = {
+  area1: "M2_2_1Titre",
+  area2: "M2_1Titre",
+  area3: "MenuRisques",
+  area4: "MenuQualite",
+  area5: "M2_3Titre",
+  area6: "M2_4Titre",
+  area7: "M2_6Titre",
+  area8: "M2_7Titre",
+  area9: "M2_8Titre",
+  area10: "M2_8_5Titre",
+};
+const STATE_KEYS: Readonly<Record<StepState, string | null>> = { done: "EtapeFaite", next: "EtapeSuivante", locked: "EtapeVerrouillee", open: null };
+
+/** Enables the evaluation areas the record's answers open; the others lose their target. Returns the locked ones. */
+function enableAreas(page: HTMLElement): Set<string> {
   const areas = [...page.querySelectorAll<HTMLAreaElement>("area.menu-eval")];
   for (const area of areas) area.removeAttribute("href");
-  if (getDiagnosticActif() !== 1) return;
-  const enabled = enabledAreas(Object.keys(diagnosisOf(viewBilanActif()) ?? {}));
+  const enabled = getDiagnosticActif() === 1 ? enabledAreas(Object.keys(diagnosisOf(viewBilanActif()) ?? {})) : new Set<string>();
+  const locked = new Set<string>();
   for (const area of areas) {
     const target = area.dataset.href;
     if (target && [...enabled].some((cls) => area.classList.contains(cls))) area.setAttribute("href", `#${target}`);
+    else locked.add(area.id);
   }
+  return locked;
+}
+
+/** A mark over each area of the picture: done, next or locked (the picture itself cannot show it). */
+function progressMarks(states: Record<string, StepState>): HTMLElement {
+  const layer = document.createElement("div");
+  layer.className = "menu-progress";
+  layer.setAttribute("aria-hidden", "true");
+  for (const area of MENU_ORDER) {
+    if (states[area] === "open") continue;
+    const [left, top, right, bottom] = MENU_AREAS[area];
+    const mark = document.createElement("span");
+    mark.className = "menu-mark";
+    mark.dataset.step = states[area];
+    mark.style.cssText = `left:${(left / MENU_DESIGN_WIDTH) * 100}%;top:${(top / MENU_DESIGN_HEIGHT) * 100}%;width:${((right - left) / MENU_DESIGN_WIDTH) * 100}%;height:${((bottom - top) / MENU_DESIGN_HEIGHT) * 100}%`;
+    layer.append(mark);
+  }
+  return layer;
+}
+
+/** The same ten entries as buttons, for screens too narrow for the picture's small areas. */
+function menuList(page: HTMLElement, states: Record<string, StepState>): HTMLElement {
+  const list = document.createElement("nav");
+  list.className = "menu-list";
+  list.setAttribute("aria-label", text("M2Titre") ?? "");
+  for (const id of MENU_ORDER) {
+    const area = page.querySelector<HTMLAreaElement>(`area#${id}`);
+    const entry = document.createElement("a");
+    entry.className = "menu-step";
+    entry.dataset.area = id;
+    entry.dataset.step = states[id];
+    const href = area?.getAttribute("href");
+    if (href) entry.href = href;
+    else entry.setAttribute("aria-disabled", "true");
+    const label = document.createElement("span");
+    label.className = "menu-step-label";
+    label.textContent = text(LABELS[id]) ?? area?.alt ?? "";
+    entry.append(label);
+    const stateKey = STATE_KEYS[states[id]];
+    if (stateKey) {
+      const state = document.createElement("span");
+      state.className = "menu-step-state";
+      state.textContent = text(stateKey) ?? "";
+      entry.append(state);
+    }
+    list.append(entry);
+  }
+  return list;
+}
+
+function enableMenu(page: HTMLElement): void {
+  const locked = enableAreas(page);
+  const record = viewBilanActif();
+  const diagnosis = getDiagnosticActif() === 1 ? diagnosisOf(record) : undefined;
+  const states = menuProgress(diagnosis, record?.maj !== undefined, locked);
+  page.querySelector(".menu-frame")?.append(progressMarks(states));
+  page.querySelector(".menu-frame")?.before(menuList(page, states));
+  showPendingSend(page);
 }
 
 registerScreen(MENU, enableMenu);
