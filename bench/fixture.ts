@@ -4,8 +4,9 @@ import { measurementResults, NUMBER_FIELDS, ALBUMEN_BOX, YOLK_BOX } from "../src
 import { FAMILY_FORMS } from "../src/quality/catalogue/family-forms";
 import { qualityResults } from "../src/reports/quality-groups";
 import { RISK_CHAIN } from "../src/risk/catalogue/risk-forms";
-import type { FormDefinition, Option } from "../src/risk/catalogue/types";
-import { scoreForm } from "../src/risk/scoring";
+import type { FormDefinition, Option } from "../src/questionnaire/catalogue/types";
+import { writeResult } from "../src/questionnaire/result-fields";
+import { scoreForm } from "../src/questionnaire/scoring";
 import type { AssessmentMap, AssessmentRecord, DiagnosisRecord } from "../src/records/types";
 
 /** A small deterministic generator (mulberry32), so that a seed always gives the same assessment. */
@@ -38,11 +39,7 @@ function answerForm(form: FormDefinition, next: () => number, into: DiagnosisRec
     }
   }
   if (form.result !== undefined) {
-    const score = scoreForm(form, into);
-    into[`form${form.result}_pct`] = score.pct;
-    into[`form${form.result}_nb_vert`] = score.vert;
-    into[`form${form.result}_nb_orange`] = score.orange;
-    into[`form${form.result}_nb_rouge`] = score.rouge;
+    writeResult(into, form.result, scoreForm(form, into));
   }
 }
 
@@ -64,12 +61,7 @@ export function realisticAssessment(key: string, seed = Number(key)): Assessment
   for (const form of RISK_CHAIN) answerForm(form, next, diagnosis);
   measure(next, diagnosis);
   for (const form of FAMILY_FORMS) answerForm(form, next, diagnosis);
-  for (const { result, value } of qualityResults(diagnosis)) {
-    diagnosis[`form${result}_pct`] = value.pct;
-    diagnosis[`form${result}_nb_vert`] = value.vert;
-    diagnosis[`form${result}_nb_orange`] = value.orange;
-    diagnosis[`form${result}_nb_rouge`] = value.rouge;
-  }
+  for (const { result, value } of qualityResults(diagnosis)) writeResult(diagnosis, result, value);
   diagnosis.commentaire = TEXT.repeat(3).trim();
   diagnosis.plan_action = `1. ${TEXT}\n2. ${TEXT}\n3. Revoir l'apport calcique en fin de ponte.`;
   diagnosis.etape = 28;

@@ -6,9 +6,9 @@ import { realisticAssessment } from "../bench/fixture";
 import { runBench, TINY } from "../bench/run-bench";
 import { formatResults } from "../bench/table";
 import { FAMILY_FORMS } from "../src/quality/catalogue/family-forms";
-import { requiredKeys } from "../src/risk/catalogue/rows";
+import { requiredKeys } from "../src/questionnaire/catalogue/rows";
 import { RISK_CHAIN } from "../src/risk/catalogue/risk-forms";
-import { scoreForm } from "../src/risk/scoring";
+import { scoreForm } from "../src/questionnaire/scoring";
 
 describe("the benchmark's realistic assessment", () => {
   const diagnosis = realisticAssessment("1700000000").diagnostics["0"];

@@ -13,8 +13,9 @@ import {
   FEED_MANAGEMENT,
   SANITARY_PRESSURE,
 } from "../src/risk/catalogue/risk-forms";
-import type { FormDefinition } from "../src/risk/catalogue/types";
-import { scoreForm } from "../src/risk/scoring";
+import type { FormDefinition } from "../src/questionnaire/catalogue/types";
+import { writeResult } from "../src/questionnaire/result-fields";
+import { scoreForm } from "../src/questionnaire/scoring";
 import { assessmentRecord, baseURL, freshContext, openApp, readStore, seedStore, selectAssessment, shownPage } from "./app";
 import { launchBrowser } from "./browser";
 import { fetchReports } from "../server/reports-client";
@@ -61,15 +62,9 @@ const ANSWERS: Record<string, Record<string, unknown>> = {
 
 /** The answers of a screen with the results it stores, as its save writes them. */
 function saved(form: FormDefinition, answers: Record<string, unknown>): Record<string, unknown> {
-  const score = scoreForm(form, answers);
-  const n = form.result!;
-  return {
-    ...answers,
-    [`form${n}_pct`]: score.pct,
-    [`form${n}_nb_vert`]: score.vert,
-    [`form${n}_nb_orange`]: score.orange,
-    [`form${n}_nb_rouge`]: score.rouge,
-  };
+  const record = { ...answers };
+  writeResult(record, form.result!, scoreForm(form, answers));
+  return record;
 }
 
 /** Building equipment to egg storage saved; feed management and sanitary pressure are still to do. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { questionsOf } from "../risk/catalogue/rows";
-import type { FormDefinition } from "../risk/catalogue/types";
+import { questionsOf } from "../questionnaire/catalogue/rows";
+import type { FormDefinition } from "../questionnaire/catalogue/types";
 import { CATEGORY_PAGES, categoryScore, qualityGroupScore } from "./categories";
 
 const pageOf = (screen: string) => CATEGORY_PAGES.find((page) => page.screen === screen)!;

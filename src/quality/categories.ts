@@ -1,7 +1,7 @@
 // The category pages of the six questionnaire families, and the category score computed from stored answers.
 
-import type { FormDefinition } from "../risk/catalogue/types";
-import { scoreForms, type Answers, type Score } from "../risk/scoring";
+import type { FormDefinition } from "../questionnaire/catalogue/types";
+import { scoreForms, type Answers, type Score } from "../questionnaire/scoring";
 import {
   ALBUMEN_SANITARY,
   ALBUMEN_STORAGE,

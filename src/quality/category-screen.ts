@@ -2,8 +2,8 @@
 
 import { setContent, text } from "../lang/language";
 import { diagnosisOf, viewBilanActif } from "../records/store";
-import { mountCounters } from "../risk/counters";
-import { mountGauge } from "../risk/gauge";
+import { mountCounters } from "../questionnaire/counters";
+import { mountGauge } from "../questionnaire/gauge";
 import { navigate } from "../shell/navigation";
 import { categoryScore, type CategoryPage, type Theme } from "./categories";
 import { NEXT, pageQualiteOeuf } from "./routing";

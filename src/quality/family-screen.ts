@@ -1,7 +1,7 @@
 // A family form screen (brevalon-2-10 … brevalon-2-28): the engine's questionnaire, result marks only.
 
-import type { FormDefinition } from "../risk/catalogue/types";
-import { initQuestionnaire } from "../risk/questionnaire-screen";
+import type { FormDefinition } from "../questionnaire/catalogue/types";
+import { initQuestionnaire } from "../questionnaire/screen";
 import { ROUTED_PREVIOUS } from "./catalogue/family-forms";
 import { PREVIOUS, pageQualiteOeuf } from "./routing";
 

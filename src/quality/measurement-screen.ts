@@ -2,7 +2,8 @@
 
 import { navigate } from "../shell/navigation";
 import { diagnosisOf, viewBilanActif } from "../records/store";
-import { fieldTexts, preload, readAnswers, saveDiagnosis } from "./form-io";
+import { fieldTexts, indexInputs, preload, readShown, type Inputs } from "../questionnaire/answers";
+import { henhouseIn, saveActive } from "../records/save";
 import { ALBUMEN_BOX, AIR_CELL_FIELD, DAYS_FIELD, HAUGH_FIELD, YOLK_BOX, measurementResults } from "./measurement";
 import { CHART, RESTING, placeMarkers, type MarkerPosition, type Markers } from "./freshness";
 import { NEXT, pageQualiteOeuf } from "./routing";
@@ -11,20 +12,20 @@ const PREFIX = "form6_";
 const STEP = 8;
 const RISK_SUMMARY = "brevalon-2-8-5";
 
-function ticked(form: HTMLFormElement, name: string): boolean {
-  return form.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.checked ?? false;
+function ticked(inputs: Inputs, name: string): boolean {
+  return inputs.named(name)[0]?.checked ?? false;
 }
 
 /**
  * Saves the measurement with its totals, flags and step; without `prevPage` then moves on along
  * the routing. Resolves false when the store refused the save.
  */
-export async function submitForm7(form: HTMLFormElement, prevPage?: boolean | number): Promise<boolean> {
-  const answers = readAnswers(form);
-  const results = measurementResults(fieldTexts(form), ticked(form, ALBUMEN_BOX), ticked(form, YOLK_BOX));
-  const saved = await saveDiagnosis(form, (diagnosis) => {
-    Object.assign(diagnosis, answers, results);
-    diagnosis.etape = STEP;
+export async function submitForm7(form: HTMLFormElement, prevPage?: boolean | number, inputs: Inputs = indexInputs(form)): Promise<boolean> {
+  const answers = readShown(inputs);
+  const results = measurementResults(fieldTexts(inputs), ticked(inputs, ALBUMEN_BOX), ticked(inputs, YOLK_BOX));
+  const page = form.closest<HTMLElement>(".page") ?? form;
+  const saved = await saveActive(page, "submitForm7", (record) => {
+    Object.assign(henhouseIn(record), answers, results, { etape: STEP });
   });
   if (saved && !prevPage) navigate(pageQualiteOeuf(NEXT, 0));
   return saved;
@@ -39,12 +40,12 @@ function place(marker: HTMLElement | null, position: MarkerPosition): void {
   marker.style.top = `${(position.top / CHART.height) * 100}%`;
 }
 
-function bindChart(form: HTMLFormElement): void {
+function bindChart(form: HTMLFormElement, inputs: Inputs): void {
   let markers: Markers = RESTING;
   const red = form.querySelector<HTMLElement>('[data-marker="haugh"]');
   const blue = form.querySelector<HTMLElement>('[data-marker="air-cell"]');
   const update = () => {
-    const texts = fieldTexts(form);
+    const texts = fieldTexts(inputs);
     markers = placeMarkers(markers, texts[DAYS_FIELD] ?? "", texts[HAUGH_FIELD] ?? "", texts[AIR_CELL_FIELD] ?? "");
     place(red, markers.haugh);
     place(blue, markers.airCell);
@@ -57,20 +58,21 @@ function bindChart(form: HTMLFormElement): void {
 export function initMeasurement(page: HTMLElement): void {
   const form = page.querySelector<HTMLFormElement>("form.measurement");
   if (!form) return;
-  preload(form, diagnosisOf(viewBilanActif()), PREFIX);
-  bindChart(form);
+  const inputs = indexInputs(form);
+  preload(inputs, diagnosisOf(viewBilanActif()), PREFIX);
+  bindChart(form, inputs);
   let saving = false;
   form.addEventListener("submit", (event) => {
     event.preventDefault();
     if (saving || !form.checkValidity()) return;
     saving = true;
-    void submitForm7(form).finally(() => (saving = false));
+    void submitForm7(form, undefined, inputs).finally(() => (saving = false));
   });
   page.querySelector<HTMLAnchorElement>('[data-action="previous"]')?.addEventListener("click", (event) => {
     event.preventDefault();
     if (saving) return;
     saving = true;
-    void submitForm7(form, 1)
+    void submitForm7(form, 1, inputs)
       .then((saved) => saved && navigate(RISK_SUMMARY))
       .finally(() => (saving = false));
   });

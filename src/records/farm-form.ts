@@ -9,11 +9,10 @@ import { calcAge } from "./age";
 import { farmRecord, type FarmInput } from "./farm-record";
 import { bindValidation } from "./form-validation";
 import { appendRow, fillRow, nextRowNumber, readRow, rowField, rowNumber, rowsOf } from "./henhouse-rows";
-import { StoreWriteError } from "./kv";
 import { newAssessmentKey } from "./new-key";
-import { showNotice, STORE_FULL } from "./notice";
 import { newUuid } from "./new-uuid";
-import { getBilanActif, hasRecord, sauvegardeBilanActif } from "./store";
+import { saveAssessment } from "./save";
+import { getBilanActif, hasRecord } from "./store";
 import { prepareTerms } from "./terms";
 import type { Coordonnees } from "./types";
 import { ascendingKeys, isObject, textOf } from "./plain";
@@ -65,14 +64,11 @@ export async function submitFormRenseignement(page: HTMLElement, form: HTMLFormE
   const { record, henhouses } = farmRecord(active, readFarmForm(form));
   if (henhouses.length > 0) state.poulaillerActif = Number(henhouses[henhouses.length - 1]);
   if (!active) state.bilanActif = newAssessmentKey(Date.now(), hasRecord);
-  try {
-    // a new assessment is named for good at once, so that its sends are one report whatever happens to their replies
-    await sauvegardeBilanActif(active ? record : { ...record, uuid: newUuid(), revision: 0 });
-  } catch (error) {
+  // a new assessment is named for good at once, so that its sends are one report whatever happens to their replies
+  const saved = active ? record : { ...record, uuid: newUuid(), revision: 0 };
+  if (!(await saveAssessment(page, "submitFormRenseignement", saved))) {
     state.bilanActif = before.bilanActif;
     state.poulaillerActif = before.poulaillerActif;
-    if (!(error instanceof StoreWriteError)) throw error;
-    showNotice(page, form.querySelector(".form-actions") ?? form, STORE_FULL);
     return;
   }
   if (henhouses.length > 1) {

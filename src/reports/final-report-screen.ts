@@ -1,10 +1,10 @@
 // The final report brevalon-2-30: risk and quality results with their points, comments, action plan, and submitForm30.
 
-import { log } from "../host/log";
-import { clearNotice, showNotice, STORE_FULL } from "../records/notice";
-import { diagnosisOf, getBilanActif, sauvegardeBilanActif, viewBilanActif } from "../records/store";
+import { saveActive } from "../records/save";
+import { diagnosisOf, viewBilanActif } from "../records/store";
 import { envoiForm } from "../records/submission";
-import { riskEntries, showBlocks, type BlockResult } from "../risk/summary-block";
+import { writeResult, type BlockResult } from "../questionnaire/result-fields";
+import { riskEntries, showBlocks } from "../risk/result-blocks";
 import { navigate } from "../shell/navigation";
 import { state } from "../state";
 import { qualityResults } from "./quality-groups";
@@ -14,51 +14,36 @@ export const REPORT_STEP = 28;
 
 type Submitter = (prevPage?: boolean) => Promise<boolean>;
 
-/** "skipped": there was no henhouse record to store into; "refused": the store refused the write. */
-type Outcome = "saved" | "skipped" | "refused";
-
 /** The shown report's save; each preparation of the screen replaces it. */
-let shownReport: ((prevPage: boolean) => Promise<Outcome>) | undefined;
+let shownReport: ((prevPage: boolean) => Promise<boolean>) | undefined;
 
 /**
  * Stores the report into the active assessment (texts, the six quality results shown, step 28,
  * `timestamp`, `maj` 1); without `prevPage` also sends it and opens the diagnostics home.
  * Resolves false when nothing was stored (no henhouse record, or a store that refused the write).
  */
-export const submitForm30: Submitter = async (prevPage) => (await shownReport?.(Boolean(prevPage))) === "saved";
+export const submitForm30: Submitter = async (prevPage) => (await shownReport?.(Boolean(prevPage))) ?? false;
 
 function fieldsOf(form: HTMLFormElement): Array<HTMLTextAreaElement | HTMLInputElement> {
   return [...form.querySelectorAll<HTMLTextAreaElement | HTMLInputElement>("textarea[name], input[type=text][name]")];
 }
 
 function saver(page: HTMLElement, form: HTMLFormElement, shown: ReadonlyArray<{ result: number; value: BlockResult }>) {
-  return async (prevPage: boolean): Promise<Outcome> => {
-    const record = getBilanActif();
-    const diagnosis = diagnosisOf(record);
-    if (!record || !diagnosis) return "skipped";
-    for (const field of fieldsOf(form)) diagnosis[field.name] = field.value;
-    for (const { result, value } of shown) {
-      diagnosis[`form${result}_pct`] = value.pct;
-      diagnosis[`form${result}_nb_vert`] = value.vert;
-      diagnosis[`form${result}_nb_orange`] = value.orange;
-      diagnosis[`form${result}_nb_rouge`] = value.rouge;
-    }
-    diagnosis.etape = REPORT_STEP;
-    record.timestamp = state.bilanActif;
-    record.maj = 1;
-    try {
-      await sauvegardeBilanActif(record);
-    } catch (error) {
-      log(`submitForm30: the store refused the save (${error instanceof Error ? error.message : String(error)})`);
-      showNotice(page, page.querySelector(".summary-actions") ?? form, STORE_FULL);
-      return "refused";
-    }
-    clearNotice(page);
-    if (!prevPage) {
+  return async (prevPage: boolean): Promise<boolean> => {
+    const saved = await saveActive(page, "submitForm30", (record) => {
+      const diagnosis = diagnosisOf(record);
+      if (!diagnosis) return false;
+      for (const field of fieldsOf(form)) diagnosis[field.name] = field.value;
+      for (const { result, value } of shown) writeResult(diagnosis, result, value);
+      diagnosis.etape = REPORT_STEP;
+      record.timestamp = state.bilanActif;
+      record.maj = 1;
+    });
+    if (saved && !prevPage) {
       envoiForm(state.bilanActif);
       navigate("brevalon-2");
     }
-    return "saved";
+    return saved;
   };
 }
 
@@ -100,7 +85,7 @@ export function initFinalReport(page: HTMLElement): void {
     "click",
     once(async () => {
       // A refused write keeps the screen and what was typed; without a record there is nothing to keep.
-      if ((await save(true)) !== "refused") navigate("brevalon-2-29-5");
+      if (!diagnosisOf(viewBilanActif()) || (await save(true))) navigate("brevalon-2-29-5");
     }),
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CATEGORY_PAGES, categoryScore } from "../quality/categories";
-import { penaltyGroupsOf, questionsOf } from "../risk/catalogue/rows";
+import { penaltyGroupsOf, questionsOf } from "../questionnaire/catalogue/rows";
 import { pointLists } from "../risk/critical-points";
 import { QUALITY_GROUPS, qualityGroup } from "./quality-groups";
 

@@ -1,8 +1,8 @@
 // The six quality groups 14 … 29 (one per defect family) and their results from a henhouse diagnosis record.
 
 import { CATEGORY_PAGES, qualityGroupScore } from "../quality/categories";
-import type { Answers } from "../risk/scoring";
-import type { BlockResult } from "../risk/summary-block";
+import type { Answers } from "../questionnaire/scoring";
+import type { BlockResult } from "../questionnaire/result-fields";
 
 export interface QualityGroup {
   /** The N of `formN_pct`, also the critical-point group "formN". */

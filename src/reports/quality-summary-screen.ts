@@ -3,7 +3,7 @@
 import { PREVIOUS, pageQualiteOeuf } from "../quality/routing";
 import { diagnosisOf, viewBilanActif } from "../records/store";
 import { navigate } from "../shell/navigation";
-import { showBlocks } from "../risk/summary-block";
+import { showBlocks } from "../risk/result-blocks";
 import { qualityResults } from "./quality-groups";
 
 export function initQualitySummary(page: HTMLElement): void {

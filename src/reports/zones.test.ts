@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { INTEGRITY_EQUIPMENT } from "../quality/catalogue/family-forms";
-import { questionsOf } from "../risk/catalogue/rows";
+import { questionsOf } from "../questionnaire/catalogue/rows";
 import { localisation } from "./zones";
 
 /** Every integrity question answered with its option of the given rating, then the overrides. */

@@ -1,8 +1,8 @@
 // The four zones of the egg's path (cage, elevator, conveyor, packing): their sums from the integrity answers and their ratings.
 
 import { INTEGRITY_EQUIPMENT } from "../quality/catalogue/family-forms";
-import { questionsOf } from "../risk/catalogue/rows";
-import { chosenOption, type Answers } from "../risk/scoring";
+import { questionsOf } from "../questionnaire/catalogue/rows";
+import { chosenOption, type Answers } from "../questionnaire/scoring";
 
 export type ZoneRating = "vert" | "orange" | "rouge";
 

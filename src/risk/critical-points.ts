@@ -2,8 +2,9 @@
 
 import { language } from "../lang/language";
 import { CATEGORY_PAGES } from "../quality/categories";
+import type { PointLists } from "../questionnaire/summary-block";
 import { RISK_SCORED } from "./catalogue/risk-forms";
-import type { FormDefinition, Label, Rating } from "./catalogue/types";
+import type { FormDefinition, Label, Rating } from "../questionnaire/catalogue/types";
 
 /** One point: its text in each language and the answer values listed orange or red. */
 export interface CriticalPoint {
@@ -16,11 +17,6 @@ export interface CriticalPoint {
 /** Question key → point, in the order the summaries list them. */
 export type CriticalGroup = Readonly<Record<string, CriticalPoint>>;
 
-/** The points to improve (orange answers) and the non-conformities (red answers), each line one point. */
-export interface PointLists {
-  readonly orange: readonly string[];
-  readonly rouge: readonly string[];
-}
 
 /**
  * Group keys are result numbers ("form4" holds the form3_ questions of egg storage): the five

@@ -1,11 +1,10 @@
 // The initialiser of the production-performance screen: four figures and their crosses on the chart.
 
-import { displayLanguage } from "../lang/language";
 import { DOWNGRADED_RATE, EGG_WEIGHT, HEN_AGE, LAYING_RATE, PRODUCTION_PERFORMANCE } from "./catalogue/production-performance";
-import type { NumberField } from "./catalogue/types";
-import { labelElement } from "./labels";
+import type { NumberField } from "../questionnaire/catalogue/types";
+import { labelElement } from "../questionnaire/labels";
 import { CROSS_REST, crossPlace, type CrossPlace } from "./performance";
-import { bindScreen } from "./screen-binding";
+import { bindScreen } from "../questionnaire/binding";
 
 const CHART_WIDTH = 829;
 const CHART_HEIGHT = 560;
@@ -77,6 +76,6 @@ export function initPerformance(page: HTMLElement): void {
       if (at) place(img, at);
     }
   };
+  // the labels are built in the current language: the page's language pass has nothing left to do
   bindScreen(page, PRODUCTION_PERFORMANCE, refresh, () => undefined);
-  displayLanguage([page]);
 }

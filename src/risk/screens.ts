@@ -11,7 +11,7 @@ import {
   SANITARY_PRESSURE,
 } from "./catalogue/risk-forms";
 import { initPerformance } from "./performance-screen";
-import { initQuestionnaire } from "./questionnaire-screen";
+import { initQuestionnaire } from "../questionnaire/screen";
 
 for (const form of [BUILDING_EQUIPMENT, FARM_PRACTICES, EGG_STORAGE, FEED_MANAGEMENT, SANITARY_PRESSURE]) {
   registerScreen(form.screen, (page) => initQuestionnaire(page, form));

@@ -1,33 +1,21 @@
 // The risk summary brevalon-2-8-5: the five stored risk results with their critical points, and the send button.
 
-import { log } from "../host/log";
-import { clearNotice, showNotice, STORE_FULL } from "../records/notice";
-import { diagnosisOf, getBilanActif, sauvegardeBilanActif, viewBilanActif } from "../records/store";
+import { henhouseIn, saveActive } from "../records/save";
+import { diagnosisOf, viewBilanActif } from "../records/store";
 import { envoiForm } from "../records/submission";
 import { registerScreen } from "../shell/registry";
 import { navigate } from "../shell/navigation";
 import { LIST } from "../shell/screens";
 import { state } from "../state";
-import { riskEntries, showBlocks } from "./summary-block";
+import { riskEntries, showBlocks } from "./result-blocks";
 
-/** Reads the active assessment again, marks it for sending, saves it; false when the store refused. */
-async function markForSending(page: HTMLElement, anchor: Element): Promise<boolean> {
-  const record = getBilanActif();
-  if (!record) return false;
-  record.timestamp = state.bilanActif;
-  record.maj = 1;
-  const diagnostics = (record.diagnostics ??= {});
-  const henhouse = String(state.poulaillerActif);
-  diagnostics[henhouse] = { ...(diagnosisOf(record) ?? {}), etape: 7 };
-  try {
-    await sauvegardeBilanActif(record);
-  } catch (error) {
-    log(`Risk summary: the store refused the save (${error instanceof Error ? error.message : String(error)})`);
-    showNotice(page, anchor, STORE_FULL);
-    return false;
-  }
-  clearNotice(page);
-  return true;
+/** Marks the active assessment for sending, the henhouse at step 7; false when the store refused. */
+function markForSending(page: HTMLElement): Promise<boolean> {
+  return saveActive(page, "Risk summary", (record) => {
+    record.timestamp = state.bilanActif;
+    record.maj = 1;
+    henhouseIn(record).etape = 7;
+  });
 }
 
 export function initRiskSummary(page: HTMLElement): void {
@@ -36,13 +24,12 @@ export function initRiskSummary(page: HTMLElement): void {
   const diagnosis = diagnosisOf(viewBilanActif());
   showBlocks(grid, riskEntries(diagnosis), diagnosis);
 
-  const actions = page.querySelector(".summary-actions") ?? grid;
   let sending = false;
   page.querySelector("[data-action=send]")?.addEventListener("click", async () => {
     if (sending) return;
     sending = true;
     try {
-      if (!(await markForSending(page, actions))) return;
+      if (!(await markForSending(page))) return;
       envoiForm(state.bilanActif);
       navigate(LIST);
     } finally {

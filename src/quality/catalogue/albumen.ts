@@ -1,7 +1,7 @@
 // Albumen-quality forms 18 and 19 (screens brevalon-2-24, brevalon-2-25): answers under form18_ and form19_.
 
-import { fixed } from "../../risk/catalogue/build";
-import type { FormDefinition } from "../../risk/catalogue/types";
+import { fixed } from "../../questionnaire/catalogue/build";
+import type { FormDefinition } from "../../questionnaire/catalogue/types";
 import { cells, storageQuestions, twoWay, viralPair } from "./shared-rows";
 
 const storage = cells(24);

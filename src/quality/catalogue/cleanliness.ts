@@ -1,8 +1,8 @@
 // Cleanliness forms 8 to 11 (screens brevalon-2-10 … brevalon-2-13): answers under form8_ … form11_.
 
-import { fixed, green, key, notConcerned, orange, red } from "../../risk/catalogue/build";
-import { PHOTO_ASTROTURF } from "../../risk/catalogue/photos";
-import type { FormDefinition, Question } from "../../risk/catalogue/types";
+import { fixed, green, key, notConcerned, orange, red } from "../../questionnaire/catalogue/build";
+import { PHOTO_ASTROTURF } from "../../questionnaire/catalogue/photos";
+import type { FormDefinition, Question } from "../../questionnaire/catalogue/types";
 import { cells, twoWay } from "./shared-rows";
 
 const cell = cells(10);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import fr from "../../lang/fr.json";
 import en from "../../lang/en.json";
-import { requiredKeys, startingMaximum } from "../../risk/catalogue/rows";
-import type { Label, Row } from "../../risk/catalogue/types";
+import { requiredKeys, startingMaximum } from "../../questionnaire/catalogue/rows";
+import type { Label, Row } from "../../questionnaire/catalogue/types";
 import { FAMILY_FORMS } from "./family-forms";
 
 const form = (screen: string) => FAMILY_FORMS.find((f) => f.screen === screen)!;

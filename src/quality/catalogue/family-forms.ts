@@ -1,6 +1,6 @@
 // The family forms 8 to 21 of the egg-quality chain, in chain order, and lookups by screen.
 
-import type { FormDefinition } from "../../risk/catalogue/types";
+import type { FormDefinition } from "../../questionnaire/catalogue/types";
 import { ALBUMEN_SANITARY, ALBUMEN_STORAGE } from "./albumen";
 import { CLEANLINESS_EQUIPMENT, CLEANLINESS_FEED, CLEANLINESS_PRACTICES, CLEANLINESS_SANITARY } from "./cleanliness";
 import { FOREIGN_SANITARY, FOREIGN_STORAGE } from "./foreign-bodies";

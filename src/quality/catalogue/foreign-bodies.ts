@@ -1,6 +1,6 @@
 // Foreign-body forms 16 and 17 (screens brevalon-2-21, brevalon-2-22): answers under form16_ and form17_.
 
-import type { FormDefinition } from "../../risk/catalogue/types";
+import type { FormDefinition } from "../../questionnaire/catalogue/types";
 import { cells, storageQuestions, twoWay } from "./shared-rows";
 
 const sanitary = cells(22);

@@ -1,8 +1,8 @@
 // Integrity forms 12 and 13 (screens brevalon-2-15, brevalon-2-16): answers under form12_ and form13_.
 
-import { fixed, green, key, notConcerned, orange, red } from "../../risk/catalogue/build";
-import { PHOTO_EGG_SAVER, PHOTO_PERCHES, PHOTO_SLOWING } from "../../risk/catalogue/photos";
-import type { FormDefinition, Label, Option, Question } from "../../risk/catalogue/types";
+import { fixed, green, key, notConcerned, orange, red } from "../../questionnaire/catalogue/build";
+import { PHOTO_EGG_SAVER, PHOTO_PERCHES, PHOTO_SLOWING } from "../../questionnaire/catalogue/photos";
+import type { FormDefinition, Label, Option, Question } from "../../questionnaire/catalogue/types";
 import { cells, twoWay } from "./shared-rows";
 
 /** Cell of the integrity table: column 1 is the criterion, the options follow in columns 2 onwards. */

@@ -1,7 +1,7 @@
 // Row builders shared by several family forms: two-way questions, storage questions, viral-disease pairs.
 
-import { fixed, green, key, orange, red } from "../../risk/catalogue/build";
-import type { Label, PenaltyGroup, Question } from "../../risk/catalogue/types";
+import { fixed, green, key, orange, red } from "../../questionnaire/catalogue/build";
+import type { Label, PenaltyGroup, Question } from "../../questionnaire/catalogue/types";
 
 /** Cell keys of one screen's table: `M2_<screen>R<row>C<column>`. */
 export const cells = (screen: number) => (row: number, column: number) => key(`M2_${screen}R${row}C${column}`);

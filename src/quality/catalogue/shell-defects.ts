@@ -1,7 +1,7 @@
 // Shell-defect forms 14 and 15 (screens brevalon-2-18, brevalon-2-19): answers under form14_ and form15_.
 
-import { green, notConcerned, red } from "../../risk/catalogue/build";
-import type { FormDefinition, Question } from "../../risk/catalogue/types";
+import { green, notConcerned, red } from "../../questionnaire/catalogue/build";
+import type { FormDefinition, Question } from "../../questionnaire/catalogue/types";
 import { cells, twoWay } from "./shared-rows";
 
 const prophylaxis = cells(18);

@@ -1,6 +1,6 @@
 // Yolk-quality forms 20 and 21 (screens brevalon-2-27, brevalon-2-28): answers under form20_ and form21_.
 
-import type { FormDefinition } from "../../risk/catalogue/types";
+import type { FormDefinition } from "../../questionnaire/catalogue/types";
 import { cells, twoWay, viralPair } from "./shared-rows";
 
 const feed = cells(27);

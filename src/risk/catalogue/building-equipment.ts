@@ -1,8 +1,8 @@
 // Building equipment, screen brevalon-2-3: nineteen questions and the electronic-egg test.
 
-import { fixed, green, key, notConcerned, orange, red } from "./build";
-import { PHOTO_ASTROTURF, PHOTO_EGG_SAVER, PHOTO_PERCHES, PHOTO_SLOWING } from "./photos";
-import type { FormDefinition } from "./types";
+import { fixed, green, key, notConcerned, orange, red } from "../../questionnaire/catalogue/build";
+import { PHOTO_ASTROTURF, PHOTO_EGG_SAVER, PHOTO_PERCHES, PHOTO_SLOWING } from "../../questionnaire/catalogue/photos";
+import type { FormDefinition } from "../../questionnaire/catalogue/types";
 
 const yes = key("M2_3R43C3");
 const no = key("M2_3R44C1");

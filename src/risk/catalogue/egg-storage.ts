@@ -1,7 +1,7 @@
 // Egg storage, screen brevalon-2-6: answers under form3_, result number 4; no option is not applicable.
 
-import { fixed, green, key, orange, red } from "./build";
-import type { FormDefinition } from "./types";
+import { fixed, green, key, orange, red } from "../../questionnaire/catalogue/build";
+import type { FormDefinition } from "../../questionnaire/catalogue/types";
 
 export const EGG_STORAGE: FormDefinition = {
   screen: "brevalon-2-6",

@@ -1,7 +1,7 @@
 // Farm practices, screen brevalon-2-4: two sorting rates outside the score, then four questions.
 
-import { fixed, green, key, notConcerned, orange, red } from "./build";
-import type { FormDefinition } from "./types";
+import { fixed, green, key, notConcerned, orange, red } from "../../questionnaire/catalogue/build";
+import type { FormDefinition } from "../../questionnaire/catalogue/types";
 
 export const FARM_PRACTICES: FormDefinition = {
   screen: "brevalon-2-4",

@@ -1,7 +1,7 @@
 // Feed management, screen brevalon-2-7: answers under form4_, result number 5.
 
-import { fixed, green, key, red } from "./build";
-import type { FormDefinition } from "./types";
+import { fixed, green, key, red } from "../../questionnaire/catalogue/build";
+import type { FormDefinition } from "../../questionnaire/catalogue/types";
 
 export const FEED_MANAGEMENT: FormDefinition = {
   screen: "brevalon-2-7",

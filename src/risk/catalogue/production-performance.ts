@@ -1,7 +1,7 @@
 // Production performance, screen brevalon-2-5: four figures of the flock, recorded but not scored.
 
-import { key } from "./build";
-import type { FormDefinition, NumberField } from "./types";
+import { key } from "../../questionnaire/catalogue/build";
+import type { FormDefinition, NumberField } from "../../questionnaire/catalogue/types";
 
 export const LAYING_RATE: NumberField = {
   kind: "number",

@@ -6,7 +6,7 @@ import { FARM_PRACTICES } from "./farm-practices";
 import { FEED_MANAGEMENT } from "./feed-management";
 import { PRODUCTION_PERFORMANCE } from "./production-performance";
 import { SANITARY_PRESSURE } from "./sanitary-pressure";
-import type { FormDefinition } from "./types";
+import type { FormDefinition } from "../../questionnaire/catalogue/types";
 
 export { BUILDING_EQUIPMENT, EGG_STORAGE, FARM_PRACTICES, FEED_MANAGEMENT, PRODUCTION_PERFORMANCE, SANITARY_PRESSURE };
 

@@ -1,7 +1,7 @@
 // Sanitary pressure, screen brevalon-2-8: answers under form5_, result number 6, the viral-disease group.
 
-import { green, key, notConcerned, red } from "./build";
-import type { FormDefinition, Question } from "./types";
+import { green, key, notConcerned, red } from "../../questionnaire/catalogue/build";
+import type { FormDefinition, Question } from "../../questionnaire/catalogue/types";
 
 /** A yes/no style question of this screen: option 1 green (2 points), option 2 red. */
 function twoWay(k: string, row: number): Question {

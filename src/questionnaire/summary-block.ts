@@ -3,37 +3,16 @@
 import "./summary.css";
 import { language, setContent, text } from "../lang/language";
 import { mountCounters } from "./counters";
-import { state } from "../state";
-import { RISK_SCORED } from "./catalogue/risk-forms";
-import { pointLists, type PointLists } from "./critical-points";
+import type { BlockResult } from "./result-fields";
 import { mountGauge } from "./gauge";
-import type { Answers } from "./scoring";
 
 /** The needle turns this long after the block is filled, so it sweeps up once the screen shows. */
 export const SWEEP_DELAY = 500;
 
-/** A stored result: the percent and the three counters of `formN_`. */
-export interface BlockResult {
-  readonly pct: number;
-  readonly vert: number;
-  readonly orange: number;
-  readonly rouge: number;
-}
-
-/** The result N stored in a henhouse diagnosis record, or undefined when `formN_pct` was never stored (0 is stored). */
-export function storedResult(record: Readonly<Record<string, unknown>> | undefined, n: number): BlockResult | undefined {
-  const whole = (value: unknown) => {
-    const number = Number(value);
-    return Number.isFinite(number) ? Math.round(number) : 0;
-  };
-  const pct = record?.[`form${n}_pct`];
-  if (pct === undefined || pct === null || pct === "" || !Number.isFinite(Number(pct))) return undefined;
-  return {
-    pct: whole(pct),
-    vert: whole(record?.[`form${n}_nb_vert`]),
-    orange: whole(record?.[`form${n}_nb_orange`]),
-    rouge: whole(record?.[`form${n}_nb_rouge`]),
-  };
+/** The points to improve (orange answers) and the non-conformities (red answers), each line one point. */
+export interface PointLists {
+  readonly orange: readonly string[];
+  readonly rouge: readonly string[];
 }
 
 export interface SummaryBlockHandle {
@@ -106,29 +85,4 @@ export function mountSummaryBlock(host: HTMLElement, result: number, title: stri
       fillPoints(redArea, "rouge", points.rouge);
     },
   };
-}
-
-export interface BlockEntry {
-  readonly result: number;
-  readonly title: string;
-  /** What the block shows; undefined keeps it at "0%" with zero counters. */
-  readonly value: BlockResult | undefined;
-}
-
-/** The five risk results of a diagnosis record, as blocks. */
-export function riskEntries(diagnosis: Readonly<Record<string, unknown>> | undefined): BlockEntry[] {
-  return RISK_SCORED.map((form) => ({ result: form.result!, title: form.title, value: storedResult(diagnosis, form.result!) }));
-}
-
-/**
- * One block per entry, in order, in the grid; without a diagnosis record every block keeps its
- * initial display and no list. The needles sweep half a second later, once the screen shows.
- */
-export function showBlocks(grid: HTMLElement, entries: readonly BlockEntry[], diagnosis: Answers | undefined): void {
-  for (const entry of entries) {
-    const host = document.createElement("section");
-    grid.append(host);
-    const block = mountSummaryBlock(host, entry.result, entry.title);
-    if (diagnosis) block.update(entry.value, pointLists(`form${entry.result}`, diagnosis, state.activeLanguage));
-  }
 }

@@ -1,14 +1,13 @@
 // The initialiser of a scored questionnaire screen: table, live score, gauge and counters.
 
-import { displayLanguage } from "../lang/language";
 import { state } from "../state";
 import { setupGalleries } from "../shell/gallery";
-import { applyExemptions, readShown } from "./answers";
+import { applyExemptions, readShown, type Inputs } from "./answers";
 import type { FormDefinition } from "./catalogue/types";
 import { mountCounters } from "./counters";
 import { mountGauge } from "./gauge";
-import { markCell, renderQuestionnaire } from "./questionnaire-table";
-import { bindScreen } from "./screen-binding";
+import { markCell, renderQuestionnaire } from "./table";
+import { bindScreen } from "./binding";
 import { scoreForm, type Score } from "./scoring";
 
 /** Each screen's table, built once per language from the catalogue and cloned at each arrival. */
@@ -36,14 +35,15 @@ export function initQuestionnaire(page: HTMLElement, definition: FormDefinition)
   const cells = [...host.querySelectorAll<HTMLElement>("[data-result-cell]")];
 
   let last: Score | undefined;
-  const recompute = () => {
-    applyExemptions(form, definition);
-    last = scoreForm(definition, readShown(form, definition));
+  const recompute = (inputs: Inputs) => {
+    applyExemptions(inputs, definition);
+    last = scoreForm(definition, readShown(inputs));
     for (const cell of cells) markCell(cell, last.cells[cell.dataset.resultCell ?? ""] ?? "");
     gauge?.update(last.pct);
     counters?.update(last);
   };
   bindScreen(page, definition, recompute, () => last);
-  setupGalleries([page]);
-  displayLanguage([page]);
+  // The page had its language and binding pass before this initialiser; the table is built in the
+  // current language and holds no downloaded content, so only its gallery is left to bind.
+  setupGalleries([host]);
 }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { applyExemptions, preload, readShown, writeScreen } from "./answers";
-import { BUILDING_EQUIPMENT, FARM_PRACTICES, PRODUCTION_PERFORMANCE, SANITARY_PRESSURE } from "./catalogue/risk-forms";
-import { renderQuestionnaire } from "./questionnaire-table";
+import { applyExemptions, indexInputs, preload, readShown, writeScreen, type Inputs } from "./answers";
+import { BUILDING_EQUIPMENT, FARM_PRACTICES, PRODUCTION_PERFORMANCE, SANITARY_PRESSURE } from "../risk/catalogue/risk-forms";
+import { renderQuestionnaire } from "./table";
 
 describe("writeScreen", () => {
   const score = { pct: 45, vert: 3, orange: 1, rouge: 2 };
@@ -43,34 +43,40 @@ describe("writeScreen", () => {
 
 describe("the shown questionnaire", () => {
   let root: HTMLElement;
+  let inputs: Inputs;
   beforeEach(() => {
     root = document.createElement("form");
     root.append(renderQuestionnaire(BUILDING_EQUIPMENT));
+    inputs = indexInputs(root);
   });
 
   it("preloads the screen's stored answers and skips other keys", () => {
-    preload(root, BUILDING_EQUIPMENT, {
-      form1_tfd: "3",
-      form1_pos: "9",
-      form1_testoeuf_n2: "2",
-      form1_testoeuf: "1",
-      form1_pct: 50,
-      form2_tauxtri: "4",
-    });
-    expect(readShown(root, BUILDING_EQUIPMENT)).toMatchObject({ form1_tfd: "3", form1_testoeuf_n2: "2", form1_testoeuf: 1 });
-    expect(readShown(root, BUILDING_EQUIPMENT).form1_pos).toBeUndefined();
+    preload(
+      inputs,
+      {
+        form1_tfd: "3",
+        form1_pos: "9",
+        form1_testoeuf_n2: "2",
+        form1_testoeuf: "1",
+        form1_pct: 50,
+        form2_tauxtri: "4",
+      },
+      BUILDING_EQUIPMENT.prefix,
+    );
+    expect(readShown(inputs)).toMatchObject({ form1_tfd: "3", form1_testoeuf_n2: "2", form1_testoeuf: 1 });
+    expect(readShown(inputs).form1_pos).toBeUndefined();
   });
 
   it("empties and disables both shock fields while the egg test is not concerned", () => {
-    preload(root, BUILDING_EQUIPMENT, { form1_testoeuf_n1: "5", form1_testoeuf_n2: "1", form1_testoeuf: 1 });
-    applyExemptions(root, BUILDING_EQUIPMENT);
+    preload(inputs, { form1_testoeuf_n1: "5", form1_testoeuf_n2: "1", form1_testoeuf: 1 }, BUILDING_EQUIPMENT.prefix);
+    applyExemptions(inputs, BUILDING_EQUIPMENT);
     const fields = [...root.querySelectorAll<HTMLInputElement>("input[type=number]")];
     expect(fields.map((f) => [f.value, f.disabled])).toEqual([
       ["", true],
       ["", true],
     ]);
     root.querySelector<HTMLInputElement>("[name=form1_testoeuf]")!.checked = false;
-    applyExemptions(root, BUILDING_EQUIPMENT);
+    applyExemptions(inputs, BUILDING_EQUIPMENT);
     expect(fields.map((f) => [f.value, f.disabled])).toEqual([
       ["", false],
       ["", false],

@@ -2,10 +2,10 @@
 
 import { diagnosisOf, viewBilanActif } from "../records/store";
 import { navigate } from "../shell/navigation";
-import { preload, readShown } from "./answers";
+import { indexInputs, preload, readShown, type Inputs } from "./answers";
 import type { FormDefinition } from "./catalogue/types";
 import type { Score } from "./scoring";
-import { registerSubmitter, saveScreen } from "./submit";
+import { saveScreen } from "./save";
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -23,29 +23,35 @@ function locate(field: Field): void {
 }
 
 /**
- * Binds a screen's form: stored answers preloaded, `refresh` after every change and once now,
- * the next button (validated) and the previous button (saved without validation).
+ * Binds a screen's form: its inputs indexed once, stored answers preloaded, `refresh` after every
+ * change and once now, the next button (validated) and the previous button (saved without validation).
  */
-export function bindScreen(page: HTMLElement, definition: FormDefinition, refresh: () => void, score: () => Score | undefined): void {
+export function bindScreen(
+  page: HTMLElement,
+  definition: FormDefinition,
+  refresh: (inputs: Inputs) => void,
+  score: () => Score | undefined,
+): void {
   const form = page.querySelector<HTMLFormElement>("form[data-form]");
   if (!form) return;
-  preload(form, definition, diagnosisOf(viewBilanActif()));
-  form.addEventListener("change", refresh);
-  form.addEventListener("input", refresh);
+  const inputs = indexInputs(form);
+  preload(inputs, diagnosisOf(viewBilanActif()), definition.prefix);
+  const update = () => refresh(inputs);
+  form.addEventListener("change", update);
+  form.addEventListener("input", update);
   form.addEventListener("submit", (event) => event.preventDefault());
-  refresh();
+  update();
 
   let saving = false;
   const submit = async (prevPage = false) => {
     if (saving) return false;
     saving = true;
     try {
-      return await saveScreen(page, definition, readShown(form, definition), score(), prevPage);
+      return await saveScreen(page, definition, readShown(inputs), score(), prevPage);
     } finally {
       saving = false;
     }
   };
-  registerSubmitter(definition, submit);
 
   page.querySelector("[data-action=next]")?.addEventListener("click", (event) => {
     event.preventDefault();

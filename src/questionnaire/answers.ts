@@ -1,13 +1,14 @@
-// Answers between a screen's form, the pure rules and the henhouse diagnosis record.
+// Answers between a screen's inputs, the pure rules and the henhouse diagnosis record: the one reader and preloader.
 
 import type { DiagnosisRecord } from "../records/types";
 import type { FormDefinition } from "./catalogue/types";
+import { writeResult } from "./result-fields";
 import type { Score } from "./scoring";
 
 type InputKind = "choice" | "text" | "tick";
 
 /** The kind of input behind every key of the form, in display order. */
-export function inputsOf(form: FormDefinition): Array<{ key: string; kind: InputKind }> {
+function inputsOf(form: FormDefinition): Array<{ key: string; kind: InputKind }> {
   return form.rows.flatMap((row): Array<{ key: string; kind: InputKind }> => {
     if (row.kind === "choice") return [{ key: row.key, kind: "choice" }];
     if (row.kind === "number") return [{ key: row.key, kind: "text" }];
@@ -30,13 +31,7 @@ export function writeScreen(
   score?: Pick<Score, "pct" | "vert" | "orange" | "rouge">,
 ): DiagnosisRecord {
   const out: DiagnosisRecord = { ...diagnosis };
-  if (form.result !== undefined && score) {
-    const n = form.result;
-    out[`form${n}_pct`] = score.pct;
-    out[`form${n}_nb_vert`] = score.vert;
-    out[`form${n}_nb_orange`] = score.orange;
-    out[`form${n}_nb_rouge`] = score.rouge;
-  }
+  if (form.result !== undefined && score) writeResult(out, form.result, score);
   for (const { key, kind } of inputsOf(form)) {
     const value = shown[key];
     if (kind === "text") out[key] = value === undefined ? "" : String(value);
@@ -47,65 +42,65 @@ export function writeScreen(
   return out;
 }
 
-/** The screen's inputs by name, found in one pass (a search per key grows with the square of the form). */
-export function controlsOf(root: ParentNode): (key: string) => HTMLInputElement[] {
+/** A screen's inputs, indexed by name once (a search per key grows with the square of the form). */
+export interface Inputs {
+  readonly all: readonly HTMLInputElement[];
+  named(key: string): readonly HTMLInputElement[];
+}
+
+export function indexInputs(root: ParentNode): Inputs {
+  const all = [...root.querySelectorAll<HTMLInputElement>("input[name]")];
   const byName = new Map<string, HTMLInputElement[]>();
-  for (const input of root.querySelectorAll<HTMLInputElement>("input[name]")) {
+  for (const input of all) {
     const list = byName.get(input.name);
     if (list) list.push(input);
     else byName.set(input.name, [input]);
   }
-  return (key) => byName.get(key) ?? [];
+  return { all, named: (key) => byName.get(key) ?? [] };
 }
 
-/** Reads the screen's inputs. */
-export function readShown(root: ParentNode, form: FormDefinition): ShownAnswers {
+/** What the inputs hold: fields as their text, tick boxes as 1 or 0, a chosen option as its value. */
+export function readShown(inputs: Inputs): ShownAnswers {
   const shown: ShownAnswers = {};
-  const controls = controlsOf(root);
-  for (const { key, kind } of inputsOf(form)) {
-    const inputs = controls(key);
-    if (kind === "choice") {
-      const chosen = inputs.find((i) => i.checked);
-      if (chosen) shown[key] = chosen.value;
-    } else if (kind === "tick") {
-      shown[key] = inputs[0]?.checked ? 1 : 0;
-    } else {
-      shown[key] = inputs[0]?.value ?? "";
-    }
+  for (const input of inputs.all) {
+    if (input.type === "checkbox") shown[input.name] = input.checked ? 1 : 0;
+    else if (input.type === "radio") {
+      if (input.checked) shown[input.name] = input.value;
+    } else shown[input.name] = input.value;
   }
   return shown;
 }
 
-/** Puts stored answers of the form's prefix into the inputs they name; other keys are skipped. */
-export function preload(root: ParentNode, form: FormDefinition, diagnosis: DiagnosisRecord | undefined): void {
+/** The text each named field holds, for rules that read the screen as it stands. */
+export function fieldTexts(inputs: Inputs): Record<string, string> {
+  return Object.fromEntries(
+    inputs.all.filter((input) => input.type !== "checkbox" && input.type !== "radio").map((input) => [input.name, input.value]),
+  );
+}
+
+/** Puts the stored answers of the prefix into the inputs of the same name; other keys are skipped. */
+export function preload(inputs: Inputs, diagnosis: DiagnosisRecord | undefined, prefix: string): void {
   if (!diagnosis) return;
-  const kinds = new Map(inputsOf(form).map((input) => [input.key, input.kind]));
-  const controls = controlsOf(root);
   for (const [key, value] of Object.entries(diagnosis)) {
-    const kind = kinds.get(key);
-    if (!key.startsWith(form.prefix) || !kind) continue;
-    const inputs = controls(key);
-    if (kind === "choice") {
-      for (const radio of inputs) radio.checked = radio.value === String(value);
-    } else if (kind === "tick") {
-      if (inputs[0]) inputs[0].checked = String(value) === "1";
-    } else if (inputs[0]) {
-      inputs[0].value = value === null || value === undefined ? "" : String(value);
+    if (!key.startsWith(prefix)) continue;
+    for (const input of inputs.named(key)) {
+      if (input.type === "radio") input.checked = input.value === String(value);
+      else if (input.type === "checkbox") input.checked = String(value) === "1";
+      else input.value = value === null || value === undefined ? "" : String(value);
     }
   }
 }
 
 /** A ticked "not concerned" box empties and disables its group's counts; unticked, they are enabled again. */
-export function applyExemptions(root: ParentNode, form: FormDefinition): void {
-  const controls = controlsOf(root);
+export function applyExemptions(inputs: Inputs, form: FormDefinition): void {
   for (const row of form.rows) {
     if (row.kind !== "penalty") continue;
     const exempt = row.members.find((m) => m.kind === "exempt");
     if (!exempt) continue;
-    const ticked = controls(exempt.key)[0]?.checked ?? false;
+    const ticked = inputs.named(exempt.key)[0]?.checked ?? false;
     for (const member of row.members) {
       if (member.kind !== "count") continue;
-      for (const field of controls(member.key)) {
+      for (const field of inputs.named(member.key)) {
         if (ticked) field.value = "";
         field.disabled = ticked;
       }

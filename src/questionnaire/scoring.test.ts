@@ -7,7 +7,7 @@ import {
   RISK_CHAIN,
   RISK_SCORED,
   SANITARY_PRESSURE,
-} from "./catalogue/risk-forms";
+} from "../risk/catalogue/risk-forms";
 import { questionsOf, requiredKeys, startingMaximum } from "./catalogue/rows";
 import type { FormDefinition, Rating } from "./catalogue/types";
 import { percentOf, scoreForm, type Answers } from "./scoring";

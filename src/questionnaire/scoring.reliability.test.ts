@@ -4,7 +4,7 @@ import { FAMILY_FORMS } from "../quality/catalogue/family-forms";
 import { seededRandom } from "../test-support/seeded-random";
 import { randomAnswers } from "../test-support/random-answers";
 import { penaltyGroupsOf, questionsOf } from "./catalogue/rows";
-import { RISK_CHAIN } from "./catalogue/risk-forms";
+import { RISK_CHAIN } from "../risk/catalogue/risk-forms";
 import type { FormDefinition } from "./catalogue/types";
 import { scoreForm, scoreForms, type Score } from "./scoring";
 

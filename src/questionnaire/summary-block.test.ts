@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetRun, state } from "../state";
 import { GAUGE_DURATION } from "./gauge";
-import { mountSummaryBlock, storedResult, SWEEP_DELAY } from "./summary-block";
+import { storedResult } from "./result-fields";
+import { mountSummaryBlock, SWEEP_DELAY } from "./summary-block";
 
 const noPoints = { orange: [], rouge: [] };
 

@@ -1,0 +1,48 @@
+// The one door through which every screen saves the active assessment: the refusal rule, its log line and its notice.
+
+import { log } from "../host/log";
+import { state } from "../state";
+import { clearNotice, showNotice, STORE_FULL } from "./notice";
+import { diagnosisOf, getBilanActif, sauvegardeBilanActif } from "./store";
+import type { AssessmentRecord, DiagnosisRecord } from "./types";
+
+/** Where a page shows the refusal: before its buttons, else before its form. */
+function noticeAnchor(page: HTMLElement): Element {
+  return page.querySelector(".button-row, .summary-actions, .form-actions") ?? page.querySelector("form") ?? page;
+}
+
+/**
+ * Saves the record as the active assessment. Resolves true once it is on disk; false when the store
+ * refused it: the screen then stays with what was typed and one short line, and the log says which save.
+ */
+export async function saveAssessment(page: HTMLElement, name: string, record: AssessmentRecord): Promise<boolean> {
+  try {
+    await sauvegardeBilanActif(record);
+  } catch (error) {
+    log(`${name}: the store refused the save (${error instanceof Error ? error.message : String(error)})`);
+    showNotice(page, noticeAnchor(page), STORE_FULL);
+    return false;
+  }
+  clearNotice(page);
+  return true;
+}
+
+/**
+ * Applies `change` to a copy of the active assessment and saves it through the one door. Resolves
+ * false, saving nothing, when no assessment is active or `change` returns false.
+ */
+export async function saveActive(
+  page: HTMLElement,
+  name: string,
+  change: (record: AssessmentRecord) => boolean | void,
+): Promise<boolean> {
+  const record = getBilanActif();
+  if (!record || change(record) === false) return false;
+  return saveAssessment(page, name, record);
+}
+
+/** The active henhouse's diagnosis record inside `record`, put there empty when it has none. */
+export function henhouseIn(record: AssessmentRecord): DiagnosisRecord {
+  const diagnostics = (record.diagnostics ??= {});
+  return diagnosisOf(record) ?? (diagnostics[String(state.poulaillerActif)] = {});
+}
