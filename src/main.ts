@@ -8,10 +8,12 @@ import { log } from "./host/log";
 import { desktopHost, type DesktopBridge } from "./host/desktop";
 import type { Host } from "./host/types";
 import { webHost } from "./host/web";
+import { afterLanguagePass } from "./lang/language";
 import { kv, openStore } from "./records/kv";
 import { envoiFormsAuto } from "./records/submission";
 import { version_support } from "./settings";
-import { goBack, startRouter } from "./shell/navigation";
+import { goBack } from "./shell/navigation";
+import { startRouter } from "./shell/router";
 import { afterPaint, whenIdle } from "./shell/idle";
 import { loadAll } from "./shell/registry";
 import { onAfterShow } from "./shell/prepare";
@@ -20,6 +22,7 @@ import { programLoad } from "./shell/startup";
 import "./shell/all-screens";
 
 const calls = { linkFiles, checkUpdate, envoiFormsAuto };
+afterLanguagePass(linkFiles);
 
 /**
  * The host of the build's run mode. The mode is a build constant, so a web or desktop build leaves

@@ -8,15 +8,14 @@ export const state: { bilanActif: Key; poulaillerActif: Key; activeLanguage: str
   activeLanguage: "en",
 };
 
-/** Keys compare equal whether held as number or as text. */
-export function sameKey(a: Key | null | undefined, b: Key | null | undefined): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b);
+/** An assessment is active when its key reads as a number greater than 0 (keys are times of creation). */
+export function assessmentActive(): boolean {
+  return Number(state.bilanActif) > 0;
 }
 
-/** A key is "set" when it reads as a number greater than 0 (assessment) or is not -1 (henhouse). */
-export function isActive(key: Key): boolean {
-  return String(key) !== "-1";
+/** A henhouse of the active assessment is active unless its key is -1 (0 is the first henhouse). */
+export function henhouseActive(): boolean {
+  return assessmentActive() && String(state.poulaillerActif) !== "-1";
 }
 
 export function resetRun(): void {

@@ -1,7 +1,7 @@
 // The back-office data reply: stored at once in the browser and desktop modes, after its files on the device.
 
 import type { RunMode } from "../settings";
-import { dataFolder } from "../shell/startup";
+import { dataFolder } from "../host/run";
 import { kv } from "../records/kv";
 import { completedData, planBackOfficeData } from "./data-plan";
 import { downloadAll, logRefused } from "./downloads";

@@ -4,7 +4,7 @@ import { useHost } from "../host/current";
 import { clearLog } from "../host/log";
 import { MemoryHost } from "../host/memory";
 import { kv, MemoryBackend } from "../records/kv";
-import { dataFolder } from "../shell/startup";
+import { dataFolder } from "../host/run";
 
 export const DATA = "file:///data/app/files/";
 

@@ -1,7 +1,7 @@
 // The file list reply: downloads of the changed files under the progress overlay, then the stored list.
 
 import { kv } from "../records/kv";
-import { dataFolder } from "../shell/startup";
+import { dataFolder } from "../host/run";
 import { downloadAll, logRefused } from "./downloads";
 import { completedList, planFileList, type Reply } from "./file-plan";
 import { initFiles, linkFiles } from "./link";

@@ -4,7 +4,7 @@ import { currentHost } from "../host/current";
 import { log } from "../host/log";
 import { kv } from "../records/kv";
 import { app_version, basePathOf, version_support, type RunMode } from "../settings";
-import { dataFolder } from "../shell/startup";
+import { contentStamp, dataFolder } from "../host/run";
 import { passwordGateCheck } from "./gate";
 import { homePictureBound } from "./start-pictures";
 import "./content.css";
@@ -114,19 +114,18 @@ const UNBOUND = [`img.filesystem-img`, `.filesystem-bg`, `video.filesystem-video
  * a download or an update but a screen shown again, in this run or the next, reads it from the cache.
  */
 const STAMP_KEY = "content_time";
-let contentTime: number | null = null;
 
 function renewContentTime(): number {
-  const time = Math.max(Date.now(), (contentTime ?? 0) + 1);
-  contentTime = time;
+  const time = Math.max(Date.now(), (contentStamp.time ?? 0) + 1);
+  contentStamp.time = time;
   kv.set(STAMP_KEY, `${app_version} ${time}`).catch(() => log("The content time could not be stored"));
   return time;
 }
 
 function currentContentTime(): number {
-  if (contentTime !== null) return contentTime;
+  if (contentStamp.time !== null) return contentStamp.time;
   const [version, time] = (kv.get(STAMP_KEY) ?? "").split(" ");
-  if (version === app_version && /^[1-9][0-9]{0,15}$/.test(time ?? "")) return (contentTime = Number(time));
+  if (version === app_version && /^[1-9][0-9]{0,15}$/.test(time ?? "")) return (contentStamp.time = Number(time));
   return renewContentTime();
 }
 

@@ -3,7 +3,7 @@
 import { currentHost } from "../host/current";
 import { log } from "../host/log";
 import { URLServer, app_version } from "../settings";
-import { dataFolder } from "../shell/startup";
+import { dataFolder } from "../host/run";
 import { downloadTo } from "./downloads";
 import { updateDecision } from "./update-offer";
 

@@ -1,6 +1,5 @@
 // The dictionaries and their application to the loaded screens.
 
-import { linkFiles } from "../content/link";
 import { state } from "../state";
 
 export type Dictionary = Record<string, string>;
@@ -45,11 +44,18 @@ export function setContent(element: HTMLElement, value: string): void {
   }
 }
 
-/** Applies the current dictionary to the given screens (every loaded screen by default). */
+/** What binds downloaded content after each language pass; the program's load sets it (linkFiles). */
+let bindContentAfter: () => void = () => undefined;
+
+export function afterLanguagePass(bind: () => void): void {
+  bindContentAfter = bind;
+}
+
+/** Applies the current dictionary to the given screens (every loaded screen by default), then binds content. */
 export function displayLanguage(roots: ParentNode[] = loadedScreens()): void {
   if (!language[state.activeLanguage]) return;
   applyDictionary(roots);
-  linkFiles();
+  bindContentAfter();
 }
 
 /**

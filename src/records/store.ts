@@ -2,7 +2,7 @@
 
 import { log } from "../host/log";
 import { isAssessmentUuid, revisionOf } from "../protocol";
-import { state } from "../state";
+import { assessmentActive, state } from "../state";
 import { STORE_KEY } from "./early-read";
 import { kv } from "./kv";
 import { sortedKeys } from "./order";
@@ -160,7 +160,7 @@ export async function writeMap(map: AssessmentMap): Promise<void> {
 }
 
 function activeKey(): string | null {
-  return Number(state.bilanActif) > 0 ? String(state.bilanActif) : null;
+  return assessmentActive() ? String(state.bilanActif) : null;
 }
 
 /** A private copy of the active assessment, or undefined. */

@@ -6,7 +6,7 @@ import "../calculator/templates";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { kv, MemoryBackend } from "../records/kv";
 import { resetRun, state } from "../state";
-import { currentScreen, show, startRouter } from "./navigation";
+import { currentScreen, show, startRouter } from "./router";
 import { registerLazy, registerScreen } from "./registry";
 import { HEADER, HOME, SCREEN_NAMES } from "./screens";
 import { applyDictionary } from "../lang/language";
@@ -59,7 +59,7 @@ describe("screen preparation", () => {
 
   it("sends a user without an active henhouse to the list before fetching a diagnostic screen's code", async () => {
     let loads = 0;
-    registerLazy(["brevalon-2-29"], async () => void loads++, { diagnostic: true });
+    registerLazy(["brevalon-2-29"], async () => void loads++);
     location.hash = "";
     show("brevalon-2-29");
     await new Promise((r) => setTimeout(r, 20));

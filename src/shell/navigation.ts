@@ -1,85 +1,17 @@
-// Navigation between screens by name: the hash names the shown screen; back rebuilds the previous one.
+// Navigation by hash: the hash names the screen to show; the router (router.ts) shows it.
 
-import { chargementPage, chargementPageAfter, henhouseActive } from "./prepare";
-import { isUnloadedDiagnostic, loadFor } from "./registry";
-import { whenIdle } from "./idle";
-import { buildScreen } from "./templates";
-import { HOME, isScreen, LIST } from "./screens";
+import { HOME } from "./screens";
 
-let shown: HTMLElement | null = null;
-let shownName = "";
+/** What rebuilds the screen already named by the hash; the router sets it at its start. */
+let rebuild: (name: string) => void = () => undefined;
 
-function nameFromHash(): string {
-  const name = decodeURIComponent(location.hash.replace(/^#/, ""));
-  return isScreen(name) ? name : HOME;
-}
-
-function home(): HTMLElement {
-  return document.getElementById("page-acc") as HTMLElement;
-}
-
-function pagesContainer(): HTMLElement {
-  return document.getElementById("pages") ?? document.body;
-}
-
-let request = 0;
-
-/**
- * Shows a screen by name, once its subsystem is loaded; when another screen is asked for in the
- * meantime, only the latest request shows.
- */
-export function show(name: string): void {
-  const mine = ++request;
-  // the same rule as the preparation's, taken before the screen's code is fetched for nothing
-  if (isUnloadedDiagnostic(name) && !henhouseActive()) return redirect(LIST);
-  const pending = loadFor(name);
-  if (!pending) return display(name);
-  pending.then(
-    () => mine === request && display(name),
-    () => mine === request && display(name),
-  );
-}
-
-/** Builds, prepares and shows a screen; the screen being left is discarded once the new one shows. */
-function display(name: string): void {
-  const page = name === HOME ? home() : buildScreen(name);
-  if (page !== home()) {
-    // a copy of this screen still waiting to be taken out goes now: ids stay unique
-    for (const old of document.querySelectorAll<HTMLElement>(".page[data-leaving]")) if (old.id === page.id) old.remove();
-    page.hidden = true;
-    pagesContainer().append(page);
-  }
-  if (!chargementPage(page, name)) {
-    if (page !== home()) page.remove();
-    return;
-  }
-  const previous = shown;
-  for (const other of document.querySelectorAll<HTMLElement>(".page")) if (other.hidden !== (other !== page)) other.hidden = other !== page;
-  shown = page;
-  shownName = name;
-  if (previous && previous !== page && previous !== home()) discard(previous, page);
-  window.scrollTo(0, 0);
-  chargementPageAfter(page, name);
-}
-
-/**
- * The screen left, hidden already, is taken out of the document once the new one has been painted
- * and the browser is idle, so that tearing down a large screen delays neither the next screen nor
- * the first tap on it; at once when both carry the same id.
- */
-function discard(previous: HTMLElement, next: HTMLElement): void {
-  if (previous.id === next.id) return previous.remove();
-  previous.dataset.leaving = "";
-  requestAnimationFrame(() => whenIdle(() => previous.remove(), 500));
-}
-
-export function currentScreen(): { name: string; page: HTMLElement | null } {
-  return { name: shownName, page: shown };
+export function onSameScreen(handler: (name: string) => void): void {
+  rebuild = handler;
 }
 
 /** Requests a screen by name; asking for the screen already named by the hash rebuilds it. */
 export function navigate(name: string): void {
-  if (nameFromHash() === name && location.hash === `#${name}`) show(name);
+  if (location.hash === `#${name}`) rebuild(name);
   else location.hash = name;
 }
 
@@ -88,15 +20,8 @@ export function redirect(name: string): void {
   location.replace(`#${name}`);
 }
 
+/** The previous screen, or the home screen at the start of the history. */
 export function goBack(): void {
   if (history.length > 1) history.back();
   else navigate(HOME);
-}
-
-export function startRouter(): void {
-  window.addEventListener("hashchange", () => show(nameFromHash()));
-  const first = nameFromHash();
-  // The home screen lives for the whole run and is prepared first.
-  show(HOME);
-  if (first !== HOME) show(first);
 }

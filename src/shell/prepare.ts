@@ -1,18 +1,15 @@
 // The preparation of a screen before it shows (chargementPage) and the step after it has shown.
 
 import { displayLanguage } from "../lang/language";
-import { version_support } from "../settings";
-import { state } from "../state";
-import { app_version } from "../settings";
+import { app_version, version_support } from "../settings";
 import { bindBackButtons } from "./back";
 import { afterShowMenu, bindMapAreas } from "./diagnostics-home";
 import { setupGalleries } from "./gallery";
 import { bindHome } from "./home";
 import { setupJumps } from "./jumps";
 import { fixKeyboardFullscreen } from "./keyboard";
-import { redirect } from "./navigation";
 import { initialiserOf, type Initialiser } from "./registry";
-import { HEADER, HOME, LIST, MENU, initRank } from "./screens";
+import { HEADER, HOME, MENU, initRank, isDiagnostic } from "./screens";
 
 /** How many times each screen's initialisers ran, for checks that preparation does not repeat. */
 export const preparations = new Map<string, number>();
@@ -24,25 +21,16 @@ export function onAfterShow(hook: (page: HTMLElement, name: string) => void): vo
   afterShowHooks.push(hook);
 }
 
-/** Whether an assessment and one of its henhouses are active, as every diagnostic screen needs. */
-export function henhouseActive(): boolean {
-  return String(state.bilanActif) !== "-1" && String(state.poulaillerActif) !== "-1";
-}
-
-function isDiagnostic(page: HTMLElement): boolean {
-  return page.classList.contains("page-diagnostic");
-}
-
-function initialisersFor(name: string, page: HTMLElement): Array<[string, Initialiser]> {
-  const names = [name, ...(isDiagnostic(page) ? [HEADER] : []), ...(name === "brevalon-2" ? [MENU] : [])];
+function initialisersFor(name: string): Array<[string, Initialiser]> {
+  const names = [name, ...(isDiagnostic(name) ? [HEADER] : []), ...(name === "brevalon-2" ? [MENU] : [])];
   return names
     .map((n) => [n, initialiserOf(n)] as [string, Initialiser | undefined])
     .filter((entry): entry is [string, Initialiser] => entry[1] !== undefined)
     .sort((a, b) => initRank(a[0]) - initRank(b[0]));
 }
 
-/** Prepares a screen about to show; returns false when it was redirected to the list instead. */
-export function chargementPage(page: HTMLElement, name: string): boolean {
+/** Prepares a screen about to show (the router has sent a diagnostic screen without henhouse to the list). */
+export function chargementPage(page: HTMLElement, name: string): void {
   const homePage = document.getElementById("page-acc");
   // The home screen stays loaded but only the screen about to show is prepared: preparing the home
   // again would rebind its pictures with a fresh address and fetch them anew at every navigation.
@@ -54,16 +42,11 @@ export function chargementPage(page: HTMLElement, name: string): boolean {
   if (version_support === 0) fixKeyboardFullscreen(loaded);
   bindHome();
   bindBackButtons(page);
-  if (isDiagnostic(page) && !henhouseActive()) {
-    redirect(LIST);
-    return false;
-  }
   if (name !== HOME) {
-    for (const [, init] of initialisersFor(name, page)) init(page);
+    for (const [, init] of initialisersFor(name)) init(page);
     preparations.set(name, (preparations.get(name) ?? 0) + 1);
   }
   bindMapAreas();
-  return true;
 }
 
 export function chargementPageAfter(page: HTMLElement, name: string): void {

@@ -20,24 +20,9 @@ type Loader = () => Promise<unknown>;
 const lazy = new Map<string, Loader>();
 const loading = new Map<Loader, Promise<void>>();
 
-/** Screens not loaded yet that are diagnostic screens (they need an active henhouse). */
-const lazyDiagnostic = new Set<string>();
-
-/**
- * The subsystem of these screens is loaded by `load` the first time one of them is shown;
- * `diagnostic` says they are all diagnostic screens, so that one asked for without an active
- * henhouse goes to the list without its code being fetched first.
- */
-export function registerLazy(names: readonly string[], load: Loader, options: { diagnostic?: boolean } = {}): void {
-  for (const name of names) {
-    lazy.set(name, load);
-    if (options.diagnostic) lazyDiagnostic.add(name);
-  }
-}
-
-/** Whether the screen is a diagnostic screen whose code is not loaded yet. */
-export function isUnloadedDiagnostic(name: string): boolean {
-  return lazy.has(name) && lazyDiagnostic.has(name);
+/** The subsystem of these screens is loaded by `load` the first time one of them is shown. */
+export function registerLazy(names: readonly string[], load: Loader): void {
+  for (const name of names) lazy.set(name, load);
 }
 
 function startLoad(load: Loader): Promise<void> {

@@ -1,30 +1,54 @@
-// The list of screens and the fixed order in which their initialisers run.
+// The screen table (name, what loads it, diagnostic or not) and the fixed order in which initialisers run.
 
 export const HOME = "index";
 /** The list of assessments, where a diagnostic screen sends a user without an active henhouse. */
 export const LIST = "brevalon-2-liste";
 
-export const SCREEN_NAMES: readonly string[] = [
-  HOME,
-  "brevalon-1",
-  "brevalon-2",
-  LIST,
-  "brevalon-2-1",
-  "brevalon-2-1-1",
-  "brevalon-2-2",
-  "brevalon-2-2-1",
-  ...["3", "4", "5", "6", "7", "8", "8-5", "9"].map((n) => `brevalon-2-${n}`),
-  ...Array.from({ length: 21 }, (_, i) => `brevalon-2-${i + 10}`).flatMap((name) =>
-    name === "brevalon-2-23" || name === "brevalon-2-29" ? [name, `${name}-5`] : [name],
-  ),
-  "brevalon-2-lexique",
-  "brevalon-3",
-  "brevalon-3-1",
-  "brevalon-3-2",
+/** Where a screen's initialiser and template come from: loaded with the program, or a subsystem loaded on demand. */
+export type Part = "start" | "risk" | "quality" | "reports" | "calculator";
+
+export interface Screen {
+  readonly name: string;
+  readonly part: Part;
+  /** A diagnostic screen needs an active henhouse; without one it sends the user to the list. */
+  readonly diagnostic: boolean;
+}
+
+const start = (name: string, diagnostic = false): Screen => ({ name, part: "start", diagnostic });
+const chain = (part: Part, ...numbers: string[]): Screen[] =>
+  numbers.map((n) => ({ name: `brevalon-2-${n}`, part, diagnostic: true }));
+
+/** Every screen, in the order of the application: what loads it, and whether it is a diagnostic screen. */
+export const SCREENS: readonly Screen[] = [
+  start(HOME),
+  start("brevalon-1"),
+  start("brevalon-2", true),
+  start(LIST),
+  start("brevalon-2-1"),
+  start("brevalon-2-1-1"),
+  start("brevalon-2-2"),
+  start("brevalon-2-2-1"),
+  ...chain("risk", "3", "4", "5", "6", "7", "8", "8-5"),
+  ...chain("quality", "9", "10", "11", "12", "13", "14", "15", "16", "17", "18", "19", "20", "21", "22", "23"),
+  ...chain("reports", "23-5"),
+  ...chain("quality", "24", "25", "26", "27", "28", "29"),
+  ...chain("reports", "29-5", "30"),
+  start("brevalon-2-lexique"),
+  start("brevalon-3"),
+  { name: "brevalon-3-1", part: "calculator", diagnostic: false },
+  { name: "brevalon-3-2", part: "calculator", diagnostic: false },
 ];
 
+export const SCREEN_NAMES: readonly string[] = SCREENS.map((screen) => screen.name);
+
+const byName = new Map(SCREENS.map((screen) => [screen.name, screen]));
+
 export function isScreen(name: string): boolean {
-  return SCREEN_NAMES.includes(name);
+  return byName.has(name);
+}
+
+export function isDiagnostic(name: string): boolean {
+  return byName.get(name)?.diagnostic ?? false;
 }
 
 export function pageId(name: string): string {

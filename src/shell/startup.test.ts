@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { clearLog, logLines } from "../host/log";
 import { MemoryHost } from "../host/memory";
 import { FileError } from "../host/types";
-import { dataFolder, errorHandler, onDeviceReady, programLoad } from "./startup";
+import { dataFolder } from "../host/run";
+import { errorHandler, onDeviceReady, programLoad } from "./startup";
 
 const EXTERNAL = "file:///storage/emulated/0/Android/data/app/files/";
 const LEGACY_ROOT = "file:///storage/emulated/0/com.brevalon.diagnostic";

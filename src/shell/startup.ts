@@ -3,6 +3,7 @@
 import { legacyPackageName, pathAppWin, type RunMode } from "../settings";
 import { pathBilansOf, type DesktopHost } from "../host/desktop";
 import { log } from "../host/log";
+import { dataFolder } from "../host/run";
 import { FileError, type Folder, type Host } from "../host/types";
 
 export interface StartCalls {
@@ -10,9 +11,6 @@ export interface StartCalls {
   checkUpdate(): void;
   envoiFormsAuto(): void;
 }
-
-/** The application data folder chosen at device ready (device mode only). */
-export const dataFolder: { address: string | null; folder: Folder | null } = { address: null, folder: null };
 
 const messages: Record<FileError["kind"], string> = {
   quota: "Storage quota exceeded",
@@ -91,6 +89,7 @@ export function onResume(calls: StartCalls): void {
   calls.checkUpdate();
 }
 
+/** Going to the background needs nothing: every save is on disk when it resolves. */
 export function onPause(): void {}
 
 /** The user's local application data folder, or its equivalent where LOCALAPPDATA is not set. */

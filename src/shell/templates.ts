@@ -3,7 +3,7 @@
 import { applyDictionary } from "../lang/language";
 import { state } from "../state";
 import { addFrame } from "./frame";
-import { pageId } from "./screens";
+import { isDiagnostic, pageId } from "./screens";
 
 /** The templates of the screens loaded at start; the subsystems loaded on demand bring their own. */
 const sources = import.meta.glob(
@@ -61,6 +61,7 @@ function templateOf(name: string): HTMLElement {
     const root = template.content.firstElementChild as HTMLElement;
     root.id = pageId(name);
     root.classList.add("page");
+    root.classList.toggle("page-diagnostic", isDiagnostic(name));
     expandParts(root);
     addFrame(root);
     parsed.set(name, template);

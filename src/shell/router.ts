@@ -1,0 +1,86 @@
+// The router: shows the screen the hash names, once its subsystem is loaded; back rebuilds the previous one.
+
+import { henhouseActive } from "../state";
+import { onSameScreen, redirect } from "./navigation";
+import { chargementPage, chargementPageAfter } from "./prepare";
+import { loadFor } from "./registry";
+import { whenIdle } from "./idle";
+import { buildScreen } from "./templates";
+import { HOME, isDiagnostic, isScreen, LIST } from "./screens";
+
+let shown: HTMLElement | null = null;
+let shownName = "";
+
+function nameFromHash(): string {
+  const name = decodeURIComponent(location.hash.replace(/^#/, ""));
+  return isScreen(name) ? name : HOME;
+}
+
+function home(): HTMLElement {
+  return document.getElementById("page-acc") as HTMLElement;
+}
+
+function pagesContainer(): HTMLElement {
+  return document.getElementById("pages") ?? document.body;
+}
+
+let request = 0;
+
+/**
+ * Shows a screen by name, once its subsystem is loaded; when another screen is asked for in the
+ * meantime, only the latest request shows.
+ */
+export function show(name: string): void {
+  const mine = ++request;
+  // before the screen's code is fetched for nothing
+  if (isDiagnostic(name) && !henhouseActive()) return redirect(LIST);
+  const pending = loadFor(name);
+  if (!pending) return display(name);
+  pending.then(
+    () => mine === request && display(name),
+    () => mine === request && display(name),
+  );
+}
+
+/** Builds, prepares and shows a screen; the screen being left is discarded once the new one shows. */
+function display(name: string): void {
+  const page = name === HOME ? home() : buildScreen(name);
+  if (page !== home()) {
+    // a copy of this screen still waiting to be taken out goes now: ids stay unique
+    for (const old of document.querySelectorAll<HTMLElement>(".page[data-leaving]")) if (old.id === page.id) old.remove();
+    page.hidden = true;
+    pagesContainer().append(page);
+  }
+  chargementPage(page, name);
+  const previous = shown;
+  for (const other of document.querySelectorAll<HTMLElement>(".page")) if (other.hidden !== (other !== page)) other.hidden = other !== page;
+  shown = page;
+  shownName = name;
+  if (previous && previous !== page && previous !== home()) discard(previous, page);
+  window.scrollTo(0, 0);
+  chargementPageAfter(page, name);
+}
+
+/**
+ * The screen left, hidden already, is taken out of the document once the new one has been painted
+ * and the browser is idle, so that tearing down a large screen delays neither the next screen nor
+ * the first tap on it; at once when both carry the same id.
+ */
+function discard(previous: HTMLElement, next: HTMLElement): void {
+  if (previous.id === next.id) return previous.remove();
+  previous.dataset.leaving = "";
+  requestAnimationFrame(() => whenIdle(() => previous.remove(), 500));
+}
+
+export function currentScreen(): { name: string; page: HTMLElement | null } {
+  return { name: shownName, page: shown };
+}
+
+export function startRouter(): void {
+  window.addEventListener("hashchange", () => show(nameFromHash()));
+  onSameScreen((name) => nameFromHash() === name && show(name));
+  const first = nameFromHash();
+  // The home screen lives for the whole run and is prepared first.
+  show(HOME);
+  if (first !== HOME) show(first);
+}
