@@ -2,7 +2,7 @@
 import "./templates";
 import { beforeEach, describe, expect, it } from "vitest";
 import { kv, MemoryBackend } from "../records/kv";
-import { STORE_FULL } from "../records/notice";
+import { STORE_FULL } from "../records/save";
 import { STORE_KEY } from "../records/store";
 import { buildScreen } from "../shell/templates";
 import { resetRun, state } from "../state";

@@ -1,11 +1,11 @@
-// What every questionnaire-like screen does: preload, live refresh, validation and its two buttons.
+// What every questionnaire-like screen does: preload, live refresh, validation, and its two buttons with the save.
 
+import { henhouseIn, saveActive } from "../records/save";
 import { diagnosisOf, viewBilanActif } from "../records/store";
 import { navigate } from "../shell/navigation";
-import { indexInputs, preload, readShown, type Inputs } from "./answers";
+import { indexInputs, preload, readShown, writeScreen, type Inputs, type ShownAnswers } from "./answers";
 import type { FormDefinition } from "./catalogue/types";
 import type { Score } from "./scoring";
-import { saveScreen } from "./save";
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -20,6 +20,27 @@ function firstInvalid(form: HTMLFormElement): Field | undefined {
 function locate(field: Field): void {
   const group = field.closest<HTMLElement>(".q-group, .perf-field") ?? field;
   group.scrollIntoView?.({ block: "center", behavior: "smooth" });
+}
+
+/**
+ * The screen's submit operation, named in its catalogue entry (submitForm1 …): writes the results,
+ * answers and `etape` into the active henhouse's record and saves the assessment; without
+ * `prevPage` then opens the next screen. Resolves false when nothing was saved: no active
+ * assessment, or a store that refused the write (the screen then stays, with one line).
+ */
+async function saveScreen(
+  page: HTMLElement,
+  form: FormDefinition,
+  shown: ShownAnswers,
+  score: Score | undefined,
+  prevPage: boolean,
+): Promise<boolean> {
+  const saved = await saveActive(page, form.submit, (record) => {
+    const diagnosis = henhouseIn(record);
+    Object.assign(diagnosis, writeScreen(diagnosis, form, shown, score));
+  });
+  if (saved && !prevPage) navigate(form.next);
+  return saved;
 }
 
 /**

@@ -4,7 +4,7 @@ import { buildScreen } from "../shell/templates";
 import { resetRun, state } from "../state";
 import { initFarmForm } from "./farm-form";
 import { kv, MemoryBackend } from "./kv";
-import { STORE_FULL } from "./notice";
+import { STORE_FULL } from "./save";
 import { STORE_KEY } from "./store";
 
 const navigate = vi.hoisted(() => vi.fn());

@@ -6,7 +6,7 @@ import { displayLanguage, text } from "../lang/language";
 import { navigate } from "../shell/navigation";
 import { state } from "../state";
 import { StoreWriteError } from "./kv";
-import { showNotice } from "./notice";
+import { showNotice } from "./save";
 import { resumeScreen } from "./resume";
 import { showPendingSend, showSendLine } from "./send-notice";
 import { onSendEnded, readSendStatuses, rowState, sentAtText, type RowState, type SendOutcome, type SendStatus } from "./send-status";

@@ -1,10 +1,28 @@
-// The one door through which every screen saves the active assessment: the refusal rule, its log line and its notice.
+// The one door through which every screen saves the active assessment: the refusal rule, its log line and its notice line.
 
 import { log } from "../host/log";
 import { state } from "../state";
-import { clearNotice, showNotice, STORE_FULL } from "./notice";
 import { diagnosisOf, getBilanActif, sauvegardeBilanActif } from "./store";
 import type { AssessmentRecord, DiagnosisRecord } from "./types";
+
+/** The one short line a screen shows when the store refuses a write. */
+export const STORE_FULL = "Enregistrement impossible : la mémoire de l'appareil est pleine. Vos saisies sont conservées à l'écran.";
+
+/** Shows `message` in the page's notice line, placed before `anchor`; one line at most per page. */
+export function showNotice(page: HTMLElement, anchor: Element, message: string): void {
+  let notice = page.querySelector<HTMLElement>("p.notice");
+  if (!notice) {
+    notice = document.createElement("p");
+    notice.className = "notice";
+    notice.setAttribute("role", "alert");
+  }
+  notice.textContent = message;
+  anchor.before(notice);
+}
+
+function clearNotice(page: HTMLElement): void {
+  page.querySelector("p.notice")?.remove();
+}
 
 /** Where a page shows the refusal: before its buttons, else before its form. */
 function noticeAnchor(page: HTMLElement): Element {
