@@ -1,31 +1,26 @@
 // Accessibility of every screen with a realistic active assessment: axe finds nothing serious or critical, and every control is big enough to tap.
 
 import AxeBuilder from "@axe-core/playwright";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { realisticAssessment } from "../bench/fixture";
 import { SCREEN_NAMES, pageId } from "../src/shell/screens";
-import { openApp, selectAssessment } from "./app";
-import { launchBrowser } from "./browser";
+import { openApp, selectAssessment, useApp } from "./app";
 
 const KEY = "1753000000";
 
-let browser: Browser;
+const app = useApp();
 let pages: { tablet: Page; phone: Page };
 
 async function withAssessment(width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height } });
+  const context = await app.browser.newContext({ viewport: { width, height } });
   const page = await openApp(context);
   await selectAssessment(page, { [KEY]: realisticAssessment(KEY) }, KEY);
   return page;
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   pages = { tablet: await withAssessment(1280, 800), phone: await withAssessment(360, 740) };
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 async function open(page: Page, name: string): Promise<void> {

@@ -1,12 +1,30 @@
 // What the browser tests share: opening the application and reading or seeding its store.
 
-import { inject } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchBrowser } from "./browser";
 
 export const baseURL = (): string => inject("baseURL");
 
 /** The shown screen's root. */
 export const shownPage = (page: Page) => page.locator(".page:not([hidden])");
+
+/** Waits until every gauge needle of the shown screen stands at the percent of its label: the sweeps are over. */
+export async function needlesAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>(".page:not([hidden]) [data-gauge]")].every((gauge) => {
+      const needle = gauge.querySelector<HTMLElement>(".gauge-needle");
+      const angle = Number(/rotate\(([-\d.e]+)deg\)/.exec(needle?.style.transform ?? "")?.[1]);
+      const pct = Number.parseFloat(gauge.querySelector("[data-gauge-label]")?.textContent ?? "");
+      return !needle || Math.abs(angle - pct * 1.8) < 1e-6;
+    }),
+  );
+}
+
+/** Waits for the next frame the page paints (after a change of the viewport, for instance). */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
 
 export async function openApp(context: BrowserContext, hash = ""): Promise<Page> {
   const page = await context.newPage();
@@ -17,6 +35,54 @@ export async function openApp(context: BrowserContext, hash = ""): Promise<Page>
 
 export async function freshContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 1280, height: 800 } });
+}
+
+export interface Opened {
+  context: BrowserContext;
+  page: Page;
+}
+
+export interface AppFixture {
+  readonly browser: Browser;
+}
+
+/**
+ * The browser tests' one set-up: a Chromium for the file, closed after it. With `each`, every test
+ * gets a fresh context (`prepare` sees it first) and the application opened and ready in it
+ * (unless `open` is false, when `page` is left for the test to open), closed after the test.
+ */
+export function useApp(
+  each?: (opened: Opened) => void,
+  options: { open?: boolean; prepare?: (context: BrowserContext) => void } = {},
+): AppFixture {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  const newContext = async () => {
+    const context = await freshContext(browser!);
+    contexts.push(context);
+    return context;
+  };
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  if (each) {
+    beforeEach(async () => {
+      const context = await newContext();
+      options.prepare?.(context);
+      each({ context, page: options.open === false ? (undefined as unknown as Page) : await openApp(context) });
+    });
+  }
+  afterEach(async () => {
+    for (const context of contexts.splice(0)) await context.close();
+  });
+  return {
+    get browser() {
+      return browser!;
+    },
+  };
 }
 
 /** Writes texts into the store on disk (database brevalon, object store kv), for a reload to read. */

@@ -1,17 +1,10 @@
 import { mkdirSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./browser";
-import { freshContext, openApp, shownPage } from "./app";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { freshContext, nextFrame, openApp, shownPage, useApp } from "./app";
 import { PER_KG_PRICES, WORKED } from "../src/calculator/worked-example.fixture";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const app = useApp();
 
 const field = (page: Page, name: string) => shownPage(page).locator(`input[name="${name}"]`);
 
@@ -41,7 +34,7 @@ function labelPixels(page: Page): Promise<Array<[number, number]>> {
 
 describe("economic calculator", () => {
   it("computes the worked example per 100 eggs and draws the four charts with their values", async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext(app.browser);
     const chartScripts: string[] = [];
     context.on("request", (request) => {
       if (/\/assets\/charts-[^/]*\.js$/.test(request.url())) chartScripts.push(request.url());
@@ -90,13 +83,13 @@ describe("economic calculator", () => {
     mkdirSync("e2e/artifacts", { recursive: true });
     const content = shownPage(page).locator(".page-content");
     await page.setViewportSize({ width: 1280, height: (await content.evaluate((el) => el.scrollHeight)) + 200 });
-    await page.waitForTimeout(300);
+    await nextFrame(page);
     await page.screenshot({ path: "e2e/artifacts/calculator-3-1.png" });
     await context.close();
   });
 
   it("prices per kg on brevalon-3-2, keeps results of a cleared input and starts empty at the next visit", async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext(app.browser);
     const page = await openApp(context, "#brevalon-3");
     await page.waitForSelector("#page-brevalon-3:not([hidden])");
     await page.click('#page-brevalon-3 a[href="#brevalon-3-2"]');

@@ -6,12 +6,11 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { buildApp } from "./build-app";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer, type BackOfficeConfig } from "../server/app";
-import { assessmentRecord, baseURL, freshContext, readStore, seedStore, selectAssessment } from "./app";
-import { launchBrowser } from "./browser";
+import { assessmentRecord, baseURL, freshContext, readStore, seedStore, selectAssessment, useApp } from "./app";
 import { fetchReports } from "../server/reports-client";
 import { TEST_OPERATOR, testOperators } from "../server/test-operator";
 
@@ -22,7 +21,7 @@ const WIDTHS = [41, 43, 47];
 
 const md5 = (text: string) => createHash("md5").update(text, "utf8").digest("hex");
 
-let browser: Browser;
+const app = useApp();
 let work: string;
 let filesDir: string;
 let port: number;
@@ -53,11 +52,9 @@ beforeAll(async () => {
   await probe.close();
   origin = `http://127.0.0.1:${port}`;
   await buildDeviceApp();
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   rmSync(work, { recursive: true, force: true });
 });
@@ -120,7 +117,7 @@ describe("downloaded content on the device", () => {
   let context: BrowserContext;
   beforeAll(async () => {
     await serve();
-    context = await freshContext(browser);
+    context = await freshContext(app.browser);
   });
   afterAll(() => context.close());
 
@@ -170,7 +167,7 @@ describe("the password gate on the device", () => {
   let context: BrowserContext;
   beforeAll(async () => {
     await serve({ data: { version: 5, password: md5(admin), password_user: { [md5(distributor)]: "31" } } });
-    context = await freshContext(browser);
+    context = await freshContext(app.browser);
   });
   afterAll(() => context.close());
 
@@ -210,7 +207,7 @@ describe("the password gate on the device", () => {
     await sent;
     const reports = await fetchReports(origin, TEST_OPERATOR, key);
     expect(reports.map((report) => report.id_distributeur)).toEqual(["31"]);
-    await page.waitForTimeout(300);
+    await gate(page).waitFor({ state: "detached" });
     expect(await gate(page).count()).toBe(0);
 
     await page.click("[data-logout]");
@@ -229,7 +226,7 @@ describe("the self-update on the device", () => {
     const apk = join(work, "brevalon.apk");
     writeFileSync(apk, "not really a package");
     await serve({ apk: { number: "1.4.2", file: apk } });
-    const context = await freshContext(browser);
+    const context = await freshContext(app.browser);
     const watch = { fetched: [], lines: [] } as Watch;
     const page = await context.newPage();
     const offers: string[] = [];
@@ -249,7 +246,7 @@ describe("the self-update on the device", () => {
 
   it("offers nothing for the application's own number", async () => {
     await serve({ apk: { number: "1.4.3", file: join(work, "brevalon.apk") } });
-    const context = await freshContext(browser);
+    const context = await freshContext(app.browser);
     const offers: string[] = [];
     const page = await context.newPage();
     page.on("dialog", (dialog) => {
@@ -267,7 +264,7 @@ describe("the self-update on the device", () => {
 
 describe("the browser mode", () => {
   it("shows the pictures from imgs/ under the base path and downloads nothing", async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext(app.browser);
     const page = await context.newPage();
     const requested: string[] = [];
     page.on("request", (request) => requested.push(new URL(request.url()).pathname));
@@ -327,7 +324,7 @@ describe("the device against the reference back office's own content", () => {
   let context: BrowserContext;
   beforeAll(async () => {
     await serve({}, false);
-    context = await freshContext(browser);
+    context = await freshContext(app.browser);
   });
   afterAll(() => context.close());
 
@@ -364,7 +361,7 @@ describe("the device against the reference back office's own content", () => {
   });
 
   it("first start without network: the copies delivered with the application are shown", async () => {
-    const fresh = await freshContext(browser);
+    const fresh = await freshContext(app.browser);
     await offline(fresh);
     const page = await openDevice(fresh);
     expect(await brokenPictures(page)).toEqual([]);

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./browser";
-import { assessmentRecord, freshContext, openApp, selectAssessment } from "./app";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { assessmentRecord, freshContext, openApp, selectAssessment, useApp } from "./app";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const app = useApp();
 
 const KEY = "1700000000";
 
@@ -29,7 +22,7 @@ async function tap(page: Page, area: string): Promise<string> {
 
 describe("diagnostics home", () => {
   it("opens no evaluation area while the henhouse is only at step 1", async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext(app.browser);
     const page = await openApp(context);
     await diagnosticsHome(page, { etape: 1 });
     for (const area of ["area6", "area7", "area8", "area9", "area10"]) {
@@ -40,7 +33,7 @@ describe("diagnostics home", () => {
   });
 
   it("opens the next evaluation screen once a building-equipment answer is stored", async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext(app.browser);
     const page = await openApp(context);
     await diagnosticsHome(page, { etape: 2, form1_tfd: "2" });
     expect(await tap(page, "area7")).toBe("#brevalon-2");
@@ -49,7 +42,7 @@ describe("diagnostics home", () => {
   });
 
   it("scales the areas to the shown width of the menu picture", async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext(app.browser);
     const page = await openApp(context);
     await diagnosticsHome(page, { etape: 1 }, ".menu-picture { width: 527.5px !important; }");
     await expect.poll(() => page.locator("#area8").getAttribute("coords")).toBe("385,166,511.5,197.5");

@@ -74,7 +74,7 @@ describe("a save survives the browser being killed", () => {
     await first.page.reload();
     await first.page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
     await first.page.click("[data-logout]");
-    await new Promise((r) => setTimeout(r, 300));
+    await expect.poll(() => readStore(first.page, "id_distributeur")).toBe("0");
     await first.kill();
 
     const second = await openOn(profile);

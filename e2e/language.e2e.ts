@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser } from "./browser";
-import { assessmentRecord, freshContext, openApp, selectAssessment } from "./app";
+import { describe, expect, it } from "vitest";
+import { assessmentRecord, freshContext, openApp, selectAssessment, useApp } from "./app";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const app = useApp();
 
 const menuPicture = (page: import("playwright-core").Page) => page.locator('#page-acc img[data-lang="M0Menu1"]');
 
 describe("languages", () => {
   it("starts every run in English, also after French was chosen before", async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext(app.browser);
     const page = await openApp(context, "#brevalon-1");
     await page.waitForSelector("#page-brevalon-1:not([hidden])");
     expect(await page.locator("#page-brevalon-1 .page-title").textContent()).toBe("Brevalon concept");
@@ -28,7 +20,7 @@ describe("languages", () => {
   });
 
   it("re-labels the home screen at once when the French flag is tapped", async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext(app.browser);
     const page = await openApp(context);
     await page.click('[data-language="fr"]');
     expect(await menuPicture(page).getAttribute("data-src")).toBe("files/images/accueil/menu-concept.png");
@@ -46,7 +38,7 @@ describe("languages", () => {
   });
 
   it("shows a text with a line break on two lines", async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext(app.browser);
     const page = await openApp(context);
     await selectAssessment(page, { "1700000000": assessmentRecord("Ferme", { "0": { num: "1", diagnosis: { etape: 7 } } }) }, "1700000000");
     await page.evaluate(() => (location.hash = "brevalon-2-9"));

@@ -1,21 +1,18 @@
 // Offline web mode: after a first visit the application starts without network and carries a whole diagnosis, both chains, to its final report.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { baseURL, freshContext, openApp, readStore, shownPage, submitNewFarm } from "./app";
-import { launchBrowser } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { baseURL, freshContext, openApp, readStore, shownPage, submitNewFarm, useApp } from "./app";
 
-let browser: Browser;
+const app = useApp();
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await freshContext(browser);
+  context = await freshContext(app.browser);
 });
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
 });
 
 const shown = (name: string) => page.waitForSelector(`#page-${name}:not([hidden])`);

@@ -1,27 +1,12 @@
 // Browser tests of the egg-quality chain: the measurement, the routed walk through the families, the category pages.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser } from "./browser";
-import { assessmentRecord, freshContext, openApp, readStore, selectAssessment, shownPage } from "./app";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { assessmentRecord, readStore, selectAssessment, shownPage, useApp } from "./app";
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  context = await freshContext(browser);
-  page = await openApp(context);
-});
-afterEach(async () => {
-  await context.close();
-});
+useApp((opened) => ({ page } = opened));
 
 const KEY = "1700000000";
 

@@ -1,27 +1,12 @@
 // Browser tests of the farm form, the assessment list, the henhouse choice and the assessment header.
 
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser } from "./browser";
-import { assessmentRecord, freshContext, openApp, readStore, seedStore, selectAssessment, shownPage } from "./app";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { assessmentRecord, readStore, seedStore, selectAssessment, shownPage, useApp } from "./app";
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  context = await freshContext(browser);
-  page = await openApp(context);
-});
-afterEach(async () => {
-  await context.close();
-});
+useApp((opened) => ({ page } = opened));
 
 const form = "#page-brevalon-2-1:not([hidden])";
 
@@ -139,7 +124,7 @@ describe("farm form: creating", () => {
     await page.fill(`${form} [name="poulailler_souche[0]"]`, "");
     await page.fill(`${form} [name="poulailler_effectif[0]"]`, "");
     await page.click(`${form} [data-continue]`);
-    await page.waitForTimeout(200);
+    await page.locator(`${form} .invalid`).nth(1).waitFor();
     const souche = page.locator(`${form} [name="poulailler_souche[0]"]`);
     const effectif = page.locator(`${form} [name="poulailler_effectif[0]"]`);
     for (const failing of [souche, effectif]) {
@@ -235,7 +220,7 @@ describe("assessment list", () => {
     });
     const row = shownPage(page).locator('[data-key="1700000200"]');
     await row.getByText("Delete").click();
-    await page.waitForTimeout(200);
+    await expect.poll(() => questions.length).toBe(1);
     expect(await listedKeys()).toHaveLength(3);
     expect(Object.keys(await storedMap())).toHaveLength(3);
     answer = true;

@@ -3,31 +3,22 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { assessmentRecord, baseURL, freshContext, openApp, readStore, seedStore, selectAssessment, shownPage, submitNewFarm } from "./app";
-import { launchBrowser, startOwnChromium } from "./browser";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { assessmentRecord, baseURL, readStore, seedStore, selectAssessment, shownPage, submitNewFarm, useApp } from "./app";
+import { startOwnChromium } from "./browser";
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 /** Uncaught errors of the page: none may escape a handler. */
 let errors: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+useApp((opened) => ({ page } = opened), {
+  prepare: (context) => {
+    errors = [];
+    context.on("weberror", (error) => errors.push(error.error().message));
+  },
 });
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  context = await freshContext(browser);
-  errors = [];
-  context.on("weberror", (error) => errors.push(error.error().message));
-  page = await openApp(context);
-});
-afterEach(async () => {
-  await context.close();
+afterEach(() => {
   expect(errors).toEqual([]);
 });
 

@@ -1,32 +1,19 @@
 // Browser tests of the reports: the localisation summary, the quality summary and the final report sent to real back offices.
 
 import { mkdirSync } from "node:fs";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { appWithBackOffice } from "./build-app";
 import type { TestServer } from "../server/test-server";
 import { qualityGroup } from "../src/reports/quality-groups";
-import { assessmentRecord, baseURL, freshContext, openApp, readStore, selectAssessment, shownPage } from "./app";
-import { launchBrowser } from "./browser";
+import { assessmentRecord, baseURL, needlesAtRest, openApp, readStore, selectAssessment, shownPage, useApp } from "./app";
 import { fetchReports } from "../server/reports-client";
 import { TEST_OPERATOR } from "../server/test-operator";
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  context = await freshContext(browser);
-});
-afterEach(async () => {
-  await context.close();
-});
+useApp((opened) => ({ context, page } = opened), { open: false });
 
 /** Keys unique to this file, since the shared back office keeps every report of the run. */
 let lastKey = 1_750_000_000 + Math.floor(Math.random() * 1_000_000) * 10;
@@ -203,7 +190,7 @@ describe("the reports against the shared back office (web build)", () => {
     expect(summary[14].rouge).toContain("Ratio eau / aliment");
     expect(summary[17]).toMatchObject({ headings: ["Points à améliorer :", "Non-conformités :"] });
     expect(summary[17].rouge.join(" ")).not.toMatch(/œuf électronique/i);
-    await page.waitForTimeout(1300);
+    await needlesAtRest(page);
     for (const [n, block] of Object.entries(await readBlocks())) {
       const angle = Number(/rotate\(([-\d.]+)deg\)/.exec(block.needle)?.[1]);
       expect(angle, `block ${n}`).toBeCloseTo(Number(block.label.replace("%", "")) * 1.8, 6);
@@ -282,7 +269,7 @@ describe("the reports against the shared back office (web build)", () => {
       await page.setViewportSize({ width: 1280, height: 800 });
       await page.evaluate((name) => (location.hash = name), screen);
       await shown(screen);
-      await page.waitForTimeout(1300);
+      await needlesAtRest(page);
       await page.screenshot({ path: `e2e/artifacts/${screen}-tablet.png`, fullPage: true });
       await page.setViewportSize({ width: 360, height: 740 });
       const height = await shownPage(page).locator(".page-content").evaluate((el) => el.scrollHeight);

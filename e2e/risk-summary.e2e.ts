@@ -2,8 +2,8 @@
 
 import { mkdirSync } from "node:fs";
 import { createServer as httpServer, type Server } from "node:http";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { appWithBackOffice } from "./build-app";
 import type { TestServer } from "../server/test-server";
 import {
@@ -16,27 +16,14 @@ import {
 import type { FormDefinition } from "../src/questionnaire/catalogue/types";
 import { writeResult } from "../src/questionnaire/result-fields";
 import { scoreForm } from "../src/questionnaire/scoring";
-import { assessmentRecord, baseURL, freshContext, openApp, readStore, seedStore, selectAssessment, shownPage } from "./app";
-import { launchBrowser } from "./browser";
+import { assessmentRecord, baseURL, needlesAtRest, nextFrame, openApp, readStore, seedStore, selectAssessment, shownPage, useApp } from "./app";
 import { fetchReports } from "../server/reports-client";
 import { TEST_OPERATOR } from "../server/test-operator";
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  context = await freshContext(browser);
-});
-afterEach(async () => {
-  await context.close();
-});
+useApp((opened) => ({ context, page } = opened), { open: false });
 
 /** Keys unique to this file, since the shared back office keeps every report of the run. */
 let lastKey = 1_760_000_000 + Math.floor(Math.random() * 1_000_000) * 10;
@@ -197,7 +184,7 @@ describe("the risk summary against the shared back office (web build)", () => {
     ]);
     expect(atShow[1].rouge).toEqual(["Position du nid", "Descendeur", "Barreaux du convoyeur"]);
 
-    await page.waitForTimeout(1300);
+    await needlesAtRest(page);
     const swept = await readBlocks(page);
     const angle = (needle: string) => Number(/rotate\(([-\d.e]+)deg\)/.exec(needle)?.[1]);
     for (const n of [1, 2, 4, 5, 6]) expect(angle(swept[n].needle)).toBeCloseTo(diagnosis[`form${n}_pct`] * 1.8, 6);
@@ -236,7 +223,7 @@ describe("the risk summary against the shared back office (web build)", () => {
     };
     await selectInFrench({ [key]: farm(complete) }, key);
     await shown("brevalon-2-8-5");
-    await page.waitForTimeout(1300);
+    await needlesAtRest(page);
     mkdirSync("e2e/artifacts", { recursive: true });
     const lefts = () =>
       page.$$eval("#page-brevalon-2-8-5 [data-summary-block]", (blocks) => blocks.map((b) => Math.round(b.getBoundingClientRect().left)));
@@ -249,7 +236,7 @@ describe("the risk summary against the shared back office (web build)", () => {
       await page.setViewportSize({ width, height });
       const content = await shownPage(page).locator(".page-content").evaluate((el) => el.scrollHeight);
       await page.setViewportSize({ width, height: Math.max(height, Math.min(content + 160, 4000)) });
-      await page.waitForTimeout(100);
+      await nextFrame(page);
       await page.screenshot({ path: `e2e/artifacts/risk-summary-${name}.png` });
       const [first, second, third, fourth, fifth] = await lefts();
       expect(new Set([first, second, third]).size).toBe(columns);

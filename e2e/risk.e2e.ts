@@ -1,29 +1,14 @@
 // Browser tests of the risk-evaluation screens: answering, scoring, saving and reopening them.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser } from "./browser";
-import { assessmentRecord, freshContext, openApp, readStore, selectAssessment } from "./app";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { assessmentRecord, readStore, selectAssessment, useApp } from "./app";
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 const KEY = "1700000000";
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  context = await freshContext(browser);
-  page = await openApp(context);
-});
-afterEach(async () => {
-  await context.close();
-});
+useApp((opened) => ({ page } = opened));
 
 /** Makes an assessment with one henhouse active; the list then opens the risk chain. */
 async function activate(diagnosis: Record<string, unknown> = { etape: 1 }): Promise<void> {

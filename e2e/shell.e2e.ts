@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser } from "./browser";
-import { baseURL, freshContext, openApp, shownPage } from "./app";
+import { describe, expect, it } from "vitest";
+import { baseURL, freshContext, openApp, shownPage, useApp } from "./app";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const app = useApp();
 
 describe("shell", () => {
   it("starts on the home screen with the version", async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext(app.browser);
     const page = await openApp(context);
     expect(await shownPage(page).getAttribute("id")).toBe("page-acc");
     expect(await page.locator("[data-app-version]").textContent()).toBe("1.4.3");
@@ -21,7 +13,7 @@ describe("shell", () => {
   });
 
   it("runs under its content security policy: its start script allowed by its hash, nothing refused", async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext(app.browser);
     const refused: string[] = [];
     context.on("console", (message) => message.text().includes("Content Security Policy") && refused.push(message.text()));
     const page = await context.newPage();
@@ -36,7 +28,7 @@ describe("shell", () => {
   });
 
   it("opens the list instead of a questionnaire right after start", async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext(app.browser);
     const page = await openApp(context, "#brevalon-2-3");
     await page.waitForSelector("#page-brevalon-2-liste:not([hidden])");
     expect(new URL(page.url()).hash).toBe("#brevalon-2-liste");
@@ -45,7 +37,7 @@ describe("shell", () => {
   });
 
   it("returns to the previous screen with the back action", async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext(app.browser);
     const page = await openApp(context);
     await page.click('a[href="#brevalon-1"]');
     await page.waitForSelector("#page-brevalon-1:not([hidden])");
@@ -58,7 +50,7 @@ describe("shell", () => {
   });
 
   it("opens the glossary and comes back with its Retour button", async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext(app.browser);
     const page = await openApp(context, "#brevalon-2-2");
     await page.click('#page-brevalon-2-2 a[href="#brevalon-2-lexique"]');
     await page.waitForSelector("#page-brevalon-2-lexique:not([hidden])");
@@ -70,7 +62,7 @@ describe("shell", () => {
   });
 
   it("loads the gallery only when a glossary thumbnail is opened, then shows the full picture", async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext(app.browser);
     const page = await openApp(context);
     const requested: string[] = [];
     page.on("request", (request) => requested.push(request.url()));

@@ -1,5 +1,5 @@
 // The French and English dictionaries held to their rules: one key list, three kinds of value, markup, pictures, fixed texts.
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import frJson from "./fr.json";
 import enJson from "./en.json";
@@ -10,183 +10,24 @@ const fr: Dictionary = frJson;
 const en: Dictionary = enJson;
 const dictionaries: [string, Dictionary][] = [["fr", fr], ["en", en]];
 
-/** Every key of the dictionaries, in their order, by screen or group: [group, size, keys]. */
-const keyGroups: [string, number, string[]][] = [
-  ["home and shared", 9, [
-    "M0Menu1", "M0Menu2", "M0Menu3", "FooterHome", "BtBackTop", "BtSelect", "BtDelete", "Obligatoire", "BtBack"
-  ]],
-  ["concept screen", 6, [
-    "M1Titre", "M1Texte1", "M1Photo1", "M1Photo2", "M1Photo3", "M1Bt1"
-  ]],
-  ["list", 5, [
-    "M2_LTitre", "M2_LNewDiag", "M2_LRaison", "M2_LNom", "M2_LActions"
-  ]],
-  ["henhouse choice", 4, [
-    "M2_1_1Titre", "M2_1_1Raison", "M2_1_1NumPoul", "M2_1_1NbPoul"
-  ]],
-  ["diagnostics section", 6, [
-    "M2Titre", "M2VignRaison", "M2VignNumPoul", "M2Photo1", "M2BtLexique", "M2BtContinuer"
-  ]],
-  ["glossary", 20, [
-    "M2_LexTitre", "M2_LexRow4", "M2_LexRow5", "M2_LexRow6", "M2_LexRow7", "M2_LexRow8", "M2_LexRow9",
-    "M2_LexRow10", "M2_LexRow11", "M2_LexRow12", "M2_LexRow14", "M2_LexRow15", "M2_LexRow16", "M2_LexRow17",
-    "M2_LexRow18", "M2_LexRow19", "M2_LexRow20", "M2_LexRow21", "M2_LexRow22", "M2_LexRow23"
-  ]],
-  ["farm form", 16, [
-    "M2_1Titre", "M2_1Raison", "M2_1Nom", "M2_1Adresse", "M2_1Poul1", "M2_1Poul2", "M2_1Poul3", "M2_1Poul4",
-    "M2_1Poul5", "M2_1Poul6", "M2_1PoulAjout", "M2_1Tech", "M2_1TechEmail", "M2_1Veto", "M2_1Motif", "M2_1PoulSup"
-  ]],
-  ["analysis kit", 2, [
-    "M2_2_1Titre", "M2_2_1Photo1"
-  ]],
-  ["questionnaire common", 15, [
-    "M2_3DiagContinue", "M2_3PagePrec", "M2_3RetourTab", "M2_3VoirNote", "M2_3VoirGraph", "M2_3NoteGlob",
-    "M2_TabCol1", "M2_TabCol2", "M2_TabCol3", "M2_TabCol4", "M2_TabCol5", "M2_3ResultNb", "M2_xNotConc",
-    "M2_PointsOrange", "M2_PointsRouge"
-  ]],
-  ["screen brevalon-2-3", 85, [
-    "M2_3Titre", "M2_3R1C1", "M2_3R1C2", "M2_3R1C3", "M2_3R2C1", "M2_3R3C1", "M2_3R4C1", "M2_3R5C1", "M2_3R5C3",
-    "M2_3R6C1", "M2_3R7C1", "M2_3R8C1", "M2_3R8C2", "M2_3R8C3", "M2_3R9C1", "M2_3R10C1", "M2_3R11C1", "M2_3R12C1",
-    "M2_3R12C2", "M2_3R12C3", "M2_3R13C1", "M2_3R14C1", "M2_3R15C1", "M2_3R15C2", "M2_3R15C3", "M2_3R16C1",
-    "M2_3R17C1", "M2_3R18C1", "M2_3R18C2", "M2_3R18C3", "M2_3R19C1", "M2_3R20C1", "M2_3R21C1", "M2_3R21C2",
-    "M2_3R21C3", "M2_3R22C1", "M2_3R23C1", "M2_3R24C1", "M2_3R24C3", "M2_3R25C1", "M2_3R26C1", "M2_3R27C1",
-    "M2_3R28C1", "M2_3R28C2", "M2_3R28C3", "M2_3R29C1", "M2_3R30C1", "M2_3R31C1", "M2_3R32C1", "M2_3R33C1",
-    "M2_3R34C1", "M2_3R35C1", "M2_3R35C2", "M2_3R35C3", "M2_3R36C1", "M2_3R37C1", "M2_3R38C1", "M2_3R39C1",
-    "M2_3R40C1", "M2_3R40C3", "M2_3R41C1", "M2_3R42C1", "M2_3R43C1", "M2_3R43C3", "M2_3R44C1", "M2_3R45C1",
-    "M2_3R46C1", "M2_3R47C1", "M2_3R47C2", "M2_3R48C1", "M2_3R49C1", "M2_3R50C1", "M2_3R50C2", "M2_3R51C1",
-    "M2_3R52C1", "M2_3R53C1", "M2_3R53C3", "M2_3R54C1", "M2_3R55C1", "M2_3R56C1", "M2_3R57C1", "M2_3R58C1",
-    "M2_3R58C2", "M2_3R58C3", "M2_3R59C1"
-  ]],
-  ["screen brevalon-2-4", 17, [
-    "M2_4Titre", "M2_4R1C1", "M2_4R1C2", "M2_4R2C1", "M2_4R2C2", "M2_4R3C1", "M2_4R3C2", "M2_4R3C3", "M2_4R4C1",
-    "M2_4R5C1", "M2_4R5C2", "M2_4R5C3", "M2_4R6C1", "M2_4R7C1", "M2_4R8C1", "M2_4R8C2", "M2_4R9C1"
-  ]],
-  ["screen brevalon-2-5", 6, [
-    "M2_5Titre", "M2_5R1C1", "M2_5R1C2", "M2_5R2C1", "M2_5R3C1", "M2_5R4C1"
-  ]],
-  ["screen brevalon-2-6", 12, [
-    "M2_6Titre", "M2_6R1C1", "M2_6R1C2", "M2_6R2C3", "M2_6R3C3", "M2_6R2C1", "M2_6R2C2", "M2_6R5C3", "M2_6R6C3",
-    "M2_6R7C3", "M2_6R3C1", "M2_6R3C2"
-  ]],
-  ["screen brevalon-2-7", 14, [
-    "M2_7Titre", "M2_7R1C1", "M2_7R1C2", "M2_7R2C1", "M2_7R2C2", "M2_7R3C3", "M2_7R3C1", "M2_7R3C2", "M2_7R4C3",
-    "M2_7R5C3", "M2_7R4C1", "M2_7R4C2", "M2_7R6C3", "M2_7R7C3"
-  ]],
-  ["screen brevalon-2-8", 43, [
-    "M2_8Titre", "M2_8R1C1", "M2_8R1C2", "M2_8R1C3", "M2_8R1C4", "M2_8R2C1", "M2_8R2C2", "M2_8R2C3", "M2_8R2C4",
-    "M2_8R3C1", "M2_8R3C2", "M2_8R3C3", "M2_8R3C4", "M2_8R4C1", "M2_8R4C2", "M2_8R4C3", "M2_8R4C4", "M2_8R5C1",
-    "M2_8R5C2", "M2_8R5C3", "M2_8R5C4", "M2_8R5C5", "M2_8R6C1", "M2_8R6C2", "M2_8R6C3", "M2_8R6C4", "M2_8R6C5",
-    "M2_8R7C1", "M2_8R7C2", "M2_8R7C3", "M2_8R7C4", "M2_8R8C1", "M2_8R8C1_2", "M2_8R8C2", "M2_8R8C3", "M2_8R9C1",
-    "M2_8R9C2", "M2_8R9C3", "M2_8R9C4", "M2_8R10C1", "M2_8R10C2", "M2_8R10C3", "M2_8R10C4"
-  ]],
-  ["screen brevalon-2-8-5", 1, [
-    "M2_8_5Titre"
-  ]],
-  ["screen brevalon-2-9", 30, [
-    "M2_9Titre", "M2_9R1C1", "M2_9R1C2", "M2_9R1C3", "M2_9R1C4", "M2_9R2C1", "M2_9R2C2", "M2_9R2C3", "M2_9R2C4",
-    "M2_9R3C1", "M2_9R3C2", "M2_9R3C3", "M2_9R3C4", "M2_9R3C5", "M2_9R3C6", "M2_9R3C7", "M2_9R4C1", "M2_9R4C2",
-    "M2_9R4C3", "M2_9R4C4", "M2_9R5C1", "M2_9R5C2_0", "M2_9R5C2", "M2_9R5C3", "M2_9R5C4", "M2_9R6C1", "M2_9R6C2_0",
-    "M2_9R6C2", "M2_9R6C3", "M2_9R6C4"
-  ]],
-  ["screen brevalon-2-10", 37, [
-    "M2_10Titre", "M2_10TitreFA", "M2_10R1C1", "M2_10R1C2", "M2_10R1C3", "M2_10R2C3", "M2_10R3C3", "M2_10R4C3",
-    "M2_10R2C1", "M2_10R5C3", "M2_10R6C3", "M2_10R7C3", "M2_10R3C1", "M2_10R3C2", "M2_10R8C3", "M2_10R10C3",
-    "M2_10R11C3", "M2_10R4C1", "M2_10R4C2", "M2_10R12C3", "M2_10R13C3", "M2_10R14C3", "M2_10R5C1", "M2_10R5C2",
-    "M2_10R15C3", "M2_10R16C3", "M2_10R17C3", "M2_10R6C1", "M2_10R6C2", "M2_10R18C3", "M2_10R19C3", "M2_10R20C3",
-    "M2_10R7C1", "M2_10R7C2", "M2_10R21C3", "M2_10R22C3", "M2_10R23C3"
-  ]],
-  ["screen brevalon-2-11", 20, [
-    "M2_11Titre", "M2_11TitreFA", "M2_11R1C1", "M2_11R1C2", "M2_11R2C1", "M2_11R2C2", "M2_11R3C1", "M2_11R3C2",
-    "M2_11R3C3", "M2_11R4C3", "M2_11R5C3", "M2_11R4C1", "M2_11R4C2", "M2_11R6C3", "M2_11R7C3", "M2_11R8C3",
-    "M2_11R9C3", "M2_11R5C1", "M2_11R5C2", "M2_11R13C3"
-  ]],
-  ["screen brevalon-2-12", 6, [
-    "M2_12Titre", "M2_12TitreFA", "M2_12R1C1", "M2_12R1C2", "M2_12R2C1", "M2_12R2C2"
-  ]],
-  ["screen brevalon-2-13", 6, [
-    "M2_13Titre", "M2_13TitreFA", "M2_13R1C1", "M2_13R1C2", "M2_13R2C1", "M2_13R2C2"
-  ]],
-  ["screen brevalon-2-14", 1, [
-    "M2_14Titre"
-  ]],
-  ["screen brevalon-2-15", 70, [
-    "M2_15Titre", "M2_15TitreFA", "M2_15R1C1", "M2_15R1C2", "M2_15R1C3", "M2_15R1C4", "M2_15R1C5", "M2_15R2C1",
-    "M2_15R2C2", "M2_15R2C3", "M2_15R2C4", "M2_15R3C1", "M2_15R3C2", "M2_15R3C3", "M2_15R3C4", "M2_15R3C5",
-    "M2_15R4C1", "M2_15R4C2", "M2_15R4C3", "M2_15R4C4", "M2_15R4C5", "M2_15R4C6", "M2_15R5C1", "M2_15R5C2",
-    "M2_15R6C1", "M2_15R6C2", "M2_15R6C3", "M2_15R6C4", "M2_15R6C5", "M2_15R7C1", "M2_15R7C2", "M2_15R7C3",
-    "M2_15R7C4", "M2_15R8C1", "M2_15R8C2", "M2_15R8C3", "M2_15R8C4", "M2_15R9C1", "M2_15R9C2", "M2_15R9C3",
-    "M2_15R10C1", "M2_15R10C2", "M2_15R10C3", "M2_15R10C4", "M2_15R10C5", "M2_15R11C1", "M2_15R11C2", "M2_15R11C3",
-    "M2_15R11C4", "M2_15R11C5", "M2_15R12C1", "M2_15R12C2", "M2_15R12C3", "M2_15R12C4", "M2_15R13C1", "M2_15R13C2",
-    "M2_15R13C3", "M2_15R13C4", "M2_15R13C5", "M2_15R14C1", "M2_15R14C2", "M2_15R15C1", "M2_15R15C2", "M2_15R15C3",
-    "M2_15R15C4", "M2_15R16C5", "M2_15R16C1", "M2_15R16C2", "M2_15R16C3", "M2_15R16C4"
-  ]],
-  ["screen brevalon-2-16", 5, [
-    "M2_16Titre", "M2_16TitreFA", "M2_16R1C1", "M2_16R1C2", "M2_16R1C3"
-  ]],
-  ["screen brevalon-2-17", 1, [
-    "M2_17Titre"
-  ]],
-  ["screen brevalon-2-18", 18, [
-    "M2_18Titre", "M2_18TitreFA", "M2_18R1C1", "M2_18R1C2", "M2_18R1C3", "M2_18R1C4", "M2_18R2C1", "M2_18R2C2",
-    "M2_18R2C3", "M2_18R2C4", "M2_18R3C1", "M2_18R3C2", "M2_18R3C3", "M2_18R3C4", "M2_18R4C1", "M2_18R4C2",
-    "M2_18R4C3", "M2_18R4C4"
-  ]],
-  ["screen brevalon-2-19", 18, [
-    "M2_19Titre", "M2_19TitreFA", "M2_19R1C1", "M2_19R1C2", "M2_19R1C3", "M2_19R1C4", "M2_19R2C1", "M2_19R2C2",
-    "M2_19R2C3", "M2_19R2C4", "M2_19R3C1", "M2_19R3C2", "M2_19R3C3", "M2_19R3C4", "M2_19R4C1", "M2_19R4C2",
-    "M2_19R4C3", "M2_19R4C4"
-  ]],
-  ["screen brevalon-2-20", 1, [
-    "M2_20Titre"
-  ]],
-  ["screen brevalon-2-21", 11, [
-    "M2_21Titre", "M2_21TitreFA", "M2_21R1C1", "M2_21R1C2", "M2_21R2C3", "M2_21R3C3", "M2_21R2C1", "M2_21R2C2",
-    "M2_21R5C3", "M2_21R6C3", "M2_21R7C3"
-  ]],
-  ["screen brevalon-2-22", 10, [
-    "M2_22Titre", "M2_22TitreFA", "M2_22R1C1", "M2_22R1C2", "M2_22R1C3", "M2_22R2C3", "M2_22R2C1", "M2_22R2C2",
-    "M2_22R3C3", "M2_22R4C3"
-  ]],
-  ["screen brevalon-2-23", 1, [
-    "M2_23Titre"
-  ]],
-  ["screen brevalon-2-24", 13, [
-    "M2_24Titre", "M2_24TitreFA", "M2_24R1C1", "M2_24R1C2", "M2_24R2C3", "M2_24R3C3", "M2_24R2C1", "M2_24R2C2",
-    "M2_24R5C3", "M2_24R6C3", "M2_24R7C3", "M2_24R3C1", "M2_24R3C2"
-  ]],
-  ["screen brevalon-2-25", 5, [
-    "M2_25Titre", "M2_25TitreFA", "M2_25R1C1", "M2_25R1C2", "M2_25R1C3"
-  ]],
-  ["screen brevalon-2-26", 1, [
-    "M2_26Titre"
-  ]],
-  ["screen brevalon-2-27", 13, [
-    "M2_27Titre", "M2_27TitreFA", "M2_27R1C1", "M2_27R1C2", "M2_27R1C3", "M2_27R2C1", "M2_27R2C2", "M2_27R2C3",
-    "M2_27R2C4", "M2_27R3C1", "M2_27R3C2", "M2_27R3C3", "M2_27R3C4"
-  ]],
-  ["screen brevalon-2-28", 7, [
-    "M2_28Titre", "M2_28TitreFA", "M2_28R1C1", "M2_28R1C2", "M2_28R1C3", "M2_28R2C1", "M2_28R2C2"
-  ]],
-  ["screen brevalon-2-29", 2, [
-    "M2_29Titre", "M2_29DiagBilan"
-  ]],
-  ["screen brevalon-2-29-5", 1, [
-    "M2_29_5Titre"
-  ]],
-  ["screen brevalon-2-30", 4, [
-    "M2_30Titre", "M2_30SendRapport", "M2_30Commentaire", "M2_30PlanAction"
-  ]],
-  ["products", 40, [
-    "M3Photo1", "M3BtCalc1", "M3BtCalc2", "M3_1Titre", "M3_2Titre", "M3_1Temoin", "M3_1Perfo", "M3_1Row1",
-    "M3_1Row2", "M3_1Row3", "M3_1Row4", "M3_1Row5", "M3_1Row6", "M3_1Row7", "M3_1Row8", "M3_1Row11", "M3_1Row12",
-    "M3_1Row13", "M3_1Eco", "M3_1Row21", "M3_1Row22", "M3_1Row23", "M3_2Row21", "M3_2Row22", "M3_2Row23",
-    "M3_1Feed", "M3_1Row31", "M3_1Row32", "M3_1Row33", "M3_1Row34", "M3_1Row35", "M3_1Row36", "M3_1Legende",
-    "M3_1GraphTitre1", "M3_1GraphTitre2", "M3_1GraphTitre3", "M3_1GraphTitre4", "M3_1Benef", "M3_1PouleP",
-    "M3_1Bande"
-  ]],
-];
+/** Every key, in the order of the French dictionary (the English one must follow it). */
+const keyList = Object.keys(fr);
 
-const keyList = keyGroups.flatMap(([, , keys]) => keys);
+/** The keys the screen templates and their shared parts name (data-lang, data-bg-lang, data-ps-lang). */
+function templateKeys(): string[] {
+  const folder = new URL("../screens/", import.meta.url);
+  const files = [
+    ...readdirSync(folder).filter((name) => name.endsWith(".html")),
+    ...readdirSync(new URL("parts/", folder)).map((name) => `parts/${name}`),
+  ];
+  const keys = files.flatMap((file) =>
+    [...readFileSync(new URL(file, folder), "utf8").matchAll(/data-(?:bg-|ps-)?lang="([^"{]+)"/g)].map((m) => m[1]),
+  );
+  return [...new Set(keys)].sort();
+}
+
+/** The one key a template names that neither dictionary holds: its template text shows in both languages. */
+const templateOnly = ["M2_30VoirBilanGlobal"];
 
 /** Values that read the same in both languages: summary titles, shared option bands, international terms. */
 const sameInBoth = [
@@ -366,14 +207,15 @@ function markupFaults(value: string): string[] {
 }
 
 describe("key list", () => {
-  it("adds up to 582 keys, each group of its stated size, none twice", () => {
-    for (const [group, size, keys] of keyGroups) expect(keys.length, group).toBe(size);
+  it("holds 582 keys, the same in both languages and in the same order", () => {
     expect(keyList).toHaveLength(582);
-    expect(new Set(keyList).size).toBe(582);
+    expect(Object.keys(en)).toEqual(keyList);
   });
 
-  it.each(dictionaries)("%s has exactly the listed keys, in the listed order", (_code, dictionary) => {
-    expect(Object.keys(dictionary)).toEqual(keyList);
+  it("has every key a template names, but the one whose template text stays in both languages", () => {
+    const names = templateKeys();
+    expect(names.length).toBeGreaterThan(100);
+    expect(names.filter((key) => !keyList.includes(key))).toEqual(templateOnly);
   });
 
   it.each(["fr", "en"])("%s.json is the 2-space JSON text of its dictionary, without a repeated key", (code) => {
