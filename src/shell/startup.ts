@@ -1,10 +1,14 @@
 // The start sequence: run-mode switch, device ready with its folders and legacy move, foreground checks.
 
 import { legacyPackageName, pathAppWin, type RunMode } from "../settings";
-import { pathBilansOf, type DesktopHost } from "../host/desktop";
+import { desktopHost, pathBilansOf, type DesktopBridge, type DesktopHost } from "../host/desktop";
 import { log } from "../host/log";
 import { dataFolder } from "../host/run";
 import { FileError, type Folder, type Host } from "../host/types";
+import { webHost } from "../host/web";
+import { afterPaint } from "./idle";
+import { registerOffline } from "./offline";
+import { onAfterShow } from "./prepare";
 
 export interface StartCalls {
   linkFiles(): void;
@@ -115,9 +119,42 @@ export async function startDesktop(host: DesktopHost, calls: StartCalls): Promis
   return pathBilans;
 }
 
+/**
+ * The host of the run mode. The mode is a build constant, so a web or desktop build leaves the
+ * device plugins out; the device build fetches them while the store opens.
+ */
+export async function chooseHost(): Promise<Host> {
+  if (__VERSION_SUPPORT__ === 0) return (await import("../host/device")).deviceHost;
+  if (__VERSION_SUPPORT__ === 2) return desktopHost((window as { brevalonDesktop?: DesktopBridge }).brevalonDesktop ?? null);
+  return webHost;
+}
+
+/** What the run mode needs in place before the first screen: the web mode's offline worker, the desktop's first check once a screen shows. */
+export function beforeFirstScreen(mode: RunMode, calls: StartCalls): void {
+  if (mode === 1) registerOffline();
+  if (mode === 2) {
+    let checked = false;
+    onAfterShow(() => {
+      if (checked) return;
+      checked = true;
+      calls.checkUpdate();
+    });
+  }
+}
+
 /** The run-mode switch, run once at program load. */
 export function programLoad(mode: RunMode, host: Host, calls: StartCalls): void {
   if (mode === 2) void startDesktop(host as DesktopHost, calls);
   else if (mode === 1) calls.checkUpdate();
   else host.whenDeviceReady(() => void onDeviceReady(host, calls));
+}
+
+/**
+ * Runs the switch once the router has started: the device mode at once, since it binds its pictures
+ * only at device ready, which it registers now; the other modes' start calls only send requests and
+ * wait for answers, so the first screen is painted first.
+ */
+export function startRun(mode: RunMode, host: Host, calls: StartCalls): void {
+  if (mode === 0) programLoad(mode, host, calls);
+  else afterPaint(() => programLoad(mode, host, calls));
 }
