@@ -5,7 +5,7 @@ import { FAMILY_FORMS } from "../src/quality/catalogue/family-forms";
 import { qualityResults } from "../src/reports/quality-groups";
 import { RISK_CHAIN } from "../src/risk/catalogue/risk-forms";
 import type { FormDefinition, Option } from "../src/questionnaire/catalogue/types";
-import { writeResult } from "../src/questionnaire/result-fields";
+import { writeResult } from "../src/questionnaire/answers";
 import { scoreForm } from "../src/questionnaire/scoring";
 import type { AssessmentMap, AssessmentRecord, DiagnosisRecord } from "../src/records/types";
 

@@ -14,7 +14,7 @@ import {
   SANITARY_PRESSURE,
 } from "../src/risk/catalogue/risk-forms";
 import type { FormDefinition } from "../src/questionnaire/catalogue/types";
-import { writeResult } from "../src/questionnaire/result-fields";
+import { writeResult } from "../src/questionnaire/answers";
 import { scoreForm } from "../src/questionnaire/scoring";
 import { assessmentRecord, baseURL, needlesAtRest, nextFrame, openApp, readStore, seedStore, selectAssessment, shownPage, useApp } from "./app";
 import { fetchReports } from "../server/reports-client";

@@ -1,8 +1,20 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { applyExemptions, indexInputs, preload, readShown, writeScreen, type Inputs } from "./answers";
+import { applyExemptions, indexInputs, preload, readShown, storedResult, writeScreen, type Inputs } from "./answers";
 import { BUILDING_EQUIPMENT, FARM_PRACTICES, PRODUCTION_PERFORMANCE, SANITARY_PRESSURE } from "../risk/catalogue/risk-forms";
 import { renderQuestionnaire } from "./table";
+
+describe("storedResult", () => {
+  it.each([
+    [{ form6_pct: 0, form6_nb_vert: 0, form6_nb_orange: 0, form6_nb_rouge: 3 }, 6, { pct: 0, vert: 0, orange: 0, rouge: 3 }],
+    [{ form4_pct: 65, form4_nb_vert: 1, form4_nb_orange: 1, form4_nb_rouge: 1 }, 4, { pct: 65, vert: 1, orange: 1, rouge: 1 }],
+    [{ form4_pct: "45", form4_nb_vert: "2" }, 4, { pct: 45, vert: 2, orange: 0, rouge: 0 }],
+    [{ form4_ratio: "2", form5_pct: 50 }, 4, undefined],
+    [undefined, 1, undefined],
+  ])("%j, result %d: %j", (record, n, expected) => {
+    expect(storedResult(record, n)).toEqual(expected);
+  });
+});
 
 describe("writeScreen", () => {
   const score = { pct: 45, vert: 3, orange: 1, rouge: 2 };

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetRun, state } from "../state";
 import { GAUGE_DURATION } from "./gauge";
-import { storedResult } from "./result-fields";
 import { mountSummaryBlock, SWEEP_DELAY } from "./summary-block";
 
 const noPoints = { orange: [], rouge: [] };
@@ -20,18 +19,6 @@ function block(result = 1, title = "M2_3Titre") {
   };
   return { host, handle, read };
 }
-
-describe("storedResult", () => {
-  it.each([
-    [{ form6_pct: 0, form6_nb_vert: 0, form6_nb_orange: 0, form6_nb_rouge: 3 }, 6, { pct: 0, vert: 0, orange: 0, rouge: 3 }],
-    [{ form4_pct: 65, form4_nb_vert: 1, form4_nb_orange: 1, form4_nb_rouge: 1 }, 4, { pct: 65, vert: 1, orange: 1, rouge: 1 }],
-    [{ form4_pct: "45", form4_nb_vert: "2" }, 4, { pct: 45, vert: 2, orange: 0, rouge: 0 }],
-    [{ form4_ratio: "2", form5_pct: 50 }, 4, undefined],
-    [undefined, 1, undefined],
-  ])("%j, result %d: %j", (record, n, expected) => {
-    expect(storedResult(record, n)).toEqual(expected);
-  });
-});
 
 describe("the summary block", () => {
   beforeEach(() => resetRun());

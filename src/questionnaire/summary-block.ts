@@ -3,7 +3,7 @@
 import "./summary.css";
 import { language, setContent, text } from "../lang/language";
 import { mountCounters } from "./counters";
-import type { BlockResult } from "./result-fields";
+import type { BlockResult } from "./answers";
 import { mountGauge } from "./gauge";
 
 /** The needle turns this long after the block is filled, so it sweeps up once the screen shows. */

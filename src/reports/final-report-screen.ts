@@ -3,7 +3,7 @@
 import { saveActive } from "../records/save";
 import { diagnosisOf, viewBilanActif } from "../records/store";
 import { envoiForm } from "../records/submission";
-import { writeResult, type BlockResult } from "../questionnaire/result-fields";
+import { writeResult, type BlockResult } from "../questionnaire/answers";
 import { riskEntries, showBlocks } from "../risk/result-blocks";
 import { navigate } from "../shell/navigation";
 import { state } from "../state";

@@ -2,7 +2,7 @@
 
 import { CATEGORY_PAGES, qualityGroupScore } from "../quality/categories";
 import type { Answers } from "../questionnaire/scoring";
-import type { BlockResult } from "../questionnaire/result-fields";
+import type { BlockResult } from "../questionnaire/answers";
 
 export interface QualityGroup {
   /** The N of `formN_pct`, also the critical-point group "formN". */

@@ -1,7 +1,7 @@
 // Stored results shown as summary blocks, each with the critical points of its group.
 
 import { mountSummaryBlock } from "../questionnaire/summary-block";
-import { storedResult, type BlockResult } from "../questionnaire/result-fields";
+import { storedResult, type BlockResult } from "../questionnaire/answers";
 import type { Answers } from "../questionnaire/scoring";
 import { state } from "../state";
 import { RISK_SCORED } from "./catalogue/risk-forms";
