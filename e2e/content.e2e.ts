@@ -293,13 +293,19 @@ describe("the device against the reference back office's own content", () => {
       (route) => route.abort("internetdisconnected"),
     );
 
-  /** The pictures of the shown screen that have not loaded, once every one has ended loading. */
+  /**
+   * The pictures of the shown screen that have not loaded, once every one has loaded or 10 s have
+   * passed: a picture whose file fails is given its delivered copy after its error, so "ended
+   * loading" alone would catch it between the two.
+   */
   async function brokenPictures(page: Page): Promise<string[]> {
     const pictures = ".page:not([hidden]) img";
     await page
-      .waitForFunction((selector) => [...document.querySelectorAll<HTMLImageElement>(selector)].every((img) => img.complete), pictures, {
-        timeout: 10000,
-      })
+      .waitForFunction(
+        (selector) => [...document.querySelectorAll<HTMLImageElement>(selector)].every((img) => img.complete && img.naturalWidth > 0),
+        pictures,
+        { timeout: 10000 },
+      )
       .catch(() => undefined);
     return page.$$eval(pictures, (imgs) =>
       (imgs as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.getAttribute("src") ?? "(none)"),
