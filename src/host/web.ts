@@ -9,7 +9,10 @@ const noFiles = async (): Promise<never> => {
 export const webHost: Host = {
   kind: "web",
   whenDeviceReady() {},
-  onResume() {},
+  /** A tab shown again after it was hidden, as a device app returns to the foreground. */
+  onResume(callback) {
+    document.addEventListener("visibilitychange", () => document.visibilityState === "visible" && callback());
+  },
   onPause() {},
   onBack() {},
   async externalDataFolder() {

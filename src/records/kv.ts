@@ -185,6 +185,10 @@ class KeyValueStore {
     this.stopped = true;
   }
 
+  writable(): boolean {
+    return !this.stopped;
+  }
+
   set(key: string, value: string): Promise<void> {
     return this.write(key, value);
   }

@@ -5,6 +5,7 @@ import { acceptedReportId, isAssessmentUuid, revisionOf, SEND_FORM_PATH, type Se
 import { URLServerDrupal } from "../settings";
 import { kv } from "./kv";
 import { newUuid } from "./new-uuid";
+import { announceSend } from "./send-notice";
 import { storeOutcome, type SendOutcome } from "./send-status";
 import { eachStored, readRecord, saveRecord } from "./store";
 
@@ -96,16 +97,9 @@ export function sendReport(key: string, baseUrl: string = URLServerDrupal): Prom
   return next;
 }
 
-/** Called once an on-screen send has ended (the screen that follows tells its user how it went). */
-let onScreenSend: (outcome: SendOutcome) => void = () => undefined;
-
-export function announceSendsWith(announce: (outcome: SendOutcome) => void): void {
-  onScreenSend = announce;
-}
-
-/** Sends one assessment from a screen; returns at once, the outcome is announced when it comes. */
+/** Sends one assessment from a screen; returns at once, and the screen it leads to says how it went. */
 export function envoiForm(key: string | number): void {
-  void sendReport(String(key)).then((outcome) => outcome !== null && onScreenSend(outcome));
+  void sendReport(String(key)).then((outcome) => outcome !== null && announceSend(outcome));
 }
 
 /** The keys of the assessments marked for sending, in ascending order; the records are only read. */
@@ -117,7 +111,11 @@ export function waitingKeys(): string[] {
   return marked;
 }
 
-/** Sends again, all at once and in ascending key order, every assessment marked for sending. */
+/**
+ * Sends again, all at once and in ascending key order, every assessment marked for sending; a tab that
+ * may not write the store (another one holds it) leaves that to the other, since it could not keep the acceptances.
+ */
 export function envoiFormsAuto(): Promise<Array<SendOutcome | null>> {
+  if (!kv.writable()) return Promise.resolve([]);
   return Promise.all(waitingKeys().map((key) => sendReport(key)));
 }

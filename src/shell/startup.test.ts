@@ -70,13 +70,14 @@ describe("device ready", () => {
     expect(c.checkUpdate).toHaveBeenCalledTimes(1);
   });
 
-  it("runs a full check at each return to the foreground", async () => {
+  it("runs a full check and resends at each return to the foreground", async () => {
     const host = new MemoryHost({ external: EXTERNAL, folders: [EXTERNAL] });
     const c = calls();
     await onDeviceReady(host, c);
     host.fireResume();
     host.fireResume();
     expect(c.checkUpdate).toHaveBeenCalledTimes(3);
+    expect(c.envoiFormsAuto).toHaveBeenCalledTimes(3);
   });
 });
 
@@ -102,9 +103,11 @@ describe("run-mode switch", () => {
     expect(c.order).toEqual([]);
   });
 
-  it("mode 1 checks the servers at once and resends nothing", () => {
+  it("mode 1 checks the servers and resends the waiting reports at once, and again when the tab is shown again", () => {
     const c = calls();
-    programLoad(1, new MemoryHost(), c);
-    expect(c.order).toEqual(["checkUpdate"]);
+    const host = new MemoryHost();
+    programLoad(1, host, c);
+    host.fireResume();
+    expect(c.order).toEqual(["checkUpdate", "envoiFormsAuto", "envoiFormsAuto"]);
   });
 });

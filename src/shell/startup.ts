@@ -6,6 +6,7 @@ import { log } from "../host/log";
 import { dataFolder } from "../host/run";
 import { FileError, type Folder, type Host } from "../host/types";
 import { webHost } from "../host/web";
+import { claimActiveTab } from "../records/active-tab";
 import { afterPaint } from "./idle";
 import { registerOffline } from "./offline";
 import { onAfterShow } from "./prepare";
@@ -71,6 +72,7 @@ export async function onDeviceReady(host: Host, calls: StartCalls): Promise<void
   const address = external ? external : await host.internalDataFolder();
   dataFolder.address = address;
   host.onResume(() => onResume(calls));
+  resendOnReturn(host, calls, false);
   host.onPause(onPause);
   let data: Folder;
   try {
@@ -91,6 +93,13 @@ export async function onDeviceReady(host: Host, calls: StartCalls): Promise<void
 
 export function onResume(calls: StartCalls): void {
   calls.checkUpdate();
+  calls.envoiFormsAuto();
+}
+
+/** The waiting reports go again whenever the application comes back to the foreground or the network comes back. */
+function resendOnReturn(host: Host, calls: StartCalls, withResume: boolean): void {
+  if (withResume) host.onResume(() => calls.envoiFormsAuto());
+  if (typeof window !== "undefined") window.addEventListener("online", () => calls.envoiFormsAuto());
 }
 
 /** Going to the background needs nothing: every save is on disk when it resolves. */
@@ -129,9 +138,15 @@ export async function chooseHost(): Promise<Host> {
   return webHost;
 }
 
-/** What the run mode needs in place before the first screen: the web mode's offline worker, the desktop's first check once a screen shows. */
+/**
+ * What the run mode needs in place before the first screen: the web mode's offline worker and its claim
+ * of the store against other tabs, the desktop's first check once a screen shows.
+ */
 export function beforeFirstScreen(mode: RunMode, calls: StartCalls): void {
-  if (mode === 1) registerOffline();
+  if (mode === 1) {
+    registerOffline();
+    void claimActiveTab();
+  }
   if (mode === 2) {
     let checked = false;
     onAfterShow(() => {
@@ -145,8 +160,11 @@ export function beforeFirstScreen(mode: RunMode, calls: StartCalls): void {
 /** The run-mode switch, run once at program load. */
 export function programLoad(mode: RunMode, host: Host, calls: StartCalls): void {
   if (mode === 2) void startDesktop(host as DesktopHost, calls);
-  else if (mode === 1) calls.checkUpdate();
-  else host.whenDeviceReady(() => void onDeviceReady(host, calls));
+  else if (mode === 1) {
+    calls.checkUpdate();
+    calls.envoiFormsAuto();
+  } else host.whenDeviceReady(() => void onDeviceReady(host, calls));
+  if (mode !== 0) resendOnReturn(host, calls, true);
 }
 
 /**
