@@ -1,5 +1,6 @@
 // The defect-measurement screen brevalon-2-9: counts of the 90-egg sample, freshness chart, family decision.
 
+import { leftByOwnButton, onLeave } from "../shell/leave";
 import { navigate } from "../shell/navigation";
 import { diagnosisOf, viewBilanActif } from "../records/store";
 import { fieldTexts, indexInputs, preload, readShown, type Inputs } from "../questionnaire/answers";
@@ -27,7 +28,10 @@ export async function submitForm7(form: HTMLFormElement, prevPage?: boolean | nu
   const saved = await saveActive(page, "submitForm7", (record) => {
     Object.assign(henhouseIn(record), answers, results, { etape: STEP });
   });
-  if (saved && !prevPage) navigate(pageQualiteOeuf(NEXT, 0));
+  if (saved && !prevPage) {
+    leftByOwnButton(page);
+    navigate(pageQualiteOeuf(NEXT, 0));
+  }
   return saved;
 }
 
@@ -73,7 +77,15 @@ export function initMeasurement(page: HTMLElement): void {
     if (saving) return;
     saving = true;
     void submitForm7(form, 1, inputs)
-      .then((saved) => saved && navigate(RISK_SUMMARY))
+      .then((saved) => {
+        if (!saved) return;
+        leftByOwnButton(page);
+        navigate(RISK_SUMMARY);
+      })
       .finally(() => (saving = false));
+  });
+  // left by back, a trail link or the glossary: what is typed is saved as the previous button saves it
+  onLeave(page, () => {
+    if (!saving) void submitForm7(form, 1, inputs);
   });
 }

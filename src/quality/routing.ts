@@ -32,6 +32,12 @@ function present(family: Family, diagnosis: DiagnosisRecord): boolean {
   return family.flag === undefined || String(diagnosis[family.flag]) === "1";
 }
 
+/** Whether the family closed by the category page `screen` is walked for this record (the measurement asked for it). */
+export function familyWalked(screen: string, diagnosis: DiagnosisRecord | undefined): boolean {
+  const family = FAMILIES.find((candidate) => candidate.last === screen);
+  return family !== undefined && diagnosis !== undefined && present(family, diagnosis);
+}
+
 /**
  * The screen after (sens 1) or before (sens 0) the asking family (0 for the measurement screen),
  * from the stored flags; the measurement screen when there is no record or no such family.

@@ -2,6 +2,7 @@
 
 import { henhouseIn, saveActive } from "../records/save";
 import { diagnosisOf, viewBilanActif } from "../records/store";
+import { leftByOwnButton, onLeave } from "../shell/leave";
 import { navigate } from "../shell/navigation";
 import { indexInputs, preload, readShown, writeScreen, type Inputs, type ShownAnswers } from "./answers";
 import type { FormDefinition } from "./catalogue/types";
@@ -39,7 +40,10 @@ async function saveScreen(
     const diagnosis = henhouseIn(record);
     Object.assign(diagnosis, writeScreen(diagnosis, form, shown, score));
   });
-  if (saved && !prevPage) navigate(form.next);
+  if (saved && !prevPage) {
+    leftByOwnButton(page);
+    navigate(form.next);
+  }
   return saved;
 }
 
@@ -74,6 +78,9 @@ export function bindScreen(
     }
   };
 
+  // left by back, a trail link or the glossary: what is typed is saved as the previous button saves it
+  onLeave(page, () => void submit(true));
+
   page.querySelector("[data-action=next]")?.addEventListener("click", (event) => {
     event.preventDefault();
     const invalid = firstInvalid(form);
@@ -85,7 +92,11 @@ export function bindScreen(
     const target = definition.previous;
     previous.addEventListener("click", (event) => {
       event.preventDefault();
-      void submit(true).then((saved) => saved && navigate(target));
+      void submit(true).then((saved) => {
+        if (!saved) return;
+        leftByOwnButton(page);
+        navigate(target);
+      });
     });
   } else {
     previous?.remove();

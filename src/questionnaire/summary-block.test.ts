@@ -71,6 +71,17 @@ describe("the summary block", () => {
     expect(host.querySelector(".points-orange")!.childElementCount).toBe(0);
   });
 
+  it("says a result was not assessed, with no percent, no needle and no counters, even after a late sweep", () => {
+    vi.useFakeTimers();
+    const { host, handle } = block(20, "M2_20Titre");
+    handle.update({ pct: 0, vert: 0, orange: 0, rouge: 4 }, noPoints);
+    handle.notAssessed();
+    vi.advanceTimersByTime(SWEEP_DELAY + GAUGE_DURATION);
+    const score = host.querySelector<HTMLElement>('[data-gauge="20"]')!;
+    expect([score.dataset.assessed, score.textContent]).toEqual(["false", "Not assessed"]);
+    expect(host.querySelectorAll("[data-gauge-label], [data-count], .gauge-needle")).toHaveLength(0);
+  });
+
   it("inserts point texts as text", () => {
     const { host, handle } = block();
     handle.update(undefined, { orange: ["<b>x</b>"], rouge: [] });

@@ -21,6 +21,8 @@ export interface SummaryBlockHandle {
    * without a result the block stays at "0%" with zero counters. The same data again changes nothing.
    */
   update(result: BlockResult | undefined, points: PointLists): void;
+  /** Says the result was not assessed, in place of the gauge and the counters, which are left out. */
+  notAssessed(): void;
 }
 
 /** An element showing a dictionary key in the current language, for `displayLanguage` to keep up to date. */
@@ -83,6 +85,11 @@ export function mountSummaryBlock(host: HTMLElement, result: number, title: stri
       sweep = setTimeout(() => gauge.update(pct), SWEEP_DELAY);
       fillPoints(orangeArea, "orange", points.orange);
       fillPoints(redArea, "rouge", points.rouge);
+    },
+    notAssessed() {
+      clearTimeout(sweep);
+      scoreArea.replaceChildren(keyed("p", "not-assessed", "NonEvalue"));
+      scoreArea.dataset.assessed = "false";
     },
   };
 }

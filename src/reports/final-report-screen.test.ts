@@ -14,9 +14,11 @@ vi.mock("../shell/navigation", () => ({ navigate: vi.fn(), redirect: vi.fn() }))
 vi.mock("../records/submission", () => ({ envoiForm: vi.fn() }));
 
 const KEY = "1700000000";
-/** A henhouse with risk results, a few quality answers and an earlier report's texts. */
+/** A henhouse with risk results, every family asked for, a few quality answers and an earlier report's texts. */
+const FAMILIES_ASKED = { actif_proprete: 1, actif_integrite: 1, actif_defaut: 1, actif_etranger: 1, actif_blanc: 1, actif_jaune: 1 };
 const DIAGNOSIS = {
   etape: 27,
+  ...FAMILIES_ASKED,
   form6_pct: 0, form6_nb_vert: 0, form6_nb_orange: 0, form6_nb_rouge: 3,
   form5_ms: "2",
   form16_tempstock: "2", form16_dureestock: "1", form17_prespou: "1", form17_mouche: "1",
@@ -70,6 +72,16 @@ describe("the final report", () => {
     expect(page.querySelector('[data-summary-block="6"] [data-points=rouge]')?.textContent).toContain("MS");
     expect([area(page, "commentaire").value, area(page, "plan_action").value]).toEqual(["Bâtiment propre", ""]);
     expect([...page.querySelectorAll(".report-section")].map((h) => h.textContent)).toEqual(["Evalution des risques", "Défaut de qualité de l'œuf"]);
+  });
+
+  it("shows a family the measurement did not ask for as not assessed, and still stores its result", async () => {
+    const page = await open({ ...DIAGNOSIS, actif_defaut: 0 });
+    const shell = page.querySelector<HTMLElement>('[data-summary-block="20"] [data-gauge]')!;
+    expect([shell.dataset.assessed, shell.textContent, shell.querySelector("[data-count]")]).toEqual(["false", "Non évalué", null]);
+    expect(shownBlock(page, 23)).toBe("88% 3 1 0");
+    await submitForm30();
+    await settle();
+    expect(stored().diagnostics["0"]).toHaveProperty("form20_pct");
   });
 
   it("send stores texts, the six results shown, step 28, timestamp and maj, then sends and opens the diagnostics home", async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CATEGORY_PAGES, categoryScore } from "../quality/categories";
 import { penaltyGroupsOf, questionsOf } from "../questionnaire/catalogue/rows";
 import { pointLists } from "../risk/critical-points";
-import { QUALITY_GROUPS, qualityGroup } from "./quality-groups";
+import { qualityResults, QUALITY_GROUPS, qualityGroup } from "./quality-groups";
 
 const formsOf = (result: number) => CATEGORY_PAGES.find((page) => page.result === result)!.categories[0].forms;
 
@@ -23,13 +23,21 @@ const shown = (result: number, diagnosis: Record<string, unknown> | undefined) =
 describe("quality groups", () => {
   it("are the six families, in summary order", () => {
     expect(QUALITY_GROUPS).toEqual([
-      { result: 14, title: "M2_14Titre" },
-      { result: 17, title: "M2_17Titre" },
-      { result: 20, title: "M2_20Titre" },
-      { result: 23, title: "M2_23Titre" },
-      { result: 26, title: "M2_26Titre" },
-      { result: 29, title: "M2_29Titre" },
+      { result: 14, title: "M2_14Titre", screen: "brevalon-2-14" },
+      { result: 17, title: "M2_17Titre", screen: "brevalon-2-17" },
+      { result: 20, title: "M2_20Titre", screen: "brevalon-2-20" },
+      { result: 23, title: "M2_23Titre", screen: "brevalon-2-23" },
+      { result: 26, title: "M2_26Titre", screen: "brevalon-2-26" },
+      { result: 29, title: "M2_29Titre", screen: "brevalon-2-29" },
     ]);
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, boolean[]]>([
+    ["no record: nothing known, nothing marked", undefined, [true, true, true, true, true, true]],
+    ["no measurement: only the families always walked", {}, [false, false, false, false, false, false]],
+    ["cleanliness and yolk asked for, flags as number and text", { actif_proprete: 1, actif_jaune: "1", actif_defaut: 0 }, [true, false, false, false, false, true]],
+  ])("assessed: %s", (_case, diagnosis, assessed) => {
+    expect(qualityResults(diagnosis as never).map((group) => group.assessed)).toEqual(assessed);
   });
 
   it.each([

@@ -12,6 +12,8 @@ export interface BlockEntry {
   readonly title: string;
   /** What the block shows; undefined keeps it at "0%" with zero counters. */
   readonly value: BlockResult | undefined;
+  /** False for a result that was not assessed: the block says so, with no gauge and no counters. */
+  readonly assessed?: boolean;
 }
 
 /** The five risk results of a diagnosis record, as blocks. */
@@ -28,6 +30,7 @@ export function showBlocks(grid: HTMLElement, entries: readonly BlockEntry[], di
     const host = document.createElement("section");
     grid.append(host);
     const block = mountSummaryBlock(host, entry.result, entry.title);
-    if (diagnosis) block.update(entry.value, pointLists(`form${entry.result}`, diagnosis, state.activeLanguage));
+    if (entry.assessed === false) block.notAssessed();
+    else if (diagnosis) block.update(entry.value, pointLists(`form${entry.result}`, diagnosis, state.activeLanguage));
   }
 }

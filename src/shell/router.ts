@@ -2,6 +2,7 @@
 
 import { henhouseActive } from "../state";
 import { onSameScreen, redirect } from "./navigation";
+import { leaving } from "./leave";
 import { chargementPage, chargementPageAfter } from "./prepare";
 import { loadFor } from "./registry";
 import { whenIdle } from "./idle";
@@ -44,6 +45,8 @@ export function show(name: string): void {
 
 /** Builds, prepares and shows a screen; the screen being left is discarded once the new one shows. */
 function display(name: string): void {
+  // what the screen left holds is saved first, so that a new copy of it preloads what was typed
+  if (shown) leaving(shown);
   const page = name === HOME ? home() : buildScreen(name);
   if (page !== home()) {
     // a copy of this screen still waiting to be taken out goes now: ids stay unique
