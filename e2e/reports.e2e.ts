@@ -20,6 +20,8 @@ let lastKey = 1_750_000_000 + Math.floor(Math.random() * 1_000_000) * 10;
 const newKey = () => String((lastKey += 1));
 
 const QUALITY = [14, 17, 20, 23, 26, 29];
+/** The families the henhouse below walked; shell defects (20) and albumen (26) were not asked for. */
+const ASSESSED = [14, 17, 23, 29];
 
 /**
  * A henhouse whose risk chain was saved and whose quality chain stopped after foreign bodies
@@ -96,6 +98,7 @@ async function answerShownForm(): Promise<void> {
 }
 
 interface Block {
+  assessed: boolean;
   label: string;
   counts: string;
   needle: string;
@@ -112,9 +115,10 @@ function readBlocks(): Promise<Record<string, Block>> {
         return [
           (host as HTMLElement).dataset.summaryBlock,
           {
+            assessed: host.querySelector("[data-gauge]")?.getAttribute("data-assessed") !== "false",
             label: host.querySelector("[data-gauge-label]")?.textContent ?? "",
             counts: texts("[data-count]").join(" "),
-            needle: (host.querySelector(".gauge-needle") as HTMLElement).style.transform,
+            needle: (host.querySelector(".gauge-needle") as HTMLElement | null)?.style.transform ?? "",
             orange: texts("[data-points=orange] li"),
             rouge: texts("[data-points=rouge] li"),
             headings: texts(".points-heading"),
@@ -186,12 +190,16 @@ describe("the reports against the shared back office (web build)", () => {
     expect(diagnosis).toMatchObject({ etape: 27, form20_conso: "1", form21_malvir_sigt: 1 });
     const summary = await readBlocks();
     expect(Object.keys(summary)).toEqual(QUALITY.map(String));
-    for (const n of QUALITY) expect(summary[n]).toMatchObject(computed(diagnosis, n));
+    for (const n of QUALITY) {
+      // a family not asked for says so, with no percent, needle or counters
+      expect(summary[n]).toMatchObject(ASSESSED.includes(n) ? { assessed: true, ...computed(diagnosis, n) } : { assessed: false, label: "", counts: "", needle: "" });
+    }
     expect(summary[14].rouge).toContain("Ratio eau / aliment");
     expect(summary[17]).toMatchObject({ headings: ["Points à améliorer :", "Non-conformités :"] });
     expect(summary[17].rouge.join(" ")).not.toMatch(/œuf électronique/i);
     await needlesAtRest(page);
     for (const [n, block] of Object.entries(await readBlocks())) {
+      if (!block.assessed) continue;
       const angle = Number(/rotate\(([-\d.]+)deg\)/.exec(block.needle)?.[1]);
       expect(angle, `block ${n}`).toBeCloseTo(Number(block.label.replace("%", "")) * 1.8, 6);
     }
@@ -214,11 +222,12 @@ describe("the reports against the shared back office (web build)", () => {
           etape: 28,
           commentaire: "Bâtiment bien tenu.\nÉquipe attentive.",
           plan_action: "Remplacer les barreaux du convoyeur.",
+          // the six results as computed, shown or not
           ...Object.fromEntries(
             QUALITY.flatMap((n) => {
-              const [vert, orange, rouge] = report[n].counts.split(" ").map(Number);
+              const { pct, vert, orange, rouge } = qualityGroup(n, diagnosis);
               return [
-                [`form${n}_pct`, Number(report[n].label.replace("%", ""))],
+                [`form${n}_pct`, pct],
                 [`form${n}_nb_vert`, vert],
                 [`form${n}_nb_orange`, orange],
                 [`form${n}_nb_rouge`, rouge],
