@@ -201,15 +201,15 @@ describe("the risk summary against the shared back office (web build)", () => {
     expect(report.record).toMatchObject({ timestamp: key, diagnostics: { "0": { etape: 7, form6_pct: diagnosis.form6_pct } } });
   });
 
-  it("does not resend at start in the web build", async () => {
+  it("resends at start in the web build too, once", async () => {
     const key = newKey();
     page = await openApp(context);
     await seedStore(page, { bilans_en_cours: JSON.stringify({ [key]: farm({ etape: 7 }, { maj: 1, timestamp: key }) }) });
     await page.reload();
     await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
-    await page.waitForTimeout(1500);
-    expect(await reports(baseURL().replace(/\/$/, ""), key)).toEqual([]);
-    expect((await storedMap())[key].maj).toBe(1);
+    const [report, ...others] = await until(() => reports(baseURL().replace(/\/$/, ""), key), (list) => list.length > 0, "the resent report");
+    expect(others).toEqual([]);
+    expect(await until(() => storedMap().then((map) => map[key]), (record) => record.maj === 0, "the acceptance")).toMatchObject({ id: report.id });
   });
 
   it("reads at a glance on a tablet and on a phone", async () => {

@@ -84,8 +84,12 @@ export function initMeasurement(page: HTMLElement): void {
       })
       .finally(() => (saving = false));
   });
-  // left by back, a trail link or the glossary: what is typed is saved as the previous button saves it
+  // left by back, a trail link or the glossary: what was typed is saved as the previous button saves it
+  let typed = false;
+  const touched = () => (typed = true);
+  form.addEventListener("input", touched);
+  form.addEventListener("change", touched);
   onLeave(page, () => {
-    if (!saving) void submitForm7(form, 1, inputs);
+    if (typed && !saving) void submitForm7(form, 1, inputs);
   });
 }

@@ -78,8 +78,12 @@ export function bindScreen(
     }
   };
 
-  // left by back, a trail link or the glossary: what is typed is saved as the previous button saves it
-  onLeave(page, () => void submit(true));
+  // left by back, a trail link or the glossary: what was typed is saved as the previous button saves it
+  let typed = false;
+  const touched = () => (typed = true);
+  form.addEventListener("input", touched);
+  form.addEventListener("change", touched);
+  onLeave(page, () => typed && void submit(true));
 
   page.querySelector("[data-action=next]")?.addEventListener("click", (event) => {
     event.preventDefault();
