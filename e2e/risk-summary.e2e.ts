@@ -173,7 +173,7 @@ describe("the risk summary against the shared back office (web build)", () => {
     expect(Object.values(atShow).map((b) => b.needle)).toEqual(Array(5).fill("rotate(0deg)"));
     expect(atShow[6]).toMatchObject({
       orange: [],
-      rouge: ["Vaccin contre la bronchite infectieuse (BI) et ses variants", "Bâtiment à risque poux rouges", "Maladies virales : BI"],
+      rouge: ["Vaccin contre la bronchite infectieuse (BI) et ses variants", "Bâtiment à risque de poux rouges", "Maladies virales : BI"],
       headings: ["Non-conformités :"],
     });
     expect(atShow[1].orange).toEqual([

@@ -164,7 +164,7 @@ describe("the lists of a group for a record", () => {
       { form5_malvir_bi: 1, form5_mouche: "2", form5_ms: "2", form5_malvir_sigt: 1 },
       "fr",
       [],
-      ["Vaccins Mycoplasma synoviae (MS)", "Traitement contre les mouches", "Maladies virales : BI", "Maladies virales : SIGT"],
+      ["Vaccins contre Mycoplasma synoviae (MS)", "Traitement contre les mouches", "Maladies virales : BI", "Maladies virales : SIGT"],
     ],
     // another group's answers and results under the same prefix are not this group's
     ["form4", { form4_pct: 40, form4_ratio: "2", form3_dureestock: "2" }, "fr", ["Durée de stockage des œufs"], []],

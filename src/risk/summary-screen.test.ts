@@ -73,7 +73,7 @@ describe("the risk summary", () => {
     const page = await open(SAVED);
     expect(blocks(page)).toEqual([
       { result: "1", title: "Equipement du bâtiment", label: "71%", counts: "15 1 3", orange: ["Type de fond de nid"], rouge: ["Position du nid"] },
-      { result: "2", title: "Pratiques en élevage", label: "63%", counts: "3 0 1", orange: [], rouge: ["Action en cas de casse d’un œuf dans le process"] },
+      { result: "2", title: "Pratiques en élevage", label: "63%", counts: "3 0 1", orange: [], rouge: ["Action en cas de casse d’un œuf sur la chaîne"] },
       { result: "4", title: "Stockage des oeufs", label: "65%", counts: "1 1 1", orange: ["Température de stockage"], rouge: ["Quantité d’œufs fêlés"] },
       { result: "5", title: "Gestion de l'alimentation", label: "100%", counts: "4 0 0", orange: [], rouge: [] },
       {
@@ -82,7 +82,7 @@ describe("the risk summary", () => {
         label: "0%",
         counts: "0 0 3",
         orange: [],
-        rouge: ["Vaccins Mycoplasma synoviae (MS)", "Vaccin contre le syndrome infectieux de la grosse tête (SIGT)", "Traitement contre les mouches"],
+        rouge: ["Vaccins contre Mycoplasma synoviae (MS)", "Vaccin contre le syndrome infectieux de la grosse tête (SIGT)", "Traitement contre les mouches"],
       },
     ]);
     expect(page.querySelectorAll(".points-heading")).toHaveLength(6);
