@@ -11,6 +11,7 @@ import { ADMIN_PREFIX, adminRoutes } from "./admin-routes";
 import { BARE_SEND_FORM_PATH, backOfficeRoutes } from "./backoffice-routes";
 import { BODY_LIMIT, registerBodyParsers } from "./body-parsers";
 import type { BackOfficeConfig } from "./config";
+import { deviceSettings } from "./device-settings";
 import { operatorAuth } from "./operator-auth";
 import { openReportStore } from "./store";
 import { updateRoutes } from "./update-routes";
@@ -139,15 +140,17 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   for (const path of [BACKOFFICE_DATA_PATH, SEND_FORM_PATH]) preflight(backOfficeBase + path);
 
   const auth = operatorAuth(config.operators ?? {});
+  const filesDir = resolve(config.filesDir ?? DEFAULT_FILES_DIR);
+  const settings = deviceSettings(store.db, config, filesDir);
   await app.register(updateRoutes, {
     prefix: serverBase,
-    filesDir: resolve(config.filesDir ?? DEFAULT_FILES_DIR),
-    apk: config.apk ?? null,
+    filesDir,
+    settings,
     originOf: originOf(publicUrl),
   });
   await app.register(backOfficeRoutes, {
     prefix: backOfficeBase,
-    data: config.data ?? {},
+    data: settings.data,
     store,
     auth,
     originOf: originOf(publicUrl),

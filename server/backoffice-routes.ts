@@ -11,7 +11,8 @@ import { absoluteUrl, type OriginOf } from "./urls";
 import { contentVersion } from "./version";
 
 export interface BackOfficeRoutesOptions {
-  data: Record<string, unknown>;
+  /** The back-office data as it stands now (see device-settings.ts). */
+  data: () => Record<string, unknown>;
   store: ReportStore;
   auth: OperatorAuth;
   originOf: OriginOf;
@@ -72,7 +73,7 @@ export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = asy
   // Every refusal, including those of the body reader (size, broken multipart), answers result 0.
   app.setErrorHandler(errorHandler((message) => ({ result: 0, error: message })));
 
-  app.post(BACKOFFICE_DATA_PATH, async (request) => backOfficeData(data, originOf(request)));
+  app.post(BACKOFFICE_DATA_PATH, async (request) => backOfficeData(data(), originOf(request)));
 
   app.post(SEND_FORM_PATH, async (request, reply) => {
     if (!request.isMultipart()) return reply.code(415).send(notMultipart);

@@ -24,6 +24,11 @@ export interface FileListReply {
 /** Hidden entries are left out, and so are names with a backslash, which the device refuses. */
 const listable = (name: string) => name !== "" && !name.startsWith(".") && !name.includes("\\") && !name.includes("\0");
 
+/** Whether `path` ("a/b.png", "/" separators) names a file the list could list: every name listable, no empty one. */
+export function isListablePath(path: string): boolean {
+  return path.length <= 500 && path.split("/").every(listable);
+}
+
 /**
  * Whether `path` (below `dir`, "/" separators, with or without a leading "/") is a file the list would list:
  * every name listable, and a regular file whose real path is that very path inside the real folder,

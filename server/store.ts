@@ -2,6 +2,7 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
+import { indexValues, INDEX_COLUMNS, reportIndexOfJson } from "./report-index";
 import type { Submission } from "./submission";
 
 export interface ReportPage {
@@ -33,6 +34,8 @@ export interface ReportStore {
   page(page: ReportPage): Iterable<ReportRow>;
   /** Whether a report follows `id` (within the page's key). */
   hasAfter(id: number, cle?: string): boolean;
+  /** The database itself, for the operators' queries and the devices' settings. */
+  readonly db: Database.Database;
   close(): void;
 }
 
@@ -52,7 +55,22 @@ CREATE INDEX IF NOT EXISTS reports_by_cle ON reports (cle);
 `;
 
 /** Columns added since the first version, added to databases made before them. */
-const ADDED_COLUMNS = { uuid: "TEXT", revision: "INTEGER NOT NULL DEFAULT 0" } as const;
+const ADDED_COLUMNS: Record<string, string> = {
+  uuid: "TEXT",
+  revision: "INTEGER NOT NULL DEFAULT 0",
+  // what the operators' list searches and shows, taken from the record at each save (see report-index.ts)
+  ...Object.fromEntries(INDEX_COLUMNS.map((column) => [column, "TEXT NOT NULL DEFAULT ''"])),
+  indexed: "INTEGER NOT NULL DEFAULT 0",
+};
+
+/** Reports stored before the index columns existed get them from their records, once. */
+function indexOldReports(db: Database.Database): void {
+  const pending = db.prepare<[], { id: number; record: string }>("SELECT id, record FROM reports WHERE indexed = 0");
+  const write = db.prepare(`UPDATE reports SET ${INDEX_COLUMNS.map((c) => `${c} = ?`).join(", ")}, indexed = 1 WHERE id = ?`);
+  db.transaction(() => {
+    for (const row of pending.all()) write.run(...indexValues(reportIndexOfJson(row.record)), row.id);
+  })();
+}
 
 /** The database file with the reports table, opened (and created when needed) for durable commits. */
 export function openDatabase(file: string): Database.Database {
@@ -69,6 +87,9 @@ export function openDatabase(file: string): Database.Database {
     if (!columns.has(name)) db.exec(`ALTER TABLE reports ADD COLUMN ${name} ${type}`);
   }
   db.exec("CREATE INDEX IF NOT EXISTS reports_by_uuid ON reports (cle, uuid)");
+  db.exec("CREATE INDEX IF NOT EXISTS reports_by_farm ON reports (farm_key, id)");
+  db.exec("CREATE INDEX IF NOT EXISTS reports_by_distributor ON reports (id_distributeur, id)");
+  indexOldReports(db);
   return db;
 }
 
@@ -86,11 +107,13 @@ export function openReportStore(file: string): ReportStore {
   const byRecord = db.prepare<[string, string, string], { id: number }>(
     "SELECT id FROM reports WHERE cle = ? AND record = ? AND id_distributeur = ? AND uuid IS NULL ORDER BY id LIMIT 1",
   );
-  const update = db.prepare<[string, string | null, number, string, number]>(
-    "UPDATE reports SET record = ?, uuid = ?, revision = ?, updated = ? WHERE id = ?",
+  const indexSet = INDEX_COLUMNS.map((column) => `${column} = ?`).join(", ");
+  const update = db.prepare<[string, string | null, number, string, ...string[], number]>(
+    `UPDATE reports SET record = ?, uuid = ?, revision = ?, updated = ?, ${indexSet}, indexed = 1 WHERE id = ?`,
   );
-  const insert = db.prepare<[string, string, string, string, string, string | null, number]>(
-    "INSERT INTO reports (cle, record, id_distributeur, received, updated, uuid, revision) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  const insert = db.prepare<[string, string, string, string, string, string | null, number, ...string[]]>(
+    `INSERT INTO reports (cle, record, id_distributeur, received, updated, uuid, revision, ${INDEX_COLUMNS.join(", ")}, indexed)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ${INDEX_COLUMNS.map(() => "?").join(", ")}, 1)`,
   );
   const COLUMNS = "id, cle, record, id_distributeur, received, updated";
   const rowsAfter = db.prepare<[number, number], ReportRow>(`SELECT ${COLUMNS} FROM reports WHERE id > ? ORDER BY id LIMIT ?`);
@@ -115,14 +138,15 @@ export function openReportStore(file: string): ReportStore {
     }
     if (found !== undefined) {
       if (s.uuid !== null && s.revision < found.revision) return found.id;
-      update.run(s.recordJson, s.uuid ?? found.uuid, Math.max(s.revision, found.revision), time, found.id);
+      update.run(s.recordJson, s.uuid ?? found.uuid, Math.max(s.revision, found.revision), time, ...indexValues(reportIndexOfJson(s.recordJson)), found.id);
       return found.id;
     }
     if (s.uuid === null) {
       const same = byRecord.get(s.cle, s.recordJson, s.idDistributeur);
       if (same) return same.id;
     }
-    return Number(insert.run(s.cle, s.recordJson, s.idDistributeur, time, time, s.uuid, s.revision).lastInsertRowid);
+    const index = indexValues(reportIndexOfJson(s.recordJson));
+    return Number(insert.run(s.cle, s.recordJson, s.idDistributeur, time, time, s.uuid, s.revision, ...index).lastInsertRowid);
   };
 
   interface Waiting {
@@ -162,6 +186,7 @@ export function openReportStore(file: string): ReportStore {
       }
     },
     hasAfter: (id, cle) => (cle === undefined ? nextAfter.get(id) : nextOfKeyAfter.get(cle, id)) !== undefined,
+    db,
     close: () => db.close(),
   };
 }

@@ -3,23 +3,46 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync } from "fastify";
 import { createReadStream, existsSync } from "node:fs";
 import { CHECK_UPDATE_PATH, LIST_FILES_PATH } from "../src/protocol";
-import type { ApkConfig } from "./config";
-import { fileList, isListedFile, scanFiles } from "./files";
+import type { DeviceSettings } from "./device-settings";
+import { fileList, isListedFile } from "./files";
 import { errorHandler } from "./http-error";
 import { absoluteUrl, type OriginOf } from "./urls";
 
 export interface UpdateRoutesOptions {
   filesDir: string;
-  apk: ApkConfig | null;
+  settings: DeviceSettings;
   originOf: OriginOf;
 }
 
 const APK_PATH = "/apk/brevalon.apk";
 /** Served files are the company's content, never pages of ours: nothing in them runs. */
-const FILE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+export const FILE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
-export const updateRoutes: FastifyPluginAsync<UpdateRoutesOptions> = async (app, { filesDir, apk, originOf }) => {
+/** The type a served file is sent with, by its name's ending; anything else is plain bytes. */
+const TYPES: Record<string, string> = {
+  png: "image/png", jpg: "image/jpeg", jpeg: "image/jpeg", gif: "image/gif", webp: "image/webp", svg: "image/svg+xml",
+  mp4: "video/mp4", webm: "video/webm", pdf: "application/pdf", json: "application/json", txt: "text/plain; charset=utf-8",
+};
+export const fileType = (path: string) => TYPES[/\.([a-z0-9]+)$/i.exec(path)?.[1].toLowerCase() ?? ""] ?? "application/octet-stream";
+
+export const updateRoutes: FastifyPluginAsync<UpdateRoutesOptions> = async (app, { filesDir, settings, originOf }) => {
   app.setErrorHandler(errorHandler((message) => ({ error: message })));
+
+  // A file an operator uploaded or removed answers from the database, in the folder's place.
+  const filesPrefix = `${app.prefix}/files/`;
+  app.addHook("onRequest", async (request, reply) => {
+    if ((request.method !== "GET" && request.method !== "HEAD") || !request.url.startsWith(filesPrefix)) return;
+    let path: string;
+    try {
+      path = decodeURIComponent(request.url.slice(filesPrefix.length).split("?")[0]);
+    } catch {
+      return reply.code(404).send({ error: "no such file" });
+    }
+    const uploaded = settings.uploaded(path);
+    if (uploaded === null) return;
+    if (uploaded === "removed") return reply.code(404).send({ error: "no such file" });
+    return reply.type(fileType(path)).header("content-security-policy", FILE_POLICY).header("cache-control", "no-cache").send(uploaded);
+  });
 
   await app.register(fastifyStatic, {
     root: filesDir,
@@ -32,16 +55,21 @@ export const updateRoutes: FastifyPluginAsync<UpdateRoutesOptions> = async (app,
     setHeaders: (response) => response.header("content-security-policy", FILE_POLICY),
   });
 
-  app.post(LIST_FILES_PATH, async (request) => fileList(await scanFiles(filesDir), `${originOf(request)}${app.prefix}/files/`));
+  app.post(LIST_FILES_PATH, async (request) => fileList(await settings.files(), `${originOf(request)}${app.prefix}/files/`));
 
   app.post(CHECK_UPDATE_PATH, async (request) => {
+    const apk = settings.apk();
     if (!apk) return { error: "no update available" };
     const url = apk.url ?? app.prefix + APK_PATH;
     return { version: { number: apk.number, url: absoluteUrl(url, originOf(request)) } };
   });
 
   app.get(APK_PATH, async (_request, reply) => {
+    const apk = settings.apk();
+    const stored = settings.apkPackage();
+    const type = "application/vnd.android.package-archive";
+    if (stored !== null) return reply.type(type).send(stored);
     if (!apk?.file || !existsSync(apk.file)) return reply.code(404).send({ error: "no package" });
-    return reply.type("application/vnd.android.package-archive").send(createReadStream(apk.file));
+    return reply.type(type).send(createReadStream(apk.file));
   });
 };

@@ -1,0 +1,53 @@
+// What the operators' list searches and shows of a report, taken from its record when it is stored.
+import { farmKey, folded } from "../src/admin/farm-key";
+
+export interface ReportIndex {
+  company: string;
+  farmer: string;
+  address: string;
+  technician: string;
+  /** The henhouse numbers, in the record's order, joined by ", ". */
+  henhouses: string;
+  farm_key: string;
+  /** Folded company, farmer and technician, for a search by farm or technician. */
+  search: string;
+}
+
+/** The index columns, in the order the store writes them. */
+export const INDEX_COLUMNS = ["company", "farmer", "address", "technician", "henhouses", "farm_key", "search"] as const;
+
+const textOf = (value: unknown) => (typeof value === "string" ? value.trim() : typeof value === "number" ? String(value) : "");
+const objectOf = (value: unknown): Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+
+export function reportIndex(record: unknown): ReportIndex {
+  const coordonnees = objectOf(objectOf(record).coordonnees);
+  const company = textOf(coordonnees.raison_sociale);
+  const farmer = textOf(coordonnees.nom_prenom);
+  const address = textOf(coordonnees.adresse);
+  const technician = textOf(coordonnees.technicien);
+  const henhouses = Object.values(objectOf(coordonnees.poulailler))
+    .map((henhouse) => textOf(objectOf(henhouse).poulailler_num))
+    .filter((num) => num !== "")
+    .join(", ");
+  return {
+    company,
+    farmer,
+    address,
+    technician,
+    henhouses,
+    farm_key: farmKey(company, address),
+    search: [company, farmer, technician].map(folded).join(" "),
+  };
+}
+
+/** The index of a stored record's JSON text; a text that is not JSON indexes as an empty record. */
+export function reportIndexOfJson(json: string): ReportIndex {
+  try {
+    return reportIndex(JSON.parse(json));
+  } catch {
+    return reportIndex({});
+  }
+}
+
+export const indexValues = (index: ReportIndex) => INDEX_COLUMNS.map((column) => index[column]);

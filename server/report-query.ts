@@ -1,0 +1,118 @@
+// The operators' reading of the reports: a filtered list newest first, one report, one farm's reports, the distributors seen.
+import type Database from "better-sqlite3";
+import { folded } from "../src/admin/farm-key";
+
+export interface ReportFilter {
+  /** Part of a farm's company or farmer name or of a technician's name, compared folded. */
+  q?: string;
+  distributor?: string;
+  /** Received from this day on and up to this day included, "YYYY-MM-DD" (UTC). */
+  from?: string;
+  to?: string;
+}
+
+export interface ListQuery extends ReportFilter {
+  /** Reports older (lower id) than this one; none for the first page. */
+  before?: number;
+  limit: number;
+}
+
+export interface ListedReport {
+  id: number;
+  cle: string;
+  id_distributeur: string;
+  received: string;
+  updated: string;
+  company: string;
+  farmer: string;
+  address: string;
+  technician: string;
+  henhouses: string;
+  farm_key: string;
+  /** The record as the JSON text it is stored as. */
+  record: string;
+}
+
+export const LIST_PAGE = 25;
+export const MAX_LIST_PAGE = 100;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const COLUMNS = "id, cle, id_distributeur, received, updated, company, farmer, address, technician, henhouses, farm_key, record";
+
+/** The day after a "YYYY-MM-DD" day, in the same form. */
+function nextDay(day: string): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + 1);
+  return date.toISOString().slice(0, 10);
+}
+
+/** The filter of a query string; null when a value is not of its form. */
+export function filterOf(query: Record<string, unknown>): ReportFilter | null {
+  const filter: ReportFilter = {};
+  for (const name of ["q", "distributor", "from", "to"] as const) {
+    const value = query[name];
+    if (value === undefined || value === "") continue;
+    if (typeof value !== "string" || value.length > 200) return null;
+    if ((name === "from" || name === "to") && (!DAY.test(value) || Number.isNaN(Date.parse(value)))) return null;
+    filter[name] = value;
+  }
+  return filter;
+}
+
+/** The SQL condition and its values for a filter (and a page's lower bound). */
+function where(filter: ReportFilter, before?: number): { sql: string; values: Array<string | number> } {
+  const parts: string[] = [];
+  const values: Array<string | number> = [];
+  const q = filter.q === undefined ? "" : folded(filter.q);
+  if (q !== "") {
+    parts.push("search LIKE ? ESCAPE '\\'");
+    values.push(`%${q.replace(/[\\%_]/g, (c) => "\\" + c)}%`);
+  }
+  if (filter.distributor !== undefined) {
+    parts.push("id_distributeur = ?");
+    values.push(filter.distributor);
+  }
+  if (filter.from !== undefined) {
+    parts.push("received >= ?");
+    values.push(filter.from);
+  }
+  if (filter.to !== undefined) {
+    parts.push("received < ?");
+    values.push(nextDay(filter.to));
+  }
+  if (before !== undefined) {
+    parts.push("id < ?");
+    values.push(before);
+  }
+  return { sql: parts.length === 0 ? "" : `WHERE ${parts.join(" AND ")}`, values };
+}
+
+export interface ReportQueries {
+  /** One page, newest first, and the `before` of the next page (null on the last). */
+  list(query: ListQuery): { reports: ListedReport[]; next: number | null };
+  one(id: number): ListedReport | undefined;
+  /** The reports of one farm in the order of their visits (the assessment key), at most `limit`, the latest kept. */
+  farm(farmKey: string, limit: number): ListedReport[];
+  /** The distributor identifiers that sent reports. */
+  distributors(): string[];
+}
+
+export function reportQueries(db: Database.Database): ReportQueries {
+  const one = db.prepare<[number], ListedReport>(`SELECT ${COLUMNS} FROM reports WHERE id = ?`);
+  const farm = db.prepare<[string, number], ListedReport>(
+    `SELECT * FROM (SELECT ${COLUMNS} FROM reports WHERE farm_key = ? ORDER BY CAST(cle AS INTEGER) DESC, id DESC LIMIT ?) ORDER BY CAST(cle AS INTEGER), id`,
+  );
+  const distributors = db.prepare<[], { id_distributeur: string }>("SELECT DISTINCT id_distributeur FROM reports ORDER BY id_distributeur");
+  const page = (query: ListQuery) => {
+    const { sql, values } = where(query, query.before);
+    const rows = db.prepare<Array<string | number>, ListedReport>(`SELECT ${COLUMNS} FROM reports ${sql} ORDER BY id DESC LIMIT ?`).all(...values, query.limit + 1);
+    const more = rows.length > query.limit;
+    const reports = more ? rows.slice(0, query.limit) : rows;
+    return { reports, next: more ? reports[reports.length - 1].id : null };
+  };
+  return {
+    list: page,
+    one: (id) => one.get(id),
+    farm: (farmKey, limit) => (farmKey === "" ? [] : farm.all(farmKey, limit)),
+    distributors: () => distributors.all().map((row) => row.id_distributeur),
+  };
+}
