@@ -1,4 +1,6 @@
 // Build configuration: the run mode and the server addresses are build constants.
+import { resolve } from "node:path";
+import { build as viteBuild } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
 import { deviceContent } from "./scripts/device-content.ts";
@@ -58,18 +60,59 @@ function compileStartEagerly(): Plugin {
   };
 }
 
+const define = {
+  // 0, 1 or 2 (anything else is the device app): a constant, so that a build keeps its own mode's code only
+  __VERSION_SUPPORT__: JSON.stringify([0, 1, 2].includes(versionSupport) ? versionSupport : 0),
+  __URL_SERVER__: JSON.stringify(urlServer),
+  __URL_SERVER_DRUPAL__: JSON.stringify(urlServerDrupal),
+};
+
+/** The folder of the build holding the company pages (admin.html and their chunks), served at /admin/ by the back office. */
+const ADMIN_DIR = "admin";
+
+/**
+ * The company pages, built with the application from the same modules, but as a graph of their own:
+ * sharing chunks with the application would split its start script and change what a tablet loads first.
+ * Their pictures are the application's, reached from /admin/imgs/.
+ */
+function companyPages(): Plugin {
+  let root = process.cwd();
+  let outDir = "dist";
+  return {
+    name: "company-pages",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await viteBuild({
+        configFile: false,
+        root,
+        base: "./",
+        define,
+        publicDir: false,
+        logLevel: "warn",
+        build: {
+          target: "es2020",
+          outDir: resolve(outDir, ADMIN_DIR),
+          emptyOutDir: true,
+          chunkSizeWarningLimit: 800,
+          rollupOptions: { input: resolve(root, "admin.html") },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
-  define: {
-    // 0, 1 or 2 (anything else is the device app): a constant, so that a build keeps its own mode's code only
-    __VERSION_SUPPORT__: JSON.stringify([0, 1, 2].includes(versionSupport) ? versionSupport : 0),
-    __URL_SERVER__: JSON.stringify(urlServer),
-    __URL_SERVER_DRUPAL__: JSON.stringify(urlServerDrupal),
-  },
+  define,
   plugins: [
     earlyStoreRead(),
     compileStartEagerly(),
     deviceContent(),
+    companyPages(),
     // Web mode only: a service worker precaching the application and its pictures, registered by
     // src/shell/offline.ts. The servers' answers are never cached: POSTs pass through, and their
     // paths are kept out of the navigation fallback.
@@ -80,6 +123,8 @@ export default defineConfig({
       filename: "sw.js",
       workbox: {
         globPatterns: ["**/*.{html,js,css,png,svg,jpg,webp,woff2}"],
+        // the company pages are no part of the application the tablets keep offline
+        globIgnores: [`${ADMIN_DIR}/**`],
         // the web mode binds pictures as "imgs/…?t=now": the same precached file whatever the time
         ignoreURLParametersMatching: [/^t$/],
         navigateFallback: "index.html",

@@ -1,21 +1,31 @@
-// The operators' sign-in for the browser pages: a login form, a session cookie, and the signed-in landing page.
+// The operators' browser pages: the sign-in form and its session cookie, and the company pages for signed-in operators.
+import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
-import { REPORTS_PATH } from "../src/protocol";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { adminApiRoutes } from "./admin-api-routes";
+import type { DeviceSettings } from "./device-settings";
 import { sessionCookie, type OperatorAuth } from "./operator-auth";
+import type { ReportStore } from "./store";
+import type { OriginOf } from "./urls";
 
 export interface AdminRoutesOptions {
   auth: OperatorAuth;
   /** Whether operators reach us over https whatever the request says (the public address is https). */
   httpsPublic: boolean;
-  backOfficeBase: string;
+  store: ReportStore;
+  settings: DeviceSettings;
+  originOf: OriginOf;
+  /** The built application, whose admin/ folder holds the company pages. */
+  appDir?: string;
 }
 
 export const ADMIN_PREFIX = "/admin";
-/** The operators' pages run no script and are never framed. */
+/** The sign-in page runs no script and is never framed. */
 export const ADMIN_POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
+/** The company pages run only their own scripts, reach only this server, and are never framed. */
+export const PAGES_POLICY =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -34,10 +44,17 @@ ${failed ? '<p class="error" role="alert">Identifiant ou mot de passe incorrect 
 <button type="submit">Se connecter · Sign in</button></form>`,
   );
 
-export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { auth, httpsPublic, backOfficeBase }) => {
+export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { auth, httpsPublic, store, settings, originOf, appDir }) => {
   const secure = (request: FastifyRequest) => httpsPublic || request.protocol === "https";
-  const html = (reply: FastifyReply, text: string) =>
-    reply.type("text/html; charset=utf-8").header("cache-control", "no-store").header("content-security-policy", ADMIN_POLICY).send(text);
+  const html = (reply: FastifyReply, text: string, policy = ADMIN_POLICY) =>
+    reply.type("text/html; charset=utf-8").header("cache-control", "no-store").header("content-security-policy", policy).send(text);
+
+  await app.register(adminApiRoutes, { prefix: "/api", auth, store, settings, originOf });
+  // the pages' own chunks are served with the application's files (admin/assets/); the pictures are the application's
+  if (appDir !== undefined && existsSync(join(appDir, "imgs"))) {
+    await app.register(fastifyStatic, { root: join(appDir, "imgs"), prefix: "/imgs/", decorateReply: false, index: false });
+  }
+  const pagesFile = appDir === undefined ? null : join(appDir, "admin", "admin.html");
 
   app.get("/login", async (request, reply) => html(reply, loginPage((request.query as { failed?: string }).failed === "1")));
 
@@ -59,16 +76,13 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
   });
 
   app.get("/", async (request, reply) => {
+    // the pages' addresses are relative to /admin/
+    if (!request.url.split("?")[0].endsWith("/")) return reply.code(308).header("location", `${ADMIN_PREFIX}/`).send();
     const operator = await auth.operatorOf(request);
     if (operator === null) return reply.code(303).header("location", `${ADMIN_PREFIX}/login`).send();
-    return html(
-      reply,
-      page(
-        "Back office",
-        `<h1>Back office</h1><p>Connecté · Signed in: <strong>${escapeHtml(operator)}</strong></p>
-<p><a href="${backOfficeBase}${REPORTS_PATH}">Rapports reçus (JSON) · Received reports (JSON)</a></p>
-<form method="post" action="${ADMIN_PREFIX}/logout"><button type="submit">Se déconnecter · Sign out</button></form>`,
-      ),
-    );
+    if (pagesFile === null || !existsSync(pagesFile)) {
+      return html(reply.code(503), page("Back office", "<h1>Back office</h1><p>Les pages ne sont pas construites · The pages are not built (npm run build).</p>"));
+    }
+    return html(reply, readFileSync(pagesFile, "utf8"), PAGES_POLICY);
   });
 };

@@ -156,7 +156,15 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     originOf: originOf(publicUrl),
     bare: options.bareSendRoute ?? false,
   });
-  await app.register(adminRoutes, { prefix: ADMIN_PREFIX, auth, httpsPublic: publicUrl?.startsWith("https:") ?? false, backOfficeBase });
+  await app.register(adminRoutes, {
+    prefix: ADMIN_PREFIX,
+    auth,
+    httpsPublic: publicUrl?.startsWith("https:") ?? false,
+    store,
+    settings,
+    originOf: originOf(publicUrl),
+    appDir: options.appDir,
+  });
 
   if (options.appDir !== undefined && existsSync(options.appDir)) {
     await app.register(fastifyStatic, { root: resolve(options.appDir), prefix: "/" });

@@ -9,6 +9,8 @@ const SESSION_MS = 8 * 60 * 60 * 1000;
 export interface OperatorAuth {
   /** The signed-in operator's name, or null. */
   operatorOf(request: FastifyRequest): Promise<string | null>;
+  /** The operator of the request's session cookie only (never HTTP Basic), or null: what changes take. */
+  sessionOperatorOf(request: FastifyRequest): string | null;
   /** Checks a name and password; null when they do not match. */
   signIn(name: string, password: string): Promise<string | null>;
   /** A new session for the operator: the cookie's value. */
@@ -42,6 +44,7 @@ export function operatorAuth(operators: Readonly<Record<string, string>>): Opera
       if (basic !== null) return signIn(basic.name, basic.password);
       return sessionOf(request);
     },
+    sessionOperatorOf: sessionOf,
     openSession(name, now = Date.now()) {
       for (const [token, session] of sessions) if (session.expires <= now) sessions.delete(token);
       const token = randomBytes(32).toString("base64url");

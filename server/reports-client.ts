@@ -1,4 +1,4 @@
-// Reading the received reports as an operator, every page: for the tests, the load run and the benchmark.
+// Sending reports as a device and reading them back as an operator: for the tests, the load run and the benchmark.
 import { REPORTS_PATH } from "../src/protocol";
 
 export interface Operator {
@@ -31,4 +31,16 @@ export async function fetchReports(base: string, operator: Operator, cle?: strin
     after = page.next;
   }
   return reports;
+}
+
+/** Sends one assessment as the device does (multipart `timestamp`, `data`, `id_distributeur`); resolves with the report's id. */
+export async function sendReport(base: string, cle: string, record: unknown, idDistributeur = "0"): Promise<number> {
+  const body = new FormData();
+  body.append("timestamp", cle);
+  body.append("data", JSON.stringify(record));
+  body.append("id_distributeur", idDistributeur);
+  const response = await fetch(`${base}/brevalon/app/send-form`, { method: "POST", body });
+  const reply = (await response.json()) as { result?: number; id?: number; error?: string };
+  if (reply.result !== 1 || typeof reply.id !== "number") throw new Error(`the send was refused: ${reply.error ?? response.status}`);
+  return reply.id;
 }

@@ -5,7 +5,8 @@ import { state } from "../state";
 import { viewBilanActif } from "./store";
 import { isObject, textOf } from "./plain";
 
-function line(key: string, french: string, value: unknown): HTMLElement {
+/** One line of the farm header: its label (a dictionary key, French by default) and the value as text. */
+export function vignetteLine(key: string, french: string, value: unknown): HTMLElement {
   const p = document.createElement("p");
   p.className = "vignette-line";
   const label = document.createElement("span");
@@ -30,8 +31,8 @@ export function initHeader(page: HTMLElement): void {
   header.className = "vignette";
   header.dataset.assessmentHeader = "";
   header.append(
-    line("M2VignRaison", "Raison sociale :", coordonnees.raison_sociale),
-    line("M2VignNumPoul", "N° du poulailler :", isObject(henhouse) ? henhouse.poulailler_num : ""),
+    vignetteLine("M2VignRaison", "Raison sociale :", coordonnees.raison_sociale),
+    vignetteLine("M2VignNumPoul", "N° du poulailler :", isObject(henhouse) ? henhouse.poulailler_num : ""),
   );
   const content = page.querySelector(".page-content") ?? page;
   content.prepend(header);

@@ -1,0 +1,164 @@
+// The operators' JSON routes behind the company's pages: the reports, one farm's visits, and the devices' settings.
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { DeviceSettings } from "./device-settings";
+import { isListablePath } from "./files";
+import { errorHandler } from "./http-error";
+import { refuseWithoutOperator, type OperatorAuth } from "./operator-auth";
+import { filterOf, LIST_PAGE, MAX_LIST_PAGE, reportQueries, type ListedReport } from "./report-query";
+import type { ReportStore } from "./store";
+import type { OriginOf } from "./urls";
+
+export interface AdminApiOptions {
+  auth: OperatorAuth;
+  store: ReportStore;
+  settings: DeviceSettings;
+  originOf: OriginOf;
+}
+
+/** The largest content file and package an operator may upload. */
+export const MAX_UPLOAD = 256 * 1024 * 1024;
+const MAX_JSON = 64 * 1024;
+/** The most visits a farm's history compares. */
+export const MAX_VISITS = 60;
+
+const whole = (value: unknown): number | null => (typeof value === "string" && /^[1-9][0-9]{0,14}$/.test(value) ? Number(value) : null);
+
+/** A listed report as JSON text, its record written as stored, without parsing it. */
+function reportJson(row: ListedReport, names: ReadonlyMap<string, string>): string {
+  const { record, ...fields } = row;
+  const head = JSON.stringify({ ...fields, distributor_name: names.get(row.id_distributeur) ?? null });
+  return `${head.slice(0, -1)},"record":${record}}`;
+}
+
+export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = async (app, { auth, store, settings, originOf }) => {
+  app.setErrorHandler(errorHandler((message) => ({ error: message })));
+  app.addContentTypeParser("application/json", { parseAs: "string", bodyLimit: MAX_JSON }, (_request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(Object.assign(new Error("the body is not JSON"), { statusCode: 400 }), undefined);
+    }
+  });
+  app.addContentTypeParser("application/octet-stream", { parseAs: "buffer", bodyLimit: MAX_UPLOAD }, (_request, body, done) => done(null, body));
+
+  const queries = reportQueries(store.db);
+  const names = () => new Map(settings.distributors().map((d) => [d.identifier, d.name]));
+
+  // Reading takes an operator (session or HTTP Basic). Changing takes the session, and only from our own pages:
+  // the cookie is SameSite=Strict, and the request must also say it comes from our own origin.
+  app.addHook("preHandler", async (request, reply) => {
+    if (request.method === "GET" || request.method === "HEAD") {
+      if ((await auth.operatorOf(request)) === null) return refuseWithoutOperator(reply);
+      return;
+    }
+    if (auth.sessionOperatorOf(request) === null) return reply.code(401).send({ error: "changes need a signed-in session" });
+    const own = new URL(originOf(request)).origin;
+    if (request.headers.origin !== own) return reply.code(403).send({ error: "changes are taken only from the back office's own pages" });
+  });
+  app.addHook("onSend", async (_request, reply, payload) => {
+    if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
+    return payload;
+  });
+
+  const json = (reply: FastifyReply, text: string) => reply.type("application/json; charset=utf-8").send(text);
+  const refused = (reply: FastifyReply, error: string) => reply.code(400).send({ error });
+  const bodyOf = (request: FastifyRequest) => (typeof request.body === "object" && request.body !== null ? (request.body as Record<string, unknown>) : {});
+  const textField = (body: Record<string, unknown>, name: string) => (typeof body[name] === "string" ? (body[name] as string) : "");
+
+  app.get("/me", async (request) => ({ name: await auth.operatorOf(request) }));
+
+  app.get("/reports", async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const filter = filterOf(query);
+    const before = query.before === undefined ? undefined : whole(query.before);
+    const limit = query.limit === undefined ? LIST_PAGE : whole(query.limit);
+    if (filter === null || before === null || limit === null) return refused(reply, "unknown filter value");
+    const { reports, next } = queries.list({ ...filter, ...(before !== undefined && { before }), limit: Math.min(limit, MAX_LIST_PAGE) });
+    const known = names();
+    const distributors = [...new Set([...settings.distributors().map((d) => d.identifier), ...queries.distributors()])].map((identifier) => ({
+      identifier,
+      name: known.get(identifier) ?? null,
+    }));
+    return json(reply, `{"reports":[${reports.map((row) => reportJson(row, known)).join(",")}],"next":${next},"distributors":${JSON.stringify(distributors)}}`);
+  });
+
+  app.get("/reports/:id", async (request, reply) => {
+    const id = whole((request.params as { id: string }).id);
+    const row = id === null ? undefined : queries.one(id);
+    if (row === undefined) return reply.code(404).send({ error: "no such report" });
+    return json(reply, reportJson(row, names()));
+  });
+
+  app.get("/reports/:id/record.json", async (request, reply) => {
+    const id = whole((request.params as { id: string }).id);
+    const row = id === null ? undefined : queries.one(id);
+    if (row === undefined) return reply.code(404).send({ error: "no such report" });
+    return reply
+      .type("application/json; charset=utf-8")
+      .header("content-disposition", `attachment; filename="report-${row.id}.json"`)
+      .send(row.record);
+  });
+
+  app.get("/farms", async (request, reply) => {
+    const key = (request.query as { key?: unknown }).key;
+    if (typeof key !== "string" || key === "" || key.length > 500) return refused(reply, "key names the farm");
+    const known = names();
+    return json(reply, `{"reports":[${queries.farm(key, MAX_VISITS).map((row) => reportJson(row, known)).join(",")}]}`);
+  });
+
+  app.get("/settings", async () => {
+    const apk = settings.apk();
+    return {
+      distributors: settings.distributors().map(({ identifier, name }) => ({ identifier, name })),
+      adminPassword: settings.hasAdminPassword(),
+      files: (await settings.files()).map((file) => ({ path: file.path, size: file.size, date_mod: Math.floor(file.mtimeMs / 1000), uploaded: file.uploaded })),
+      apk: apk === null ? null : { number: apk.number, ...(apk.url !== undefined && { url: apk.url }), package: apk.stored || apk.file !== undefined },
+    };
+  });
+
+  app.post("/distributors", async (request, reply) => {
+    const body = bodyOf(request);
+    const error = settings.saveDistributor({ identifier: textField(body, "identifier").trim(), name: textField(body, "name"), password: textField(body, "password") });
+    return error === null ? { ok: true } : refused(reply, error);
+  });
+
+  app.delete("/distributors/:identifier", async (request, reply) =>
+    settings.removeDistributor((request.params as { identifier: string }).identifier) ? { ok: true } : reply.code(404).send({ error: "no such distributor" }),
+  );
+
+  app.post("/admin-password", async (request, reply) => {
+    const error = settings.setAdminPassword(textField(bodyOf(request), "password"));
+    return error === null ? { ok: true } : refused(reply, error);
+  });
+
+  const pathOf = (request: FastifyRequest) => {
+    const path = (request.query as { path?: unknown }).path;
+    return typeof path === "string" && isListablePath(path) ? path : null;
+  };
+
+  app.put("/files", async (request, reply) => {
+    const path = pathOf(request);
+    if (path === null) return refused(reply, "path");
+    if (!Buffer.isBuffer(request.body)) return reply.code(415).send({ error: "send the file as application/octet-stream" });
+    const error = await settings.putFile(path, request.body);
+    return error === null ? { ok: true } : refused(reply, error);
+  });
+
+  app.delete("/files", async (request, reply) => {
+    const path = pathOf(request);
+    if (path === null) return refused(reply, "path");
+    return (await settings.removeFile(path)) ? { ok: true } : reply.code(404).send({ error: "no such file" });
+  });
+
+  app.put("/apk", async (request, reply) => {
+    const number = (request.query as { number?: unknown }).number;
+    if (!Buffer.isBuffer(request.body)) return reply.code(415).send({ error: "send the package as application/octet-stream" });
+    const error = settings.setApk(typeof number === "string" ? number.trim() : "", request.body);
+    return error === null ? { ok: true } : refused(reply, error);
+  });
+
+  app.delete("/apk", async () => {
+    settings.removeApk();
+    return { ok: true };
+  });
+};

@@ -1,0 +1,174 @@
+// The devices' settings: distributors and their passwords, the administrator password, the content files and the offered update.
+
+import { ApiError, change, getJson } from "./api";
+import { el } from "./dom";
+import type { Route } from "./main";
+import { shownDate, t, type TextKey } from "./texts";
+
+interface Settings {
+  distributors: Array<{ identifier: string; name: string }>;
+  adminPassword: boolean;
+  files: Array<{ path: string; size: number; date_mod: number; uploaded: boolean }>;
+  apk: { number: string; url?: string; package: boolean } | null;
+}
+
+const size = (bytes: number) => (bytes < 1024 ? `${bytes} o` : bytes < 1024 * 1024 ? `${(bytes / 1024).toFixed(1)} Ko` : `${(bytes / 1024 / 1024).toFixed(1)} Mo`);
+
+/** One line under a form saying what became of its change. */
+function outcome(form: HTMLFormElement): (error?: unknown) => void {
+  const line = el("p", { class: "admin-outcome", role: "status" });
+  form.append(line);
+  return (error) => {
+    if (error === undefined) {
+      line.className = "admin-outcome admin-saved";
+      line.textContent = t("saved");
+      return;
+    }
+    const reason = error instanceof ApiError ? error.message : String(error);
+    const known = `error-${reason}` as TextKey;
+    line.className = "admin-outcome admin-refused";
+    line.textContent = `${t("refused")} ${t(known) ?? reason}`;
+  };
+}
+
+/** A form whose submission makes a change, then shows the page again with what the back office now holds. */
+function changing(form: HTMLFormElement, main: HTMLElement, run: (data: FormData) => Promise<unknown>): HTMLFormElement {
+  const report = outcome(form);
+  form.addEventListener("submit", async (event) => {
+    event.preventDefault();
+    try {
+      await run(new FormData(form));
+    } catch (error) {
+      report(error);
+      return;
+    }
+    await render(main, t("saved"));
+  });
+  return form;
+}
+
+const field = (label: string, input: HTMLElement) => el("label", { class: "admin-field" }, label, input);
+
+function distributorsSection(main: HTMLElement, settings: Settings): HTMLElement {
+  const rows = settings.distributors.map(({ identifier, name }) => {
+    const remove = el("button", { type: "button", class: "secondary", "data-remove-distributor": identifier }, t("remove"));
+    remove.addEventListener("click", async () => {
+      if (!confirm(`${t("confirmRemove")} ${name}`)) return;
+      await change("DELETE", `distributors/${encodeURIComponent(identifier)}`);
+      await render(main, t("saved"));
+    });
+    return el("tr", { "data-distributor": identifier }, el("td", {}, name), el("td", {}, identifier), el("td", {}, remove));
+  });
+  const form = el(
+    "form",
+    { class: "admin-form", "data-form": "distributor" },
+    field(t("name"), el("input", { name: "name", required: true, maxlength: 200 })),
+    field(t("identifier"), el("input", { name: "identifier", required: true, pattern: "[A-Za-z0-9_\\-]{1,40}" })),
+    field(`${t("password")} (${t("passwordKeep")})`, el("input", { name: "password", type: "password", autocomplete: "new-password" })),
+    el("button", { type: "submit" }, t("add")),
+  );
+  return el(
+    "section",
+    { class: "admin-section", "data-section": "distributors" },
+    el("h2", {}, t("distributorsTitle")),
+    el("p", { class: "muted" }, t("distributorsHelp")),
+    el("table", { class: "admin-table" }, el("thead", {}, el("tr", {}, el("th", {}, t("name")), el("th", {}, t("identifier")), el("th", {}))), el("tbody", {}, ...rows)),
+    changing(form, main, (data) => change("POST", "distributors", Object.fromEntries([...data.entries()].map(([k, v]) => [k, String(v)])))),
+  );
+}
+
+function adminSection(main: HTMLElement, settings: Settings): HTMLElement {
+  const form = el(
+    "form",
+    { class: "admin-form", "data-form": "admin-password" },
+    field(t("password"), el("input", { name: "password", type: "password", required: true, autocomplete: "new-password" })),
+    el("button", { type: "submit" }, t("change")),
+  );
+  return el(
+    "section",
+    { class: "admin-section", "data-section": "admin-password" },
+    el("h2", {}, t("adminTitle")),
+    el("p", {}, settings.adminPassword ? t("adminSet") : t("adminUnset")),
+    changing(form, main, (data) => change("POST", "admin-password", { password: String(data.get("password") ?? "") })),
+  );
+}
+
+function filesSection(main: HTMLElement, settings: Settings): HTMLElement {
+  const rows = settings.files.map((file) => {
+    const remove = el("button", { type: "button", class: "secondary", "data-remove-file": file.path }, t("remove"));
+    remove.addEventListener("click", async () => {
+      if (!confirm(`${t("confirmRemove")} ${file.path}`)) return;
+      await change("DELETE", `files?path=${encodeURIComponent(file.path)}`);
+      await render(main, t("saved"));
+    });
+    return el(
+      "tr",
+      { "data-file": file.path },
+      el("td", {}, file.path),
+      el("td", { class: "number" }, size(file.size)),
+      el("td", {}, shownDate(new Date(file.date_mod * 1000))),
+      el("td", {}, file.uploaded ? t("uploadedHere") : t("fromFolder")),
+      el("td", {}, remove),
+    );
+  });
+  const paths = el("datalist", { id: "content-paths" }, ...settings.files.map((file) => el("option", { value: file.path })));
+  const form = el(
+    "form",
+    { class: "admin-form", "data-form": "file" },
+    field(t("path"), el("input", { name: "path", required: true, list: "content-paths", placeholder: "images/accueil/menu-concept.png" })),
+    field(t("file"), el("input", { name: "file", type: "file", required: true })),
+    el("button", { type: "submit" }, `${t("upload")} / ${t("replace")}`),
+    paths,
+  );
+  return el(
+    "section",
+    { class: "admin-section", "data-section": "files" },
+    el("h2", {}, t("filesTitle")),
+    el("p", { class: "muted" }, t("filesHelp")),
+    el(
+      "div",
+      { class: "table-scroll" },
+      el("table", { class: "admin-table" }, el("thead", {}, el("tr", {}, ...(["path", "fileSize", "modified", "origin"] as const).map((k) => el("th", {}, t(k))), el("th", {}))), el("tbody", {}, ...rows)),
+    ),
+    changing(form, main, (data) => change("PUT", `files?path=${encodeURIComponent(String(data.get("path") ?? "").trim())}`, data.get("file") as File)),
+  );
+}
+
+function apkSection(main: HTMLElement, settings: Settings): HTMLElement {
+  const form = el(
+    "form",
+    { class: "admin-form", "data-form": "apk" },
+    field(t("versionNumber"), el("input", { name: "number", required: true, placeholder: "1.4.4" })),
+    field(t("package"), el("input", { name: "package", type: "file", required: true, accept: ".apk,application/vnd.android.package-archive" })),
+    el("button", { type: "submit" }, t("upload")),
+  );
+  const section = el(
+    "section",
+    { class: "admin-section", "data-section": "apk" },
+    el("h2", {}, t("apkTitle")),
+    el("p", { "data-apk": settings.apk?.number ?? "" }, settings.apk === null ? t("apkNone") : `${t("apkOffered")} ${settings.apk.number}`),
+  );
+  if (settings.apk !== null) {
+    const withdraw = el("button", { type: "button", class: "secondary", "data-action": "withdraw" }, t("withdraw"));
+    withdraw.addEventListener("click", async () => {
+      await change("DELETE", "apk");
+      await render(main, t("saved"));
+    });
+    section.append(withdraw);
+  }
+  section.append(changing(form, main, (data) => change("PUT", `apk?number=${encodeURIComponent(String(data.get("number") ?? "").trim())}`, data.get("package") as File)));
+  return section;
+}
+
+async function render(main: HTMLElement, notice?: string): Promise<void> {
+  const settings = await getJson<Settings>("settings");
+  main.replaceChildren(
+    ...(notice ? [el("p", { class: "admin-outcome admin-saved", role: "status", "data-saved": true }, notice)] : []),
+    el("h1", {}, t("navDevices")),
+    el("div", { class: "devices-grid" }, distributorsSection(main, settings), adminSection(main, settings), filesSection(main, settings), apkSection(main, settings)),
+  );
+}
+
+export async function initDevicesPage(main: HTMLElement, _route: Route): Promise<void> {
+  await render(main);
+}

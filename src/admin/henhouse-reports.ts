@@ -1,0 +1,46 @@
+// One report of the back office as the henhouse reports it holds: each henhouse with its flock and its diagnosis.
+
+import type { AssessmentRecord, DiagnosisRecord, Henhouse } from "../records/types";
+
+/** A report as the operators' routes list it. */
+export interface ListedReport {
+  id: number;
+  cle: string;
+  id_distributeur: string;
+  distributor_name: string | null;
+  received: string;
+  updated: string;
+  company: string;
+  farmer: string;
+  address: string;
+  technician: string;
+  henhouses: string;
+  farm_key: string;
+  record: AssessmentRecord;
+}
+
+export interface HenhouseReport {
+  key: string;
+  henhouse: Partial<Henhouse>;
+  diagnosis: DiagnosisRecord | undefined;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The henhouses of a record in its order, with a diagnosis record when it holds one; a damaged record gives none. */
+export function henhouseReports(record: unknown): HenhouseReport[] {
+  if (!isObject(record) || !isObject(record.coordonnees)) return [];
+  const henhouses = isObject(record.coordonnees.poulailler) ? record.coordonnees.poulailler : {};
+  const diagnostics = isObject(record.diagnostics) ? record.diagnostics : {};
+  return Object.entries(henhouses).map(([key, henhouse]) => ({
+    key,
+    henhouse: isObject(henhouse) ? (henhouse as Partial<Henhouse>) : {},
+    diagnosis: isObject(diagnostics[key]) ? (diagnostics[key] as DiagnosisRecord) : undefined,
+  }));
+}
+
+/** The visit's date: the assessment key is its creation time in Unix seconds. */
+export function visitDate(cle: string): Date | null {
+  const seconds = Number(cle);
+  return Number.isSafeInteger(seconds) && seconds > 0 ? new Date(seconds * 1000) : null;
+}

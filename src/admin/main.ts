@@ -1,0 +1,83 @@
+// The company pages' entry: the frame (navigation, language, sign-out) and the page named by the address's hash.
+
+import "../styles.css";
+import "./admin.css";
+import { getJson } from "./api";
+import { el } from "./dom";
+import { chooseLanguage, restoreLanguage, t, type AdminLanguage } from "./texts";
+
+export interface Route {
+  name: string;
+  /** The rest of the hash after the page name ("12" of "#/report/12"). */
+  rest: string;
+  params: URLSearchParams;
+}
+
+type PageInit = (main: HTMLElement, route: Route) => Promise<void>;
+
+/** Each page is its own chunk, fetched when first opened. */
+const PAGES: Record<string, () => Promise<PageInit>> = {
+  reports: async () => (await import("./reports-page")).initReportsPage,
+  report: async () => (await import("./report-page")).initReportPage,
+  farm: async () => (await import("./farm-page")).initFarmPage,
+  devices: async () => (await import("./devices-page")).initDevicesPage,
+};
+
+export function routeOf(hash: string): Route {
+  const [path, query = ""] = hash.replace(/^#\/?/, "").split("?");
+  const [name, ...rest] = path.split("/");
+  return { name: name in PAGES ? name : "reports", rest: rest.join("/"), params: new URLSearchParams(query) };
+}
+
+export function hashOf(name: string, params: Record<string, string | undefined> = {}, rest = ""): string {
+  const query = new URLSearchParams(Object.entries(params).filter((entry): entry is [string, string] => entry[1] !== undefined && entry[1] !== ""));
+  const text = query.toString();
+  return `#/${name}${rest ? `/${rest}` : ""}${text ? `?${text}` : ""}`;
+}
+
+let operator = "";
+let shown = 0;
+
+function frame(route: Route): HTMLElement {
+  const nav = el(
+    "nav",
+    { class: "admin-nav" },
+    el("a", { href: hashOf("reports"), "aria-current": route.name !== "devices" ? "page" : undefined }, t("navReports")),
+    el("a", { href: hashOf("devices"), "aria-current": route.name === "devices" ? "page" : undefined }, t("navDevices")),
+  );
+  const languages = el("div", { class: "admin-languages" });
+  for (const code of ["fr", "en"] as const) {
+    const button = el("button", { type: "button", class: "admin-language", "data-language": code, "aria-pressed": String(document.documentElement.lang === code) }, code.toUpperCase());
+    button.addEventListener("click", () => {
+      chooseLanguage(code as AdminLanguage);
+      void show();
+    });
+    languages.append(button);
+  }
+  const signOut = el(
+    "form",
+    { method: "post", action: "logout", class: "admin-signout" },
+    el("span", { class: "admin-operator" }, `${t("signedIn")} `, el("strong", {}, operator)),
+    el("button", { type: "submit", class: "secondary" }, t("signOut")),
+  );
+  return el("header", { class: "admin-bar" }, el("a", { class: "admin-brand", href: hashOf("reports") }, t("title")), nav, languages, signOut);
+}
+
+async function show(): Promise<void> {
+  const mine = ++shown;
+  const route = routeOf(location.hash);
+  const main = el("main", { class: "admin-main", id: "admin-main", "data-admin-page": route.name });
+  const init = await PAGES[route.name]();
+  if (mine !== shown) return;
+  document.title = t("title");
+  document.body.replaceChildren(frame(route), main);
+  await init(main, route);
+  if (mine === shown) main.dataset.ready = "";
+}
+
+restoreLanguage();
+window.addEventListener("hashchange", () => void show());
+void getJson<{ name: string }>("me").then(({ name }) => {
+  operator = name;
+  return show();
+});

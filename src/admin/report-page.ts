@@ -1,0 +1,164 @@
+// One report: the farm, its henhouses and flocks, then for a henhouse the final report's document (the eleven
+// results with gauges, counters and points, comments and action plan), the localisation of breakage and the 90-egg counts.
+
+// the device's own styles of the gauges, counters, farm header and report, so that both documents look and print alike
+import "../records/records.css";
+import "../risk/risk.css";
+import "../reports/reports.css";
+import "../reports/print.css";
+import { applyDictionary } from "../lang/language";
+import { COUNTED_GROUPS, ALBUMEN_BOX, YOLK_BOX } from "../quality/measurement";
+import { vignetteLine } from "../records/header";
+import { qualityResults } from "../reports/quality-groups";
+import { zoneItem, zonePicture } from "../reports/zone-list";
+import { localisation } from "../reports/zones";
+import { riskEntries, showBlocks } from "../risk/summary-block";
+import { ApiError, getJson } from "./api";
+import { el } from "./dom";
+import { henhouseReports, visitDate, type HenhouseReport, type ListedReport } from "./henhouse-reports";
+import { hashOf, type Route } from "./main";
+import { distributorLabel } from "./reports-page";
+import { appText, shownDate, shownDay, t, type TextKey } from "./texts";
+
+/** The 90-egg sample as the measurement screen lays it out: each family's label key and its count fields' label keys. */
+const SAMPLE_ROWS: ReadonlyArray<{ group: string; fields: ReadonlyArray<readonly [string, string]>; total?: string; box?: string }> = [
+  ...COUNTED_GROUPS.map((group, i) => ({
+    group: `M2_9R${i + 1}C1`,
+    fields: group.counts.map((key, j) => [key, `M2_9R${i + 1}C${j + 2}`] as const),
+    total: group.total,
+  })),
+  { group: "M2_9R6C1", box: ALBUMEN_BOX, fields: ["form6_qualb1", "form6_qualb2", "form6_qualb3"].map((key, j) => [key, `M2_9R6C${j + 2}`] as const) },
+  { group: "M2_9R5C1", box: YOLK_BOX, fields: ["form6_qualj1", "form6_qualj2", "form6_qualj3"].map((key, j) => [key, `M2_9R5C${j + 2}`] as const) },
+];
+
+const shownValue = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+
+function farmCard(report: ListedReport): HTMLElement {
+  const c = report.record.coordonnees ?? ({} as ListedReport["record"]["coordonnees"]);
+  const rows: Array<[TextKey, unknown]> = [
+    ["company", c.raison_sociale], ["farmer", c.nom_prenom], ["address", c.adresse], ["technician", c.technicien],
+    ["email", c.email_technicien], ["vet", c.veterinaire], ["reason", c.motif_visite],
+  ];
+  const list = el("dl", { class: "farm-card" });
+  for (const [key, value] of rows) if (shownValue(value) !== "") list.append(el("dt", {}, t(key)), el("dd", {}, shownValue(value)));
+  list.append(
+    el("dt", {}, t("distributor")), el("dd", {}, distributorLabel(report.id_distributeur, report.distributor_name)),
+    el("dt", {}, t("visit")), el("dd", {}, shownDay(visitDate(report.cle))),
+    el("dt", {}, t("received")), el("dd", {}, shownDate(report.received)),
+    el("dt", {}, t("updated")), el("dd", {}, shownDate(report.updated)),
+  );
+  return list;
+}
+
+function flockTable(report: ListedReport, henhouses: readonly HenhouseReport[], chosen: string): HTMLElement {
+  const head = el("tr", {}, ...(["henhouseNum", "lot", "born", "age", "strain", "size"] as const).map((key) => el("th", { scope: "col" }, t(key))), el("th", {}));
+  const rows = henhouses.map(({ key, henhouse }) =>
+    el(
+      "tr",
+      { "aria-current": key === chosen ? "true" : undefined },
+      ...[henhouse.poulailler_num, henhouse.poulailler_num_lot, henhouse.poulailler_date_naissance, henhouse.poulailler_age, henhouse.poulailler_souche, henhouse.poulailler_effectif].map(
+        (value) => el("td", {}, shownValue(value)),
+      ),
+      el("td", {}, key === chosen ? "" : el("a", { href: hashOf("report", { h: key }, String(report.id)), "data-henhouse": key }, t("open"))),
+    ),
+  );
+  return el("section", { class: "admin-section admin-only" }, el("h2", {}, t("flock")), el("table", { class: "admin-table" }, el("thead", {}, head), el("tbody", {}, ...rows)));
+}
+
+/** The final report's document for one henhouse, built with the device's own blocks and classes, so that it prints the same. */
+function finalReport(report: ListedReport, chosen: HenhouseReport): HTMLElement {
+  const diagnosis = chosen.diagnosis;
+  const vignette = el("div", { class: "vignette" });
+  vignette.append(vignetteLine("M2VignRaison", "Raison sociale :", report.record.coordonnees?.raison_sociale), vignetteLine("M2VignNumPoul", "N° du poulailler :", chosen.henhouse.poulailler_num));
+  const riskGrid = el("div", { class: "summary-grid", "data-risk-blocks": true });
+  const qualityGrid = el("div", { class: "summary-grid", "data-quality-blocks": true });
+  showBlocks(riskGrid, riskEntries(diagnosis), diagnosis);
+  showBlocks(qualityGrid, qualityResults(diagnosis), diagnosis);
+  const area = (name: "commentaire" | "plan_action", key: string, french: string) =>
+    el(
+      "label",
+      { class: "report-field" },
+      el("span", { class: "report-label", "data-lang": key }, french),
+      el("textarea", { name, rows: 6, readonly: true }, shownValue(diagnosis?.[name])),
+    );
+  const content = el(
+    "div",
+    { class: "page-content" },
+    vignette,
+    el("h2", { class: "report-section" }, "Evalution des risques"),
+    riskGrid,
+    el("h2", { class: "report-section" }, "Défaut de qualité de l'œuf"),
+    qualityGrid,
+    breakage(diagnosis),
+    sampleCounts(diagnosis),
+    el("form", { class: "report-form", "data-report-form": true }, area("commentaire", "M2_30Commentaire", "Commentaires et points forts :"), area("plan_action", "M2_30PlanAction", "Ecrivez votre plan d'actions :")),
+  );
+  const page = el("div", { class: "page page-report admin-report", "data-henhouse-report": chosen.key }, el("header", { class: "page-header" }, el("h1", { class: "page-title", "data-lang": "M2_30Titre" }, "Bilan")), content);
+  applyDictionary([page]);
+  return page;
+}
+
+function breakage(diagnosis: HenhouseReport["diagnosis"]): HTMLElement {
+  const diagram = el("div", { class: "localisation-diagram" }, el("img", { class: "localisation-base", src: "imgs/reports/localisation.png", width: 879, height: 573, alt: "" }));
+  const list = el("ol", { class: "zone-list" });
+  for (const { zone, rating } of localisation(diagnosis)) {
+    diagram.append(el("img", { class: "zone-layer", "data-zone": zone.number, "data-rating": rating, src: zonePicture(zone.number, rating), width: 879, height: 573, alt: "" }));
+    list.append(zoneItem(zone.number, rating));
+  }
+  return el("section", { class: "admin-section admin-only admin-breakage" }, el("h2", { class: "report-section" }, t("localisation")), diagram, list);
+}
+
+function sampleCounts(diagnosis: HenhouseReport["diagnosis"]): HTMLElement {
+  const section = el("section", { class: "admin-section admin-only admin-sample" }, el("h2", { class: "report-section" }, t("counts")));
+  const measured = SAMPLE_ROWS.some(({ fields }) => fields.some(([key]) => shownValue(diagnosis?.[key]) !== ""));
+  if (!measured) {
+    section.append(el("p", { class: "muted" }, t("notMeasured")));
+    return section;
+  }
+  const body = el("tbody");
+  for (const { group, fields, total, box } of SAMPLE_ROWS) {
+    fields.forEach(([key, label], i) => {
+      body.append(
+        el(
+          "tr",
+          {},
+          i === 0 && el("th", { scope: "rowgroup", rowspan: fields.length }, appText(group), box !== undefined && diagnosis?.[box] !== undefined && el("div", { class: "muted" }, Number(diagnosis[box]) === 1 ? "✔" : "—")),
+          el("td", {}, appText(label)),
+          el("td", { class: "number", "data-count": key }, shownValue(diagnosis?.[key])),
+          i === 0 && el("td", { class: "number", rowspan: fields.length, "data-total": total }, total === undefined ? "" : shownValue(diagnosis?.[total])),
+        ),
+      );
+    });
+  }
+  const head = el("tr", {}, el("th", { scope: "col" }), el("th", { scope: "col" }), el("th", { scope: "col" }, "/ 90"), el("th", { scope: "col" }, t("total")));
+  section.append(el("table", { class: "admin-table sample-table" }, el("thead", {}, head), body));
+  return section;
+}
+
+export async function initReportPage(main: HTMLElement, route: Route): Promise<void> {
+  let report: ListedReport;
+  try {
+    report = await getJson<ListedReport>(`reports/${encodeURIComponent(route.rest)}`);
+  } catch (error) {
+    if (!(error instanceof ApiError) || error.status !== 404) throw error;
+    main.append(el("p", { class: "admin-empty" }, t("notFound")), el("a", { href: hashOf("reports") }, t("back")));
+    return;
+  }
+  const henhouses = henhouseReports(report.record);
+  const chosen = henhouses.find((h) => h.key === route.params.get("h")) ?? henhouses[0];
+  const print = el("button", { type: "button", class: "secondary", "data-action": "print" }, t("print"));
+  print.addEventListener("click", () => window.print());
+  main.append(
+    el(
+      "div",
+      { class: "admin-toolbar admin-only" },
+      el("a", { class: "button secondary", href: hashOf("reports") }, t("back")),
+      report.farm_key && el("a", { class: "button secondary", href: hashOf("farm", { key: report.farm_key, h: chosen?.henhouse.poulailler_num }), "data-action": "history" }, t("history")),
+      el("a", { class: "button secondary", href: `api/reports/${report.id}/record.json`, download: `report-${report.id}.json`, "data-action": "raw" }, t("rawJson")),
+      print,
+    ),
+    el("section", { class: "admin-section admin-only" }, el("h1", {}, report.company || "—"), farmCard(report)),
+    flockTable(report, henhouses, chosen?.key ?? ""),
+  );
+  main.append(chosen === undefined ? el("p", { class: "admin-empty" }, t("noDiagnosis")) : finalReport(report, chosen));
+}

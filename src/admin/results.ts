@@ -1,0 +1,19 @@
+// The eleven results of one henhouse report, by the functions the device's final report uses, and their mark colour.
+
+import { qualityResults } from "../reports/quality-groups";
+import { riskEntries, type BlockEntry, type BlockResult } from "../risk/summary-block";
+import type { Answers } from "../risk/scoring";
+
+/** The five risk results as stored by the device, then the six quality results recomputed from the answers. */
+export function elevenResults(diagnosis: Answers | undefined): BlockEntry[] {
+  return [...riskEntries(diagnosis), ...qualityResults(diagnosis)];
+}
+
+export type Mark = "vert" | "orange" | "rouge" | "";
+
+/** The third of the dial the needle points into (red, orange, green); "" for a result never stored. */
+export function markOf(result: BlockResult | undefined): Mark {
+  if (result === undefined) return "";
+  if (result.pct * 3 < 100) return "rouge";
+  return result.pct * 3 < 200 ? "orange" : "vert";
+}
