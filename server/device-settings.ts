@@ -72,12 +72,15 @@ function startDistributors(data: Record<string, unknown>): Distributor[] {
 export function deviceSettings(db: Database.Database, config: BackOfficeConfig, filesDir: string): DeviceSettings {
   db.exec(SCHEMA);
   const read = db.prepare<[string], { value: string }>("SELECT value FROM device_settings WHERE name = ?");
+  const dropApkPackage = db.prepare("DELETE FROM apk_package");
   const write = db.prepare<[string, string]>("INSERT INTO device_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value");
   const get = <T>(name: string): T => JSON.parse(read.get(name)!.value) as T;
   const set = (name: string, value: unknown) => write.run(name, JSON.stringify(value));
 
-  // the settings file is the start value: read once, when the database has no settings yet
-  if (read.get("data") === undefined) {
+  // The settings file is the start value: taken when the database has none, and again whenever the
+  // file's own values change, so that editing the file still works; until then, what operators set here holds.
+  const seed = JSON.stringify({ data: config.data ?? {}, apk: config.apk ?? null });
+  if (read.get("seed")?.value !== JSON.stringify(seed)) {
     db.transaction(() => {
       const { password, password_user: _users, ...rest } = config.data ?? {};
       set("data", rest);
@@ -85,6 +88,8 @@ export function deviceSettings(db: Database.Database, config: BackOfficeConfig, 
       set("distributors", startDistributors(config.data ?? {}));
       const apk: ApkConfig | null = config.apk ?? null;
       set("apk", apk === null ? null : { number: apk.number, ...(apk.url !== undefined && { url: apk.url }), ...(apk.file !== undefined && { file: apk.file }), stored: false });
+      dropApkPackage.run();
+      set("seed", seed);
     })();
   }
   // a change made here gives the data a version of its content, whatever version the settings file set
@@ -100,7 +105,6 @@ export function deviceSettings(db: Database.Database, config: BackOfficeConfig, 
   );
   const apkRow = db.prepare<[], { body: Buffer }>("SELECT body FROM apk_package WHERE only = 1");
   const putApk = db.prepare<[Buffer]>("INSERT INTO apk_package (only, body) VALUES (1, ?) ON CONFLICT (only) DO UPDATE SET body = excluded.body");
-  const dropApk = db.prepare("DELETE FROM apk_package");
 
   const distributors = () => get<Distributor[]>("distributors");
 
@@ -195,7 +199,7 @@ export function deviceSettings(db: Database.Database, config: BackOfficeConfig, 
     },
     removeApk() {
       db.transaction(() => {
-        dropApk.run();
+        dropApkPackage.run();
         set("apk", null);
       })();
     },

@@ -67,8 +67,9 @@ describe("the pages' sign-in", () => {
     const cookie = setCookie.split(";")[0];
 
     expect((await list({ cookie })).status).toBe(200);
-    const landing = await fetch(`${server.base}/admin/`, { headers: { cookie } });
-    expect(await landing.text()).toContain(TEST_OPERATOR.name);
+    // signed in, the company pages answer (this server has no build of them: it says so)
+    const landing = await fetch(`${server.base}/admin/`, { headers: { cookie }, redirect: "manual" });
+    expect(landing.status).toBe(503);
     expect(landing.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
 
     await fetch(`${server.base}/admin/logout`, { method: "POST", headers: { cookie }, redirect: "manual" });
