@@ -1,0 +1,59 @@
+// What the company pages' browser tests share: signing in, the shown page, and records sent as a device sends them.
+
+import type { Page } from "playwright-core";
+import { FAMILY_FORMS } from "../src/quality/catalogue/family-forms";
+import { RISK_CHAIN } from "../src/risk/catalogue/risk-forms";
+import { scoreForm } from "../src/risk/scoring";
+import { randomAnswers } from "../src/test-support/random-answers";
+import { seededRandom } from "../src/test-support/seeded-random";
+import { TEST_OPERATOR } from "../server/test-operator";
+import { assessmentRecord } from "./app";
+
+/** Signs in on the back office at `origin` (no trailing slash) and waits for the first page. */
+export async function signIn(page: Page, origin: string, password = TEST_OPERATOR.password): Promise<void> {
+  await page.goto(`${origin}/admin/`);
+  await page.fill("[name=name]", TEST_OPERATOR.name);
+  await page.fill("[name=password]", password);
+  await page.click("button[type=submit]");
+  if (password === TEST_OPERATOR.password) await shownAdmin(page);
+}
+
+/** Opens a page of the company pages by its hash and waits until it is filled. */
+export async function openAdmin(page: Page, origin: string, hash: string): Promise<void> {
+  await page.goto(`${origin}/admin/${hash}`);
+  await shownAdmin(page);
+}
+
+export async function shownAdmin(page: Page, name?: string): Promise<void> {
+  await page.waitForSelector(`#admin-main[data-ready]${name ? `[data-admin-page="${name}"]` : ""}`);
+}
+
+/** The eleven percent labels of the gauges in a container, in the order shown. */
+export function gaugePercents(page: Page, container: string): Promise<string[]> {
+  return page.$$eval(`${container} [data-gauge] [data-gauge-label]`, (labels) => labels.map((label) => label.textContent ?? ""));
+}
+
+/**
+ * A record of one henhouse with answers drawn from a seed (odd stored values among them), the risk
+ * screens' results stored as the device stores them, and a farm of its own.
+ */
+export function randomRecord(seed: number, farm: string, address = "Le Bourg", henhouse = "1"): Record<string, unknown> {
+  const random = seededRandom(seed);
+  const diagnosis: Record<string, unknown> = { etape: 28, ...randomAnswers(random, [...RISK_CHAIN, ...FAMILY_FORMS]) };
+  for (const form of RISK_CHAIN) {
+    if (form.result === undefined || random.chance(0.1)) continue;
+    const score = scoreForm(form, diagnosis);
+    Object.assign(diagnosis, {
+      [`form${form.result}_pct`]: score.pct,
+      [`form${form.result}_nb_vert`]: score.vert,
+      [`form${form.result}_nb_orange`]: score.orange,
+      [`form${form.result}_nb_rouge`]: score.rouge,
+    });
+  }
+  diagnosis.commentaire = `Visite ${seed}`;
+  diagnosis.plan_action = "1. Régler les ramasseurs.\n2. Revoir l'aliment.";
+  const record = assessmentRecord(farm, { "0": { num: henhouse, diagnosis } });
+  (record.coordonnees as Record<string, unknown>).adresse = address;
+  (record.coordonnees as Record<string, unknown>).technicien = "Paul Durand";
+  return record;
+}
