@@ -1,9 +1,11 @@
-// Screenshots of every screen on a phone (360 × 740) and a tablet (1280 × 800) with a realistic active assessment, and the printed final report.
+// Screenshots of every screen on a phone (360 × 740) and a tablet (1280 × 800) with a realistic active assessment, and the printed final report;
+// then the company pages at 1280 × 800 and 1920 × 1080 with realistic reports received, and a report printed from them.
 //
-//   tsx scripts/screenshots.ts [screen …]
+//   tsx scripts/screenshots.ts [screen … | admin]
 //
 // Writes test-results/screenshots/ (git-ignored): NAME-phone.png, NAME-tablet.png, final-report.pdf,
-// and prints the screens that scroll sideways outside the questionnaire tables' own frames.
+// admin-PAGE-1280.png, admin-PAGE-1920.png, admin-report.pdf, and prints the screens that scroll sideways
+// outside the questionnaire tables' own frames.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -15,6 +17,9 @@ import { selectAssessment } from "../e2e/app";
 import { freePort } from "../e2e/build-app";
 import { launchBrowser } from "../e2e/browser";
 import { createServer } from "../server/app";
+import { sendReport } from "../server/reports-client";
+import { testOperators } from "../server/test-operator";
+import { signIn, openAdmin } from "../e2e/admin-pages";
 import { SCREEN_NAMES } from "../src/shell/screens";
 
 const OUT = resolve("test-results/screenshots");
@@ -32,7 +37,7 @@ async function serveApp(): Promise<{ origin: string; stop(): Promise<void> }> {
   const appDir = join(work, "app");
   Object.assign(process.env, { VERSION_SUPPORT: "1", URL_SERVER_DRUPAL: origin, URL_SERVER: `${origin}/server` });
   await build({ logLevel: "warn", build: { outDir: appDir, emptyOutDir: true } });
-  const server = await createServer({ appDir, dbFile: join(work, "reports.sqlite") });
+  const server = await createServer({ appDir, dbFile: join(work, "reports.sqlite"), config: { operators: testOperators() } });
   await server.listen({ port, host: "127.0.0.1" });
   return {
     origin,
@@ -86,15 +91,54 @@ async function capture(page: Page, file: string): Promise<void> {
   await unroll.evaluate((el) => (el as HTMLElement).remove());
 }
 
+const ADMIN_SIZES = { 1280: { width: 1280, height: 800 }, 1920: { width: 1920, height: 1080 } } as const;
+
+/** The company pages: the empty list, then with reports received (three visits of one farm among them). */
+async function adminShots(browser: Browser, origin: string): Promise<void> {
+  const shoot = async (page: Page, name: string, label: string) => page.screenshot({ path: join(OUT, `admin-${name}-${label}.png`), fullPage: true });
+  for (const [label, size] of Object.entries(ADMIN_SIZES)) {
+    const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    await page.goto(`${origin}/admin/login`);
+    await shoot(page, "login", label);
+    await signIn(page, origin);
+    if (label === "1280") {
+      await shoot(page, "empty", label);
+      // a farm visited three times, then other farms, sent as the devices send them
+      const keys = [1_735_000_000, 1_743_000_000, 1_751_000_000];
+      for (const [i, key] of keys.entries()) {
+        const visit = realisticAssessment(String(key), 40 + i * 17);
+        visit.coordonnees.raison_sociale = "GAEC du Verger";
+        await sendReport(origin, String(key), visit, "31");
+      }
+      for (let i = 0; i < 30; i++) await sendReport(origin, String(1_752_000_000 + i * 86_400), realisticAssessment(String(1_752_000_000 + i * 86_400)), i % 3 === 0 ? "0" : "31");
+    }
+    await openAdmin(page, origin, "#/reports");
+    await shoot(page, "reports", label);
+    await openAdmin(page, origin, "#/reports?q=verger");
+    await openAdmin(page, origin, (await page.locator("tr[data-report] .report-farm").first().getAttribute("href"))!);
+    await page.waitForTimeout(1300);
+    await shoot(page, "report", label);
+    if (label === "1280") writeFileSync(join(OUT, "admin-report.pdf"), await page.pdf({ format: "A4" }));
+    await page.click("[data-action=history]");
+    await page.waitForSelector("#admin-main[data-ready][data-admin-page=farm]");
+    await shoot(page, "farm", label);
+    await openAdmin(page, origin, "#/devices");
+    await shoot(page, "devices", label);
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
-  const names = wanted.length > 0 ? SCREEN_NAMES.filter((name) => wanted.includes(name)) : SCREEN_NAMES;
+  const adminOnly = wanted.length === 1 && wanted[0] === "admin";
+  const names = adminOnly ? [] : wanted.length > 0 ? SCREEN_NAMES.filter((name) => wanted.includes(name)) : SCREEN_NAMES;
   mkdirSync(OUT, { recursive: true });
   const app = await serveApp();
   const browser = await launchBrowser();
   const problems: string[] = [];
   try {
-    for (const [label, size] of Object.entries(SIZES)) {
+    for (const [label, size] of adminOnly ? [] : Object.entries(SIZES)) {
       const page = await openWithAssessment(browser, app.origin, size);
       for (const name of names) {
         await page.evaluate((hash) => (location.hash = hash), name);
@@ -113,11 +157,12 @@ async function main(): Promise<void> {
       }
       await page.context().close();
     }
+    if (adminOnly || wanted.length === 0) await adminShots(browser, app.origin);
   } finally {
     await browser.close();
     await app.stop();
   }
-  console.log(`${names.length * 2} screenshots in ${OUT}`);
+  console.log(`${names.length * 2} screenshots of the application${adminOnly || wanted.length === 0 ? " and those of the company pages" : ""} in ${OUT}`);
   if (problems.length > 0) {
     console.log("Sideways scrolling outside the questionnaire tables:");
     for (const problem of problems) console.log(`  ${problem}`);
