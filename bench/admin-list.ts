@@ -1,0 +1,81 @@
+// `npm run bench:admin`: the company pages' report list with 10,000 realistic reports stored: the first page
+// and filtered pages as an operator's browser asks for them, timed over HTTP (median and 95th percentile).
+
+import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createServer } from "../server/app";
+import { openReportStore } from "../server/store";
+import { readSubmission } from "../server/submission";
+import { TEST_OPERATOR, testOperators } from "../server/test-operator";
+import { realisticAssessment } from "./fixture";
+import { quantile, round } from "./stats";
+
+const REPORTS = Number(process.env.REPORTS ?? 10_000);
+const ROUNDS = 30;
+const FARMS = ["EARL des Tilleuls", "GAEC du Verger", "Élevage du Lac", "SCEA des Prés", "Ferme de la Motte"];
+const TECHNICIANS = ["Paul Durand", "Anne Léger", "Marc Petit", "Julie Moreau"];
+
+const work = mkdtempSync(join(tmpdir(), "bench-admin-"));
+const dbFile = join(work, "reports.sqlite");
+try {
+  const store = openReportStore(dbFile);
+  const first = 1_650_000_000;
+  for (let batch = 0; batch < REPORTS; batch += 500) {
+    const saves: Promise<number>[] = [];
+    for (let i = batch; i < Math.min(REPORTS, batch + 500); i++) {
+      const key = String(first + i * 3_600);
+      const record = realisticAssessment(key, i + 1);
+      record.coordonnees.raison_sociale = `${FARMS[i % FARMS.length]} ${i % 400}`;
+      record.coordonnees.technicien = TECHNICIANS[i % TECHNICIANS.length];
+      const form = new Map([["timestamp", key], ["data", JSON.stringify(record)], ["id_distributeur", String(i % 7 === 0 ? 0 : 30 + (i % 5))]]);
+      const read = readSubmission(form);
+      if (!read.ok) throw new Error(read.error);
+      saves.push(store.saveSoon(read.submission, new Date(Date.UTC(2026, 0, 1) + i * 60_000)));
+    }
+    await Promise.all(saves);
+  }
+  store.close();
+  console.error(`… ${REPORTS} reports stored (${round(statSync(dbFile).size / 1024 / 1024, 1)} MB)`);
+
+  const app = await createServer({ dbFile, config: { operators: testOperators() } });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}/admin/api/reports`;
+  // as the pages ask: with the session cookie of a sign-in (HTTP Basic adds a password check, about 45 ms, to each request)
+  const signIn = await fetch(base.replace("/api/reports", "/login"), {
+    method: "POST",
+    body: new URLSearchParams({ name: TEST_OPERATOR.name, password: TEST_OPERATOR.password }),
+    redirect: "manual",
+  });
+  const headers = { cookie: (signIn.headers.get("set-cookie") ?? "").split(";")[0] };
+  const cases: Array<[string, string]> = [
+    ["first page", ""],
+    ["second page", "before=__NEXT__"],
+    ["farm search", "q=verger%2012"],
+    ["technician search", "q=anne%20leger"],
+    ["distributor", "distributor=32"],
+    ["date range", "from=2026-01-03&to=2026-01-04"],
+    ["all filters", "q=tilleuls&distributor=30&from=2026-01-01&to=2026-01-05"],
+  ];
+  const firstPage = (await (await fetch(base, { headers })).json()) as { next: number };
+  const rows: string[] = [];
+  for (const [name, query] of cases) {
+    const url = `${base}?${query.replace("__NEXT__", String(firstPage.next))}`;
+    const times: number[] = [];
+    let count = 0;
+    for (let round = 0; round < ROUNDS + 3; round++) {
+      const began = performance.now();
+      const reply = (await (await fetch(url, { headers })).json()) as { reports: unknown[] };
+      if (round >= 3) times.push(performance.now() - began);
+      count = reply.reports.length;
+    }
+    times.sort((a, b) => a - b);
+    rows.push(`${name.padEnd(18)} ${String(count).padStart(3)} reports   p50 ${round(quantile(times, 0.5), 1)} ms   p95 ${round(quantile(times, 0.95), 1)} ms`);
+  }
+  await app.close();
+  console.log(`The company pages' report list, ${REPORTS} reports stored, ${ROUNDS} requests each (HTTP, signed-in session):`);
+  for (const row of rows) console.log(`  ${row}`);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
