@@ -28,7 +28,10 @@ try {
       const record = realisticAssessment(key, i + 1);
       record.coordonnees.raison_sociale = `${FARMS[i % FARMS.length]} ${i % 400}`;
       record.coordonnees.technicien = TECHNICIANS[i % TECHNICIANS.length];
-      const form = new Map([["timestamp", key], ["data", JSON.stringify(record)], ["id_distributeur", String(i % 7 === 0 ? 0 : 30 + (i % 5))]]);
+      const form = new FormData();
+      form.append("timestamp", key);
+      form.append("data", JSON.stringify(record));
+      form.append("id_distributeur", String(i % 7 === 0 ? 0 : 30 + (i % 5)));
       const read = readSubmission(form);
       if (!read.ok) throw new Error(read.error);
       saves.push(store.saveSoon(read.submission, new Date(Date.UTC(2026, 0, 1) + i * 60_000)));

@@ -1,14 +1,8 @@
 // What the operators' list searches and shows of a report, taken from its record when it is stored.
 import { farmKey, folded } from "../src/admin/farm-key";
+import type { ReportSummary } from "../src/admin/listed-report";
 
-export interface ReportIndex {
-  company: string;
-  farmer: string;
-  address: string;
-  technician: string;
-  /** The henhouse numbers, in the record's order, joined by ", ". */
-  henhouses: string;
-  farm_key: string;
+export interface ReportIndex extends ReportSummary {
   /** Folded company, farmer and technician, for a search by farm or technician. */
   search: string;
 }

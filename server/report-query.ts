@@ -1,6 +1,7 @@
 // The operators' reading of the reports: a filtered list newest first, one report, one farm's reports, the distributors seen.
 import type Database from "better-sqlite3";
 import { folded } from "../src/admin/farm-key";
+import type { ReportMeta, ReportSummary } from "../src/admin/listed-report";
 
 export interface ReportFilter {
   /** Part of a farm's company or farmer name or of a technician's name, compared folded. */
@@ -17,18 +18,7 @@ export interface ListQuery extends ReportFilter {
   limit: number;
 }
 
-export interface ListedReport {
-  id: number;
-  cle: string;
-  id_distributeur: string;
-  received: string;
-  updated: string;
-  company: string;
-  farmer: string;
-  address: string;
-  technician: string;
-  henhouses: string;
-  farm_key: string;
+export interface ListedReport extends ReportMeta, ReportSummary {
   /** The record as the JSON text it is stored as. */
   record: string;
 }

@@ -2,7 +2,8 @@
 
 import { getJson } from "./api";
 import { csvText } from "./csv";
-import { henhouseReports, visitDate, type ListedReport } from "./henhouse-reports";
+import { henhouseReports, visitDate } from "./henhouse-reports";
+import type { ListedReport } from "./listed-report";
 import { elevenResults } from "./results";
 import { appText, t } from "./texts";
 

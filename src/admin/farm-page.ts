@@ -3,7 +3,8 @@
 import { getJson } from "./api";
 import { el } from "./dom";
 import { folded } from "./farm-key";
-import { henhouseReports, visitDate, type ListedReport } from "./henhouse-reports";
+import { henhouseReports, visitDate } from "./henhouse-reports";
+import type { ListedReport } from "./listed-report";
 import { hashOf, type Route } from "./main";
 import { elevenResults, markOf } from "./results";
 import { appText, shownDay, t } from "./texts";

@@ -1,23 +1,6 @@
 // One report of the back office as the henhouse reports it holds: each henhouse with its flock and its diagnosis.
 
-import type { AssessmentRecord, DiagnosisRecord, Henhouse } from "../records/types";
-
-/** A report as the operators' routes list it. */
-export interface ListedReport {
-  id: number;
-  cle: string;
-  id_distributeur: string;
-  distributor_name: string | null;
-  received: string;
-  updated: string;
-  company: string;
-  farmer: string;
-  address: string;
-  technician: string;
-  henhouses: string;
-  farm_key: string;
-  record: AssessmentRecord;
-}
+import type { DiagnosisRecord, Henhouse } from "../records/types";
 
 export interface HenhouseReport {
   key: string;

@@ -3,7 +3,8 @@
 import { getJson } from "./api";
 import { el } from "./dom";
 import { downloadCsv } from "./export";
-import { henhouseReports, visitDate, type ListedReport } from "./henhouse-reports";
+import { henhouseReports, visitDate } from "./henhouse-reports";
+import type { ListedReport } from "./listed-report";
 import { hashOf, type Route } from "./main";
 import { resultMarks } from "./report-marks";
 import { SEPARATORS } from "./csv";
