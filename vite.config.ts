@@ -19,7 +19,8 @@ function serverPaths(): RegExp[] {
     const base = new URL(address, "http://localhost/").pathname.replace(/\/+$/, "");
     return new RegExp(`^${escape(base + path)}`);
   };
-  return [below(urlServer, "/"), below(urlServerDrupal, "/brevalon/")];
+  // the company pages, which the reference back office serves at /admin/ beside the application
+  return [below(urlServer, "/"), below(urlServerDrupal, "/brevalon/"), /^\/admin(?:\/|$)/];
 }
 
 /**

@@ -46,6 +46,19 @@ describe("signing in", () => {
     await page.reload();
     await shownAdmin(page);
     expect(await page.locator(".admin-nav a").first().innerText()).toBe("Reports");
+    await page.click(".admin-signout button");
+    await page.waitForURL(/\/admin\/login$/);
+    await page.goto(`${origin()}/admin/`);
+    expect(new URL(page.url()).pathname).toBe("/admin/login");
+  });
+
+  it("opens beside the web application, whose service worker leaves /admin/ to the back office", async () => {
+    const app = await openApp(context);
+    expect(await app.evaluate(() => navigator.serviceWorker.ready.then(() => true))).toBe(true);
+    await app.reload();
+    expect(await app.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await signIn(page, origin());
+    expect(await page.locator("#admin-main").count()).toBe(1);
   });
 });
 

@@ -72,6 +72,19 @@ describe("who may read and who may change", () => {
     expect((await fetch(`${server.base}/admin`, { headers: { cookie }, redirect: "manual" })).headers.get("location")).toBe("/admin/");
   });
 
+  it("takes a sign-in or sign-out posted from another origin for nobody", async () => {
+    const body = new URLSearchParams({ name: TEST_OPERATOR.name, password: TEST_OPERATOR.password });
+    const login = await fetch(`${server.base}/admin/login`, { method: "POST", body, headers: { origin: "https://evil.example" }, redirect: "manual" });
+    expect([login.status, login.headers.get("set-cookie")]).toEqual([403, null]);
+    const logout = await fetch(`${server.base}/admin/logout`, { method: "POST", headers: { cookie, origin: "https://evil.example" }, redirect: "manual" });
+    expect(logout.status).toBe(403);
+    const unnamed = await fetch(`${server.base}/admin/logout`, { method: "POST", headers: { cookie, "sec-fetch-site": "cross-site" }, redirect: "manual" });
+    expect(unnamed.status).toBe(403);
+    expect((await api("reports", { headers: { cookie } })).status).toBe(200);
+    const own = await fetch(`${server.base}/admin/login`, { method: "POST", body, headers: { origin: server.base }, redirect: "manual" });
+    expect(own.status).toBe(303);
+  });
+
   it.each<[string, Record<string, string>]>([
     ["no operator", {}],
     ["a wrong password", { authorization: basicAuthorization({ ...TEST_OPERATOR, password: "non" }) }],

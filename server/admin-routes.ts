@@ -46,8 +46,15 @@ ${failed ? '<p class="error" role="alert">Identifiant ou mot de passe incorrect 
 
 export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { auth, httpsPublic, store, settings, originOf, appDir }) => {
   const secure = (request: FastifyRequest) => httpsPublic || request.protocol === "https";
+  // The pages name themselves to our own origin only: with no referrer at all, a browser posts their
+  // forms with "Origin: null", and the origin of a change could not be told from a foreign page's.
   const html = (reply: FastifyReply, text: string, policy = ADMIN_POLICY) =>
-    reply.type("text/html; charset=utf-8").header("cache-control", "no-store").header("content-security-policy", policy).send(text);
+    reply
+      .type("text/html; charset=utf-8")
+      .header("cache-control", "no-store")
+      .header("content-security-policy", policy)
+      .header("referrer-policy", "same-origin")
+      .send(text);
 
   await app.register(adminApiRoutes, { prefix: "/api", auth, store, settings, originOf });
   // the pages' own chunks are served with the application's files (admin/assets/); the pictures are the application's
@@ -58,7 +65,16 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
 
   app.get("/login", async (request, reply) => html(reply, loginPage((request.query as { failed?: string }).failed === "1")));
 
+  // a browser names the page a form was posted from: one of another origin signs nobody in or out
+  const foreign = (request: FastifyRequest) => {
+    const site = request.headers["sec-fetch-site"];
+    if (site === "cross-site" || site === "same-site") return true;
+    const origin = request.headers.origin;
+    return origin !== undefined && origin !== new URL(originOf(request)).origin;
+  };
+
   app.post("/login", async (request, reply) => {
+    if (foreign(request)) return reply.code(403).send({ error: "sign-in is taken only from the back office's own page" });
     const form = (request.body ?? {}) as Record<string, unknown>;
     const name = typeof form.name === "string" ? form.name : "";
     const password = typeof form.password === "string" ? form.password : "";
@@ -71,6 +87,7 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
   });
 
   app.post("/logout", async (request, reply) => {
+    if (foreign(request)) return reply.code(403).send({ error: "sign-out is taken only from the back office's own pages" });
     auth.closeSession(request);
     return reply.code(303).header("set-cookie", sessionCookie("", secure(request), 0)).header("location", `${ADMIN_PREFIX}/login`).send();
   });

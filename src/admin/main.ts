@@ -71,7 +71,13 @@ async function show(): Promise<void> {
   if (mine !== shown) return;
   document.title = t("title");
   document.body.replaceChildren(frame(route), main);
-  await init(main, route);
+  try {
+    await init(main, route);
+  } catch (error) {
+    if (mine !== shown) return;
+    main.replaceChildren(el("p", { class: "admin-empty admin-refused", role: "alert" }, t("loadFailed")));
+    console.error(error);
+  }
   if (mine === shown) main.dataset.ready = "";
 }
 

@@ -1,0 +1,57 @@
+import Database from "better-sqlite3";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { reportIndex, reportIndexOfJson } from "./report-index";
+import { openDatabase } from "./store";
+
+describe("reportIndex", () => {
+  it("takes the farm, the technician and the henhouse numbers, folded for the search", () => {
+    const index = reportIndex({
+      coordonnees: {
+        raison_sociale: " Élevage du Lac ",
+        nom_prenom: "Jeanne Martin",
+        adresse: "Le Bourg",
+        technicien: "Anne Léger",
+        poulailler: { 0: { poulailler_num: "3" }, 1: { poulailler_num: "" }, 2: { poulailler_num: 4 } },
+      },
+    });
+    expect(index).toEqual({
+      company: "Élevage du Lac",
+      farmer: "Jeanne Martin",
+      address: "Le Bourg",
+      technician: "Anne Léger",
+      henhouses: "3, 4",
+      farm_key: "elevagedulac|lebourg",
+      search: "elevagedulac jeannemartin anneleger",
+    });
+  });
+
+  it.each([["not json"], ["[]"], ['{"coordonnees": 3}'], ['{"coordonnees": {"raison_sociale": {"x": 1}, "poulailler": []}}']])(
+    "indexes the damaged record %s as empty",
+    (json) => {
+      expect(reportIndexOfJson(json)).toMatchObject({ company: "", henhouses: "", farm_key: "" });
+    },
+  );
+});
+
+describe("a database of an earlier version", () => {
+  it("gets its reports indexed when opened", () => {
+    const dir = mkdtempSync(join(tmpdir(), "index-old-"));
+    try {
+      const file = join(dir, "old.sqlite");
+      const old = new Database(file);
+      old.exec("CREATE TABLE reports (id INTEGER PRIMARY KEY AUTOINCREMENT, cle TEXT NOT NULL, record TEXT NOT NULL, id_distributeur TEXT NOT NULL, received TEXT NOT NULL, updated TEXT NOT NULL)");
+      old.prepare("INSERT INTO reports (cle, record, id_distributeur, received, updated) VALUES (?, ?, ?, ?, ?)").run(
+        "1700000000", JSON.stringify({ coordonnees: { raison_sociale: "Ferme Ancienne", adresse: "Ici", technicien: "Paul" } }), "0", "2024-01-01T00:00:00.000Z", "2024-01-01T00:00:00.000Z",
+      );
+      old.close();
+      const db = openDatabase(file);
+      expect(db.prepare("SELECT company, technician, farm_key, indexed FROM reports").get()).toEqual({ company: "Ferme Ancienne", technician: "Paul", farm_key: "fermeancienne|ici", indexed: 1 });
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
