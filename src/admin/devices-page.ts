@@ -3,6 +3,7 @@
 import { ApiError, change, getJson } from "./api";
 import { el } from "./dom";
 import type { Route } from "./main";
+import { state } from "../state";
 import { shownDate, t, type TextKey } from "./texts";
 
 interface Settings {
@@ -12,7 +13,10 @@ interface Settings {
   apk: { number: string; url?: string; package: boolean } | null;
 }
 
-const size = (bytes: number) => (bytes < 1024 ? `${bytes} o` : bytes < 1024 * 1024 ? `${(bytes / 1024).toFixed(1)} Ko` : `${(bytes / 1024 / 1024).toFixed(1)} Mo`);
+function size(bytes: number): string {
+  const [b, k, m] = state.activeLanguage === "en" ? ["B", "KB", "MB"] : ["o", "Ko", "Mo"];
+  return bytes < 1024 ? `${bytes} ${b}` : bytes < 1024 * 1024 ? `${(bytes / 1024).toFixed(1)} ${k}` : `${(bytes / 1024 / 1024).toFixed(1)} ${m}`;
+}
 
 /** One line under a form saying what became of its change. */
 function outcome(form: HTMLFormElement): (error?: unknown) => void {
@@ -101,6 +105,15 @@ function filesSection(main: HTMLElement, settings: Settings): HTMLElement {
       await change("DELETE", `files?path=${encodeURIComponent(file.path)}`);
       await render(main, t("saved"));
     });
+    // replacing a listed file: its path in the form, and the file chooser opened
+    const replace = el("button", { type: "button", class: "secondary", "data-replace-file": file.path }, t("replace"));
+    replace.addEventListener("click", () => {
+      const form = replace.closest("section")?.querySelector<HTMLFormElement>("[data-form=file]");
+      const path = form?.querySelector<HTMLInputElement>("[name=path]");
+      if (!form || !path) return;
+      path.value = file.path;
+      form.querySelector<HTMLInputElement>("[name=file]")?.click();
+    });
     return el(
       "tr",
       { "data-file": file.path },
@@ -108,7 +121,7 @@ function filesSection(main: HTMLElement, settings: Settings): HTMLElement {
       el("td", { class: "number" }, size(file.size)),
       el("td", {}, shownDate(new Date(file.date_mod * 1000))),
       el("td", {}, file.uploaded ? t("uploadedHere") : t("fromFolder")),
-      el("td", {}, remove),
+      el("td", { class: "cell-actions" }, replace, remove),
     );
   });
   const paths = el("datalist", { id: "content-paths" }, ...settings.files.map((file) => el("option", { value: file.path })));
