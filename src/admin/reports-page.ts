@@ -106,7 +106,10 @@ export async function initReportsPage(main: HTMLElement, route: Route): Promise<
     return;
   }
   const head = el("tr", {}, ...[t("farm"), t("henhouses"), t("technician"), t("distributor"), t("received"), t("updated"), t("results")].map((label) => el("th", { scope: "col" }, label)));
-  main.append(el("table", { class: "admin-table reports-table" }, el("thead", {}, head), el("tbody", {}, ...reply.reports.map(reportRow))));
+  main.append(
+    el("p", { class: "muted admin-legend" }, t("legend")),
+    el("table", { class: "admin-table reports-table" }, el("thead", {}, head), el("tbody", {}, ...reply.reports.map(reportRow))),
+  );
 
   // the trail holds the `before` of each newer page ("0" for the first), so that "Newer" walks back
   const pager = el("nav", { class: "admin-pager" });
