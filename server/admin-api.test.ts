@@ -178,6 +178,7 @@ describe("the devices' settings", () => {
 
   it.each([
     [{ name: "X", identifier: "a b", password: "p" }, "identifier"],
+    [{ name: "X", identifier: "0", password: "p" }, "identifier"],
     [{ name: "", identifier: "40", password: "p" }, "name"],
     [{ name: "X", identifier: "40", password: "" }, "password"],
     [{ name: "X", identifier: "40", password: "Clé du bureau" }, "password-taken"],

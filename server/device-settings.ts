@@ -144,7 +144,8 @@ export function deviceSettings(db: Database.Database, config: BackOfficeConfig, 
     distributors: () => distributors().map((d) => ({ ...d })),
     hasAdminPassword: () => get<string | null>("admin") !== null,
     saveDistributor({ identifier, name, password }) {
-      if (!IDENTIFIER.test(identifier)) return "identifier";
+      // "0" is what the devices send for the administrator's password
+      if (!IDENTIFIER.test(identifier) || identifier === "0") return "identifier";
       if (name.trim() === "" || name.length > 200) return "name";
       const list = distributors();
       const known = list.find((d) => d.identifier === identifier);
