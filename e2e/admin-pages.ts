@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { FAMILY_FORMS } from "../src/quality/catalogue/family-forms";
 import { RISK_CHAIN } from "../src/risk/catalogue/risk-forms";
-import { scoreForm } from "../src/risk/scoring";
+import { scoreForm } from "../src/questionnaire/scoring";
 import { randomAnswers } from "../src/test-support/random-answers";
 import { seededRandom } from "../src/test-support/seeded-random";
 import { TEST_OPERATOR } from "../server/test-operator";

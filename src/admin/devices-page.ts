@@ -2,7 +2,7 @@
 
 import { ApiError, change, getJson } from "./api";
 import { el } from "./dom";
-import type { Route } from "./main";
+import type { Route } from "./routes";
 import { state } from "../state";
 import { shownDate, t, type TextKey } from "./texts";
 

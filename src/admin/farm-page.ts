@@ -5,7 +5,7 @@ import { el } from "./dom";
 import { folded } from "./farm-key";
 import { henhouseReports, visitDate } from "./henhouse-reports";
 import type { ListedReport } from "./listed-report";
-import { hashOf, type Route } from "./main";
+import { hashOf, type Route } from "./routes";
 import { elevenResults, markOf } from "./results";
 import { appText, shownDay, t } from "./texts";
 import { visitChanges, type CriticalPointLine } from "./visit-changes";

@@ -4,36 +4,18 @@ import "../styles.css";
 import "./admin.css";
 import { getJson } from "./api";
 import { el } from "./dom";
+import { hashOf, routeOf, type PageName, type Route } from "./routes";
 import { chooseLanguage, restoreLanguage, t, type AdminLanguage } from "./texts";
-
-export interface Route {
-  name: string;
-  /** The rest of the hash after the page name ("12" of "#/report/12"). */
-  rest: string;
-  params: URLSearchParams;
-}
 
 type PageInit = (main: HTMLElement, route: Route) => Promise<void>;
 
 /** Each page is its own chunk, fetched when first opened. */
-const PAGES: Record<string, () => Promise<PageInit>> = {
+const PAGES: Record<PageName, () => Promise<PageInit>> = {
   reports: async () => (await import("./reports-page")).initReportsPage,
   report: async () => (await import("./report-page")).initReportPage,
   farm: async () => (await import("./farm-page")).initFarmPage,
   devices: async () => (await import("./devices-page")).initDevicesPage,
 };
-
-export function routeOf(hash: string): Route {
-  const [path, query = ""] = hash.replace(/^#\/?/, "").split("?");
-  const [name, ...rest] = path.split("/");
-  return { name: name in PAGES ? name : "reports", rest: rest.join("/"), params: new URLSearchParams(query) };
-}
-
-export function hashOf(name: string, params: Record<string, string | undefined> = {}, rest = ""): string {
-  const query = new URLSearchParams(Object.entries(params).filter((entry): entry is [string, string] => entry[1] !== undefined && entry[1] !== ""));
-  const text = query.toString();
-  return `#/${name}${rest ? `/${rest}` : ""}${text ? `?${text}` : ""}`;
-}
 
 let operator = "";
 let shown = 0;

@@ -3,7 +3,7 @@
 import { el } from "./dom";
 import { elevenResults, markOf } from "./results";
 import { appText } from "./texts";
-import type { Answers } from "../risk/scoring";
+import type { Answers } from "../questionnaire/scoring";
 
 export function resultMarks(diagnosis: Answers | undefined): HTMLElement {
   const row = el("span", { class: "marks" });

@@ -12,12 +12,12 @@ import { vignetteLine } from "../records/header";
 import { qualityResults } from "../reports/quality-groups";
 import { zoneItem, zonePicture } from "../reports/zone-list";
 import { localisation } from "../reports/zones";
-import { riskEntries, showBlocks } from "../risk/summary-block";
+import { riskEntries, showBlocks } from "../risk/result-blocks";
 import { ApiError, getJson } from "./api";
 import { el } from "./dom";
 import { henhouseReports, visitDate, type HenhouseReport } from "./henhouse-reports";
 import type { ListedReport } from "./listed-report";
-import { hashOf, type Route } from "./main";
+import { hashOf, type Route } from "./routes";
 import { distributorLabel } from "./reports-page";
 import { appText, shownDate, shownDay, t, type TextKey } from "./texts";
 

@@ -5,7 +5,7 @@ import { el } from "./dom";
 import { downloadCsv } from "./export";
 import { henhouseReports, visitDate } from "./henhouse-reports";
 import type { ListedReport } from "./listed-report";
-import { hashOf, type Route } from "./main";
+import { hashOf, type Route } from "./routes";
 import { resultMarks } from "./report-marks";
 import { SEPARATORS } from "./csv";
 import { shownDate, shownDay, t } from "./texts";

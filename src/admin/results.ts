@@ -1,8 +1,9 @@
 // The eleven results of one henhouse report, by the functions the device's final report uses, and their mark colour.
 
 import { qualityResults } from "../reports/quality-groups";
-import { riskEntries, type BlockEntry, type BlockResult } from "../risk/summary-block";
-import type { Answers } from "../risk/scoring";
+import type { BlockResult } from "../questionnaire/answers";
+import { riskEntries, type BlockEntry } from "../risk/result-blocks";
+import type { Answers } from "../questionnaire/scoring";
 
 /** The five risk results as stored by the device, then the six quality results recomputed from the answers. */
 export function elevenResults(diagnosis: Answers | undefined): BlockEntry[] {

@@ -1,7 +1,7 @@
 // The critical points of one visit against the previous one: which appeared and which cleared.
 
 import { pointLists } from "../risk/critical-points";
-import type { Answers } from "../risk/scoring";
+import type { Answers } from "../questionnaire/scoring";
 import { elevenResults } from "./results";
 
 export interface CriticalPointLine {
