@@ -10,7 +10,7 @@ import { createServer } from "../server/app";
 import { md5 } from "../server/device-settings";
 import { testOperators } from "../server/test-operator";
 import { freshContext, readStore } from "./app";
-import { openAdmin, shownAdmin, signIn } from "./admin-pages";
+import { openAdmin, signIn } from "./admin-pages";
 import { launchBrowser } from "./browser";
 import { buildApp, freePort } from "./build-app";
 
@@ -111,8 +111,7 @@ describe("the devices' settings reach a device", () => {
     await operator.fill("[data-form=file] [name=path]", MENU_CONCEPT);
     await operator.setInputFiles("[data-form=file] [name=file]", join(FIXTURE_FILES, "images/en/accueil/menu-produits.png"));
     await operator.click("[data-form=file] button[type=submit]");
-    await operator.waitForSelector(`[data-file="${MENU_CONCEPT}"]`);
-    await shownAdmin(operator);
+    await operator.waitForSelector(`[data-file="${MENU_CONCEPT}"] >> text=/envoyé ici|uploaded here/`);
     expect(await operator.locator(`[data-file="${MENU_CONCEPT}"]`).innerText()).toMatch(/envoyé ici|uploaded here/);
 
     const fetched: string[] = [];

@@ -20,12 +20,21 @@ export async function signIn(page: Page, origin: string, password = TEST_OPERATO
 
 /** Opens a page of the company pages by its hash and waits until it is filled. */
 export async function openAdmin(page: Page, origin: string, hash: string): Promise<void> {
-  await page.goto(`${origin}/admin/${hash}`);
-  await shownAdmin(page);
+  const target = `${origin}/admin/${hash}`;
+  // the same address again changes no hash: it is loaded again instead
+  await afterChange(page, () => (page.url() === target ? page.reload() : page.goto(target)));
 }
 
+/** Waits until a page is filled (the first one shown, after a load). */
 export async function shownAdmin(page: Page, name?: string): Promise<void> {
   await page.waitForSelector(`#admin-main[data-ready]${name ? `[data-admin-page="${name}"]` : ""}`);
+}
+
+/** Runs what changes the shown page (a link, a form, a hash) and waits until the next page shown is filled. */
+export async function afterChange(page: Page, action: () => Promise<unknown>, name?: string): Promise<void> {
+  const before = await page.evaluate(() => document.getElementById("admin-main")?.dataset.shown ?? "").catch(() => "");
+  await action();
+  await page.waitForSelector(`#admin-main[data-ready]${before ? `:not([data-shown="${before}"])` : ""}${name ? `[data-admin-page="${name}"]` : ""}`);
 }
 
 /** The eleven percent labels of the gauges in a container, in the order shown. */

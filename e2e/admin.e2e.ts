@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { sendReport } from "../server/reports-client";
 import { baseURL, freshContext, openApp, selectAssessment } from "./app";
-import { gaugePercents, openAdmin, randomRecord, shownAdmin, signIn } from "./admin-pages";
+import { afterChange, gaugePercents, openAdmin, randomRecord, signIn } from "./admin-pages";
 import { launchBrowser } from "./browser";
 
 let browser: Browser;
@@ -41,10 +41,8 @@ describe("signing in", () => {
 
     await signIn(page, origin());
     expect(await page.locator(".admin-nav a").first().innerText()).toBe("Rapports");
-    await page.click("[data-language=en]");
-    await shownAdmin(page);
-    await page.reload();
-    await shownAdmin(page);
+    await afterChange(page, () => page.click("[data-language=en]"));
+    await afterChange(page, () => page.reload());
     expect(await page.locator(".admin-nav a").first().innerText()).toBe("Reports");
     await page.click(".admin-signout button");
     await page.waitForURL(/\/admin\/login$/);
@@ -73,24 +71,20 @@ describe("the reports list", () => {
     const shownKeys = () => page.$$eval("tr[data-report] .report-farm", (links) => links.map((a) => a.textContent));
 
     await page.fill("[name=q]", `ferme des saules ${RUN}`);
-    await page.click(".admin-filters button[type=submit]");
-    await shownAdmin(page);
+    await afterChange(page, () => page.click(".admin-filters button[type=submit]"));
     expect(await shownKeys()).toEqual([farm.toUpperCase(), farm]);
     expect(await page.locator("tr[data-report]").first().locator(".mark").count()).toBe(11);
 
     await page.selectOption("[name=distributor]", "44");
-    await page.click(".admin-filters button[type=submit]");
-    await shownAdmin(page);
+    await afterChange(page, () => page.click(".admin-filters button[type=submit]"));
     expect(await shownKeys()).toEqual([farm.toUpperCase()]);
 
     await page.fill("[name=q]", `anne leger ${RUN}`);
-    await page.click(".admin-filters button[type=submit]");
-    await shownAdmin(page);
+    await afterChange(page, () => page.click(".admin-filters button[type=submit]"));
     expect(await shownKeys()).toEqual([`Élevage Côté ${RUN}`]);
 
     await page.fill("[name=to]", "2001-01-01");
-    await page.click(".admin-filters button[type=submit]");
-    await shownAdmin(page);
+    await afterChange(page, () => page.click(".admin-filters button[type=submit]"));
     expect(await page.locator("[data-empty=filtered]").count()).toBe(1);
   });
 });
@@ -146,8 +140,7 @@ describe("a farm's history", () => {
     await sendReport(origin(), newKey(), randomRecord(34, farm, "Autre adresse"), "0");
     await signIn(page, origin());
     await openAdmin(page, origin(), `#/report/${ids[2]}`);
-    await page.click("[data-action=history]");
-    await shownAdmin(page, "farm");
+    await afterChange(page, () => page.click("[data-action=history]"), "farm");
 
     expect(await page.$$eval(".history-table th[data-visit]", (cells) => cells.map((cell) => Number((cell as HTMLElement).dataset.visit)))).toEqual(ids);
     expect(await page.locator(".history-table tr[data-result]").count()).toBe(11);

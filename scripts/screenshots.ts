@@ -19,7 +19,7 @@ import { launchBrowser } from "../e2e/browser";
 import { createServer } from "../server/app";
 import { sendReport } from "../server/reports-client";
 import { testOperators } from "../server/test-operator";
-import { signIn, openAdmin } from "../e2e/admin-pages";
+import { afterChange, openAdmin, signIn } from "../e2e/admin-pages";
 import { SCREEN_NAMES } from "../src/shell/screens";
 
 const OUT = resolve("test-results/screenshots");
@@ -120,8 +120,7 @@ async function adminShots(browser: Browser, origin: string): Promise<void> {
     await page.waitForTimeout(1300);
     await shoot(page, "report", label);
     if (label === "1280") writeFileSync(join(OUT, "admin-report.pdf"), await page.pdf({ format: "A4" }));
-    await page.click("[data-action=history]");
-    await page.waitForSelector("#admin-main[data-ready][data-admin-page=farm]");
+    await afterChange(page, () => page.click("[data-action=history]"), "farm");
     await shoot(page, "farm", label);
     await openAdmin(page, origin, "#/devices");
     await shoot(page, "devices", label);

@@ -18,6 +18,7 @@ const PAGES: Record<PageName, () => Promise<PageInit>> = {
 };
 
 let operator = "";
+/** How many pages this document has shown: each page's mark, so that a test can tell the next one from the last. */
 let shown = 0;
 
 function frame(route: Route): HTMLElement {
@@ -48,7 +49,7 @@ function frame(route: Route): HTMLElement {
 async function show(): Promise<void> {
   const mine = ++shown;
   const route = routeOf(location.hash);
-  const main = el("main", { class: "admin-main", id: "admin-main", "data-admin-page": route.name });
+  const main = el("main", { class: "admin-main", id: "admin-main", "data-admin-page": route.name, "data-shown": `${Math.round(performance.timeOrigin)}-${mine}` });
   const init = await PAGES[route.name]();
   if (mine !== shown) return;
   document.title = t("title");
