@@ -2,6 +2,7 @@
 
 import type { Page } from "playwright-core";
 import { FAMILY_FORMS } from "../src/quality/catalogue/family-forms";
+import { COUNTED_GROUPS } from "../src/quality/measurement";
 import { RISK_CHAIN } from "../src/risk/catalogue/risk-forms";
 import { scoreForm } from "../src/questionnaire/scoring";
 import { randomAnswers } from "../src/test-support/random-answers";
@@ -37,9 +38,9 @@ export async function afterChange(page: Page, action: () => Promise<unknown>, na
   await page.waitForSelector(`#admin-main[data-ready]${before ? `:not([data-shown="${before}"])` : ""}${name ? `[data-admin-page="${name}"]` : ""}`);
 }
 
-/** The eleven percent labels of the gauges in a container, in the order shown. */
+/** The eleven results' percent labels in a container, in the order shown; "" for a family not assessed, which has no gauge. */
 export function gaugePercents(page: Page, container: string): Promise<string[]> {
-  return page.$$eval(`${container} [data-gauge] [data-gauge-label]`, (labels) => labels.map((label) => label.textContent ?? ""));
+  return page.$$eval(`${container} [data-gauge]`, (blocks) => blocks.map((block) => block.querySelector("[data-gauge-label]")?.textContent ?? ""));
 }
 
 /**
@@ -49,6 +50,8 @@ export function gaugePercents(page: Page, container: string): Promise<string[]> 
 export function randomRecord(seed: number, farm: string, address = "Le Bourg", henhouse = "1"): Record<string, unknown> {
   const random = seededRandom(seed);
   const diagnosis: Record<string, unknown> = { etape: 28, ...randomAnswers(random, [...RISK_CHAIN, ...FAMILY_FORMS]) };
+  // the families the measurement asked for: most of them
+  for (const flag of [...COUNTED_GROUPS.map((group) => group.flag), "actif_blanc", "actif_jaune"]) diagnosis[flag] = random.chance(0.8) ? 1 : 0;
   for (const form of RISK_CHAIN) {
     if (form.result === undefined || random.chance(0.1)) continue;
     const score = scoreForm(form, diagnosis);

@@ -175,6 +175,8 @@ describe("the export", () => {
     // the results are the report page's
     const id = rows[1][0];
     await openAdmin(page, origin(), `#/report/${id}`);
-    expect((await gaugePercents(page, ".admin-report")).map((label) => label.replace("%", ""))).toEqual(rows[1].slice(14).map((v) => v || "0"));
+    // a risk result never stored shows 0 % and exports nothing; a family not assessed shows no gauge and exports nothing
+    const shown = (await gaugePercents(page, ".admin-report")).map((label) => label.replace("%", ""));
+    expect(shown.map((label, i) => (rows[1][14 + i] === "" && label === "0" ? "" : label))).toEqual(rows[1].slice(14));
   });
 });

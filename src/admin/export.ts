@@ -4,7 +4,7 @@ import { getJson } from "./api";
 import { csvText } from "./csv";
 import { henhouseReports, visitDate } from "./henhouse-reports";
 import type { ListedReport } from "./listed-report";
-import { elevenResults } from "./results";
+import { elevenResults, shownResult } from "./results";
 import { appText, t } from "./texts";
 
 interface Page {
@@ -31,7 +31,7 @@ export function exportRows(reports: readonly ListedReport[]): unknown[][] {
     for (const { henhouse, diagnosis } of henhouses) {
       rows.push([
         ...common, henhouse.poulailler_num ?? "", henhouse.poulailler_num_lot ?? "", henhouse.poulailler_souche ?? "",
-        ...elevenResults(diagnosis).map(({ value }) => (diagnosis === undefined || value === undefined ? "" : value.pct)),
+        ...elevenResults(diagnosis).map((entry) => (diagnosis === undefined ? "" : (shownResult(entry)?.pct ?? ""))),
       ]);
     }
   }

@@ -6,7 +6,7 @@ import { folded } from "./farm-key";
 import { henhouseReports, visitDate } from "./henhouse-reports";
 import type { ListedReport } from "./listed-report";
 import { hashOf, type Route } from "./routes";
-import { elevenResults, markOf } from "./results";
+import { elevenResults, markOf, shownResult } from "./results";
 import { appText, shownDay, t } from "./texts";
 import { visitChanges, type CriticalPointLine } from "./visit-changes";
 import type { DiagnosisRecord } from "../records/types";
@@ -80,8 +80,9 @@ export async function initFarmPage(main: HTMLElement, route: Route): Promise<voi
       { "data-result": result },
       el("th", { scope: "row" }, appText(title)),
       ...results.map((columns) => {
-        const value = columns[row].value;
-        return el("td", { class: `number result-${markOf(value) || "none"}` }, value === undefined ? "–" : `${value.pct}%`);
+        const value = shownResult(columns[row]);
+        const shown = columns[row].assessed === false ? appText("NonEvalue") : value === undefined ? "–" : `${value.pct}%`;
+        return el("td", { class: `number result-${markOf(value) || "none"}` }, shown);
       }),
     ),
   );
@@ -95,7 +96,7 @@ export async function initFarmPage(main: HTMLElement, route: Route): Promise<voi
   drawTrends(
     canvas,
     dates,
-    results[0].map(({ title }, row) => ({ label: appText(title), values: results.map((columns) => columns[row].value?.pct ?? null) })),
+    results[0].map(({ title }, row) => ({ label: appText(title), values: results.map((columns) => shownResult(columns[row])?.pct ?? null) })),
   );
 
   const changes = el("section", { class: "admin-section" }, el("h2", {}, t("changes")));

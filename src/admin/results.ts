@@ -10,9 +10,14 @@ export function elevenResults(diagnosis: Answers | undefined): BlockEntry[] {
   return [...riskEntries(diagnosis), ...qualityResults(diagnosis)];
 }
 
+/** What a result's block shows: nothing for a result never stored, nor for a family the measurement did not ask for. */
+export function shownResult(entry: BlockEntry): BlockResult | undefined {
+  return entry.assessed === false ? undefined : entry.value;
+}
+
 export type Mark = "vert" | "orange" | "rouge" | "";
 
-/** The third of the dial the needle points into (red, orange, green); "" for a result never stored. */
+/** The third of the dial the needle points into (red, orange, green); "" for a result not shown. */
 export function markOf(result: BlockResult | undefined): Mark {
   if (result === undefined) return "";
   if (result.pct * 3 < 100) return "rouge";

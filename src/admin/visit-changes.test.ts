@@ -9,7 +9,8 @@ describe("visitChanges", () => {
     ["a point cleared", { form3_tempstock: "4" }, { form3_tempstock: "1" }, [], ["4:rouge"]],
     ["a point that turned red", { form1_tfd: "2" }, { form1_tfd: "3" }, ["1:rouge"], ["1:orange"]],
     ["nothing changed", { form5_malvir_bi: 1 }, { form5_malvir_bi: 1 }, [], []],
-    ["a first answer in a quality group", {}, { form20_rouge: "2" }, ["29:rouge"], []],
+    ["a first answer in a quality group", { actif_jaune: 1 }, { actif_jaune: 1, form20_rouge: "2" }, ["29:rouge"], []],
+    ["an answer of a family the measurement did not ask for", {}, { actif_jaune: 0, form20_rouge: "2" }, [], []],
   ])("%s", (_case, previous, current, appeared, cleared) => {
     const changes = visitChanges(previous, current, "fr");
     expect([texts(changes.appeared), texts(changes.cleared)]).toEqual([appeared, cleared]);

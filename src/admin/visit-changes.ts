@@ -15,7 +15,9 @@ export interface CriticalPointLine {
 /** Every point to improve and non-conformity of a henhouse diagnosis, group by group in the final report's order. */
 export function criticalPoints(diagnosis: Answers | undefined, code: string): CriticalPointLine[] {
   if (!diagnosis) return [];
-  return elevenResults(diagnosis).flatMap(({ result, title }) => {
+  // as the summary blocks: a family the measurement did not ask for lists nothing
+  return elevenResults(diagnosis).flatMap(({ result, title, assessed }) => {
+    if (assessed === false) return [];
     const lists = pointLists(`form${result}`, diagnosis, code);
     return [
       ...lists.orange.map((text) => ({ result, title, rating: "orange" as const, text })),
