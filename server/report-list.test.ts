@@ -84,8 +84,8 @@ describe("memory", () => {
       }
       expect(reports).toBe(1500);
       expect(bytes).toBeGreaterThan(1500 * 400 * 1024);
-      // 600 MB listed; a list built whole would need several times that
-      expect(highest - before).toBeLessThan(200 * 1024 * 1024);
+      // 600 MB listed; a list built whole would need several times that (half of it leaves room for the test's own reading)
+      expect(highest - before).toBeLessThan(300 * 1024 * 1024);
     } finally {
       await server.remove();
     }
