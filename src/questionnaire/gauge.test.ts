@@ -2,6 +2,20 @@
 import { describe, expect, it, vi } from "vitest";
 import { GAUGE_DURATION, labelPosition, mountGauge, needleAngle } from "./gauge";
 
+/** An observer the test tells when a gauge leaves or enters the screen. */
+const sightings: Array<(entries: Array<{ target: Element; isIntersecting: boolean }>) => void> = [];
+vi.stubGlobal(
+  "IntersectionObserver",
+  class {
+    constructor(callback: (typeof sightings)[number]) {
+      sightings.push(callback);
+    }
+    observe() {}
+    unobserve() {}
+  },
+);
+const seen = (target: Element, isIntersecting: boolean) => sightings.forEach((tell) => tell([{ target, isIntersecting }]));
+
 describe("the large gauge's label", () => {
   it.each([
     [0, -80, -18],
@@ -43,6 +57,25 @@ describe("mountGauge", () => {
     gauge.update(50);
     vi.advanceTimersByTime(GAUGE_DURATION);
     expect(needle.style.transform).toBe("rotate(90deg)");
+    vi.useRealTimers();
+  });
+
+  it("jumps to the percent while off the screen and animates again once back", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+    const host = document.createElement("div");
+    document.body.append(host);
+    const gauge = mountGauge(host);
+    const needle = host.querySelector<HTMLElement>(".gauge-needle")!;
+    seen(host, false);
+    gauge.update(50);
+    expect(needle.style.transform).toBe("rotate(90deg)");
+    seen(host, true);
+    gauge.update(100);
+    vi.advanceTimersByTime(GAUGE_DURATION / 2);
+    expect(needle.style.transform).not.toBe("rotate(180deg)");
+    vi.advanceTimersByTime(GAUGE_DURATION);
+    expect(needle.style.transform).toBe("rotate(180deg)");
+    host.remove();
     vi.useRealTimers();
   });
 

@@ -105,8 +105,28 @@ function dialAtZero(size: GaugeSize): HTMLElement {
   });
 }
 
+/** Whether each gauge is on the screen, as one observer for all of them last saw it. */
+const onScreen = new WeakMap<Element, boolean>();
+let watcher: IntersectionObserver | null | undefined;
+
+function watch(host: HTMLElement): void {
+  watcher ??=
+    typeof IntersectionObserver === "function"
+      ? new IntersectionObserver((entries) => {
+          for (const entry of entries) {
+            onScreen.set(entry.target, entry.isIntersecting);
+            if (!entry.target.isConnected) watcher?.unobserve(entry.target);
+          }
+        })
+      : null;
+  watcher?.observe(host);
+}
+
+/** Until the observer has seen it, a gauge counts as shown, so that it animates rather than never. */
+const shownNow = (host: HTMLElement) => onScreen.get(host) !== false;
+
 export interface GaugeHandle {
-  /** Turns the needle to the percent (animated) and shows it on the label; the same percent again changes nothing. */
+  /** Turns the needle to the percent (animated on the screen, at once off it) and shows it on the label; the same percent again changes nothing. */
   update(pct: number): void;
 }
 
@@ -123,6 +143,7 @@ export function mountGauge(host: HTMLElement, size: GaugeSize = "large"): GaugeH
   const needle = dial.querySelector<HTMLElement>(".gauge-needle")!;
   const label = dial.querySelector<HTMLElement>("[data-gauge-label]")!;
   host.replaceChildren(dial);
+  watch(host);
 
   let shown = 0;
   let target = 0;
@@ -134,6 +155,11 @@ export function mountGauge(host: HTMLElement, size: GaugeSize = "large"): GaugeH
       if (pct === target) return;
       target = pct;
       cancelAnimationFrame(frame);
+      if (!shownNow(host)) {
+        shown = target;
+        place(size, needle, label, shown);
+        return;
+      }
       const from = shown;
       const began = performance.now();
       const step = (now: number) => {
