@@ -5,7 +5,7 @@ import { MemoryHost } from "../host/memory";
 import { buildScreen } from "../shell/templates";
 import { resetRun } from "../state";
 import { kv, MemoryBackend } from "./kv";
-import { initList, selection } from "./list";
+import { FIRST_ROWS, initList, selection } from "./list";
 import { STORE_KEY } from "./store";
 import type { AssessmentRecord } from "./types";
 
@@ -79,5 +79,27 @@ describe("deleting from the list", () => {
     expect(keys()).toEqual(["200", "100"]);
     expect(page.querySelectorAll("p.notice")).toHaveLength(1);
     expect(Object.keys(JSON.parse(kv.get(STORE_KEY)!))).toEqual(["100", "200"]);
+  });
+});
+
+describe("building the list", () => {
+  it("shows a screenful of rows at once and the others, newest first, in idle time", async () => {
+    resetRun();
+    const disk = new MemoryBackend();
+    const stored: Record<string, AssessmentRecord> = {};
+    const count = FIRST_ROWS * 3 + 1;
+    for (let i = 1; i <= count; i++) stored[String(1000 + i)] = record(`farm ${i}`);
+    stored["999"] = { diagnostics: {} } as unknown as AssessmentRecord;
+    disk.disk.set(STORE_KEY, JSON.stringify(stored));
+    await kv.open(disk);
+    useHost(new MemoryHost());
+    document.body.innerHTML = '<div id="pages"></div>';
+    const page = buildScreen("brevalon-2-liste");
+    document.getElementById("pages")!.append(page);
+    initList(page);
+    const keys = () => [...page.querySelectorAll<HTMLElement>("[data-key]")].map((r) => r.dataset.key);
+    const newestFirst = Array.from({ length: count }, (_, i) => String(1000 + count - i));
+    expect(keys()).toEqual(newestFirst.slice(0, FIRST_ROWS));
+    await vi.waitFor(() => expect(keys()).toEqual(newestFirst));
   });
 });

@@ -3,6 +3,7 @@
 import { currentHost } from "../host/current";
 import { log } from "../host/log";
 import { displayLanguage, text } from "../lang/language";
+import { inIdleSlices } from "../shell/idle";
 import { navigate } from "../shell/navigation";
 import { state } from "../state";
 import { StoreWriteError } from "./kv";
@@ -134,15 +135,46 @@ async function sendAllWaiting(page: HTMLElement, sendAll: HTMLButtonElement): Pr
   if (page.isConnected) showSendLine(page, overall(outcomes));
 }
 
+/** Rows built at once, more than a tall screen shows; the others follow in idle time. */
+export const FIRST_ROWS = 40;
+
+/**
+ * Fills the table, newest first: a screenful of rows at once, the others in idle time, in order
+ * below them, while the screen is still shown. The records are those of the map as parsed already.
+ */
+function fillRows(page: HTMLElement, body: HTMLElement): { statusesChanged(): void } {
+  const listed: Array<[string, Readonly<AssessmentRecord>]> = [];
+  eachStored((key, record) => {
+    if (isObject(record) && isObject(record.coordonnees)) listed.push([key, record]);
+  });
+  listed.reverse();
+  let statuses = readSendStatuses();
+  /** Set once a send ended: its replies may have changed records read before it. */
+  let resent = false;
+  body.replaceChildren(...listed.slice(0, FIRST_ROWS).map(([key, record]) => listRow(key, record, statuses[key])));
+  let next = FIRST_ROWS;
+  if (next < listed.length) {
+    inIdleSlices(() => {
+      if (!page.isConnected || page.hidden || next >= listed.length) return false;
+      const [key, read] = listed[next++];
+      // a row deleted meanwhile is not built
+      const record = resent ? readRecord(key) : read;
+      if (record && hasRecord(key)) body.append(listRow(key, record, statuses[key]));
+      return true;
+    });
+  }
+  return {
+    statusesChanged() {
+      statuses = readSendStatuses();
+      resent = true;
+    },
+  };
+}
+
 export function initList(page: HTMLElement): void {
   const body = page.querySelector<HTMLElement>("[data-rows]");
   if (!body) return;
-  const rows: HTMLTableRowElement[] = [];
-  const statuses = readSendStatuses();
-  eachStored((key, record) => {
-    if (isObject(record) && isObject(record.coordonnees)) rows.push(listRow(key, record, statuses[key]));
-  });
-  body.replaceChildren(...rows.reverse());
+  const rows = fillRows(page, body);
   // One handler for every row's two buttons.
   body.addEventListener("click", (event) => {
     const target = (event.target as Element).closest("button");
@@ -159,6 +191,7 @@ export function initList(page: HTMLElement): void {
   });
   onSendEnded(() => {
     if (!page.isConnected) return false;
+    rows.statusesChanged();
     refreshStates(page);
     return true;
   });

@@ -19,3 +19,19 @@ export function afterPaint(work: () => void, latest = 1000): void {
   requestAnimationFrame(() => setTimeout(run, 0));
   setTimeout(run, latest);
 }
+
+/** The longest stretch of work done in one idle slice, so that a tap meanwhile waits no longer. */
+const SLICE_MS = 8;
+
+/**
+ * Runs `step` over and over in idle time, a few milliseconds at a time, until it returns false.
+ * Nothing is done where idle callbacks are missing but in tasks of their own, one slice each.
+ */
+export function inIdleSlices(step: () => boolean): void {
+  const slice = () => {
+    const until = performance.now() + SLICE_MS;
+    while (performance.now() < until) if (!step()) return;
+    whenIdle(slice);
+  };
+  whenIdle(slice);
+}
