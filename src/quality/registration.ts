@@ -2,7 +2,8 @@
 
 import "./templates";
 import "./quality.css";
-import { registerScreen } from "../shell/registry";
+import { registerPreparation, registerScreen } from "../shell/registry";
+import { prepareQuestionnaire } from "../questionnaire/screen";
 import { FAMILY_FORMS } from "./catalogue/family-forms";
 import { CATEGORY_PAGES } from "./categories";
 import { initCategoryPage } from "./category-screen";
@@ -10,5 +11,8 @@ import { initFamilyForm } from "./family-screen";
 import { initMeasurement } from "./measurement-screen";
 
 registerScreen("brevalon-2-9", initMeasurement);
-for (const form of FAMILY_FORMS) registerScreen(form.screen, (page) => initFamilyForm(page, form));
+for (const form of FAMILY_FORMS) {
+  registerScreen(form.screen, (page) => initFamilyForm(page, form));
+  registerPreparation(form.screen, () => prepareQuestionnaire(form));
+}
 for (const definition of CATEGORY_PAGES) registerScreen(definition.screen, (page) => initCategoryPage(page, definition));

@@ -13,15 +13,22 @@ import { scoreForm, type Score } from "./scoring";
 /** Each screen's table, built once per language from the catalogue and cloned at each arrival. */
 const tables = new Map<string, HTMLTableElement>();
 
-function tableOf(definition: FormDefinition): HTMLTableElement {
+function builtTable(definition: FormDefinition): HTMLTableElement {
   const key = `${definition.screen} ${state.activeLanguage}`;
   let table = tables.get(key);
   if (!table) {
     table = renderQuestionnaire(definition);
     tables.set(key, table);
   }
-  return table.cloneNode(true) as HTMLTableElement;
+  return table;
 }
+
+/** Builds the screen's table in the current language ahead of its first showing. */
+export function prepareQuestionnaire(definition: FormDefinition): void {
+  builtTable(definition);
+}
+
+const tableOf = (definition: FormDefinition) => builtTable(definition).cloneNode(true) as HTMLTableElement;
 
 export function initQuestionnaire(page: HTMLElement, definition: FormDefinition): void {
   const form = page.querySelector<HTMLFormElement>("form[data-form]");

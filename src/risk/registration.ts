@@ -2,7 +2,7 @@
 
 import "./templates";
 import "./risk.css";
-import { registerScreen } from "../shell/registry";
+import { registerPreparation, registerScreen } from "../shell/registry";
 import {
   BUILDING_EQUIPMENT,
   EGG_STORAGE,
@@ -11,10 +11,11 @@ import {
   SANITARY_PRESSURE,
 } from "./catalogue/risk-forms";
 import { initPerformance } from "./performance-screen";
-import { initQuestionnaire } from "../questionnaire/screen";
+import { initQuestionnaire, prepareQuestionnaire } from "../questionnaire/screen";
 
 for (const form of [BUILDING_EQUIPMENT, FARM_PRACTICES, EGG_STORAGE, FEED_MANAGEMENT, SANITARY_PRESSURE]) {
   registerScreen(form.screen, (page) => initQuestionnaire(page, form));
+  registerPreparation(form.screen, () => prepareQuestionnaire(form));
 }
 registerScreen("brevalon-2-5", initPerformance);
 import "./summary-screen";

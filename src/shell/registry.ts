@@ -14,6 +14,17 @@ export function initialiserOf(name: string): Initialiser | undefined {
   return initialisers.get(name);
 }
 
+/** What a screen's code can make ahead of its first showing (a table built for the language). */
+const preparations = new Map<string, () => void>();
+
+export function registerPreparation(name: string, prepare: () => void): void {
+  preparations.set(name, prepare);
+}
+
+export function preparationOf(name: string): (() => void) | undefined {
+  return preparations.get(name);
+}
+
 type Loader = () => Promise<unknown>;
 
 /** Screens whose subsystem is not loaded yet, with the loader that registers their initialisers. */

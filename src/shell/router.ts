@@ -1,6 +1,7 @@
 // The router: shows the screen the hash names, once its subsystem is loaded; back rebuilds the previous one.
 
-import { henhouseActive } from "../state";
+import { henhouseActive, state } from "../state";
+import { prepareAfterShow } from "./ahead";
 import { onSameScreen, redirect } from "./navigation";
 import { leaving } from "./leave";
 import { chargementPage, chargementPageAfter } from "./prepare";
@@ -62,6 +63,7 @@ function display(name: string): void {
   if (previous && previous !== page && previous !== home()) discard(previous, page);
   window.scrollTo(0, 0);
   chargementPageAfter(page, name);
+  prepareAfterShow(page, state.activeLanguage);
 }
 
 /**

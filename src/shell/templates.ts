@@ -78,6 +78,15 @@ const translated = new Map<string, Map<string, HTMLElement>>();
  * screen's preparation then finds its texts in place and changes nothing.
  */
 export function buildScreen(name: string): HTMLElement {
+  return translatedTemplate(name).cloneNode(true) as HTMLElement;
+}
+
+/** Parses and translates a screen's template ahead of its first showing, so that it costs a copy then. */
+export function prepareTemplate(name: string): void {
+  translatedTemplate(name);
+}
+
+function translatedTemplate(name: string): HTMLElement {
   const code = state.activeLanguage;
   let screens = translated.get(code);
   if (!screens) translated.set(code, (screens = new Map()));
@@ -88,7 +97,7 @@ export function buildScreen(name: string): HTMLElement {
     applyDictionary([root]);
     screens.set(name, root);
   }
-  return root.cloneNode(true) as HTMLElement;
+  return root;
 }
 
 /** How many templates were parsed so far (each at most once). */

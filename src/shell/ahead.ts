@@ -1,0 +1,61 @@
+// Screens made ready in idle time before they are asked for: template, code and what the code builds ahead.
+
+import { inIdleSlices } from "./idle";
+import { loadFor, preparationOf } from "./registry";
+import { HOME, isScreen, SCREEN_NAMES } from "./screens";
+import { prepareTemplate } from "./templates";
+
+/** The screens a shown screen's links lead to, in the order they appear. */
+export function linkedScreens(page: ParentNode): string[] {
+  const names = new Set<string>();
+  for (const link of page.querySelectorAll<HTMLAnchorElement>('a[href^="#"]')) {
+    const name = decodeURIComponent(link.getAttribute("href")!.slice(1));
+    if (name !== HOME && isScreen(name)) names.add(name);
+  }
+  return [...names];
+}
+
+/** What is ready for each language, so that a screen is prepared once per language. */
+const ready = new Set<string>();
+const queue: string[] = [];
+let language = "";
+let running = false;
+
+function prepare(name: string): void {
+  const pending = loadFor(name);
+  if (pending) {
+    // its code comes first; the screen is prepared in a later slice
+    void pending.then(() => prepareAhead([name]), () => undefined);
+    return;
+  }
+  prepareTemplate(name);
+  preparationOf(name)?.();
+  ready.add(name);
+}
+
+/**
+ * Queues screens to be made ready in idle time, one screen a slice, those given first ahead of any
+ * queued before; `code` is the language they are made for (another one starts afresh).
+ */
+export function prepareAhead(names: readonly string[], code = language): void {
+  if (code !== language) {
+    language = code;
+    ready.clear();
+  }
+  const wanted = names.filter((name) => !ready.has(name));
+  queue.splice(0, queue.length, ...wanted, ...queue.filter((name) => !wanted.includes(name)));
+  if (running) return;
+  running = true;
+  inIdleSlices(() => {
+    const name = queue.shift();
+    if (name === undefined) return (running = false);
+    if (!ready.has(name)) prepare(name);
+    return true;
+  });
+}
+
+/** After a screen has shown: first the screens it leads to, then, in the background, every other one. */
+export function prepareAfterShow(page: HTMLElement, code: string): void {
+  prepareAhead(SCREEN_NAMES.filter((name) => name !== HOME), code);
+  prepareAhead(linkedScreens(page), code);
+}
