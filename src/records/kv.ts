@@ -3,7 +3,7 @@
 import { log } from "../host/log";
 import { durableWrite, openDatabase, request } from "./database";
 import { requestRanges, STORE, STORE_KEY, takeEarlyRead, type EarlyRead, type StoredRange } from "./early-read";
-import { offThreadWrites, storeWorker, type WriterWorker } from "./off-thread-writes";
+import { offThreadWrites, storeWorker, type Change, type Known, type WriterWorker } from "./off-thread-writes";
 
 /** A text read from disk, or what makes it on first use (a large text costs a copy, made when needed). */
 export type Loaded = string | (() => string);
@@ -12,10 +12,11 @@ export type Loaded = string | (() => string);
 export interface KvBackend {
   loadAll(): Promise<Map<string, Loaded>>;
   load(key: string): Promise<string | undefined>;
-  put(key: string, value: string): Promise<void>;
+  /** `change` says how the value was made from the text before it, where a backend can hand over that alone. */
+  put(key: string, value: string, change?: Change): Promise<void>;
   delete(key: string): Promise<void>;
-  /** Gets ready for writes ahead of the first one (a worker started), where there is something to get ready. */
-  prepare?(): void;
+  /** Gets ready for writes ahead of the first one (a worker started), given the texts known to be on disk. */
+  prepare?(known: Known): void;
 }
 
 /** A write that the store refused; the in-memory copy went back to what is on disk. */
@@ -92,7 +93,7 @@ export async function indexedDbBackend(factory: IDBFactory = indexedDB, worker: 
       const value = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(key));
       return value === undefined ? undefined : String(value);
     },
-    put: (key, value) => write(key, value),
+    put: (key, value, change) => write(key, value, change),
     delete: (key) => write(key, undefined),
     prepare: write.prepare,
   };
@@ -173,7 +174,12 @@ class KeyValueStore {
 
   /** Gets the writes ready ahead of the first one, in idle time after the start. */
   prepareWrites(): void {
-    this.backend.prepare?.();
+    this.backend.prepare?.(() => this.unchanged());
+  }
+
+  /** The texts as read at load that no write changed since. */
+  private *unchanged(): Iterable<[string, string]> {
+    for (const [key, value] of this.memory) if (this.onDisk.get(key) === value) yield [key, this.get(key)!];
   }
 
   keys(): string[] {
@@ -189,15 +195,16 @@ class KeyValueStore {
     return !this.stopped;
   }
 
-  set(key: string, value: string): Promise<void> {
-    return this.write(key, value);
+  /** `change`, when given, says how `value` was made from the text stored now (a large text's edit). */
+  set(key: string, value: string, change?: Change): Promise<void> {
+    return this.write(key, value, change);
   }
 
   remove(key: string): Promise<void> {
     return this.write(key, undefined);
   }
 
-  private async write(key: string, value: string | undefined): Promise<void> {
+  private async write(key: string, value: string | undefined, change?: Change): Promise<void> {
     if (this.stopped) {
       log(`Store write refused (${key}): another tab holds the store`);
       throw new StoreWriteError(key, new Error("another tab holds the store"));
@@ -208,7 +215,7 @@ class KeyValueStore {
     this.pending.set(key, ticket);
     try {
       if (value === undefined) await this.backend.delete(key);
-      else await this.backend.put(key, value);
+      else await this.backend.put(key, value, change);
     } catch (error) {
       // Only the newest write of a key may put the memory back; an older failure must not undo it.
       if (this.pending.get(key) === ticket) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LARGE_TEXT, offThreadWrites, type WriteReply, type WriteRequest, type WriterWorker } from "./off-thread-writes";
+import { heldWrite } from "./held-texts";
+import { LARGE_TEXT, offThreadWrites, type WorkerMessage, type WriteReply, type WriterWorker } from "./off-thread-writes";
 
 const big = (tag: string) => tag + "x".repeat(LARGE_TEXT);
 const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -18,16 +19,26 @@ function rig(delays: { page: number; worker: number }) {
     land("page", key, value);
   };
   let terminated = false;
-  const worker: WriterWorker & { fail(): void; refuseNext: boolean } = {
+  const worker: WriterWorker & { fail(): void; refuseNext: boolean; held: Map<string, string>; messages: WorkerMessage[] } = {
     onmessage: null,
     onerror: null,
     refuseNext: false,
-    postMessage(request: WriteRequest) {
+    held: new Map<string, string>(),
+    messages: [] as WorkerMessage[],
+    postMessage(request: WorkerMessage) {
+      this.messages.push(request);
+      if ("hold" in request) {
+        const value = disk.get(request.hold);
+        if (value !== undefined) this.held.set(request.hold, value);
+        return;
+      }
       const refuse = this.refuseNext;
       this.refuseNext = false;
+      const value = heldWrite(this.held, request);
       void later(delays.worker).then(() => {
         if (terminated) return;
-        if (!refuse) land("worker", request.key, request.value);
+        if (value === "stale") return this.onmessage?.({ data: { id: request.id, stale: true } } as MessageEvent<WriteReply>);
+        if (!refuse) land("worker", request.key, value);
         const reply: WriteReply = refuse ? { id: request.id, error: "QuotaExceededError: full" } : { id: request.id };
         this.onmessage?.({ data: reply } as MessageEvent<WriteReply>);
       });
@@ -113,5 +124,41 @@ describe("writes from a worker for large texts, in one order with the page's", (
     const write = offThreadWrites(page, makeWorker);
     await write("m", big("one"));
     expect(log).toEqual(["page m=one"]);
+  });
+});
+
+describe("a large text's changes handed to the worker alone", () => {
+  const edited = (base: string, at: number, part: string) => ({
+    value: base.slice(0, at) + part + base.slice(at + part.length),
+    change: { base, edit: { start: at, end: at + part.length, part } },
+  });
+  const sent = (messages: WorkerMessage[]) => messages.map((m) => ("hold" in m ? "hold" : m.edit ? `edit ${m.edit.part}` : "whole"));
+
+  it("from the text read at load on: each write hands over its change, one made from another text the text whole", async () => {
+    const { disk, page, worker } = rig({ page: 1, worker: 1 });
+    const loaded = big("one");
+    disk.set("m", loaded);
+    const write = offThreadWrites(page, () => worker);
+    write.prepare(() => [["m", loaded], ["a", "small"]]);
+    const first = edited(loaded, 10, "AB");
+    const second = edited(first.value, 20, "CD");
+    await Promise.all([write("m", first.value, first.change), write("m", second.value, second.change)]);
+    const elsewhere = edited(big("two"), 5, "EF");
+    await write("m", elsewhere.value, elsewhere.change);
+    expect(sent(worker.messages)).toEqual(["hold", "edit AB", "edit CD", "whole"]);
+    expect(disk.get("m")).toBe(elsewhere.value);
+  });
+
+  it("a worker holding another text than the page's: the page writes the text, and every later one", async () => {
+    const { disk, log, page, worker, terminated } = rig({ page: 1, worker: 1 });
+    const known = big("one");
+    disk.set("m", big("ONE"));
+    const write = offThreadWrites(page, () => worker);
+    write.prepare(() => [["m", known]]);
+    const change = edited(known, 0, "two");
+    await write("m", change.value, change.change);
+    await write("m", big("thr"));
+    expect(terminated()).toBe(true);
+    expect(log).toEqual(["page m=two", "page m=thr"]);
   });
 });

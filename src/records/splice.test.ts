@@ -1,12 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { spliceRecord } from "./splice";
+import { applyEdit, spliceEdit } from "./splice";
 import type { AssessmentMap, AssessmentRecord } from "./types";
+
+/** The text the edit makes, or null when the splice gives up. */
+function spliceRecord(text: string, map: AssessmentMap, key: string, part: string | undefined): string | null {
+  const edit = spliceEdit(text, map, key, part);
+  return edit === null ? null : edit === "unchanged" ? text : applyEdit(text, edit);
+}
 
 const rec = (name: string) => ({ coordonnees: { raison_sociale: name, poulailler: {} }, diagnostics: { "0": { etape: 2 } } }) as unknown as AssessmentRecord;
 const mapOf = (...keys: string[]): AssessmentMap => Object.fromEntries(keys.map((k) => [k, rec(`F${k}`)]));
 const ordered = (map: AssessmentMap) => JSON.stringify(Object.fromEntries(Object.keys(map).sort((a, b) => Number(a) - Number(b)).map((k) => [k, map[k]])));
 
-describe("spliceRecord", () => {
+describe("spliceEdit", () => {
   it.each([
     ["replaces the first", ["10", "20", "30"], "10", "new"],
     ["replaces a middle one", ["10", "20", "30"], "20", "new"],

@@ -20,39 +20,48 @@ function locate(text: string, textOf: RecordText, keys: string[], i: number): { 
   return { at, start, end };
 }
 
+/** A change of a text: `part` in the place of what stood from `start` to `end`. */
+export interface Edit {
+  start: number;
+  end: number;
+  part: string;
+}
+
+export const applyEdit = (text: string, { start, end, part }: Edit): string => text.slice(0, start) + part + text.slice(end);
+
 /**
- * The text of `map` (parsed from `text`) with the record under `key` replaced by, or added as, the
- * JSON text `part`, or removed when `part` is undefined: exactly the JSON of the changed map in
- * ascending key order.
+ * Where the text of `map` (parsed from `text`) changes when the record under `key` is replaced by,
+ * or added as, the JSON text `part`, or removed when `part` is undefined, so that the text becomes
+ * exactly the JSON of the changed map in ascending key order. No edit when nothing changes.
  * Null when the text is not that map's JSON in that order, so the caller serialises it whole.
  * `textOf` gives a record's JSON when the caller already holds it, so that it is not serialised again.
  */
-export function spliceRecord(
+export function spliceEdit(
   text: string,
   map: AssessmentMap,
   key: string,
   part: string | undefined,
   textOf: RecordText = (k) => JSON.stringify(map[k]),
-): string | null {
+): Edit | "unchanged" | null {
   const keys = sortedKeys(map);
   const i = keys.indexOf(key);
   if (i >= 0) {
     const found = locate(text, textOf, keys, i);
     if (!found) return null;
-    if (part !== undefined) return text.slice(0, found.start) + part + text.slice(found.end);
-    if (keys.length === 1) return "{}";
+    if (part !== undefined) return { start: found.start, end: found.end, part };
+    if (keys.length === 1) return { start: 0, end: text.length, part: "{}" };
     // the comma that separated it goes with it
-    return i === 0 ? "{" + text.slice(found.end + 1) : text.slice(0, found.at) + text.slice(found.end);
+    return i === 0 ? { start: 1, end: found.end + 1, part: "" } : { start: found.at, end: found.end, part: "" };
   }
-  if (part === undefined) return text;
-  if (keys.length === 0) return text === "{}" ? `{${JSON.stringify(key)}:${part}}` : null;
-  const after = sortedKeys({ ...map, [key]: true }).indexOf(key);
+  if (part === undefined) return "unchanged";
   const entry = JSON.stringify(key) + ":" + part;
+  if (keys.length === 0) return text === "{}" ? { start: 1, end: 1, part: entry } : null;
+  const after = sortedKeys({ ...map, [key]: true }).indexOf(key);
   if (after === keys.length) {
     const last = locate(text, textOf, keys, keys.length - 1);
-    return last ? text.slice(0, last.end) + "," + entry + "}" : null;
+    return last ? { start: last.end, end: last.end, part: "," + entry } : null;
   }
   const next = locate(text, textOf, keys, after);
   if (!next) return null;
-  return after === 0 ? "{" + entry + "," + text.slice(1) : text.slice(0, next.at) + "," + entry + text.slice(next.at);
+  return after === 0 ? { start: 1, end: 1, part: entry + "," } : { start: next.at, end: next.at, part: "," + entry };
 }

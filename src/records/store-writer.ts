@@ -1,12 +1,14 @@
-// The worker that writes the store's large texts. Handing a text to a worker costs the main thread
-// a copy; the database's own work on it (about 25 ms at 4× CPU for the 1.5 MB of 300 assessments)
-// is then done here, so that a save does not hold a screen still.
+// The worker that writes the store's large texts. Handing a whole text to a worker costs the main
+// thread a copy of it, and the database's own work on it is long: so the worker keeps the texts it
+// wrote (and those it is asked to read) and the page hands it only what changed in them.
 
-import { durableWrite, openDatabase } from "./database";
-import type { WriteReply, WriteRequest } from "./off-thread-writes";
+import { durableWrite, openDatabase, request } from "./database";
+import { STORE } from "./early-read";
+import { heldWrite, type WriteRequest } from "./held-texts";
+import type { WorkerMessage, WriteReply } from "./off-thread-writes";
 
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<WriteRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null;
   postMessage(reply: WriteReply): void;
 };
 
@@ -17,13 +19,38 @@ const opened = openDatabase(indexedDB).then((db) => {
 
 const reason = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
-// Each write is made as it arrives, after those before it: they reach the disk in that order.
-scope.onmessage = (event) => {
-  const { id, key, value } = event.data;
-  opened
-    .then((db) => durableWrite(db, key, value))
-    .then(
-      () => scope.postMessage({ id }),
-      (error: unknown) => scope.postMessage({ id, error: reason(error) }),
-    );
+const held = new Map<string, string>();
+
+/** A text as it is on disk now, kept to take changes (a text it cannot read is not kept). */
+async function hold(db: IDBDatabase, key: string): Promise<void> {
+  const value = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(key)).catch(() => undefined);
+  if (typeof value === "string") held.set(key, value);
+  else held.delete(key);
+}
+
+function write(db: IDBDatabase, message: WriteRequest): void {
+  const { id, key } = message;
+  const value = heldWrite(held, message);
+  if (value === "stale") return scope.postMessage({ id, stale: true });
+  durableWrite(db, key, value).then(
+    () => scope.postMessage({ id }),
+    (error: unknown) => scope.postMessage({ id, error: reason(error) }),
+  );
+}
+
+async function handle(message: WorkerMessage): Promise<void> {
+  try {
+    const db = await opened;
+    if ("hold" in message) await hold(db, message.hold);
+    else write(db, message);
+  } catch (error) {
+    if (!("hold" in message)) scope.postMessage({ id: message.id, error: reason(error) });
+  }
+}
+
+// Each message is dealt with after those before it: writes reach the disk in their order, and a
+// text read to be kept is read before the writes that follow.
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = ({ data }) => {
+  queue = queue.then(() => handle(data));
 };

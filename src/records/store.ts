@@ -6,7 +6,8 @@ import { assessmentActive, state } from "../state";
 import { STORE_KEY } from "./early-read";
 import { kv } from "./kv";
 import { sortedKeys } from "./order";
-import { spliceRecord } from "./splice";
+import type { Change } from "./off-thread-writes";
+import { applyEdit, spliceEdit } from "./splice";
 import type { AssessmentMap, AssessmentRecord } from "./types";
 
 export { STORE_KEY };
@@ -128,8 +129,8 @@ async function keepUnreadable(): Promise<void> {
 }
 
 /** Writes the text and keeps it parsed; settles when it is on disk, rejects when the store refuses it. */
-async function write(next: Parsed): Promise<void> {
-  const written = kv.set(STORE_KEY, next.text!);
+async function write(next: Parsed, change?: Change): Promise<void> {
+  const written = kv.set(STORE_KEY, next.text!, change);
   // The memory holds the new text now; a refused write puts the old one back and it is parsed again.
   cache = next;
   await written;
@@ -141,9 +142,13 @@ function writeWhole(map: AssessmentMap): Promise<void> {
   return write(parsedFrom(text, map, texts));
 }
 
-/** The stored text with the record under `key` replaced (or removed), or null when unsure. */
-function spliceIn(parsed: Parsed, key: string, part: string | undefined): string | null {
-  return parsed.text === null ? null : spliceRecord(parsed.text, parsed.map, key, part, (k) => recordText(parsed, k));
+/** The stored text with the record under `key` replaced (or removed) and how it was made, or null when unsure. */
+function spliceIn(parsed: Parsed, key: string, part: string | undefined): { text: string; change?: Change } | null {
+  const base = parsed.text;
+  if (base === null) return null;
+  const edit = spliceEdit(base, parsed.map, key, part, (k) => recordText(parsed, k));
+  if (edit === null) return null;
+  return edit === "unchanged" ? { text: base } : { text: applyEdit(base, edit), change: { base, edit } };
 }
 
 /** The next state after a splice: the records held as text carried over, but the one under `key`. */
@@ -224,13 +229,13 @@ export async function saveRecord(key: string, edited: AssessmentRecord, { edit =
   const parsed = current();
   const record = withIdentity(edited, storedIdentity(parsed, key), edit);
   const part = JSON.stringify(record);
-  const text = spliceIn(parsed, key, part);
-  if (text === null) return writeWhole({ ...wholeMap(parsed), [key]: JSON.parse(part) as AssessmentRecord });
+  const spliced = spliceIn(parsed, key, part);
+  if (spliced === null) return writeWhole({ ...wholeMap(parsed), [key]: JSON.parse(part) as AssessmentRecord });
   // The record is kept as the text just written; the others stay as they are.
   const placeholder = null as unknown as AssessmentRecord;
-  const next = afterSplice(parsed, text, { ...parsed.map, [key]: placeholder }, new Map(parsed.texts).set(key, part), key);
+  const next = afterSplice(parsed, spliced.text, { ...parsed.map, [key]: placeholder }, new Map(parsed.texts).set(key, part), key);
   next.unparsed.set(key, { part, id: record.id, uuid: record.uuid, revision: record.revision });
-  await write(next);
+  await write(next, spliced.change);
 }
 
 /** Removes one assessment from the stored map; settles when on disk, rejects when refused. */
@@ -238,13 +243,13 @@ export async function removeRecord(key: string): Promise<void> {
   if (current().unreadable !== null) await keepUnreadable();
   const parsed = current();
   if (!has(parsed.map, key)) return;
-  const text = spliceIn(parsed, key, undefined);
-  const map = { ...(text === null ? wholeMap(parsed) : parsed.map) };
+  const spliced = spliceIn(parsed, key, undefined);
+  const map = { ...(spliced === null ? wholeMap(parsed) : parsed.map) };
   delete map[key];
-  if (text === null) return writeWhole(map);
+  if (spliced === null) return writeWhole(map);
   const texts = new Map(parsed.texts);
   texts.delete(key);
-  await write(afterSplice(parsed, text, map, texts, key));
+  await write(afterSplice(parsed, spliced.text, map, texts, key), spliced.change);
 }
 
 /** Saves the active assessment; does nothing while none is active. */
