@@ -13,20 +13,38 @@ const worst = <T>(items: readonly T[], value: (item: T) => number) =>
 
 export function checkBudgets(results: BenchResults): BudgetCheck[] {
   const checks: BudgetCheck[] = [];
-  const screen = worst(results.screens, (s) => s.ratio);
-  if (screen) checks.push({ budget: "every screen ≤ 1.5× its floor", seen: `worst ${screen.name} ${screen.ratio}×`, met: screen.ratio <= 1.5 });
+  for (const [arrival, ratio] of [
+    ["first", (s: BenchResults["screens"][number]) => s.firstRatio],
+    ["warm", (s: BenchResults["screens"][number]) => s.ratio],
+  ] as const) {
+    const screen = worst(results.screens, ratio);
+    if (screen)
+      checks.push({
+        budget: `every screen, ${arrival} arrival, phone and tablet ≤ 1.3× its kept-screen floor`,
+        seen: `worst ${screen.name} (${screen.viewport}) ${ratio(screen)}×`,
+        met: ratio(screen) <= 1.3,
+      });
+  }
+  const one = results.list.find((l) => l.stored === 1);
+  const most = results.list.at(-1);
+  if (one && most && most !== one) {
+    const paint = most.medianMs / one.medianMs;
+    checks.push({ budget: `the list's paint with ${most.stored} stored ≤ 1.5× with 1`, seen: `${paint.toFixed(2)}× (${most.medianMs} / ${one.medianMs} ms)`, met: paint <= 1.5 });
+    const select = most.selectMs / one.selectMs;
+    checks.push({ budget: `a selection from ${most.stored} ≤ 1.5× from 1`, seen: `${select.toFixed(2)}× (${most.selectMs} / ${one.selectMs} ms)`, met: select <= 1.5 });
+  }
   if (results.store.length > 0) {
-    const save = worst(results.store, (s) => Math.max(s.saveRatio, s.readRatio));
+    const largest = results.store.at(-1)!;
     checks.push({
-      budget: "store operations ≤ 1.2× their floor",
-      seen: `worst ${Math.max(save!.saveRatio, save!.readRatio)}× at ${save!.assessments}`,
-      met: results.store.every((s) => s.saveRatio <= 1.2 && s.readRatio <= 1.2),
+      budget: `longest task of a save ≤ 16 ms with ${largest.assessments} stored`,
+      seen: `${largest.saveLongestTaskMs} ms`,
+      met: largest.saveLongestTaskMs <= 16,
     });
-    const at300 = results.store.find((s) => s.assessments === 300) ?? results.store.at(-1)!;
+    const save = worst(results.store, (s) => s.saveRatio)!;
     checks.push({
-      budget: "longest task of a save ≤ 50 ms with 300 stored",
-      seen: `${at300.saveLongestTaskMs} ms at ${at300.assessments}`,
-      met: at300.saveLongestTaskMs <= 50,
+      budget: "a save until durable ≤ 1.5× a worker's durable write of the text",
+      seen: `worst ${save.saveRatio}× at ${save.assessments}`,
+      met: results.store.every((s) => s.saveRatio <= 1.5),
     });
     checks.push({ budget: "stored text is the JSON of the whole map", seen: String(results.store.every((s) => s.textExact)), met: results.store.every((s) => s.textExact) });
   }
@@ -35,7 +53,7 @@ export function checkBudgets(results: BenchResults): BudgetCheck[] {
     checks.push({ budget: "initial JavaScript ≤ 40 KB gzip", seen: `${(start.initialJsGzip / 1024).toFixed(1)} KB`, met: start.initialJsGzip <= 40 * 1024 });
     checks.push({ budget: "initial CSS ≤ 15 KB gzip", seen: `${(start.initialCssGzip / 1024).toFixed(1)} KB`, met: start.initialCssGzip <= 15 * 1024 });
     checks.push({ budget: "Chart.js and PhotoSwipe outside the start", seen: String(start.lazyLibrariesOutside), met: start.lazyLibrariesOutside });
-    checks.push({ budget: "start ≤ 1.5× the static page", seen: `${start.ratio}×`, met: start.ratio <= 1.5 });
+    checks.push({ budget: "start ≤ 1.3× the static page", seen: `${start.ratio}×`, met: start.ratio <= 1.3 });
   }
   const office = results.backOffice;
   if (office) {
@@ -45,7 +63,7 @@ export function checkBudgets(results: BenchResults): BudgetCheck[] {
   }
   for (const audit of results.lighthouse) {
     if (audit.performance === null) continue;
-    checks.push({ budget: `Lighthouse performance ≥ 95 (${audit.screen})`, seen: String(audit.performance), met: audit.performance >= 95 });
+    checks.push({ budget: `Lighthouse performance ≥ 97 (${audit.screen}, 300 stored)`, seen: String(audit.performance), met: audit.performance >= 97 });
   }
   return checks;
 }

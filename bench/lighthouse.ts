@@ -1,9 +1,14 @@
 // Lighthouse's mobile audit (pinned 12.2.3) on Debian's Chromium, where it runs; never downloads a browser.
+// Each audit runs in a browser of its own whose profile holds a seeded store and an empty HTTP cache.
 
 import { execFile } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { join } from "node:path";
-import { findChromium } from "../e2e/browser";
+import { chromium, type BrowserContext } from "playwright-core";
+import { CHROMIUM_ARGS, findChromium } from "../e2e/browser";
+import { seedStore } from "../e2e/app";
+import { realisticMap } from "./fixture";
 
 export interface LighthouseFigure {
   screen: string;
@@ -24,17 +29,53 @@ function run(args: string[]): Promise<void> {
   );
 }
 
-export async function measureLighthouse(origin: string, work: string, screens: readonly string[]): Promise<LighthouseFigure[]> {
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * A browser on a profile of its own, listening for Lighthouse on a port: its store holds `stored`
+ * assessments (written from a page of the origin that is not the application, so that no offline
+ * worker is registered) and its HTTP cache is emptied.
+ */
+async function seededBrowser(origin: string, work: string, stored: number): Promise<{ context: BrowserContext; port: number; profile: string }> {
+  const profile = mkdtempSync(join(work, "profile-"));
+  const port = await freePort();
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, "--no-sandbox", `--remote-debugging-port=${port}`],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${origin}/bench-store/bench/store-harness.html`);
+  await seedStore(page, { bilans_en_cours: JSON.stringify(realisticMap(stored)) });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.clearBrowserCache");
+  await page.goto("about:blank");
+  return { context, port, profile };
+}
+
+export async function measureLighthouse(origin: string, work: string, screens: readonly string[], stored: number): Promise<LighthouseFigure[]> {
   const figures: LighthouseFigure[] = [];
   for (const screen of screens) {
     const output = join(work, `lighthouse-${screen}.json`);
+    let browser: Awaited<ReturnType<typeof seededBrowser>> | undefined;
     try {
+      browser = await seededBrowser(origin, work, stored);
       await run([
         `${origin}/${screen === "index" ? "" : `#${screen}`}`,
         "--output=json",
         `--output-path=${output}`,
         "--only-categories=performance,accessibility",
-        "--chrome-flags=--headless=new --no-sandbox --disable-gpu",
+        `--port=${browser.port}`,
+        // the seeded store stays; the cache was emptied when it was seeded
+        "--disable-storage-reset",
         "--quiet",
       ]);
       const report = JSON.parse(readFileSync(output, "utf8")) as {
@@ -49,6 +90,9 @@ export async function measureLighthouse(origin: string, work: string, screens: r
       figures.push({ screen, landedOn: hash, performance: score("performance"), accessibility: score("accessibility") });
     } catch (error) {
       figures.push({ screen, landedOn: "", performance: null, accessibility: null, error: (error as Error).message });
+    } finally {
+      await browser?.context.close();
+      if (browser) rmSync(browser.profile, { recursive: true, force: true });
     }
   }
   return figures;

@@ -5,6 +5,7 @@ import { measureBackOffice, type BackOfficeFigure } from "./backoffice";
 import { buildAndServe } from "./build";
 import { CPU_SLOWDOWN, launchBrowser } from "./chromium";
 import { measureLighthouse, type LighthouseFigure } from "./lighthouse";
+import { measureList, type ListFigure } from "./list";
 import { measureScreens, type ScreenFigure } from "./screens";
 import { measureStart, type StartFigure } from "./start";
 import { measureStore, type StoreFigure } from "./store";
@@ -19,6 +20,9 @@ export interface BenchOptions {
   /** Warm arrivals (and floors) per screen: screens are short, their medians need more of them. */
   screenTrials: number;
   storeSizes: readonly number[];
+  /** Assessments stored for the list's figures, and how many arrivals and selections at each. */
+  listSizes: readonly number[];
+  listTrials: number;
   reports: number;
   clients: number;
   lighthouse: boolean;
@@ -28,7 +32,7 @@ export interface BenchOptions {
   parts?: readonly Part[];
 }
 
-export const PARTS = ["start", "store", "backoffice", "lighthouse", "screens"] as const;
+export const PARTS = ["start", "store", "list", "backoffice", "lighthouse", "screens"] as const;
 export type Part = (typeof PARTS)[number];
 
 export const FULL: BenchOptions = {
@@ -36,7 +40,9 @@ export const FULL: BenchOptions = {
   trials: 9,
   startTrials: 31,
   screenTrials: 21,
-  storeSizes: [1, 100, 300, 1000],
+  storeSizes: [1, 300, 1000, 3000],
+  listSizes: [1, 300, 1000, 3000],
+  listTrials: 9,
   reports: 3000,
   clients: 50,
   lighthouse: true,
@@ -48,6 +54,8 @@ export const TINY: BenchOptions = {
   startTrials: 1,
   screenTrials: 1,
   storeSizes: [1, 3],
+  listSizes: [1, 3],
+  listTrials: 1,
   reports: 20,
   clients: 5,
   lighthouse: false,
@@ -60,6 +68,7 @@ export interface BenchResults {
   options: BenchOptions;
   start: StartFigure | null;
   store: StoreFigure[];
+  list: ListFigure[];
   backOffice: BackOfficeFigure | null;
   lighthouse: LighthouseFigure[];
   screens: ScreenFigure[];
@@ -68,7 +77,9 @@ export interface BenchResults {
 /** Store operations are short and drift with the disk: they get more rounds than the other parts. */
 const STORE_ROUNDS_PER_TRIAL = 5;
 
-export const LIGHTHOUSE_SCREENS = ["index", "brevalon-2-liste", "brevalon-2-3", "brevalon-2-30"];
+/** The home and the list, each audited with this many assessments stored. */
+export const LIGHTHOUSE_SCREENS = ["index", "brevalon-2-liste"];
+const LIGHTHOUSE_STORED = 300;
 
 export async function runBench(options: BenchOptions, progress: (line: string) => void = () => {}): Promise<BenchResults> {
   progress("building the application and starting the back office");
@@ -80,6 +91,7 @@ export async function runBench(options: BenchOptions, progress: (line: string) =
     options,
     start: null,
     store: [],
+    list: [],
     backOffice: null,
     lighthouse: [],
     screens: [],
@@ -94,13 +106,17 @@ export async function runBench(options: BenchOptions, progress: (line: string) =
       progress("store");
       results.store = await measureStore(browser, served.origin, { sizes: options.storeSizes, trials: STORE_ROUNDS_PER_TRIAL * Math.max(options.trials, 1) });
     }
+    if (runs("list")) {
+      progress("list");
+      results.list = await measureList(browser, served.origin, { sizes: options.listSizes, trials: options.listTrials });
+    }
     if (runs("backoffice")) {
       progress("back office");
       results.backOffice = await measureBackOffice(served.origin, { total: options.reports, clients: options.clients });
     }
     if (options.lighthouse && runs("lighthouse")) {
       progress("lighthouse");
-      results.lighthouse = await measureLighthouse(served.origin, served.work, LIGHTHOUSE_SCREENS);
+      results.lighthouse = await measureLighthouse(served.origin, served.work, LIGHTHOUSE_SCREENS, LIGHTHOUSE_STORED);
     }
     if (runs("screens")) {
       progress("screens");

@@ -32,8 +32,9 @@ export function timeNavigation(page: Page, name: string): Promise<number> {
 }
 
 /**
- * The floor: the same finished markup parsed, put in the place of the shown screen and laid out,
- * with no preparation, then painted. The document is put back as it was afterwards.
+ * The floor: the same finished screen, kept in the page hidden (parsed and put in place beforehand),
+ * unhidden in the place of the shown screen, laid out and painted. The document is put back as it
+ * was afterwards.
  */
 export function timeFloor(page: Page, markup: string): Promise<number> {
   return page.evaluate(
@@ -41,23 +42,29 @@ export function timeFloor(page: Page, markup: string): Promise<number> {
       new Promise<number>((resolve) => {
         const pages = document.getElementById("pages")!;
         const current = document.querySelector<HTMLElement>(".page:not([hidden])")!;
-        const start = performance.now();
-        setTimeout(() => {
-          const template = document.createElement("template");
-          template.innerHTML = markup;
-          const screen = template.content.firstElementChild as HTMLElement;
-          current.hidden = true;
-          pages.append(screen);
-          void screen.offsetHeight;
+        const template = document.createElement("template");
+        template.innerHTML = markup;
+        const screen = template.content.firstElementChild as HTMLElement;
+        screen.hidden = true;
+        pages.append(screen);
+        requestAnimationFrame(() =>
           requestAnimationFrame(() =>
             setTimeout(() => {
-              const ms = performance.now() - start;
-              screen.remove();
-              current.hidden = false;
-              resolve(ms);
+              const start = performance.now();
+              current.hidden = true;
+              screen.hidden = false;
+              void screen.offsetHeight;
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  const ms = performance.now() - start;
+                  screen.remove();
+                  current.hidden = false;
+                  resolve(ms);
+                }, 0),
+              );
             }, 0),
-          );
-        }, 0);
+          ),
+        );
       }),
     markup,
   );

@@ -1,20 +1,26 @@
 // Every screen of the list, shown with a realistic assessment active and many others stored, against its floor.
 
 import type { Browser } from "playwright-core";
-import { freshContext, selectAssessment } from "../e2e/app";
+import { selectAssessment } from "../e2e/app";
 import { SCREEN_NAMES } from "../src/shell/screens";
 import { slowedPage } from "./chromium";
 import { assessmentKeys, realisticAssessment } from "./fixture";
 import { finishedMarkup, pageIdOf, timeFloor, timeNavigation } from "./screen-timing";
 import { median, round } from "./stats";
 
+/** The two screens a technician uses. */
+export const VIEWPORTS = { phone: { width: 360, height: 740 }, tablet: { width: 1280, height: 800 } } as const;
+export type Viewport = keyof typeof VIEWPORTS;
+
 export interface ScreenFigure {
   name: string;
+  viewport: Viewport;
   /** The first arrival, which also parses the template (and loads the screen's code when lazy). */
   firstMs: number;
   medianMs: number;
   floorMs: number;
   ratio: number;
+  firstRatio: number;
 }
 
 /** The screens measured last: the summaries and reports built most recently. */
@@ -30,7 +36,7 @@ const baseFor = (name: string) => (name === "brevalon-2-2-1" ? "brevalon-1" : "b
  * document in idle time after the next frame, and a timed arrival that began before would count
  * it (or not, at random), as no technician's next tap does.
  */
-async function goTo(page: import("playwright-core").Page, name: string): Promise<void> {
+export async function goTo(page: import("playwright-core").Page, name: string): Promise<void> {
   await page.evaluate((n) => (location.hash = n), name);
   await page.waitForSelector(`#${pageIdOf(name)}:not([hidden])`, { state: "visible" });
   await page.evaluate(
@@ -46,14 +52,28 @@ export async function measureScreens(
   origin: string,
   options: { others: number; trials: number; screens?: readonly string[] },
 ): Promise<ScreenFigure[]> {
+  const figures: ScreenFigure[] = [];
+  for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) figures.push(...(await measureAt(browser, origin, viewport, options)));
+  return figures;
+}
+
+/** Every screen at one size, from a fresh start: its first arrival is the run's first. */
+async function measureAt(
+  browser: Browser,
+  origin: string,
+  viewport: Viewport,
+  options: { others: number; trials: number; screens?: readonly string[] },
+): Promise<ScreenFigure[]> {
   const keys = assessmentKeys(options.others + 1);
   const active = keys[keys.length - 1];
   const map = Object.fromEntries(keys.map((key) => [key, realisticAssessment(key)]));
-  const context = await freshContext(browser);
+  const context = await browser.newContext({ viewport: VIEWPORTS[viewport] });
   const page = await slowedPage(context);
   await page.goto(`${origin}/`);
   await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
   await selectAssessment(page, map, active);
+  // the start's idle work is over, as it is long before a technician's first tap
+  await page.waitForTimeout(2500);
   const figures: ScreenFigure[] = [];
   for (const name of options.screens ?? screenOrder()) {
     const base = baseFor(name);
@@ -70,7 +90,15 @@ export async function measureScreens(
     }
     const medianMs = median(shown);
     const floorMs = median(floors);
-    figures.push({ name, firstMs: round(firstMs, 1), medianMs: round(medianMs, 1), floorMs: round(floorMs, 1), ratio: round(medianMs / floorMs) });
+    figures.push({
+      name,
+      viewport,
+      firstMs: round(firstMs, 1),
+      medianMs: round(medianMs, 1),
+      floorMs: round(floorMs, 1),
+      ratio: round(medianMs / floorMs),
+      firstRatio: round(firstMs / floorMs),
+    });
   }
   await context.close();
   return figures;

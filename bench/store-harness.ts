@@ -2,7 +2,7 @@
 
 import { kv, openStore } from "../src/records/kv";
 import { getBilanActif, sauvegardeBilanActif, STORE_KEY } from "../src/records/store";
-import type { AssessmentMap, AssessmentRecord } from "../src/records/types";
+import type { AssessmentRecord } from "../src/records/types";
 import { state } from "../src/state";
 
 export interface Timing {
@@ -11,8 +11,6 @@ export interface Timing {
   /** The longest main-thread task seen during the operation. */
   longestTask: number;
 }
-
-const FLOOR_KEY = "bench_floor";
 
 const nextTask = () =>
   new Promise<number>((resolve) => {
@@ -40,24 +38,13 @@ async function timed(operation: () => Promise<unknown> | unknown): Promise<Timin
   return { ms: end - start, longestTask: Math.max(firstTaskEnd - start, ...during.map((entry) => entry.duration)) };
 }
 
-let database: IDBDatabase | null = null;
-let floorMap: AssessmentMap = {};
+/** The floor's own worker, which holds the stored text as the store's worker does. */
+let floorWriter: Worker | null = null;
 
-function openOwnConnection(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open("brevalon", 1);
-    open.onupgradeneeded = () => open.result.createObjectStore("kv");
-    open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error);
-  });
-}
-
-function putDurably(text: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const tx = database!.transaction("kv", "readwrite", { durability: "strict" });
-    tx.objectStore("kv").put(text, FLOOR_KEY);
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
+function writeFromWorker(round: number): Promise<void> {
+  return new Promise((resolve) => {
+    floorWriter!.onmessage = () => resolve();
+    floorWriter!.postMessage({ round });
   });
 }
 
@@ -72,14 +59,16 @@ const harness = {
   /** Opens the store as the application does at load and makes `key` the active assessment. */
   async open(key: string): Promise<{ storedBytes: number; firstRead: number }> {
     await openStore();
-    database ??= await openOwnConnection();
+    // as the application does once its start is over
+    kv.prepareWrites();
     state.bilanActif = key;
     state.poulaillerActif = "0";
     const started = performance.now();
     getBilanActif();
     const firstRead = performance.now() - started;
     const text = kv.get(STORE_KEY) ?? "{}";
-    floorMap = JSON.parse(text) as AssessmentMap;
+    floorWriter ??= new Worker(new URL("./floor-writer.ts", import.meta.url), { type: "module" });
+    floorWriter.postMessage({ text });
     return { storedBytes: new TextEncoder().encode(text).length, firstRead };
   },
   /** One answer changed and saved, as a questionnaire's save does. */
@@ -90,11 +79,9 @@ const harness = {
   read(): Promise<Timing> {
     return timed(() => void getBilanActif());
   },
-  /** The least a save can cost: the whole map serialised and written once, durably. */
+  /** The least a save can cost: the stored text, held by a worker, written once from there, durably. */
   floor(round: number): Promise<Timing> {
-    const key = String(state.bilanActif);
-    floorMap[key] = edited(floorMap[key], round);
-    return timed(() => putDurably(JSON.stringify(floorMap)));
+    return timed(() => writeFromWorker(round));
   },
   /** The stored text is still exactly the JSON of the map the application holds. */
   check(): boolean {

@@ -14,10 +14,10 @@ export function formatResults(results: BenchResults): string {
   const parts: string[] = [`Run ${results.date}, CPU slowed ${results.cpuSlowdown}×, ${results.options.others} other assessments stored`];
   if (results.screens.length > 0) {
     parts.push(
-      "Screens (ms, median of warm arrivals; floor = the finished markup inserted and painted)",
+      "Screens (ms, first arrival and median of warm ones; floor = the finished screen kept in the page, unhidden and painted)",
       table(
-        ["screen", "first", "median", "floor", "ratio"],
-        results.screens.map((s) => [s.name, s.firstMs, s.medianMs, s.floorMs, s.ratio]),
+        ["screen", "size", "first", "median", "floor", "first ratio", "ratio"],
+        results.screens.map((s) => [s.name, s.viewport, s.firstMs, s.medianMs, s.floorMs, s.firstRatio, s.ratio]),
       ),
     );
   }
@@ -33,10 +33,19 @@ export function formatResults(results: BenchResults): string {
   }
   if (results.store.length > 0) {
     parts.push(
-      "Store (ms; floor = JSON.stringify of the map + one durable IndexedDB write)",
+      "Store (ms; floor = the stored text, held by a worker, written once from there, durably)",
       table(
         ["stored", "bytes each", "save", "save longest task", "read", "first read", "floor", "save ratio", "read ratio"],
         results.store.map((s) => [s.assessments, s.bytesPerAssessment, s.saveMs, s.saveLongestTaskMs, s.readMs, s.firstReadMs, s.floorMs, s.saveRatio, s.readRatio]),
+      ),
+    );
+  }
+  if (results.list.length > 0) {
+    parts.push(
+      "List (ms; first and median arrival until painted, a selection from its top row until the next screen is painted)",
+      table(
+        ["stored", "first", "median", "select"],
+        results.list.map((l) => [l.stored, l.firstMs, l.medianMs, l.selectMs]),
       ),
     );
   }

@@ -32,14 +32,26 @@ describe("the benchmark's realistic assessment", () => {
 describe("one benchmark run on tiny sizes", () => {
   it("measures every part and checks its budgets", { timeout: 240000 }, async () => {
     const results = await runBench(TINY);
-    expect(results.screens.map((s) => s.name)).toEqual(TINY.screens);
-    for (const figure of [...results.screens.map((s) => s.ratio), results.start!.ratio, ...results.store.map((s) => s.saveRatio)]) {
+    expect(results.screens.map((s) => `${s.viewport} ${s.name}`)).toEqual(["phone", "tablet"].flatMap((size) => TINY.screens!.map((name) => `${size} ${name}`)));
+    expect(results.list.map((l) => l.stored)).toEqual(TINY.listSizes);
+    for (const figure of [
+      ...results.screens.flatMap((s) => [s.ratio, s.firstRatio]),
+      results.start!.ratio,
+      ...results.store.map((s) => s.saveRatio),
+      ...results.list.flatMap((l) => [l.medianMs, l.selectMs]),
+    ]) {
       expect(figure).toBeGreaterThan(0);
     }
     expect(results.store.every((s) => s.textExact)).toBe(true);
     expect(results.backOffice).toMatchObject({ accepted: TINY.reports, missing: 0, doubled: 0, altered: 0 });
     expect(checkBudgets(results).map((check) => check.budget)).toEqual(
-      expect.arrayContaining(["every screen ≤ 1.5× its floor", "initial JavaScript ≤ 40 KB gzip", "no report lost or doubled"]),
+      expect.arrayContaining([
+        "every screen, first arrival, phone and tablet ≤ 1.3× its kept-screen floor",
+        "a selection from 3 ≤ 1.5× from 1",
+        "longest task of a save ≤ 16 ms with 3 stored",
+        "initial JavaScript ≤ 40 KB gzip",
+        "no report lost or doubled",
+      ]),
     );
     expect(formatResults(results)).toContain("Budgets");
   });
