@@ -1,7 +1,7 @@
 // Screens made ready in idle time before they are asked for: template, code and what the code builds ahead.
 
 import { inIdleSlices } from "./idle";
-import { loadFor, preparationOf } from "./registry";
+import { codeReady, loadStarted, preparationOf } from "./registry";
 import { HOME, isScreen, SCREEN_NAMES } from "./screens";
 import { prepareTemplate } from "./templates";
 
@@ -22,10 +22,10 @@ let language = "";
 let running = false;
 
 function prepare(name: string): void {
-  const pending = loadFor(name);
-  if (pending) {
-    // its code comes first; the screen is prepared in a later slice
-    void pending.then(() => prepareAhead([name]), () => undefined);
+  if (!codeReady(name)) {
+    // Its code is fetched when the start is over (not earlier, so that the start's own requests
+    // go first); the screen is prepared once it has come, or after a later screen has shown.
+    void loadStarted(name)?.then(() => prepareAhead([name]), () => undefined);
     return;
   }
   prepareTemplate(name);

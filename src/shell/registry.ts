@@ -61,6 +61,15 @@ export function loadFor(name: string): Promise<void> | undefined {
   return load ? startLoad(load) : undefined;
 }
 
+/** The loading of the screen's code when it has begun and is not over, without beginning it. */
+export function loadStarted(name: string): Promise<void> | undefined {
+  const load = lazy.get(name);
+  return load ? loading.get(load) : undefined;
+}
+
+/** Whether the screen's code is loaded (or was there from the start). */
+export const codeReady = (name: string): boolean => !lazy.has(name);
+
 /** Loads every subsystem not loaded yet, one after the other (for idle time after the start). */
 export async function loadAll(): Promise<void> {
   for (const load of new Set(lazy.values())) await startLoad(load).catch(() => undefined);
