@@ -83,11 +83,26 @@ describe("deleting from the list", () => {
 });
 
 describe("building the list", () => {
-  it("shows a screenful of rows at once and the others, newest first, in idle time", async () => {
+  /** The observer of the list's last row, which the test tells when that row comes near the screen. */
+  const watched: Array<{ target: Element; tell(entries: Array<{ isIntersecting: boolean }>): void }> = [];
+  vi.stubGlobal(
+    "IntersectionObserver",
+    class {
+      constructor(private readonly tell: (entries: Array<{ isIntersecting: boolean }>) => void) {}
+      observe(target: Element) {
+        watched.push({ target, tell: this.tell });
+      }
+      disconnect() {
+        watched.length = 0;
+      }
+    },
+  );
+
+  it("shows a screenful of rows at once and the next, newest first, as the last one comes near", async () => {
     resetRun();
     const disk = new MemoryBackend();
     const stored: Record<string, AssessmentRecord> = {};
-    const count = FIRST_ROWS * 3 + 1;
+    const count = FIRST_ROWS * 2 + 1;
     for (let i = 1; i <= count; i++) stored[String(1000 + i)] = record(`farm ${i}`);
     stored["999"] = { diagnostics: {} } as unknown as AssessmentRecord;
     disk.disk.set(STORE_KEY, JSON.stringify(stored));
@@ -97,9 +112,15 @@ describe("building the list", () => {
     const page = buildScreen("brevalon-2-liste");
     document.getElementById("pages")!.append(page);
     initList(page);
-    const keys = () => [...page.querySelectorAll<HTMLElement>("[data-key]")].map((r) => r.dataset.key);
+    const rows = () => [...page.querySelectorAll<HTMLElement>("[data-key]")];
     const newestFirst = Array.from({ length: count }, (_, i) => String(1000 + count - i));
-    expect(keys()).toEqual(newestFirst.slice(0, FIRST_ROWS));
-    await vi.waitFor(() => expect(keys()).toEqual(newestFirst));
+    const near = () => watched[0].tell([{ isIntersecting: true }]);
+    expect(rows().map((r) => r.dataset.key)).toEqual(newestFirst.slice(0, FIRST_ROWS));
+    expect(watched.map((w) => w.target)).toEqual([rows().at(-1)]);
+    near();
+    expect(rows().map((r) => r.dataset.key)).toEqual(newestFirst.slice(0, 2 * FIRST_ROWS));
+    near();
+    expect(rows().map((r) => r.dataset.key)).toEqual(newestFirst);
+    expect(watched).toEqual([]);
   });
 });

@@ -3,7 +3,6 @@
 import { currentHost } from "../host/current";
 import { log } from "../host/log";
 import { displayLanguage, text } from "../lang/language";
-import { inIdleSlices } from "../shell/idle";
 import { navigate } from "../shell/navigation";
 import { state } from "../state";
 import { StoreWriteError } from "./kv";
@@ -135,12 +134,16 @@ async function sendAllWaiting(page: HTMLElement, sendAll: HTMLButtonElement): Pr
   if (page.isConnected) showSendLine(page, overall(outcomes));
 }
 
-/** Rows built at once, more than a tall screen shows; the others follow in idle time. */
+/** Rows built at once, more than a tall screen shows; the others follow a screenful at a time. */
 export const FIRST_ROWS = 40;
+/** How far below the screen the next rows are built, so that they are there before they are seen. */
+const AHEAD_MARGIN = "0px 0px 800px 0px";
 
 /**
- * Fills the table, newest first: a screenful of rows at once, the others in idle time, in order
- * below them, while the screen is still shown. The records are those of the map as parsed already.
+ * Fills the table, newest first: a screenful of rows at once, then the next screenful each time the
+ * last row built comes near the screen, so that the page holds only the rows that were near it (a
+ * list of thousands costs what a list of a few does, to show and to leave). The records are those of
+ * the map as parsed already.
  */
 function fillRows(page: HTMLElement, body: HTMLElement): { statusesChanged(): void } {
   const listed: Array<[string, Readonly<AssessmentRecord>]> = [];
@@ -151,17 +154,33 @@ function fillRows(page: HTMLElement, body: HTMLElement): { statusesChanged(): vo
   let statuses = readSendStatuses();
   /** Set once a send ended: its replies may have changed records read before it. */
   let resent = false;
-  body.replaceChildren(...listed.slice(0, FIRST_ROWS).map(([key, record]) => listRow(key, record, statuses[key])));
-  let next = FIRST_ROWS;
-  if (next < listed.length) {
-    inIdleSlices(() => {
-      if (!page.isConnected || page.hidden || next >= listed.length) return false;
-      const [key, read] = listed[next++];
+  let next = 0;
+  const more = (): HTMLTableRowElement[] => {
+    const rows: HTMLTableRowElement[] = [];
+    for (const [key, read] of listed.slice(next, (next += FIRST_ROWS))) {
       // a row deleted meanwhile is not built
       const record = resent ? readRecord(key) : read;
-      if (record && hasRecord(key)) body.append(listRow(key, record, statuses[key]));
-      return true;
-    });
+      if (record && hasRecord(key)) rows.push(listRow(key, record, statuses[key]));
+    }
+    return rows;
+  };
+  body.replaceChildren(...more());
+  // without an observer, every row at once
+  if (typeof IntersectionObserver !== "function") while (next < listed.length) body.append(...more());
+  if (next < listed.length) {
+    const watcher = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        watcher.disconnect();
+        if (!page.isConnected) return;
+        const rows = more();
+        body.append(...rows);
+        displayLanguage(rows);
+        if (next < listed.length && body.lastElementChild) watcher.observe(body.lastElementChild);
+      },
+      { rootMargin: AHEAD_MARGIN },
+    );
+    if (body.lastElementChild) watcher.observe(body.lastElementChild);
   }
   return {
     statusesChanged() {
