@@ -116,7 +116,7 @@ describe("building the list", () => {
     const newestFirst = Array.from({ length: count }, (_, i) => String(1000 + count - i));
     const near = () => watched[0].tell([{ isIntersecting: true }]);
     expect(rows().map((r) => r.dataset.key)).toEqual(newestFirst.slice(0, FIRST_ROWS));
-    expect(watched.map((w) => w.target)).toEqual([rows().at(-1)]);
+    await vi.waitFor(() => expect(watched.map((w) => w.target)).toEqual([rows().at(-1)]));
     near();
     expect(rows().map((r) => r.dataset.key)).toEqual(newestFirst.slice(0, 2 * FIRST_ROWS));
     near();

@@ -3,6 +3,7 @@
 import { currentHost } from "../host/current";
 import { log } from "../host/log";
 import { displayLanguage, text } from "../lang/language";
+import { afterPaint } from "../shell/idle";
 import { navigate } from "../shell/navigation";
 import { state } from "../state";
 import { StoreWriteError } from "./kv";
@@ -135,7 +136,7 @@ async function sendAllWaiting(page: HTMLElement, sendAll: HTMLButtonElement): Pr
 }
 
 /** Rows built at once, more than a tall screen shows; the others follow a screenful at a time. */
-export const FIRST_ROWS = 40;
+export const FIRST_ROWS = 20;
 /** How far below the screen the next rows are built, so that they are there before they are seen. */
 const AHEAD_MARGIN = "0px 0px 800px 0px";
 
@@ -180,7 +181,8 @@ function fillRows(page: HTMLElement, body: HTMLElement): { statusesChanged(): vo
       },
       { rootMargin: AHEAD_MARGIN },
     );
-    if (body.lastElementChild) watcher.observe(body.lastElementChild);
+    // watched once the first screenful is painted, so that the next one is not built before
+    afterPaint(() => body.lastElementChild && watcher.observe(body.lastElementChild));
   }
   return {
     statusesChanged() {
