@@ -45,8 +45,9 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = async (app, {
   const names = () => new Map(settings.distributors().map((d) => [d.identifier, d.name]));
 
   // Reading takes an operator (session or HTTP Basic). Changing takes the session, and only from our own pages:
-  // the cookie is SameSite=Strict, and the request must also say it comes from our own origin.
-  app.addHook("preHandler", async (request, reply) => {
+  // the cookie is SameSite=Strict, and the request must also say it comes from our own origin. Checked as the
+  // request arrives, before its body is read: a stranger's upload is refused unread.
+  app.addHook("onRequest", async (request, reply) => {
     if (request.method === "GET" || request.method === "HEAD") {
       if ((await auth.operatorOf(request)) === null) return refuseWithoutOperator(reply);
       return;

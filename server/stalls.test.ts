@@ -44,6 +44,25 @@ describe("a body built to stall the parser", () => {
   });
 });
 
+describe("an upload from a stranger", () => {
+  it.each(["/admin/api/files?path=images/a.png", "/admin/api/apk?number=9"])("to %s is refused before its body is read", async (path) => {
+    const upload = open();
+    const answer = new Promise<string>((resolve) => {
+      let text = "";
+      upload.socket.on("data", (chunk: Buffer) => {
+        text += chunk.toString("latin1");
+        if (text.includes("\r\n\r\n")) resolve(text.split("\r\n")[0]);
+      });
+    });
+    const started = performance.now();
+    // 200 MB announced, 1 KB sent: the answer must not wait for the rest
+    upload.socket.write(`PUT ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/octet-stream\r\nContent-Length: 200000000\r\n\r\n${"x".repeat(1024)}`);
+    expect(await answer).toBe("HTTP/1.1 401 Unauthorized");
+    expect(performance.now() - started).toBeLessThan(1000);
+    upload.socket.destroy();
+  });
+});
+
 describe("time limits", () => {
   it("close a stalled upload and trickled headers once their time is up", async () => {
     const upload = open();
