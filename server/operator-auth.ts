@@ -1,10 +1,12 @@
 // Who the operator is: HTTP Basic for the JSON routes, a session cookie for the browser pages.
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { verifyPassword } from "./passwords";
 
 export const SESSION_COOKIE = "bo_session";
 const SESSION_MS = 8 * 60 * 60 * 1000;
+/** How long a checked name and password answer without a new check. */
+const CHECKED_MS = 5 * 60 * 1000;
 
 export interface OperatorAuth {
   /** The signed-in operator's name, or null. */
@@ -21,9 +23,17 @@ export interface OperatorAuth {
 export function operatorAuth(operators: Readonly<Record<string, string>>): OperatorAuth {
   const sessions = new Map<string, { name: string; expires: number }>();
 
+  // Basic credentials checked lately, kept only as a digest, so that a reader paging through the list pays one check
+  const checked = new Map<string, number>();
   const signIn = async (name: string, password: string): Promise<string | null> => {
     const hash = Object.prototype.hasOwnProperty.call(operators, name) ? operators[name] : undefined;
-    return hash !== undefined && (await verifyPassword(password, hash)) ? name : null;
+    if (hash === undefined) return null;
+    const seen = createHash("sha256").update(`${name}\0${password}\0${hash}`).digest("base64");
+    if ((checked.get(seen) ?? 0) > Date.now()) return name;
+    if (!(await verifyPassword(password, hash))) return null;
+    if (checked.size >= 256) checked.clear();
+    checked.set(seen, Date.now() + CHECKED_MS);
+    return name;
   };
 
   const sessionOf = (request: FastifyRequest): string | null => {

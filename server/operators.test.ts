@@ -2,7 +2,7 @@
 import { execFileSync } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPORTS_PATH } from "../src/protocol";
-import { hashPassword, verifyPassword } from "./passwords";
+import { hashPassword, MAX_WAITING_CHECKS, verifyPassword } from "./passwords";
 import { basicAuthorization } from "./reports-client";
 import { TEST_OPERATOR } from "./test-operator";
 import { startTestServer, type TestServer } from "./test-server";
@@ -93,6 +93,13 @@ describe("operators' password hashes", () => {
     const [one, two] = [hashPassword("même mot"), hashPassword("même mot")];
     expect(one).not.toBe(two);
     expect(await Promise.all([verifyPassword("même mot", one), verifyPassword("meme mot", one), verifyPassword("même mot", "scrypt$1$1$1$x$y")])).toEqual([true, false, false]);
+  });
+
+  it("are checked one at a time, and a flood of guesses beyond the waiting ones is refused at once", async () => {
+    const hash = hashPassword("juste");
+    const results = await Promise.all(Array.from({ length: 40 }, () => verifyPassword("juste", hash)));
+    expect(results.filter(Boolean)).toHaveLength(MAX_WAITING_CHECKS);
+    expect(await verifyPassword("juste", hash)).toBe(true);
   });
 
   it("are printed alone on the last line by npm run hash-password", async () => {

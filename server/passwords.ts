@@ -30,13 +30,28 @@ export function isPasswordHash(text: string): boolean {
   return parse(text) !== null;
 }
 
-/** Whether `password` is the one `hash` was made from; the work runs off the event loop. */
-export function verifyPassword(password: string, hash: string): Promise<boolean> {
-  const parsed = parse(hash);
-  if (parsed === null) return Promise.resolve(false);
+function matches(password: string, parsed: Parsed): Promise<boolean> {
   return new Promise((resolve) => {
     scrypt(password.normalize("NFC"), parsed.salt, parsed.key.length, parsed.options, (error, key) => {
       resolve(error === null && timingSafeEqual(key, parsed.key));
     });
   });
+}
+
+/** Checks beyond this many waiting are refused at once: a flood of guesses costs one check at a time, never the server. */
+export const MAX_WAITING_CHECKS = 16;
+let lastCheck: Promise<unknown> = Promise.resolve();
+let waitingChecks = 0;
+
+/**
+ * Whether `password` is the one `hash` was made from. The work runs off the event loop, one check at a
+ * time (each takes tens of milliseconds and 16 MB), so that guesses cannot take the threads files are read on.
+ */
+export function verifyPassword(password: string, hash: string): Promise<boolean> {
+  const parsed = parse(hash);
+  if (parsed === null || waitingChecks >= MAX_WAITING_CHECKS) return Promise.resolve(false);
+  waitingChecks++;
+  const check = lastCheck.then(() => matches(password, parsed));
+  lastCheck = check;
+  return check.finally(() => waitingChecks--);
 }
