@@ -4,6 +4,7 @@ import { displayLanguage } from "../lang/language";
 import { version_support } from "../settings";
 import { fixKeyboardFullscreen } from "../shell/keyboard";
 import { navigate } from "../shell/navigation";
+import { DIAGNOSTICS_HOME } from "../shell/screens";
 import { state } from "../state";
 import { calcAge } from "./age";
 import { farmRecord, type FarmInput } from "./farm-record";
@@ -75,7 +76,7 @@ export async function submitFormRenseignement(page: HTMLElement, form: HTMLFormE
     state.poulaillerActif = -1;
     navigate("brevalon-2-1-1");
   } else {
-    navigate("brevalon-2");
+    navigate(DIAGNOSTICS_HOME);
   }
 }
 

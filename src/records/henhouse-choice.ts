@@ -2,7 +2,7 @@
 
 import { displayLanguage } from "../lang/language";
 import { navigate, redirect } from "../shell/navigation";
-import { LIST } from "../shell/screens";
+import { DIAGNOSTICS_HOME, LIST } from "../shell/screens";
 import { state } from "../state";
 import { viewBilanActif } from "./store";
 import type { Henhouse } from "./types";
@@ -23,7 +23,7 @@ function choiceRow(key: string, henhouse: Partial<Henhouse>): HTMLTableRowElemen
   choose.textContent = "Sélectionner";
   choose.addEventListener("click", () => {
     state.poulaillerActif = key;
-    navigate("brevalon-2");
+    navigate(DIAGNOSTICS_HOME);
   });
   const actions = document.createElement("td");
   actions.className = "row-actions";

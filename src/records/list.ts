@@ -123,16 +123,20 @@ function refreshStates(page: HTMLElement): void {
   refreshSendAll(page);
 }
 
-/** One line for a send of them all: sent when every one went, else the reason of a failure. */
-const overall = (outcomes: Array<SendOutcome | null>): SendOutcome =>
-  outcomes.includes("offline") ? "offline" : outcomes.includes("refused") ? "refused" : "sent";
+/** One line for a send of them all: sent when every one went, else the reason of a failure; none when nothing was sent. */
+function overall(outcomes: Array<SendOutcome | null>): SendOutcome | null {
+  if (outcomes.includes("offline")) return "offline";
+  if (outcomes.includes("refused")) return "refused";
+  return outcomes.includes("sent") ? "sent" : null;
+}
 
 async function sendAllWaiting(page: HTMLElement, sendAll: HTMLButtonElement): Promise<void> {
   sendAll.disabled = true;
   const outcomes = await envoiFormsAuto();
   sendAll.disabled = false;
   refreshStates(page);
-  if (page.isConnected) showSendLine(page, overall(outcomes));
+  const outcome = overall(outcomes);
+  if (page.isConnected && outcome !== null) showSendLine(page, outcome);
 }
 
 /** Rows built at once, more than a tall screen shows; the others follow a screenful at a time. */

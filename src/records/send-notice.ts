@@ -1,11 +1,12 @@
 // The one short line that tells, on the screen a send leads to, whether the report reached the back office.
 
 import { text } from "../lang/language";
+import { DIAGNOSTICS_HOME, LIST, pageId } from "../shell/screens";
 import type { SendOutcome } from "./send-status";
 
 const LINE_KEYS: Record<SendOutcome, string> = { sent: "EnvoiOk", offline: "EnvoiHorsLigne", refused: "EnvoiRefuse" };
 /** The screens a send leads to: the list (risk summary) and the diagnostics home (final report). */
-const LANDINGS = new Set(["page-brevalon-2-liste", "page-brevalon-2"]);
+const LANDINGS = new Set([LIST, DIAGNOSTICS_HOME].map(pageId));
 
 let pending: SendOutcome | null = null;
 

@@ -1,16 +1,17 @@
 // The final report brevalon-2-30: risk and quality results with their points, comments, action plan, and submitForm30.
 
 import { saveActive } from "../records/save";
+import { REPORT_STEP } from "../records/resume";
 import { diagnosisOf, viewBilanActif } from "../records/store";
 import { envoiForm } from "../records/submission";
 import { writeResult, type BlockResult } from "../questionnaire/answers";
 import { riskEntries, showBlocks } from "../risk/result-blocks";
 import { navigate } from "../shell/navigation";
+import { DIAGNOSTICS_HOME } from "../shell/screens";
 import { state } from "../state";
 import { qualityResults } from "./quality-groups";
 
 /** The step of a henhouse whose final report was stored. */
-export const REPORT_STEP = 28;
 
 type Submitter = (prevPage?: boolean) => Promise<boolean>;
 
@@ -41,7 +42,7 @@ function saver(page: HTMLElement, form: HTMLFormElement, shown: ReadonlyArray<{ 
     });
     if (saved && !prevPage) {
       envoiForm(state.bilanActif);
-      navigate("brevalon-2");
+      navigate(DIAGNOSTICS_HOME);
     }
     return saved;
   };

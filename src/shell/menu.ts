@@ -1,5 +1,6 @@
 // Which evaluation areas of the diagnostics menu open, and how far the henhouse has come, from its diagnosis record.
 
+import { REPORT_STEP } from "../records/resume";
 import { RISK_SCORED } from "../risk/catalogue/risk-forms";
 
 export const EVAL_PREFIXES: ReadonlyArray<[prefix: string, area: string]> = [
@@ -47,7 +48,6 @@ export type StepState = "done" | "next" | "open" | "locked";
 /** The ten areas in the order of the phone's list: the farm, the risk chain step by step, the quality chain, the kit. */
 export const MENU_ORDER = ["area2", "area3", "area5", "area6", "area7", "area8", "area9", "area10", "area4", "area1"] as const;
 
-const REPORT_STEP = 28;
 const resultOf = (screen: string) => RISK_SCORED.find((form) => form.screen === screen)?.result;
 const stored = (diagnosis: Readonly<Record<string, unknown>>, result: number | undefined) => result !== undefined && `form${result}_pct` in diagnosis;
 const allRisks = (diagnosis: Readonly<Record<string, unknown>>) => RISK_SCORED.every((form) => stored(diagnosis, form.result));

@@ -9,7 +9,7 @@ import { bindHome } from "./home";
 import { setupJumps } from "./jumps";
 import { fixKeyboardFullscreen } from "./keyboard";
 import { initialiserOf, type Initialiser } from "./registry";
-import { HEADER, HOME, MENU, initRank, isDiagnostic } from "./screens";
+import { DIAGNOSTICS_HOME, HEADER, HOME, MENU, initRank, isDiagnostic } from "./screens";
 
 /** How many times each screen's initialisers ran, for checks that preparation does not repeat. */
 export const preparations = new Map<string, number>();
@@ -22,7 +22,7 @@ export function onAfterShow(hook: (page: HTMLElement, name: string) => void): vo
 }
 
 function initialisersFor(name: string): Array<[string, Initialiser]> {
-  const names = [name, ...(isDiagnostic(name) ? [HEADER] : []), ...(name === "brevalon-2" ? [MENU] : [])];
+  const names = [name, ...(isDiagnostic(name) ? [HEADER] : []), ...(name === DIAGNOSTICS_HOME ? [MENU] : [])];
   return names
     .map((n) => [n, initialiserOf(n)] as [string, Initialiser | undefined])
     .filter((entry): entry is [string, Initialiser] => entry[1] !== undefined)

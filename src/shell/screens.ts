@@ -3,6 +3,8 @@
 export const HOME = "index";
 /** The list of assessments, where a diagnostic screen sends a user without an active henhouse. */
 export const LIST = "brevalon-2-liste";
+/** The diagnostics home, the menu of one henhouse's evaluations. */
+export const DIAGNOSTICS_HOME = "brevalon-2";
 
 /** Where a screen's initialiser and template come from: loaded with the program, or a subsystem loaded on demand. */
 export type Part = "start" | "risk" | "quality" | "reports" | "calculator";
@@ -22,7 +24,7 @@ const chain = (part: Part, ...numbers: string[]): Screen[] =>
 export const SCREENS: readonly Screen[] = [
   start(HOME),
   start("brevalon-1"),
-  start("brevalon-2", true),
+  start(DIAGNOSTICS_HOME, true),
   start(LIST),
   start("brevalon-2-1"),
   start("brevalon-2-1-1"),
