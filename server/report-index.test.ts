@@ -37,18 +37,24 @@ describe("reportIndex", () => {
 });
 
 describe("a database of an earlier version", () => {
-  it("gets its reports indexed when opened", () => {
+  it("gets every one of its reports indexed when opened, over several batches", () => {
     const dir = mkdtempSync(join(tmpdir(), "index-old-"));
     try {
       const file = join(dir, "old.sqlite");
       const old = new Database(file);
       old.exec("CREATE TABLE reports (id INTEGER PRIMARY KEY AUTOINCREMENT, cle TEXT NOT NULL, record TEXT NOT NULL, id_distributeur TEXT NOT NULL, received TEXT NOT NULL, updated TEXT NOT NULL)");
-      old.prepare("INSERT INTO reports (cle, record, id_distributeur, received, updated) VALUES (?, ?, ?, ?, ?)").run(
-        "1700000000", JSON.stringify({ coordonnees: { raison_sociale: "Ferme Ancienne", adresse: "Ici", technicien: "Paul" } }), "0", "2024-01-01T00:00:00.000Z", "2024-01-01T00:00:00.000Z",
-      );
+      const insert = old.prepare("INSERT INTO reports (cle, record, id_distributeur, received, updated) VALUES (?, ?, ?, ?, ?)");
+      for (let i = 0; i < 120; i++) {
+        const record = i === 60 ? "not json" : JSON.stringify({ coordonnees: { raison_sociale: `Ferme ${i}`, adresse: "Ici", technicien: "Paul" } });
+        insert.run("1700000000", record, "0", "2024-01-01T00:00:00.000Z", "2024-01-01T00:00:00.000Z");
+      }
       old.close();
       const db = openDatabase(file);
-      expect(db.prepare("SELECT company, technician, farm_key, indexed FROM reports").get()).toEqual({ company: "Ferme Ancienne", technician: "Paul", farm_key: "fermeancienne|ici", indexed: 1 });
+      const rows = db.prepare<[], { id: number; company: string; technician: string; farm_key: string; indexed: number }>("SELECT id, company, technician, farm_key, indexed FROM reports ORDER BY id").all();
+      expect(rows.filter((row) => row.indexed !== 1)).toEqual([]);
+      expect(rows[0]).toEqual({ id: 1, company: "Ferme 0", technician: "Paul", farm_key: "ferme0|ici", indexed: 1 });
+      expect(rows[60]).toMatchObject({ company: "", technician: "" });
+      expect(rows[119]).toMatchObject({ company: "Ferme 119", farm_key: "ferme119|ici" });
       db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -1,5 +1,8 @@
 // The operators' report list: page by page in the order received, and in constant memory whatever the database holds.
+import { fork } from "node:child_process";
+import { rmSync } from "node:fs";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPORTS_PATH } from "../src/protocol";
 import { basicAuthorization, fetchReports } from "./reports-client";
@@ -60,34 +63,37 @@ describe("pages", () => {
 });
 
 describe("memory", () => {
-  it("lists 1,500 reports of 400 KB with the server's memory far below what it holds", async () => {
+  it("opens and lists 1,500 reports of 400 KB with the server's memory far below what it holds", async () => {
     const dir = tempDir();
     const filler = "x".repeat(400 * 1024);
     seed(join(dir, "reports.sqlite"), 1500, (i) => JSON.stringify({ n: i, note: filler }));
-    const server = await startTestServer({}, dir);
+    // the server runs in a process of its own: what the test reads does not count as the server's memory
+    const server = fork(fileURLToPath(new URL("./server-process.ts", import.meta.url)), [dir], { execArgv: ["--import", "tsx"] });
+    const reply = <T,>() => new Promise<T>((resolve) => server.once("message", (message) => resolve(message as T)));
     try {
-      const before = process.memoryUsage().rss;
-      let highest = before;
+      const started = await reply<{ base: string; before: number }>();
       let bytes = 0;
       let reports = 0;
       for (let after: number | null = 0; after !== null; ) {
-        const response = await fetch(`${server.base}${REPORTS_PATH}?after=${after}`, { headers: { authorization } });
+        const response = await fetch(`${started.base}${REPORTS_PATH}?after=${after}`, { headers: { authorization } });
         // the page is read as it streams; only its last bytes are kept to find the next page
         let tail = "";
         for await (const chunk of response.body! as unknown as AsyncIterable<Uint8Array>) {
           bytes += chunk.length;
           tail = (tail + Buffer.from(chunk).toString("latin1")).slice(-64);
-          highest = Math.max(highest, process.memoryUsage().rss);
         }
         reports += 100;
         after = JSON.parse(/"next":(\d+|null)\}$/.exec(tail)![1]) as number | null;
       }
+      server.send("peak");
+      const { peak } = await reply<{ peak: number }>();
       expect(reports).toBe(1500);
       expect(bytes).toBeGreaterThan(1500 * 400 * 1024);
-      // 600 MB listed; a list built whole would need several times that (half of it leaves room for the test's own reading)
-      expect(highest - before).toBeLessThan(300 * 1024 * 1024);
+      // 600 MB stored, indexed when opened (the seed wrote no index) and listed; reading it whole takes more than that
+      expect(peak - started.before).toBeLessThan(300 * 1024 * 1024);
     } finally {
-      await server.remove();
+      if (server.exitCode === null) await new Promise((resolve) => server.once("exit", resolve).kill());
+      rmSync(dir, { recursive: true, force: true });
     }
   }, 120000);
 });

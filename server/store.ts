@@ -63,13 +63,19 @@ const ADDED_COLUMNS: Record<string, string> = {
   indexed: "INTEGER NOT NULL DEFAULT 0",
 };
 
-/** Reports stored before the index columns existed get them from their records, once. */
+const INDEX_BATCH = 50;
+
+/** Reports stored before the index columns existed get them from their records, once, a batch at a time. */
 function indexOldReports(db: Database.Database): void {
-  const pending = db.prepare<[], { id: number; record: string }>("SELECT id, record FROM reports WHERE indexed = 0");
+  // a batch at a time: a database of old reports is never read into memory whole
+  const pending = db.prepare<[number], { id: number; record: string }>(
+    `SELECT id, record FROM reports WHERE indexed = 0 AND id > ? ORDER BY id LIMIT ${INDEX_BATCH}`,
+  );
   const write = db.prepare(`UPDATE reports SET ${INDEX_COLUMNS.map((c) => `${c} = ?`).join(", ")}, indexed = 1 WHERE id = ?`);
-  db.transaction(() => {
-    for (const row of pending.all()) write.run(...indexValues(reportIndexOfJson(row.record)), row.id);
-  })();
+  const indexBatch = db.transaction((rows: { id: number; record: string }[]) => {
+    for (const row of rows) write.run(...indexValues(reportIndexOfJson(row.record)), row.id);
+  });
+  for (let rows = pending.all(0); rows.length > 0; rows = pending.all(rows.at(-1)!.id)) indexBatch(rows);
 }
 
 /** The database file with the reports table, opened (and created when needed) for durable commits. */
