@@ -14,8 +14,13 @@ function rig(delays: { page: number; worker: number }) {
     else disk.set(key, value);
     log.push(`${lane} ${key}=${value === undefined ? "-" : value.slice(0, 3)}`);
   };
+  // writes handed over and not landed yet, over both lanes, and the most there were at once
+  const flight = { now: 0, most: 0 };
+  const takeOff = () => (flight.most = Math.max(flight.most, ++flight.now));
   const page = async (key: string, value: string | undefined) => {
+    takeOff();
     await later(delays.page);
+    flight.now--;
     land("page", key, value);
   };
   let terminated = false;
@@ -35,7 +40,9 @@ function rig(delays: { page: number; worker: number }) {
       const refuse = this.refuseNext;
       this.refuseNext = false;
       const value = heldWrite(this.held, request);
+      takeOff();
       void later(delays.worker).then(() => {
+        flight.now--;
         if (terminated) return;
         if (value === "stale") return this.onmessage?.({ data: { id: request.id, stale: true } } as MessageEvent<WriteReply>);
         if (!refuse) land("worker", request.key, value);
@@ -50,7 +57,7 @@ function rig(delays: { page: number; worker: number }) {
       terminated = true;
     },
   };
-  return { disk, log, page, worker, terminated: () => terminated };
+  return { disk, flight, log, page, worker, terminated: () => terminated };
 }
 
 describe("writes from a worker for large texts, in one order with the page's", () => {
@@ -79,12 +86,11 @@ describe("writes from a worker for large texts, in one order with the page's", (
   });
 
   it("writes of one lane are handed over without waiting for one another", async () => {
-    const { log, page, worker } = rig({ page: 30, worker: 30 });
+    const { flight, log, page, worker } = rig({ page: 30, worker: 30 });
     const write = offThreadWrites(page, () => worker);
-    const started = Date.now();
     await Promise.all([write("a", "one"), write("b", "two"), write("m", big("thr")), write("n", big("fou"))]);
-    // two lanes of two writes each: about two delays, not four
-    expect(Date.now() - started).toBeLessThan(100);
+    // both writes of a lane are in flight at once; the lane change waits for the first two to land
+    expect(flight.most).toBe(2);
     expect(log).toEqual(["page a=one", "page b=two", "worker m=thr", "worker n=fou"]);
   });
 
