@@ -19,6 +19,8 @@ export interface WriteReply {
 export interface Change {
   base: string;
   edit: Edit;
+  /** What stood in `base` where the edit goes, when the caller knows it without reading `base`. */
+  was?: string;
 }
 
 /** What is used of a worker (a test gives its own). */
@@ -108,7 +110,7 @@ export function offThreadWrites(
     const changes = change !== undefined && value !== undefined && held.get(key) === change.base;
     if (value === undefined) held.delete(key);
     else held.set(key, value);
-    worker.postMessage(changes ? { id, key, edit: heldEdit(change.base, change.edit) } : value === undefined ? { id, key } : { id, key, value });
+    worker.postMessage(changes ? { id, key, edit: heldEdit(change.base, change.edit, change.was) } : value === undefined ? { id, key } : { id, key, value });
     return new Promise<void>((resolve, reject) => waiting.set(id, { key, value, resolve, reject }));
   };
 

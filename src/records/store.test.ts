@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { clearLog, logLines } from "../host/log";
 import { resetRun, state } from "../state";
+import { heldEdit, heldWrite } from "./held-texts";
 import { kv, MemoryBackend, StoreWriteError } from "./kv";
+import type { Change } from "./off-thread-writes";
 import { BACKUP_KEY, eachStored, getBilanActif, getDiagnosticActif, readMap, readRecord, removeRecord, sauvegardeBilanActif, saveRecord, STORE_KEY, viewBilanActif } from "./store";
 import { sortedKeys } from "./order";
 import type { AssessmentRecord } from "./types";
@@ -150,6 +152,23 @@ describe("saving among many stored assessments", () => {
   });
 });
 
+/** A disk that, as the store's worker does, makes each text it is handed a change for from the text it holds. */
+class ChangeApplyingBackend extends MemoryBackend {
+  private held = new Map<string, string>();
+  async loadAll() {
+    this.held = new Map(this.disk);
+    return super.loadAll();
+  }
+  async put(key: string, value: string, change?: Change) {
+    if (change) {
+      expect(change.base).toBe(this.held.get(key));
+      expect(heldWrite(this.held, { id: 0, key, edit: heldEdit(change.base, change.edit, change.was) })).toBe(value);
+    }
+    this.held.set(key, value);
+    await super.put(key, value);
+  }
+}
+
 describe("a run of saves, removals and reads", () => {
   // A small deterministic generator, so that a failing seed can be replayed.
   const generator = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
@@ -158,10 +177,14 @@ describe("a run of saves, removals and reads", () => {
     const next = generator(seed);
     const model: Record<string, AssessmentRecord> = {};
     for (let i = 0; i < 6; i++) model[String(100 + i * 10)] = { ...record(`Ferme ${i}`), id: i || undefined };
-    await openWith({ [STORE_KEY]: JSON.stringify(model) });
+    disk = new ChangeApplyingBackend();
+    disk.disk.set(STORE_KEY, JSON.stringify(model));
+    await kv.open(disk);
     const ordered = () => JSON.stringify(Object.fromEntries(sortedKeys(model).map((k) => [k, model[k]])));
-    for (let step = 0; step < 60; step++) {
-      const key = String(90 + Math.floor(next() * 9) * 10);
+    let key = "100";
+    for (let step = 0; step < 80; step++) {
+      // half of the steps are on the record of the step before, as a questionnaire's saves are
+      if (next() < 0.5) key = String(90 + Math.floor(next() * 9) * 10);
       const draw = next();
       if (draw < 0.55) {
         const saved = record(`Ferme ${key} #${step}`, { "0": { etape: step } });

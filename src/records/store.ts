@@ -25,6 +25,20 @@ interface Parsed {
   unreadable: string | null;
   texts: Map<string, string>;
   unparsed: Map<string, Unparsed>;
+  spot: Spot | null;
+}
+
+/**
+ * The record saved last and where it stands: the stored text is `base` with what stood there from
+ * `start` to `end` replaced by that record's text. The next save of the same record makes its text
+ * from `base` again (which the engine holds flat) rather than from the text just made, so that it
+ * costs its own record and never a copy of, or a search through, the whole text.
+ */
+interface Spot {
+  key: string;
+  base: string;
+  start: number;
+  end: number;
 }
 
 /** What names a stored record for the back office: its id there, its lasting identifier and its revision. */
@@ -41,6 +55,7 @@ const parsedFrom = (text: string | null, map: AssessmentMap = {}, texts = new Ma
   unreadable: null,
   texts,
   unparsed: new Map(),
+  spot: null,
 });
 
 let cache: Parsed = parsedFrom(null);
@@ -142,19 +157,31 @@ function writeWhole(map: AssessmentMap): Promise<void> {
   return write(parsedFrom(text, map, texts));
 }
 
-/** The stored text with the record under `key` replaced (or removed) and how it was made, or null when unsure. */
-function spliceIn(parsed: Parsed, key: string, part: string | undefined): { text: string; change?: Change } | null {
+/** The stored text with the record under `key` replaced (or removed), how it was made, and where that record now stands; null when unsure. */
+function spliceIn(parsed: Parsed, key: string, part: string | undefined): { text: string; change?: Change; spot?: Spot } | null {
   const base = parsed.text;
   if (base === null) return null;
+  const { spot } = parsed;
+  if (part !== undefined && spot?.key === key) {
+    // the record saved last, saved again: its text was written exactly so, in that place
+    const was = recordText(parsed, key);
+    const edit = { start: spot.start, end: spot.start + was.length, part };
+    return { text: spot.base.slice(0, spot.start) + part + spot.base.slice(spot.end), change: { base, edit, was }, spot };
+  }
+  const replaced = part !== undefined && has(parsed.map, key);
   const edit = spliceEdit(base, parsed.map, key, part, (k) => recordText(parsed, k));
   if (edit === null) return null;
-  return edit === "unchanged" ? { text: base } : { text: applyEdit(base, edit), change: { base, edit } };
+  if (edit === "unchanged") return { text: base };
+  // the search above left `base` flat: the next save of this record is made from it
+  const next = replaced ? { key, base, start: edit.start, end: edit.end } : undefined;
+  return { text: applyEdit(base, edit), change: { base, edit }, spot: next };
 }
 
 /** The next state after a splice: the records held as text carried over, but the one under `key`. */
-function afterSplice(parsed: Parsed, text: string, map: AssessmentMap, texts: Map<string, string>, key: string): Parsed {
+function afterSplice(parsed: Parsed, text: string, map: AssessmentMap, texts: Map<string, string>, key: string, spot?: Spot): Parsed {
   const next = parsedFrom(text, map, texts);
   for (const [k, saved] of parsed.unparsed) if (k !== key) next.unparsed.set(k, saved);
+  next.spot = spot ?? null;
   return next;
 }
 
@@ -233,7 +260,7 @@ export async function saveRecord(key: string, edited: AssessmentRecord, { edit =
   if (spliced === null) return writeWhole({ ...wholeMap(parsed), [key]: JSON.parse(part) as AssessmentRecord });
   // The record is kept as the text just written; the others stay as they are.
   const placeholder = null as unknown as AssessmentRecord;
-  const next = afterSplice(parsed, spliced.text, { ...parsed.map, [key]: placeholder }, new Map(parsed.texts).set(key, part), key);
+  const next = afterSplice(parsed, spliced.text, { ...parsed.map, [key]: placeholder }, new Map(parsed.texts).set(key, part), key, spliced.spot);
   next.unparsed.set(key, { part, id: record.id, uuid: record.uuid, revision: record.revision });
   await write(next, spliced.change);
 }
