@@ -178,10 +178,9 @@ function spliceIn(parsed: Parsed, key: string, part: string | undefined): { text
 }
 
 /** The next state after a splice: the records held as text carried over, but the one under `key`. */
-function afterSplice(parsed: Parsed, text: string, map: AssessmentMap, texts: Map<string, string>, key: string, spot?: Spot): Parsed {
+function afterSplice(parsed: Parsed, text: string, map: AssessmentMap, texts: Map<string, string>, key: string): Parsed {
   const next = parsedFrom(text, map, texts);
   for (const [k, saved] of parsed.unparsed) if (k !== key) next.unparsed.set(k, saved);
-  next.spot = spot ?? null;
   return next;
 }
 
@@ -258,11 +257,15 @@ export async function saveRecord(key: string, edited: AssessmentRecord, { edit =
   const part = JSON.stringify(record);
   const spliced = spliceIn(parsed, key, part);
   if (spliced === null) return writeWhole({ ...wholeMap(parsed), [key]: JSON.parse(part) as AssessmentRecord });
-  // The record is kept as the text just written; the others stay as they are.
-  const placeholder = null as unknown as AssessmentRecord;
-  const next = afterSplice(parsed, spliced.text, { ...parsed.map, [key]: placeholder }, new Map(parsed.texts).set(key, part), key, spliced.spot);
-  next.unparsed.set(key, { part, id: record.id, uuid: record.uuid, revision: record.revision });
-  await write(next, spliced.change);
+  // The record is kept as the text just written; the others stay as they are. The parsed state is
+  // changed in place (a copy of a map of thousands would cost more than the save): a refused write
+  // puts the stored text back, which is then parsed again.
+  parsed.text = spliced.text;
+  parsed.map[key] = null as unknown as AssessmentRecord;
+  parsed.texts.set(key, part);
+  parsed.unparsed.set(key, { part, id: record.id, uuid: record.uuid, revision: record.revision });
+  parsed.spot = spliced.spot ?? null;
+  await write(parsed, spliced.change);
 }
 
 /** Removes one assessment from the stored map; settles when on disk, rejects when refused. */
