@@ -41,6 +41,7 @@ describe("mountGauge", () => {
   it("reads 0% at rest, shows a new percent at once and turns the needle over the animation", () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
     const host = document.createElement("div");
+    document.body.append(host);
     const gauge = mountGauge(host);
     const label = host.querySelector<HTMLElement>("[data-gauge-label]")!;
     const needle = host.querySelector<HTMLElement>(".gauge-needle")!;
@@ -57,6 +58,16 @@ describe("mountGauge", () => {
     gauge.update(50);
     vi.advanceTimersByTime(GAUGE_DURATION);
     expect(needle.style.transform).toBe("rotate(90deg)");
+    host.remove();
+    vi.useRealTimers();
+  });
+
+  it("jumps to the percent while it is not in the page (a copy set up ahead)", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+    const host = document.createElement("div");
+    const gauge = mountGauge(host);
+    gauge.update(50);
+    expect(host.querySelector<HTMLElement>(".gauge-needle")!.style.transform).toBe("rotate(90deg)");
     vi.useRealTimers();
   });
 

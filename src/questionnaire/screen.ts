@@ -2,6 +2,7 @@
 
 import { state } from "../state";
 import { setupGalleries } from "../shell/gallery";
+import { buildScreen } from "../shell/templates";
 import { applyExemptions, readShown, type Inputs } from "./answers";
 import type { FormDefinition } from "./catalogue/types";
 import { mountCounters } from "./counters";
@@ -23,9 +24,15 @@ function builtTable(definition: FormDefinition): HTMLTableElement {
   return table;
 }
 
-/** Builds the screen's table in the current language ahead of its first showing. */
+/**
+ * Builds the screen's table in the current language ahead of its first showing, and runs the
+ * screen's own set-up once on a copy that is never shown (it stays in the templates' own document,
+ * where pictures load nothing, and is dropped): a first arrival then runs code already run, as a
+ * later one does. The set-up only reads the stored answers.
+ */
 export function prepareQuestionnaire(definition: FormDefinition): void {
   builtTable(definition);
+  initQuestionnaire(buildScreen(definition.screen), definition);
 }
 
 const tableOf = (definition: FormDefinition) => builtTable(definition).cloneNode(true) as HTMLTableElement;
