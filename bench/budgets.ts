@@ -25,6 +25,8 @@ export function checkBudgets(results: BenchResults): BudgetCheck[] {
         met: ratio(screen) <= 1.3,
       });
   }
+  const tap = worst(results.taps, (t) => t.ratio);
+  if (tap) checks.push({ budget: "tap on an answer to the next paint ≤ 1.15× the static page's own handler", seen: `worst ${tap.screen} (${tap.viewport}) ${tap.ratio}×`, met: tap.ratio <= 1.15 });
   const one = results.list.find((l) => l.stored === 1);
   const most = results.list.at(-1);
   if (one && most && most !== one) {

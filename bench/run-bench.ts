@@ -1,4 +1,4 @@
-// One benchmark run: build, serve, then start, store, back office, Lighthouse and screens, into one result.
+// One benchmark run: build, serve, then start, store, back office, Lighthouse, screens and taps, into one result.
 
 import { rmSync } from "node:fs";
 import { measureBackOffice, type BackOfficeFigure } from "./backoffice";
@@ -9,6 +9,7 @@ import { measureList, type ListFigure } from "./list";
 import { measureScreens, type ScreenFigure } from "./screens";
 import { measureStart, type StartFigure } from "./start";
 import { measureStore, type StoreFigure } from "./store";
+import { measureTaps, type TapFigure } from "./tap";
 
 export interface BenchOptions {
   /** Assessments stored besides the active one while screens are measured. */
@@ -19,6 +20,8 @@ export interface BenchOptions {
   startTrials: number;
   /** Warm arrivals (and floors) per screen: screens are short, their medians need more of them. */
   screenTrials: number;
+  /** Taps on an answer (and on the kept copy's own handler) at each size. */
+  tapTrials: number;
   storeSizes: readonly number[];
   /** Assessments stored for the list's figures, and how many arrivals and selections at each. */
   listSizes: readonly number[];
@@ -32,7 +35,7 @@ export interface BenchOptions {
   parts?: readonly Part[];
 }
 
-export const PARTS = ["start", "store", "list", "backoffice", "lighthouse", "screens"] as const;
+export const PARTS = ["start", "store", "list", "backoffice", "lighthouse", "screens", "taps"] as const;
 export type Part = (typeof PARTS)[number];
 
 export const FULL: BenchOptions = {
@@ -40,6 +43,7 @@ export const FULL: BenchOptions = {
   trials: 9,
   startTrials: 31,
   screenTrials: 21,
+  tapTrials: 21,
   storeSizes: [1, 300, 1000, 3000],
   listSizes: [1, 300, 1000, 3000],
   listTrials: 9,
@@ -53,6 +57,7 @@ export const TINY: BenchOptions = {
   trials: 1,
   startTrials: 1,
   screenTrials: 1,
+  tapTrials: 1,
   storeSizes: [1, 3],
   listSizes: [1, 3],
   listTrials: 1,
@@ -72,6 +77,7 @@ export interface BenchResults {
   backOffice: BackOfficeFigure | null;
   lighthouse: LighthouseFigure[];
   screens: ScreenFigure[];
+  taps: TapFigure[];
 }
 
 /** Store operations are short and drift with the disk: they get more rounds than the other parts. */
@@ -95,6 +101,7 @@ export async function runBench(options: BenchOptions, progress: (line: string) =
     backOffice: null,
     lighthouse: [],
     screens: [],
+    taps: [],
   };
   const runs = (part: Part) => (options.parts ?? PARTS).includes(part);
   try {
@@ -121,6 +128,10 @@ export async function runBench(options: BenchOptions, progress: (line: string) =
     if (runs("screens")) {
       progress("screens");
       results.screens = await measureScreens(browser, served.origin, { others: options.others, trials: options.screenTrials, screens: options.screens });
+    }
+    if (runs("taps")) {
+      progress("taps");
+      results.taps = await measureTaps(browser, served.origin, { others: options.others, trials: options.tapTrials });
     }
   } finally {
     await browser.close();

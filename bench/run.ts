@@ -1,6 +1,6 @@
 // `npm run bench`: one full run, printed as a table and written as JSON under bench/results/.
 // `--tiny` runs every part once on small sizes; `--no-lighthouse` skips the audit; `--screens=a,b` limits the screens;
-// `--parts=store,backoffice` runs only those parts (start, store, list, backoffice, lighthouse, screens).
+// `--parts=store,backoffice` runs only those parts (start, store, list, backoffice, lighthouse, screens, taps).
 
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";

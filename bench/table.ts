@@ -62,6 +62,15 @@ export function formatResults(results: BenchResults): string {
       ),
     );
   }
+  if (results.taps.length > 0) {
+    parts.push(
+      "Taps (ms from a tap on an answer to the next frame painted, median; static = the finished screen kept in the page with a handler of its own)",
+      table(
+        ["screen", "size", "app", "static", "ratio"],
+        results.taps.map((t) => [t.screen, t.viewport, t.appMs, t.staticMs, t.ratio]),
+      ),
+    );
+  }
   if (results.lighthouse.length > 0) {
     parts.push(
       "Lighthouse 12.2.3, mobile",

@@ -34,11 +34,13 @@ describe("one benchmark run on tiny sizes", () => {
     const results = await runBench(TINY);
     expect(results.screens.map((s) => `${s.viewport} ${s.name}`)).toEqual(["phone", "tablet"].flatMap((size) => TINY.screens!.map((name) => `${size} ${name}`)));
     expect(results.list.map((l) => l.stored)).toEqual(TINY.listSizes);
+    expect(results.taps.map((t) => t.viewport)).toEqual(["phone", "tablet"]);
     for (const figure of [
       ...results.screens.flatMap((s) => [s.ratio, s.firstRatio]),
       results.start!.ratio,
       ...results.store.map((s) => s.saveRatio),
       ...results.list.flatMap((l) => [l.medianMs, l.selectMs]),
+      ...results.taps.map((t) => t.ratio),
     ]) {
       expect(figure).toBeGreaterThan(0);
     }
@@ -48,6 +50,7 @@ describe("one benchmark run on tiny sizes", () => {
       expect.arrayContaining([
         "every screen, first arrival, phone and tablet ≤ 1.3× its kept-screen floor",
         "a selection from 3 ≤ 1.5× from 1",
+        "tap on an answer to the next paint ≤ 1.15× the static page's own handler",
         "longest task of a save ≤ 16 ms with 3 stored",
         "initial JavaScript ≤ 40 KB gzip",
         "no report lost or doubled",
