@@ -1,6 +1,6 @@
 // Every screen of the list, shown with a realistic assessment active and many others stored, against its floor.
 
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { selectAssessment } from "../e2e/app";
 import { SCREEN_NAMES } from "../src/shell/screens";
 import { slowedPage } from "./chromium";
@@ -36,7 +36,7 @@ const baseFor = (name: string) => (name === "brevalon-2-2-1" ? "brevalon-1" : "b
  * document in idle time after the next frame, and a timed arrival that began before would count
  * it (or not, at random), as no technician's next tap does.
  */
-export async function goTo(page: import("playwright-core").Page, name: string): Promise<void> {
+export async function goTo(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => (location.hash = n), name);
   await page.waitForSelector(`#${pageIdOf(name)}:not([hidden])`, { state: "visible" });
   await page.evaluate(
@@ -57,14 +57,12 @@ export async function measureScreens(
   return figures;
 }
 
-/** Every screen at one size, from a fresh start: its first arrival is the run's first. */
-async function measureAt(
-  browser: Browser,
-  origin: string,
-  viewport: Viewport,
-  options: { others: number; trials: number; screens?: readonly string[] },
-): Promise<ScreenFigure[]> {
-  const keys = assessmentKeys(options.others + 1);
+/**
+ * A fresh start at one size with a realistic assessment active and `others` stored besides, once
+ * the start's idle work is over, as it is long before a technician's first tap.
+ */
+export async function startWithActive(browser: Browser, origin: string, viewport: Viewport, others: number): Promise<{ context: BrowserContext; page: Page }> {
+  const keys = assessmentKeys(others + 1);
   const active = keys[keys.length - 1];
   const map = Object.fromEntries(keys.map((key) => [key, realisticAssessment(key)]));
   const context = await browser.newContext({ viewport: VIEWPORTS[viewport] });
@@ -72,8 +70,18 @@ async function measureAt(
   await page.goto(`${origin}/`);
   await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
   await selectAssessment(page, map, active);
-  // the start's idle work is over, as it is long before a technician's first tap
   await page.waitForTimeout(2500);
+  return { context, page };
+}
+
+/** Every screen at one size, from a fresh start: its first arrival is the run's first. */
+async function measureAt(
+  browser: Browser,
+  origin: string,
+  viewport: Viewport,
+  options: { others: number; trials: number; screens?: readonly string[] },
+): Promise<ScreenFigure[]> {
+  const { context, page } = await startWithActive(browser, origin, viewport, options.others);
   const figures: ScreenFigure[] = [];
   for (const name of options.screens ?? screenOrder()) {
     const base = baseFor(name);

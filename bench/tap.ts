@@ -3,10 +3,7 @@
 // to show a new score: write the percent and mark the result cell).
 
 import type { Browser, Page } from "playwright-core";
-import { selectAssessment } from "../e2e/app";
-import { slowedPage } from "./chromium";
-import { assessmentKeys, realisticAssessment } from "./fixture";
-import { goTo, VIEWPORTS, type Viewport } from "./screens";
+import { goTo, startWithActive, VIEWPORTS, type Viewport } from "./screens";
 import { finishedMarkup, pageIdOf } from "./screen-timing";
 import { median, round } from "./stats";
 
@@ -82,15 +79,7 @@ function hideStatic(page: Page, shownId: string): Promise<void> {
 }
 
 async function measureAt(browser: Browser, origin: string, viewport: Viewport, options: { others: number; trials: number }): Promise<TapFigure> {
-  const keys = assessmentKeys(options.others + 1);
-  const active = keys[keys.length - 1];
-  const map = Object.fromEntries(keys.map((key) => [key, realisticAssessment(key)]));
-  const context = await browser.newContext({ viewport: VIEWPORTS[viewport] });
-  const page = await slowedPage(context);
-  await page.goto(`${origin}/`);
-  await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
-  await selectAssessment(page, map, active);
-  await page.waitForTimeout(2500);
+  const { context, page } = await startWithActive(browser, origin, viewport, options.others);
   await goTo(page, TAP_SCREEN);
   const shownId = pageIdOf(TAP_SCREEN);
   const markup = await finishedMarkup(page, TAP_SCREEN);
