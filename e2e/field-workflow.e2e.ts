@@ -116,6 +116,64 @@ describe("leaving a questionnaire", () => {
   });
 });
 
+describe("a screen shown again", () => {
+  const answer = (page: Page, value: string) => shownPage(page).locator(`input[name="form2_actioncasse"][value="${value}"]`);
+  const header = async (page: Page) => (await shownPage(page).locator("[data-assessment-header]").innerText()).replace(/\s+/g, " ").trim();
+
+  it("shows the answers and the header of the henhouse active now, and saves what is changed on it when left", async () => {
+    const page = await opened();
+    const key = newKey();
+    const henhouses = { "0": { num: "H0", diagnosis: { etape: 4, form2_actioncasse: "1" } }, "1": { num: "H1", diagnosis: { etape: 4 } } };
+    await selectAssessment(page, { [key]: assessmentRecord("EARL des Tilleuls", henhouses) }, key);
+    await shownPage(page).locator('[data-poulailler="0"] button').click();
+    await shown(page, "brevalon-2");
+    await go(page, "brevalon-2-4");
+    expect(await answer(page, "1").isChecked()).toBe(true);
+    await go(page, "brevalon-2-liste");
+    await shownPage(page).locator(`[data-key="${key}"] button.select`).click();
+    await shownPage(page).locator('[data-poulailler="1"] button').click();
+    await shown(page, "brevalon-2");
+    await go(page, "brevalon-2-4");
+    expect(await header(page)).toBe("Company Name : EARL des Tilleuls Laying house N° : H1");
+    expect(await shownPage(page).locator('input[name="form2_actioncasse"]:checked').count()).toBe(0);
+    await answer(page, "3").check();
+    await page.goBack();
+    await page.waitForFunction(() => !location.hash.endsWith("brevalon-2-4"));
+    const stored = async () => JSON.parse((await readStore(page, "bilans_en_cours")) ?? "{}")[key]?.diagnostics;
+    await expect.poll(async () => (await stored())?.["1"]?.form2_actioncasse).toBe("3");
+    expect((await stored())["0"].form2_actioncasse).toBe("1");
+  });
+
+  it("a summary shows the result stored since it was left", async () => {
+    const page = await opened();
+    const key = newKey();
+    await selectAssessment(page, { [key]: farm({ etape: 8, form1_pct: 40, form1_tfd: "1" }) }, key);
+    const firstResult = () => shownPage(page).locator("[data-summary-blocks] [data-gauge-label]").first().textContent();
+    await go(page, "brevalon-2-8-5");
+    expect(await firstResult()).toBe("40%");
+    await go(page, "brevalon-2-3");
+    await shownPage(page).locator('input[name="form1_tfd"][value="3"]').check();
+    await go(page, "brevalon-2-8-5");
+    await expect.poll(async () => (await storedDiagnosis(page, key))?.form1_pct).not.toBe(40);
+    expect(await firstResult()).toBe(`${(await storedDiagnosis(page, key)).form1_pct}%`);
+  });
+
+  it("shows in the language chosen since it was left", async () => {
+    const page = await opened();
+    const key = newKey();
+    await selectAssessment(page, { [key]: farm({ etape: 4 }) }, key);
+    await go(page, "brevalon-2-4");
+    const title = () => shownPage(page).locator(".page-title").innerText();
+    const english = await title();
+    await page.evaluate(() => (location.hash = "index"));
+    await page.waitForSelector("#page-acc:not([hidden])");
+    await page.click('[data-language="fr"]');
+    await go(page, "brevalon-2-4");
+    expect(await title()).not.toBe(english);
+    expect(await shownPage(page).locator(".trail a").first().textContent()).toBe("Accueil");
+  });
+});
+
 describe("a family that was not assessed", () => {
   it("shows not assessed in the quality summary and the final report", async () => {
     const page = await opened();

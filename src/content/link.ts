@@ -6,6 +6,7 @@ import { kv } from "../records/kv";
 import { app_version, basePathOf, version_support, type RunMode } from "../settings";
 import { contentStamp, dataFolder } from "../host/run";
 import { passwordGateCheck } from "./gate";
+import { dropKept } from "../shell/kept";
 import { homePictureBound } from "./start-pictures";
 import "./content.css";
 
@@ -143,6 +144,8 @@ export function linkFiles(): void {
 /** Unbinds every bound element so that the next linkFiles() gives it a fresh address. */
 export function initFiles(root: ParentNode = document): void {
   renewContentTime();
+  // screens kept for later hold the addresses of before
+  dropKept();
   for (const element of root.querySelectorAll<HTMLElement>(`.${BOUND}`)) {
     if (element instanceof HTMLImageElement && element.dataset.src !== undefined) {
       element.setAttribute("src", element.dataset.src);

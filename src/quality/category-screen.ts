@@ -4,6 +4,7 @@ import { setContent, text } from "../lang/language";
 import { diagnosisOf, viewBilanActif } from "../records/store";
 import { mountCounters } from "../questionnaire/counters";
 import { mountGauge } from "../questionnaire/gauge";
+import { keepable } from "../shell/kept";
 import { navigate } from "../shell/navigation";
 import { categoryScore, type CategoryPage, type Theme } from "./categories";
 import { NEXT, pageQualiteOeuf } from "./routing";
@@ -47,7 +48,7 @@ export function initCategoryPage(page: HTMLElement, definition: CategoryPage): v
   const gaugeHost = page.querySelector<HTMLElement>("[data-gauge-dial]");
   const countersHost = page.querySelector<HTMLElement>("[data-counters]");
   if (!tabsHost || !gaugeHost || !countersHost) return;
-  const diagnosis = diagnosisOf(viewBilanActif());
+  let diagnosis = diagnosisOf(viewBilanActif());
   const gauge = mountGauge(gaugeHost);
   const counters = mountCounters(countersHost);
   const buttons = definition.categories.map((category, i) => tabButton(category.tab, page, definition, i === 0));
@@ -68,6 +69,11 @@ export function initCategoryPage(page: HTMLElement, definition: CategoryPage): v
   };
   buttons.forEach((button, i) => button.addEventListener("click", () => press(i)));
   press(0);
+  // kept once left: shown again, it opens on its first tab with the results stored by then
+  keepable(page, () => {
+    diagnosis = diagnosisOf(viewBilanActif());
+    press(0);
+  });
 
   page.querySelector("[data-action=continue]")?.addEventListener("click", (event) => {
     event.preventDefault();

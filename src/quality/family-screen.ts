@@ -2,6 +2,7 @@
 
 import type { FormDefinition } from "../questionnaire/catalogue/types";
 import { initQuestionnaire } from "../questionnaire/screen";
+import { keepOnlyWhile } from "../shell/kept";
 import { ROUTED_PREVIOUS } from "./catalogue/family-forms";
 import { PREVIOUS, pageQualiteOeuf } from "./routing";
 
@@ -15,5 +16,8 @@ export function withRoutedPrevious(form: FormDefinition): FormDefinition {
 }
 
 export function initFamilyForm(page: HTMLElement, form: FormDefinition): void {
-  initQuestionnaire(page, withRoutedPrevious(form));
+  const routed = withRoutedPrevious(form);
+  initQuestionnaire(page, routed);
+  // a copy kept shows again only while its previous button leads where it would lead now
+  keepOnlyWhile(page, () => withRoutedPrevious(form).previous === routed.previous);
 }

@@ -2,7 +2,7 @@
 
 import "./templates";
 import "./quality.css";
-import { registerPreparation, registerScreen } from "../shell/registry";
+import { registerBuiltAhead, registerPreparation, registerScreen } from "../shell/registry";
 import { prepareQuestionnaire } from "../questionnaire/screen";
 import { FAMILY_FORMS } from "./catalogue/family-forms";
 import { CATEGORY_PAGES } from "./categories";
@@ -14,5 +14,9 @@ registerScreen("brevalon-2-9", initMeasurement);
 for (const form of FAMILY_FORMS) {
   registerScreen(form.screen, (page) => initFamilyForm(page, form));
   registerPreparation(form.screen, () => prepareQuestionnaire(form));
+  registerBuiltAhead(form.screen);
 }
-for (const definition of CATEGORY_PAGES) registerScreen(definition.screen, (page) => initCategoryPage(page, definition));
+for (const definition of CATEGORY_PAGES) {
+  registerScreen(definition.screen, (page) => initCategoryPage(page, definition));
+  registerBuiltAhead(definition.screen);
+}

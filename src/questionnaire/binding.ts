@@ -50,15 +50,17 @@ async function saveScreen(
 /**
  * Binds a screen's form: its inputs indexed once, stored answers preloaded, `refresh` after every
  * change and once now, the next button (validated) and the previous button (saved without validation).
+ * Returns what shows the same form again as a new binding would: the answers as stored now, nothing
+ * typed since; undefined when the screen has no form.
  */
 export function bindScreen(
   page: HTMLElement,
   definition: FormDefinition,
   refresh: (inputs: Inputs) => void,
   score: () => Score | undefined,
-): void {
+): (() => void) | undefined {
   const form = page.querySelector<HTMLFormElement>("form[data-form]");
-  if (!form) return;
+  if (!form) return undefined;
   const inputs = indexInputs(form);
   preload(inputs, diagnosisOf(viewBilanActif()), definition.prefix);
   const update = () => refresh(inputs);
@@ -83,7 +85,8 @@ export function bindScreen(
   const touched = () => (typed = true);
   form.addEventListener("input", touched);
   form.addEventListener("change", touched);
-  onLeave(page, () => typed && void submit(true));
+  const saveOnLeave = () => onLeave(page, () => typed && void submit(true));
+  saveOnLeave();
 
   page.querySelector("[data-action=next]")?.addEventListener("click", (event) => {
     event.preventDefault();
@@ -105,4 +108,12 @@ export function bindScreen(
   } else {
     previous?.remove();
   }
+  return () => {
+    // the form's own defaults first, as in a new copy, then what is stored
+    form.reset();
+    preload(inputs, diagnosisOf(viewBilanActif()), definition.prefix);
+    typed = false;
+    saveOnLeave();
+    update();
+  };
 }

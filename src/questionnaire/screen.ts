@@ -2,7 +2,7 @@
 
 import { state } from "../state";
 import { setupGalleries } from "../shell/gallery";
-import { buildScreen } from "../shell/templates";
+import { keepable } from "../shell/kept";
 import { applyExemptions, readShown, type Inputs } from "./answers";
 import type { FormDefinition } from "./catalogue/types";
 import { mountCounters } from "./counters";
@@ -24,15 +24,9 @@ function builtTable(definition: FormDefinition): HTMLTableElement {
   return table;
 }
 
-/**
- * Builds the screen's table in the current language ahead of its first showing, and runs the
- * screen's own set-up once on a copy that is never shown (it stays in the templates' own document,
- * where pictures load nothing, and is dropped): a first arrival then runs code already run, as a
- * later one does. The set-up only reads the stored answers.
- */
+/** Builds the screen's table in the current language ahead of its first showing. */
 export function prepareQuestionnaire(definition: FormDefinition): void {
   builtTable(definition);
-  initQuestionnaire(buildScreen(definition.screen), definition);
 }
 
 const tableOf = (definition: FormDefinition) => builtTable(definition).cloneNode(true) as HTMLTableElement;
@@ -56,7 +50,9 @@ export function initQuestionnaire(page: HTMLElement, definition: FormDefinition)
     gauge?.update(last.pct);
     counters?.update(last);
   };
-  bindScreen(page, definition, recompute, () => last);
+  const showAgain = bindScreen(page, definition, recompute, () => last);
+  // a copy left is kept: shown again, it takes the answers stored by then
+  if (showAgain) keepable(page, showAgain);
   // The page had its language and binding pass before this initialiser; the table is built in the
   // current language and holds no downloaded content, so only its gallery is left to bind.
   setupGalleries([host]);

@@ -6,6 +6,7 @@ import { diagnosisOf, viewBilanActif } from "../records/store";
 import { envoiForm } from "../records/submission";
 import { writeResult, type BlockResult } from "../questionnaire/answers";
 import { riskEntries, showBlocks } from "../risk/result-blocks";
+import { keepable } from "../shell/kept";
 import { navigate } from "../shell/navigation";
 import { DIAGNOSTICS_HOME } from "../shell/screens";
 import { state } from "../state";
@@ -53,17 +54,30 @@ export function initFinalReport(page: HTMLElement): void {
   const qualityGrid = page.querySelector<HTMLElement>("[data-quality-blocks]");
   const form = page.querySelector<HTMLFormElement>("[data-report-form]");
   if (!riskGrid || !qualityGrid || !form) return;
-  const diagnosis = diagnosisOf(viewBilanActif());
-  for (const field of fieldsOf(form)) {
-    const stored = diagnosis?.[field.name];
-    if (stored !== undefined && stored !== null && stored !== "") field.value = String(stored);
-  }
-  const qualities = qualityResults(diagnosis);
-  showBlocks(riskGrid, riskEntries(diagnosis), diagnosis);
-  showBlocks(qualityGrid, qualities, diagnosis);
-
-  const save = saver(page, form, qualities);
-  shownReport = save;
+  let drawn: unknown;
+  let save: (prevPage: boolean) => Promise<boolean>;
+  /** The texts as stored, the results drawn again when the record changed since, and the save of what is shown. */
+  const show = () => {
+    const diagnosis = diagnosisOf(viewBilanActif());
+    form.reset();
+    for (const field of fieldsOf(form)) {
+      const stored = diagnosis?.[field.name];
+      if (stored !== undefined && stored !== null && stored !== "") field.value = String(stored);
+    }
+    const qualities = qualityResults(diagnosis);
+    if (diagnosis !== drawn || drawn === undefined) {
+      drawn = diagnosis;
+      riskGrid.replaceChildren();
+      qualityGrid.replaceChildren();
+      showBlocks(riskGrid, riskEntries(diagnosis), diagnosis);
+      showBlocks(qualityGrid, qualities, diagnosis);
+    }
+    save = saver(page, form, qualities);
+    shownReport = save;
+  };
+  show();
+  // kept once left: shown again, it shows what is stored by then
+  keepable(page, show);
   form.addEventListener("submit", (event) => event.preventDefault());
   let busy = false;
   const once = (work: () => Promise<void>) => async () => {

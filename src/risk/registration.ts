@@ -2,7 +2,7 @@
 
 import "./templates";
 import "./risk.css";
-import { registerPreparation, registerScreen } from "../shell/registry";
+import { registerBuiltAhead, registerPreparation, registerScreen } from "../shell/registry";
 import {
   BUILDING_EQUIPMENT,
   EGG_STORAGE,
@@ -16,6 +16,7 @@ import { initQuestionnaire, prepareQuestionnaire } from "../questionnaire/screen
 for (const form of [BUILDING_EQUIPMENT, FARM_PRACTICES, EGG_STORAGE, FEED_MANAGEMENT, SANITARY_PRESSURE]) {
   registerScreen(form.screen, (page) => initQuestionnaire(page, form));
   registerPreparation(form.screen, () => prepareQuestionnaire(form));
+  registerBuiltAhead(form.screen);
 }
 registerScreen("brevalon-2-5", initPerformance);
 import "./summary-screen";

@@ -3,7 +3,8 @@
 import { henhouseIn, saveActive } from "../records/save";
 import { diagnosisOf, viewBilanActif } from "../records/store";
 import { envoiForm } from "../records/submission";
-import { registerScreen } from "../shell/registry";
+import { keepDrawing } from "../shell/kept";
+import { registerBuiltAhead, registerScreen } from "../shell/registry";
 import { navigate } from "../shell/navigation";
 import { LIST } from "../shell/screens";
 import { state } from "../state";
@@ -21,8 +22,11 @@ function markForSending(page: HTMLElement): Promise<boolean> {
 export function initRiskSummary(page: HTMLElement): void {
   const grid = page.querySelector<HTMLElement>("[data-summary-blocks]");
   if (!grid) return;
-  const diagnosis = diagnosisOf(viewBilanActif());
-  showBlocks(grid, riskEntries(diagnosis), diagnosis);
+  const diagnosis = () => diagnosisOf(viewBilanActif());
+  keepDrawing(page, diagnosis, () => {
+    grid.replaceChildren();
+    showBlocks(grid, riskEntries(diagnosis()), diagnosis());
+  });
 
   let sending = false;
   page.querySelector("[data-action=send]")?.addEventListener("click", async () => {
@@ -40,3 +44,4 @@ export function initRiskSummary(page: HTMLElement): void {
 }
 
 registerScreen("brevalon-2-8-5", initRiskSummary);
+registerBuiltAhead("brevalon-2-8-5");

@@ -1,8 +1,9 @@
-// Screens made ready in idle time before they are asked for: template, code and what the code builds ahead.
+// Screens made ready in idle time before they are asked for: template, code, what the code builds ahead, and a whole copy of those that can be kept.
 
 import { inIdleSlices } from "./idle";
-import { codeReady, loadStarted, preparationOf } from "./registry";
+import { codeReady, isBuiltAhead, loadStarted, preparationOf } from "./registry";
 import { HOME, isScreen, SCREEN_NAMES } from "./screens";
+import { buildAhead, canBuildAhead } from "./built-ahead";
 import { prepareTemplate } from "./templates";
 
 /** The screens a shown screen's links lead to, in the order they appear. */
@@ -14,6 +15,9 @@ export function linkedScreens(page: ParentNode): string[] {
   }
   return [...names];
 }
+
+/** A screen prepared already but not built whole, when it is to be (a questionnaire that could show now). */
+const toBuild = (name: string) => isBuiltAhead(name) && canBuildAhead(name);
 
 /** What is ready for each language, so that a screen is prepared once per language. */
 const ready = new Set<string>();
@@ -30,6 +34,7 @@ function prepare(name: string): void {
   }
   prepareTemplate(name);
   preparationOf(name)?.();
+  if (isBuiltAhead(name)) buildAhead(name);
   ready.add(name);
 }
 
@@ -42,7 +47,7 @@ export function prepareAhead(names: readonly string[], code = language): void {
     language = code;
     ready.clear();
   }
-  const wanted = names.filter((name) => !ready.has(name));
+  const wanted = names.filter((name) => !ready.has(name) || toBuild(name));
   queue.splice(0, queue.length, ...wanted, ...queue.filter((name) => !wanted.includes(name)));
   if (running) return;
   running = true;
@@ -50,6 +55,7 @@ export function prepareAhead(names: readonly string[], code = language): void {
     const name = queue.shift();
     if (name === undefined) return (running = false);
     if (!ready.has(name)) prepare(name);
+    else if (toBuild(name)) buildAhead(name);
     return true;
   });
 }

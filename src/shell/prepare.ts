@@ -49,6 +49,16 @@ export function chargementPage(page: HTMLElement, name: string): void {
   bindMapAreas();
 }
 
+/**
+ * Prepares a kept screen about to show again (brought up to date with the store already): its own
+ * set-up stays as it was done, only the header and what belongs to the whole document are done again.
+ */
+export function chargementPageAgain(page: HTMLElement, name: string): void {
+  bindHome();
+  if (isDiagnostic(name)) initialiserOf(HEADER)?.(page);
+  bindMapAreas();
+}
+
 export function chargementPageAfter(page: HTMLElement, name: string): void {
   afterShowMenu(page);
   for (const hook of afterShowHooks) hook(page, name);

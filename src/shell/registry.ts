@@ -25,6 +25,15 @@ export function preparationOf(name: string): (() => void) | undefined {
   return preparations.get(name);
 }
 
+/** Screens whose set-up only reads the store and can be kept: a copy is built ahead of their showing. */
+const builtAhead = new Set<string>();
+
+export function registerBuiltAhead(name: string): void {
+  builtAhead.add(name);
+}
+
+export const isBuiltAhead = (name: string): boolean => builtAhead.has(name);
+
 type Loader = () => Promise<unknown>;
 
 /** Screens whose subsystem is not loaded yet, with the loader that registers their initialisers. */

@@ -4,7 +4,8 @@ import { henhouseActive, state } from "../state";
 import { prepareAfterShow } from "./ahead";
 import { onSameScreen, redirect } from "./navigation";
 import { leaving } from "./leave";
-import { chargementPage, chargementPageAfter } from "./prepare";
+import { isKeepable, keep, takeKept, toTop } from "./kept";
+import { chargementPage, chargementPageAfter, chargementPageAgain } from "./prepare";
 import { loadFor } from "./registry";
 import { whenIdle } from "./idle";
 import { buildScreen } from "./templates";
@@ -44,35 +45,44 @@ export function show(name: string): void {
   );
 }
 
-/** Builds, prepares and shows a screen; the screen being left is discarded once the new one shows. */
+/**
+ * Shows a screen: a kept copy brought up to date when there is one, else a copy built and prepared
+ * now; the screen being left is kept for later when it can be, discarded otherwise.
+ */
 function display(name: string): void {
   // what the screen left holds is saved first, so that a new copy of it preloads what was typed
   if (shown) leaving(shown);
-  const page = name === HOME ? home() : buildScreen(name);
+  const previous = shown;
+  const previousName = shownName;
+  // a screen kept for later shows again from its top, as a new copy does
+  if (previous && previous !== home() && isKeepable(previous)) toTop(previous);
+  const reused = name === HOME ? null : takeKept(name);
+  const page = name === HOME ? home() : (reused ?? buildScreen(name));
   if (page !== home()) {
     // a copy of this screen still waiting to be taken out goes now: ids stay unique
     for (const old of document.querySelectorAll<HTMLElement>(".page[data-leaving]")) if (old.id === page.id) old.remove();
     page.hidden = true;
     pagesContainer().append(page);
   }
-  chargementPage(page, name);
-  const previous = shown;
+  if (reused) chargementPageAgain(page, name);
+  else chargementPage(page, name);
   for (const other of document.querySelectorAll<HTMLElement>(".page")) if (other.hidden !== (other !== page)) other.hidden = other !== page;
   shown = page;
   shownName = name;
-  if (previous && previous !== page && previous !== home()) discard(previous, page);
+  if (previous && previous !== page && previous !== home()) discard(previous, previousName, page);
   window.scrollTo(0, 0);
   chargementPageAfter(page, name);
   prepareAfterShow(page, state.activeLanguage);
 }
 
 /**
- * The screen left, hidden already, is taken out of the document once the new one has been painted
- * and the browser is idle, so that tearing down a large screen delays neither the next screen nor
- * the first tap on it; at once when both carry the same id.
+ * The screen left, hidden already, is kept when it can be; otherwise it is taken out of the document
+ * once the new one has been painted and the browser is idle, so that tearing down a large screen
+ * delays neither the next screen nor the first tap on it; at once when both carry the same id.
  */
-function discard(previous: HTMLElement, next: HTMLElement): void {
+function discard(previous: HTMLElement, name: string, next: HTMLElement): void {
   if (previous.id === next.id) return previous.remove();
+  if (keep(name, previous)) return;
   previous.dataset.leaving = "";
   requestAnimationFrame(() => whenIdle(() => previous.remove(), 500));
 }

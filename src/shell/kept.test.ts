@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { resetRun, state } from "../state";
+import { dropKept, keep, keepable, keepOnlyWhile, takeKept } from "./kept";
+
+function page(): HTMLElement {
+  const el = document.createElement("div");
+  el.className = "page";
+  document.body.append(el);
+  return el;
+}
+
+beforeEach(() => {
+  dropKept();
+  resetRun();
+});
+
+describe("a screen kept once left", () => {
+  it("shows again brought up to date, once", () => {
+    const kept = page();
+    const refresh = vi.fn();
+    keepable(kept, refresh);
+    expect(keep("brevalon-2-3", kept)).toBe(true);
+    // kept out of the document, hidden, until it shows again
+    expect([kept.hidden, kept.isConnected]).toEqual([true, false]);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(takeKept("brevalon-2-3")).toBe(kept);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(takeKept("brevalon-2-3")).toBeNull();
+  });
+
+  it.each<[string, (kept: HTMLElement) => void]>([
+    ["the language changed", () => (state.activeLanguage = "fr")],
+    ["its own condition no longer holds", (kept) => keepOnlyWhile(kept, () => false)],
+    ["the downloaded content changed", () => dropKept()],
+  ])("is built anew when %s", (_case, change) => {
+    const kept = page();
+    const refresh = vi.fn();
+    keepable(kept, refresh);
+    keep("brevalon-2-3", kept);
+    change(kept);
+    expect(takeKept("brevalon-2-3")).toBeNull();
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it("is not kept when it does not say how it comes up to date", () => {
+    expect(keep("brevalon-2-1", page())).toBe(false);
+    expect(takeKept("brevalon-2-1")).toBeNull();
+  });
+});

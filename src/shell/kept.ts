@@ -1,0 +1,85 @@
+// Screens kept once left (or built ahead) and shown again without being built again.
+//
+// A screen is kept only when it says how it comes up to date with the store (`keepable`): a kept
+// copy is then, once refreshed, what a copy built anew would show. One built in another language,
+// or that a condition of its own (`keepOnlyWhile`) no longer allows, is built anew. Kept copies
+// stay out of the document: a document holding them all would cost every search of it (each
+// navigation looks the new address's fragment up through the whole document).
+
+import { state } from "../state";
+
+interface Keeping {
+  refresh(): void;
+  conditions: Array<() => boolean>;
+}
+
+const keeping = new WeakMap<HTMLElement, Keeping>();
+const kept = new Map<string, { page: HTMLElement; language: string }>();
+
+/** The page may be kept once left; `refresh` brings it up to date with the store before it shows again. */
+export function keepable(page: HTMLElement, refresh: () => void): void {
+  keeping.set(page, { refresh, conditions: [] });
+}
+
+/**
+ * Draws a screen that only shows what `source` gives (an object of the store, whose identity changes
+ * whenever what it holds does) and keeps it: shown again, it is drawn again only when that changed.
+ */
+export function keepDrawing(page: HTMLElement, source: () => unknown, draw: () => void): void {
+  let drawn = source();
+  draw();
+  keepable(page, () => {
+    const now = source();
+    if (now === drawn) return;
+    drawn = now;
+    draw();
+  });
+}
+
+/** Whether the page can be kept once left. */
+export const isKeepable = (page: HTMLElement): boolean => keeping.has(page);
+
+/**
+ * Scrolls the page's content back to its top, while it is still laid out (the browser keeps the
+ * scroll of a hidden element and gives it back when it shows again).
+ */
+export function toTop(page: HTMLElement): void {
+  const content = page.querySelector<HTMLElement>(".page-content");
+  if (content && content.scrollTop !== 0) content.scrollTop = 0;
+}
+
+/** A kept copy of the page shows again only while `valid` holds. */
+export function keepOnlyWhile(page: HTMLElement, valid: () => boolean): void {
+  keeping.get(page)?.conditions.push(valid);
+}
+
+/** Keeps a page that was left (or built ahead), taken out of the document; false when it cannot be kept. */
+export function keep(name: string, page: HTMLElement): boolean {
+  if (!keeping.has(page)) return false;
+  page.remove();
+  page.hidden = true;
+  kept.set(name, { page, language: state.activeLanguage });
+  return true;
+}
+
+/** Whether a copy of the screen is kept. */
+export const isKept = (name: string): boolean => kept.has(name);
+
+/**
+ * The kept copy of the screen, brought up to date, to be put in the document; no longer counted as
+ * kept. Null when there is none that may show again.
+ */
+export function takeKept(name: string): HTMLElement | null {
+  const entry = kept.get(name);
+  if (!entry) return null;
+  kept.delete(name);
+  const keepingOf = keeping.get(entry.page);
+  if (!keepingOf || entry.language !== state.activeLanguage || !keepingOf.conditions.every((valid) => valid())) return null;
+  keepingOf.refresh();
+  return entry.page;
+}
+
+/** Every kept copy is dropped (the downloaded content changed, for instance: they show the old). */
+export function dropKept(): void {
+  kept.clear();
+}
