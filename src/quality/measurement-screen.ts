@@ -1,6 +1,7 @@
 // The defect-measurement screen brevalon-2-9: counts of the 90-egg sample, freshness chart, family decision.
 
 import { leftByOwnButton, onLeave } from "../shell/leave";
+import { keepable } from "../shell/kept";
 import { navigate } from "../shell/navigation";
 import { diagnosisOf, viewBilanActif } from "../records/store";
 import { fieldTexts, indexInputs, preload, readShown, type Inputs } from "../questionnaire/answers";
@@ -44,7 +45,8 @@ function place(marker: HTMLElement | null, position: MarkerPosition): void {
   marker.style.top = `${(position.top / CHART.height) * 100}%`;
 }
 
-function bindChart(form: HTMLFormElement, inputs: Inputs): void {
+/** Keeps the chart's markers on the typed figures; the returned call puts them back at rest and on the figures shown now. */
+function bindChart(form: HTMLFormElement, inputs: Inputs): () => void {
   let markers: Markers = RESTING;
   const red = form.querySelector<HTMLElement>('[data-marker="haugh"]');
   const blue = form.querySelector<HTMLElement>('[data-marker="air-cell"]');
@@ -57,6 +59,10 @@ function bindChart(form: HTMLFormElement, inputs: Inputs): void {
   form.addEventListener("input", update);
   form.addEventListener("change", update);
   update();
+  return () => {
+    markers = RESTING;
+    update();
+  };
 }
 
 export function initMeasurement(page: HTMLElement): void {
@@ -64,7 +70,7 @@ export function initMeasurement(page: HTMLElement): void {
   if (!form) return;
   const inputs = indexInputs(form);
   preload(inputs, diagnosisOf(viewBilanActif()), PREFIX);
-  bindChart(form, inputs);
+  const chartAgain = bindChart(form, inputs);
   let saving = false;
   form.addEventListener("submit", (event) => {
     event.preventDefault();
@@ -89,7 +95,17 @@ export function initMeasurement(page: HTMLElement): void {
   const touched = () => (typed = true);
   form.addEventListener("input", touched);
   form.addEventListener("change", touched);
-  onLeave(page, () => {
-    if (typed && !saving) void submitForm7(form, 1, inputs);
+  const saveOnLeave = () =>
+    onLeave(page, () => {
+      if (typed && !saving) void submitForm7(form, 1, inputs);
+    });
+  saveOnLeave();
+  // kept once left: shown again, it shows the figures stored by then, as a new copy would
+  keepable(page, () => {
+    form.reset();
+    preload(inputs, diagnosisOf(viewBilanActif()), PREFIX);
+    chartAgain();
+    typed = false;
+    saveOnLeave();
   });
 }

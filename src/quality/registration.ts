@@ -11,6 +11,7 @@ import { initFamilyForm } from "./family-screen";
 import { initMeasurement } from "./measurement-screen";
 
 registerScreen("brevalon-2-9", initMeasurement);
+registerBuiltAhead("brevalon-2-9");
 for (const form of FAMILY_FORMS) {
   registerScreen(form.screen, (page) => initFamilyForm(page, form));
   registerPreparation(form.screen, () => prepareQuestionnaire(form));

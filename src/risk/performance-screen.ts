@@ -5,6 +5,7 @@ import type { NumberField } from "../questionnaire/catalogue/types";
 import { labelElement } from "../questionnaire/labels";
 import { CROSS_REST, crossPlace, type CrossPlace } from "./performance";
 import { bindScreen } from "../questionnaire/binding";
+import { keepable } from "../shell/kept";
 
 const CHART_WIDTH = 829;
 const CHART_HEIGHT = 560;
@@ -77,5 +78,11 @@ export function initPerformance(page: HTMLElement): void {
     }
   };
   // the labels are built in the current language: the page's language pass has nothing left to do
-  bindScreen(page, PRODUCTION_PERFORMANCE, refresh, () => undefined);
+  const showAgain = bindScreen(page, PRODUCTION_PERFORMANCE, refresh, () => undefined);
+  // kept once left: shown again, its crosses start from rest, as in a new copy, then go to the figures stored by then
+  if (showAgain)
+    keepable(page, () => {
+      for (const { img } of crosses) place(img, CROSS_REST);
+      showAgain();
+    });
 }

@@ -19,4 +19,5 @@ for (const form of [BUILDING_EQUIPMENT, FARM_PRACTICES, EGG_STORAGE, FEED_MANAGE
   registerBuiltAhead(form.screen);
 }
 registerScreen("brevalon-2-5", initPerformance);
+registerBuiltAhead("brevalon-2-5");
 import "./summary-screen";

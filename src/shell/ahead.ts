@@ -4,6 +4,7 @@ import { inIdleSlices } from "./idle";
 import { codeReady, isBuiltAhead, loadStarted, preparationOf } from "./registry";
 import { HOME, isScreen, SCREEN_NAMES } from "./screens";
 import { buildAhead, canBuildAhead } from "./built-ahead";
+import { isStatic } from "./prepare";
 import { prepareTemplate } from "./templates";
 
 /** The screens a shown screen's links lead to, in the order they appear. */
@@ -17,7 +18,7 @@ export function linkedScreens(page: ParentNode): string[] {
 }
 
 /** A screen prepared already but not built whole, when it is to be (a questionnaire that could show now). */
-const toBuild = (name: string) => isBuiltAhead(name) && canBuildAhead(name);
+const toBuild = (name: string) => (isBuiltAhead(name) || isStatic(name)) && canBuildAhead(name);
 
 /** What is ready for each language, so that a screen is prepared once per language. */
 const ready = new Set<string>();
@@ -34,7 +35,7 @@ function prepare(name: string): void {
   }
   prepareTemplate(name);
   preparationOf(name)?.();
-  if (isBuiltAhead(name)) buildAhead(name);
+  if (isBuiltAhead(name) || isStatic(name)) buildAhead(name);
   ready.add(name);
 }
 

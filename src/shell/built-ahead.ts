@@ -4,11 +4,12 @@
 import { henhouseActive } from "../state";
 import { isKept, keep } from "./kept";
 import { chargementPage } from "./prepare";
-import { pageId } from "./screens";
+import { isDiagnostic, pageId } from "./screens";
 import { buildScreen } from "./templates";
 
-/** Whether a copy built now could show: a henhouse to show it for, and none in the page already. */
-export const canBuildAhead = (name: string): boolean => henhouseActive() && !isKept(name) && !document.getElementById(pageId(name));
+/** Whether a copy built now could show (a diagnostic screen needs a henhouse to show it for) and none is in the page already. */
+export const canBuildAhead = (name: string): boolean =>
+  (!isDiagnostic(name) || henhouseActive()) && !isKept(name) && !document.getElementById(pageId(name));
 
 /**
  * Builds and prepares the screen, hidden in the page (its set-up may measure what it lays out), then

@@ -8,8 +8,12 @@ import { setupGalleries } from "./gallery";
 import { bindHome } from "./home";
 import { setupJumps } from "./jumps";
 import { fixKeyboardFullscreen } from "./keyboard";
-import { initialiserOf, type Initialiser } from "./registry";
+import { keepable } from "./kept";
+import { codeReady, initialiserOf, type Initialiser } from "./registry";
 import { DIAGNOSTICS_HOME, HEADER, HOME, MENU, initRank, isDiagnostic } from "./screens";
+
+/** A screen without a set-up of its own (once its code is there), which shows its template only. */
+export const isStatic = (name: string): boolean => name !== HOME && codeReady(name) && initialiserOf(name) === undefined;
 
 /** How many times each screen's initialisers ran, for checks that preparation does not repeat. */
 export const preparations = new Map<string, number>();
@@ -44,6 +48,8 @@ export function chargementPage(page: HTMLElement, name: string): void {
   bindBackButtons(page);
   if (name !== HOME) {
     for (const [, init] of initialisersFor(name)) init(page);
+    // a screen without a set-up of its own shows its template only: kept, it shows again as it is
+    if (isStatic(name)) keepable(page, () => undefined);
     preparations.set(name, (preparations.get(name) ?? 0) + 1);
   }
   bindMapAreas();
