@@ -51,6 +51,11 @@ export function afterLanguagePass(bind: () => void): void {
   bindContentAfter = bind;
 }
 
+/** Binds the downloaded content of the document not bound yet (a screen put back in it, for instance). */
+export function bindDownloadedContent(): void {
+  bindContentAfter();
+}
+
 /** Applies the current dictionary to the given screens (every loaded screen by default), then binds content. */
 export function displayLanguage(roots: ParentNode[] = loadedScreens()): void {
   if (!language[state.activeLanguage]) return;

@@ -1,6 +1,6 @@
 // The preparation of a screen before it shows (chargementPage) and the step after it has shown.
 
-import { displayLanguage } from "../lang/language";
+import { bindDownloadedContent, displayLanguage } from "../lang/language";
 import { app_version, version_support } from "../settings";
 import { bindBackButtons } from "./back";
 import { afterShowMenu, bindMapAreas } from "./diagnostics-home";
@@ -60,6 +60,8 @@ export function chargementPage(page: HTMLElement, name: string): void {
  * set-up stays as it was done, only the header and what belongs to the whole document are done again.
  */
 export function chargementPageAgain(page: HTMLElement, name: string): void {
+  // its pictures were bound when it was built, unless the content was not there yet
+  bindDownloadedContent();
   bindHome();
   if (isDiagnostic(name)) initialiserOf(HEADER)?.(page);
   bindMapAreas();
