@@ -11,8 +11,8 @@ import { showNotice } from "./save";
 import { resumeScreen } from "./resume";
 import { showPendingSend, showSendLine } from "./send-notice";
 import { onSendEnded, readSendStatuses, rowState, sentAtText, type RowState, type SendOutcome, type SendStatus } from "./send-status";
-import { eachStored, hasRecord, readRecord, removeRecord } from "./store";
-import { envoiFormsAuto, waitingKeys } from "./submission";
+import { hasRecord, readRecord, removeRecord, storedIndex, viewRecord } from "./store";
+import { envoiFormsAuto, waitingCount } from "./submission";
 import type { AssessmentRecord } from "./types";
 import { isObject, textOf } from "./plain";
 
@@ -107,7 +107,7 @@ function listRow(key: string, record: Readonly<AssessmentRecord>, status: SendSt
 function refreshSendAll(page: HTMLElement): void {
   const sendAll = page.querySelector<HTMLButtonElement>("[data-send-waiting]");
   if (!sendAll) return;
-  const count = waitingKeys().length;
+  const count = waitingCount();
   sendAll.hidden = count === 0;
   sendAll.textContent = (text("BtEnvoyerAttente") ?? "").replace("{n}", String(count));
 }
@@ -147,32 +147,27 @@ const AHEAD_MARGIN = "0px 0px 800px 0px";
 /**
  * Fills the table, newest first: a screenful of rows at once, then the next screenful each time the
  * last row built comes near the screen, so that the page holds only the rows that were near it (a
- * list of thousands costs what a list of a few does, to show and to leave). The records are those of
- * the map as parsed already.
+ * list of thousands costs what a list of a few does, to show and to leave). The keys are those stored
+ * on arrival; each record is read as stored when its row is built, and only then.
  */
-function fillRows(page: HTMLElement, body: HTMLElement): { statusesChanged(): void } {
-  const listed: Array<[string, Readonly<AssessmentRecord>]> = [];
-  eachStored((key, record) => {
-    if (isObject(record) && isObject(record.coordonnees)) listed.push([key, record]);
-  });
-  listed.reverse();
-  let statuses = readSendStatuses();
-  /** Set once a send ended: its replies may have changed records read before it. */
-  let resent = false;
-  let next = 0;
+function fillRows(page: HTMLElement, body: HTMLElement): void {
+  const { keys } = storedIndex();
+  let next = keys.length;
   const more = (): HTMLTableRowElement[] => {
+    const statuses = readSendStatuses();
     const rows: HTMLTableRowElement[] = [];
-    for (const [key, read] of listed.slice(next, (next += FIRST_ROWS))) {
+    while (rows.length < FIRST_ROWS && next > 0) {
+      const key = keys[--next];
       // a row deleted meanwhile is not built
-      const record = resent ? readRecord(key) : read;
-      if (record && hasRecord(key)) rows.push(listRow(key, record, statuses[key]));
+      const record = viewRecord(key);
+      if (isObject(record) && isObject(record.coordonnees)) rows.push(listRow(key, record, statuses[key]));
     }
     return rows;
   };
   body.replaceChildren(...more());
   // without an observer, every row at once
-  if (typeof IntersectionObserver !== "function") while (next < listed.length) body.append(...more());
-  if (next < listed.length) {
+  if (typeof IntersectionObserver !== "function") while (next > 0) body.append(...more());
+  if (next > 0) {
     const watcher = new IntersectionObserver(
       (entries) => {
         if (!entries.some((entry) => entry.isIntersecting)) return;
@@ -181,25 +176,19 @@ function fillRows(page: HTMLElement, body: HTMLElement): { statusesChanged(): vo
         const rows = more();
         body.append(...rows);
         displayLanguage(rows);
-        if (next < listed.length && body.lastElementChild) watcher.observe(body.lastElementChild);
+        if (next > 0 && body.lastElementChild) watcher.observe(body.lastElementChild);
       },
       { rootMargin: AHEAD_MARGIN },
     );
     // watched once the first screenful is painted, so that the next one is not built before
     afterPaint(() => body.lastElementChild && watcher.observe(body.lastElementChild));
   }
-  return {
-    statusesChanged() {
-      statuses = readSendStatuses();
-      resent = true;
-    },
-  };
 }
 
 export function initList(page: HTMLElement): void {
   const body = page.querySelector<HTMLElement>("[data-rows]");
   if (!body) return;
-  const rows = fillRows(page, body);
+  fillRows(page, body);
   // One handler for every row's two buttons.
   body.addEventListener("click", (event) => {
     const target = (event.target as Element).closest("button");
@@ -216,7 +205,6 @@ export function initList(page: HTMLElement): void {
   });
   onSendEnded(() => {
     if (!page.isConnected) return false;
-    rows.statusesChanged();
     refreshStates(page);
     return true;
   });
