@@ -9,6 +9,7 @@ import { state } from "../state";
 import { StoreWriteError } from "./kv";
 import { showNotice } from "./save";
 import { resumeScreen } from "./resume";
+import { FIRST_ROWS, measureRows, rowsAtOnce } from "./screenful";
 import { showPendingSend, showSendLine } from "./send-notice";
 import { onSendEnded, readSendStatuses, rowState, sentAtText, type RowState, type SendOutcome, type SendStatus } from "./send-status";
 import { hasRecord, readRecord, removeRecord, storedIndex, viewRecord } from "./store";
@@ -139,24 +140,23 @@ async function sendAllWaiting(page: HTMLElement, sendAll: HTMLButtonElement): Pr
   if (page.isConnected && outcome !== null) showSendLine(page, outcome);
 }
 
-/** Rows built at once, more than a tall screen shows; the others follow a screenful at a time. */
-export const FIRST_ROWS = 20;
 /** How far below the screen the next rows are built, so that they are there before they are seen. */
 const AHEAD_MARGIN = "0px 0px 800px 0px";
 
 /**
- * Fills the table, newest first: a screenful of rows at once, then the next screenful each time the
- * last row built comes near the screen, so that the page holds only the rows that were near it (a
- * list of thousands costs what a list of a few does, to show and to leave). The keys are those stored
- * on arrival; each record is read as stored when its row is built, and only then.
+ * Fills the table, newest first: a screenful of rows at once (as many as filled a screen of this size
+ * last time, else more than a tall screen shows), then more each time the last row built comes near
+ * the screen, so that the page holds only the rows that were near it (a list of thousands costs what a
+ * list of a few does, to show and to leave). The keys are those stored on arrival; each record is read
+ * as stored when its row is built, and only then.
  */
 function fillRows(page: HTMLElement, body: HTMLElement): void {
   const { keys } = storedIndex();
   let next = keys.length;
-  const more = (): HTMLTableRowElement[] => {
+  const more = (count = FIRST_ROWS): HTMLTableRowElement[] => {
     const statuses = readSendStatuses();
     const rows: HTMLTableRowElement[] = [];
-    while (rows.length < FIRST_ROWS && next > 0) {
+    while (rows.length < count && next > 0) {
       const key = keys[--next];
       // a row deleted meanwhile is not built
       const record = viewRecord(key);
@@ -164,7 +164,10 @@ function fillRows(page: HTMLElement, body: HTMLElement): void {
     }
     return rows;
   };
-  body.replaceChildren(...more());
+  const first = more(rowsAtOnce());
+  body.replaceChildren(...first);
+  // measured once painted, when reading the layout costs nothing
+  afterPaint(() => page.isConnected && measureRows(first));
   // without an observer, every row at once
   if (typeof IntersectionObserver !== "function") while (next > 0) body.append(...more());
   if (next > 0) {
