@@ -2,8 +2,8 @@
 
 import { currentHost } from "../host/current";
 import { log } from "../host/log";
-import { displayLanguage, text } from "../lang/language";
-import { afterPaint } from "../shell/idle";
+import { applyDictionary, text } from "../lang/language";
+import { afterPaint, whenIdle } from "../shell/idle";
 import { navigate } from "../shell/navigation";
 import { state } from "../state";
 import { StoreWriteError } from "./kv";
@@ -19,12 +19,6 @@ import { isObject, textOf } from "./plain";
 
 export const DELETE_QUESTION = "Confirmez-vous la suppression ?";
 const DELETE_REFUSED = "Suppression impossible : la mémoire de l'appareil est pleine.";
-
-function cell(text: string): HTMLTableCellElement {
-  const td = document.createElement("td");
-  td.textContent = text;
-  return td;
-}
 
 function button(key: string, french: string, className: string): HTMLButtonElement {
   const el = document.createElement("button");
@@ -91,16 +85,31 @@ function fillState(td: HTMLElement, record: Readonly<AssessmentRecord>, status: 
   td.textContent = stateText(row);
 }
 
+/** An empty row with its two buttons in the current language, made once per language and copied for each assessment. */
+let emptyRow: { language: string; row: HTMLTableRowElement } | null = null;
+
+function rowCopy(): HTMLTableRowElement {
+  if (emptyRow?.language !== state.activeLanguage) {
+    const row = document.createElement("tr");
+    const actions = document.createElement("td");
+    actions.className = "row-actions";
+    actions.append(button("BtSelect", "Sélectionner", "select"), button("BtDelete", "Supprimer", "secondary danger delete"));
+    const sendState = document.createElement("td");
+    sendState.className = "send-state";
+    row.append(document.createElement("td"), document.createElement("td"), sendState, actions);
+    applyDictionary([row]);
+    emptyRow = { language: state.activeLanguage, row };
+  }
+  return emptyRow.row.cloneNode(true) as HTMLTableRowElement;
+}
+
 function listRow(key: string, record: Readonly<AssessmentRecord>, status: SendStatus | undefined): HTMLTableRowElement {
-  const row = document.createElement("tr");
+  const row = rowCopy();
   row.dataset.key = key;
-  const actions = document.createElement("td");
-  actions.className = "row-actions";
-  actions.append(button("BtSelect", "Sélectionner", "select"), button("BtDelete", "Supprimer", "secondary danger delete"));
-  const sendState = cell("");
-  sendState.className = "send-state";
+  const [name, person, sendState] = row.cells;
+  name.textContent = textOf(record.coordonnees.raison_sociale);
+  person.textContent = textOf(record.coordonnees.nom_prenom);
   fillState(sendState, record, status);
-  row.append(cell(textOf(record.coordonnees.raison_sociale)), cell(textOf(record.coordonnees.nom_prenom)), sendState, actions);
   return row;
 }
 
@@ -166,8 +175,8 @@ function fillRows(page: HTMLElement, body: HTMLElement): void {
   };
   const first = more(rowsAtOnce());
   body.replaceChildren(...first);
-  // measured once painted, when reading the layout costs nothing
-  afterPaint(() => page.isConnected && measureRows(first));
+  // measured in idle time once painted: this arrival's paint does not wait for it
+  afterPaint(() => whenIdle(() => page.isConnected && measureRows(first)));
   // without an observer, every row at once
   if (typeof IntersectionObserver !== "function") while (next > 0) body.append(...more());
   if (next > 0) {
@@ -176,9 +185,7 @@ function fillRows(page: HTMLElement, body: HTMLElement): void {
         if (!entries.some((entry) => entry.isIntersecting)) return;
         watcher.disconnect();
         if (!page.isConnected) return;
-        const rows = more();
-        body.append(...rows);
-        displayLanguage(rows);
+        body.append(...more());
         if (next > 0 && body.lastElementChild) watcher.observe(body.lastElementChild);
       },
       { rootMargin: AHEAD_MARGIN },
@@ -201,7 +208,6 @@ export function initList(page: HTMLElement): void {
     if (target.classList.contains("select")) select(key);
     else if (target.classList.contains("delete")) void remove(page, row, key);
   });
-  displayLanguage([body]);
   refreshSendAll(page);
   page.querySelector<HTMLButtonElement>("[data-send-waiting]")?.addEventListener("click", (event) => {
     void sendAllWaiting(page, event.currentTarget as HTMLButtonElement);

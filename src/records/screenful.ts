@@ -18,7 +18,7 @@ export function rowsAtOnce(): number {
   return measured?.width === innerWidth && measured.height === innerHeight ? measured.rows : FIRST_ROWS;
 }
 
-/** Reads the painted rows (the layout is clean then) and keeps how many fill this screen. */
+/** Reads the painted rows and keeps how many fill this screen. */
 export function measureRows(rows: readonly Element[]): void {
   if (rows.length === 0) return;
   const boxes = rows.map((row) => row.getBoundingClientRect());
