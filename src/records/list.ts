@@ -127,7 +127,7 @@ function refreshStates(page: HTMLElement): void {
   const statuses = readSendStatuses();
   for (const td of page.querySelectorAll<HTMLElement>("tr[data-key] td.send-state")) {
     const key = td.closest<HTMLElement>("tr")!.dataset.key!;
-    const record = readRecord(key);
+    const record = viewRecord(key);
     if (record) fillState(td, record, statuses[key]);
   }
   refreshSendAll(page);
