@@ -27,7 +27,7 @@ interface Parsed {
   texts: Map<string, string>;
   unparsed: Map<string, Unparsed>;
   spot: Spot | null;
-  /** The keys and the waiting ones, as of the records in `stale` as they stood before; null until first asked for. */
+  /** The stored keys and those marked for sending, right but for the records under `stale` (changed since); null until first asked for. */
   index: StoredIndex | null;
   stale: Set<string>;
 }
