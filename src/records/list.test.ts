@@ -5,7 +5,8 @@ import { MemoryHost } from "../host/memory";
 import { buildScreen } from "../shell/templates";
 import { resetRun } from "../state";
 import { kv, MemoryBackend } from "./kv";
-import { FIRST_ROWS, initList, selection } from "./list";
+import { initList, selection } from "./list";
+import { FIRST_ROWS, rowsFilling } from "./screenful";
 import { STORE_KEY } from "./store";
 import type { AssessmentRecord } from "./types";
 
@@ -122,5 +123,18 @@ describe("building the list", () => {
     near();
     expect(rows().map((r) => r.dataset.key)).toEqual(newestFirst);
     expect(watched).toEqual([]);
+  });
+});
+
+describe("the rows that fill a screen", () => {
+  it.each<[string, number, number, number[], number | null]>([
+    ["a tablet: the ninth row reaches the bottom", 800, 187, [69, 69, 69], 9],
+    ["a phone with stacked rows", 740, 145, [157, 156, 157], 4],
+    ["a name on two lines does not make the others count taller", 800, 187, [92, 69, 69], 9],
+    ["a first row below the screen still gets one", 800, 900, [69], 1],
+    ["rows not laid out (a hidden page)", 800, 0, [0, 0], null],
+    ["no rows", 800, 187, [], null],
+  ])("%s", (_case, screenHeight, firstTop, heights, expected) => {
+    expect(rowsFilling(screenHeight, firstTop, heights)).toBe(expected);
   });
 });

@@ -2,28 +2,23 @@
 
 import { currentHost } from "../host/current";
 import { log } from "../host/log";
-import { displayLanguage, text } from "../lang/language";
-import { afterPaint } from "../shell/idle";
+import { applyDictionary, text } from "../lang/language";
+import { afterPaint, whenIdle } from "../shell/idle";
 import { navigate } from "../shell/navigation";
 import { state } from "../state";
 import { StoreWriteError } from "./kv";
 import { showNotice } from "./save";
 import { resumeScreen } from "./resume";
+import { FIRST_ROWS, measureRows, rowsAtOnce } from "./screenful";
 import { showPendingSend, showSendLine } from "./send-notice";
 import { onSendEnded, readSendStatuses, rowState, sentAtText, type RowState, type SendOutcome, type SendStatus } from "./send-status";
-import { eachStored, hasRecord, readRecord, removeRecord } from "./store";
-import { envoiFormsAuto, waitingKeys } from "./submission";
+import { hasRecord, readRecord, removeRecord, storedIndex, viewRecord } from "./store";
+import { envoiFormsAuto, waitingCount } from "./submission";
 import type { AssessmentRecord } from "./types";
 import { isObject, textOf } from "./plain";
 
 export const DELETE_QUESTION = "Confirmez-vous la suppression ?";
 const DELETE_REFUSED = "Suppression impossible : la mémoire de l'appareil est pleine.";
-
-function cell(text: string): HTMLTableCellElement {
-  const td = document.createElement("td");
-  td.textContent = text;
-  return td;
-}
 
 function button(key: string, french: string, className: string): HTMLButtonElement {
   const el = document.createElement("button");
@@ -90,16 +85,31 @@ function fillState(td: HTMLElement, record: Readonly<AssessmentRecord>, status: 
   td.textContent = stateText(row);
 }
 
+/** An empty row with its two buttons in the current language, made once per language and copied for each assessment. */
+let emptyRow: { language: string; row: HTMLTableRowElement } | null = null;
+
+function rowCopy(): HTMLTableRowElement {
+  if (emptyRow?.language !== state.activeLanguage) {
+    const row = document.createElement("tr");
+    const actions = document.createElement("td");
+    actions.className = "row-actions";
+    actions.append(button("BtSelect", "Sélectionner", "select"), button("BtDelete", "Supprimer", "secondary danger delete"));
+    const sendState = document.createElement("td");
+    sendState.className = "send-state";
+    row.append(document.createElement("td"), document.createElement("td"), sendState, actions);
+    applyDictionary([row]);
+    emptyRow = { language: state.activeLanguage, row };
+  }
+  return emptyRow.row.cloneNode(true) as HTMLTableRowElement;
+}
+
 function listRow(key: string, record: Readonly<AssessmentRecord>, status: SendStatus | undefined): HTMLTableRowElement {
-  const row = document.createElement("tr");
+  const row = rowCopy();
   row.dataset.key = key;
-  const actions = document.createElement("td");
-  actions.className = "row-actions";
-  actions.append(button("BtSelect", "Sélectionner", "select"), button("BtDelete", "Supprimer", "secondary danger delete"));
-  const sendState = cell("");
-  sendState.className = "send-state";
+  const [name, person, sendState] = row.cells;
+  name.textContent = textOf(record.coordonnees.raison_sociale);
+  person.textContent = textOf(record.coordonnees.nom_prenom);
   fillState(sendState, record, status);
-  row.append(cell(textOf(record.coordonnees.raison_sociale)), cell(textOf(record.coordonnees.nom_prenom)), sendState, actions);
   return row;
 }
 
@@ -107,7 +117,7 @@ function listRow(key: string, record: Readonly<AssessmentRecord>, status: SendSt
 function refreshSendAll(page: HTMLElement): void {
   const sendAll = page.querySelector<HTMLButtonElement>("[data-send-waiting]");
   if (!sendAll) return;
-  const count = waitingKeys().length;
+  const count = waitingCount();
   sendAll.hidden = count === 0;
   sendAll.textContent = (text("BtEnvoyerAttente") ?? "").replace("{n}", String(count));
 }
@@ -117,7 +127,7 @@ function refreshStates(page: HTMLElement): void {
   const statuses = readSendStatuses();
   for (const td of page.querySelectorAll<HTMLElement>("tr[data-key] td.send-state")) {
     const key = td.closest<HTMLElement>("tr")!.dataset.key!;
-    const record = readRecord(key);
+    const record = viewRecord(key);
     if (record) fillState(td, record, statuses[key]);
   }
   refreshSendAll(page);
@@ -139,67 +149,56 @@ async function sendAllWaiting(page: HTMLElement, sendAll: HTMLButtonElement): Pr
   if (page.isConnected && outcome !== null) showSendLine(page, outcome);
 }
 
-/** Rows built at once, more than a tall screen shows; the others follow a screenful at a time. */
-export const FIRST_ROWS = 20;
 /** How far below the screen the next rows are built, so that they are there before they are seen. */
 const AHEAD_MARGIN = "0px 0px 800px 0px";
 
 /**
- * Fills the table, newest first: a screenful of rows at once, then the next screenful each time the
- * last row built comes near the screen, so that the page holds only the rows that were near it (a
- * list of thousands costs what a list of a few does, to show and to leave). The records are those of
- * the map as parsed already.
+ * Fills the table, newest first: a screenful of rows at once (as many as filled a screen of this size
+ * last time, else more than a tall screen shows), then more each time the last row built comes near
+ * the screen, so that the page holds only the rows that were near it (a list of thousands costs what a
+ * list of a few does, to show and to leave). The keys are those stored on arrival; each record is read
+ * as stored when its row is built, and only then.
  */
-function fillRows(page: HTMLElement, body: HTMLElement): { statusesChanged(): void } {
-  const listed: Array<[string, Readonly<AssessmentRecord>]> = [];
-  eachStored((key, record) => {
-    if (isObject(record) && isObject(record.coordonnees)) listed.push([key, record]);
-  });
-  listed.reverse();
-  let statuses = readSendStatuses();
-  /** Set once a send ended: its replies may have changed records read before it. */
-  let resent = false;
-  let next = 0;
-  const more = (): HTMLTableRowElement[] => {
+function fillRows(page: HTMLElement, body: HTMLElement): void {
+  const { keys } = storedIndex();
+  let next = keys.length;
+  const more = (count = FIRST_ROWS): HTMLTableRowElement[] => {
+    const statuses = readSendStatuses();
     const rows: HTMLTableRowElement[] = [];
-    for (const [key, read] of listed.slice(next, (next += FIRST_ROWS))) {
+    while (rows.length < count && next > 0) {
+      const key = keys[--next];
       // a row deleted meanwhile is not built
-      const record = resent ? readRecord(key) : read;
-      if (record && hasRecord(key)) rows.push(listRow(key, record, statuses[key]));
+      const record = viewRecord(key);
+      if (isObject(record) && isObject(record.coordonnees)) rows.push(listRow(key, record, statuses[key]));
     }
     return rows;
   };
-  body.replaceChildren(...more());
+  const first = more(rowsAtOnce());
+  body.replaceChildren(...first);
+  // measured in idle time once painted: this arrival's paint does not wait for it
+  afterPaint(() => whenIdle(() => page.isConnected && measureRows(first)));
   // without an observer, every row at once
-  if (typeof IntersectionObserver !== "function") while (next < listed.length) body.append(...more());
-  if (next < listed.length) {
+  if (typeof IntersectionObserver !== "function") while (next > 0) body.append(...more());
+  if (next > 0) {
     const watcher = new IntersectionObserver(
       (entries) => {
         if (!entries.some((entry) => entry.isIntersecting)) return;
         watcher.disconnect();
         if (!page.isConnected) return;
-        const rows = more();
-        body.append(...rows);
-        displayLanguage(rows);
-        if (next < listed.length && body.lastElementChild) watcher.observe(body.lastElementChild);
+        body.append(...more());
+        if (next > 0 && body.lastElementChild) watcher.observe(body.lastElementChild);
       },
       { rootMargin: AHEAD_MARGIN },
     );
     // watched once the first screenful is painted, so that the next one is not built before
     afterPaint(() => body.lastElementChild && watcher.observe(body.lastElementChild));
   }
-  return {
-    statusesChanged() {
-      statuses = readSendStatuses();
-      resent = true;
-    },
-  };
 }
 
 export function initList(page: HTMLElement): void {
   const body = page.querySelector<HTMLElement>("[data-rows]");
   if (!body) return;
-  const rows = fillRows(page, body);
+  fillRows(page, body);
   // One handler for every row's two buttons.
   body.addEventListener("click", (event) => {
     const target = (event.target as Element).closest("button");
@@ -209,14 +208,12 @@ export function initList(page: HTMLElement): void {
     if (target.classList.contains("select")) select(key);
     else if (target.classList.contains("delete")) void remove(page, row, key);
   });
-  displayLanguage([body]);
   refreshSendAll(page);
   page.querySelector<HTMLButtonElement>("[data-send-waiting]")?.addEventListener("click", (event) => {
     void sendAllWaiting(page, event.currentTarget as HTMLButtonElement);
   });
   onSendEnded(() => {
     if (!page.isConnected) return false;
-    rows.statusesChanged();
     refreshStates(page);
     return true;
   });

@@ -28,10 +28,19 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** The stored statuses; anything unreadable counts as none. */
-export function readSendStatuses(): Record<string, SendStatus> {
+/** The statuses as last read, with the text they were read from. */
+let lastRead: { text: string | null; statuses: Readonly<Record<string, SendStatus>> } = { text: null, statuses: {} };
+
+/** The stored statuses, read again only when their text changed; not to be changed. Anything unreadable counts as none. */
+export function readSendStatuses(): Readonly<Record<string, SendStatus>> {
+  const text = kv.get(SEND_STATUS_KEY);
+  if (text !== lastRead.text) lastRead = { text, statuses: parsedStatuses(text ?? "{}") };
+  return lastRead.statuses;
+}
+
+function parsedStatuses(text: string): Record<string, SendStatus> {
   try {
-    const value: unknown = JSON.parse(kv.get(SEND_STATUS_KEY) ?? "{}");
+    const value: unknown = JSON.parse(text);
     return isObject(value) ? (value as Record<string, SendStatus>) : {};
   } catch {
     return {};
@@ -39,7 +48,7 @@ export function readSendStatuses(): Record<string, SendStatus> {
 }
 
 /** The statuses after a send of `key` ended as `outcome` at `now`; a failure keeps the time of the last acceptance. */
-export function withOutcome(statuses: Record<string, SendStatus>, key: string, outcome: SendOutcome, now: Date): Record<string, SendStatus> {
+export function withOutcome(statuses: Readonly<Record<string, SendStatus>>, key: string, outcome: SendOutcome, now: Date): Record<string, SendStatus> {
   const before = isObject(statuses[key]) ? statuses[key] : {};
   const after: SendStatus = outcome === "sent" ? { sentAt: now.toISOString() } : { ...(typeof before.sentAt === "string" && { sentAt: before.sentAt }), failed: outcome };
   return { ...statuses, [key]: after };

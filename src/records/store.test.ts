@@ -4,7 +4,7 @@ import { resetRun, state } from "../state";
 import { heldEdit, heldWrite } from "./held-texts";
 import { kv, MemoryBackend, StoreWriteError } from "./kv";
 import type { Change } from "./off-thread-writes";
-import { BACKUP_KEY, eachStored, getBilanActif, getDiagnosticActif, readMap, readRecord, removeRecord, sauvegardeBilanActif, saveRecord, STORE_KEY, viewBilanActif } from "./store";
+import { BACKUP_KEY, eachStored, getBilanActif, getDiagnosticActif, readMap, readRecord, removeRecord, sauvegardeBilanActif, saveRecord, STORE_KEY, storedIndex, viewBilanActif } from "./store";
 import { sortedKeys } from "./order";
 import type { AssessmentRecord } from "./types";
 
@@ -169,11 +169,11 @@ class ChangeApplyingBackend extends MemoryBackend {
   }
 }
 
-describe("a run of saves, removals and reads", () => {
+describe("a run of saves, removals, other tabs' writes and reads", () => {
   // A small deterministic generator, so that a failing seed can be replayed.
   const generator = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
 
-  it.each([1, 2, 3, 4, 5])("keeps the text, the reads and the model equal (seed %i)", async (seed) => {
+  it.each([1, 2, 3, 4, 5])("keeps the text, the reads, the index and the model equal (seed %i)", async (seed) => {
     const next = generator(seed);
     const model: Record<string, AssessmentRecord> = {};
     for (let i = 0; i < 6; i++) model[String(100 + i * 10)] = { ...record(`Ferme ${i}`), id: i || undefined };
@@ -182,21 +182,27 @@ describe("a run of saves, removals and reads", () => {
     await kv.open(disk);
     const ordered = () => JSON.stringify(Object.fromEntries(sortedKeys(model).map((k) => [k, model[k]])));
     let key = "100";
+    // marked for sending, accepted, marked as text by an earlier version, never marked
+    const marks = [1, 0, "1", undefined];
     for (let step = 0; step < 80; step++) {
       // half of the steps are on the record of the step before, as a questionnaire's saves are
-      if (next() < 0.5) key = String(90 + Math.floor(next() * 9) * 10);
+      if (next() < 0.5) key = next() < 0.1 ? "x" : String(90 + Math.floor(next() * 9) * 10);
       const draw = next();
-      if (draw < 0.55) {
-        const saved = record(`Ferme ${key} #${step}`, { "0": { etape: step } });
+      if (draw < 0.5) {
+        const saved = { ...record(`Ferme ${key} #${step}`, { "0": { etape: step } }), maj: marks[Math.floor(next() * marks.length)] as number };
         await saveRecord(key, saved);
         // the stored copy keeps the identifier an earlier send gave
         model[key] = model[key]?.id === undefined ? structuredClone(saved) : { ...structuredClone(saved), id: model[key].id };
         // what the caller does with its object afterwards is not stored
         saved.coordonnees.raison_sociale = "changed after the save";
-      } else if (draw < 0.7) {
+      } else if (draw < 0.6) {
         await removeRecord(key);
         delete model[key];
-      } else if (draw < 0.85) {
+      } else if (draw < 0.7) {
+        // another tab writes the map with this record marked for sending
+        model[key] = { ...record(`Ferme ${key} from another tab`), maj: 1 };
+        await kv.set(STORE_KEY, ordered());
+      } else if (draw < 0.8) {
         const copy = readRecord(key);
         expect(copy).toEqual(model[key]);
         if (copy) copy.coordonnees.raison_sociale = "changed in a copy";
@@ -207,6 +213,9 @@ describe("a run of saves, removals and reads", () => {
           seen.push(k);
         });
         expect(seen).toEqual(sortedKeys(model));
+        const { keys, waiting } = storedIndex();
+        expect(keys).toEqual(sortedKeys(model));
+        expect([...waiting].sort()).toEqual(Object.keys(model).filter((k) => String(model[k].maj) === "1").sort());
       }
       expect(disk.disk.get(STORE_KEY)).toBe(ordered());
     }

@@ -8,6 +8,7 @@ import { kv } from "./kv";
 import { sortedKeys } from "./order";
 import type { Change } from "./off-thread-writes";
 import { applyEdit, spliceEdit } from "./splice";
+import { indexOf, withRecord, type StoredIndex } from "./stored-index";
 import type { AssessmentMap, AssessmentRecord } from "./types";
 
 export { STORE_KEY };
@@ -26,6 +27,9 @@ interface Parsed {
   texts: Map<string, string>;
   unparsed: Map<string, Unparsed>;
   spot: Spot | null;
+  /** The stored keys and those marked for sending, right but for the records under `stale` (changed since); null until first asked for. */
+  index: StoredIndex | null;
+  stale: Set<string>;
 }
 
 /**
@@ -56,6 +60,8 @@ const parsedFrom = (text: string | null, map: AssessmentMap = {}, texts = new Ma
   texts,
   unparsed: new Map(),
   spot: null,
+  index: null,
+  stale: new Set(),
 });
 
 let cache: Parsed = parsedFrom(null);
@@ -108,10 +114,29 @@ export function readMap(): AssessmentMap {
   return structuredClone(wholeMap(current()));
 }
 
+/** The index of the parsed map: built at its first use, then brought up to date with the records changed since. */
+function indexed(parsed: Parsed): StoredIndex {
+  let index = parsed.index;
+  for (const key of parsed.stale) index = index && withRecord(index, key, has(parsed.map, key) ? recordIn(parsed, key) : undefined);
+  parsed.stale = new Set();
+  parsed.index = index ?? indexOf(parsed.map, (key) => recordIn(parsed, key));
+  return parsed.index;
+}
+
+/** The stored keys in ascending order and those marked for sending, without a walk over the map; neither is to be changed. */
+export function storedIndex(): StoredIndex {
+  return indexed(current());
+}
+
+/** The stored assessment under the key, without a copy: it must not be changed; undefined when there is none. */
+export function viewRecord(key: string): Readonly<AssessmentRecord> | undefined {
+  return recordIn(current(), key);
+}
+
 /** Visits every stored assessment in ascending key order, without copying: the visitor only reads. */
 export function eachStored(visit: (key: string, record: Readonly<AssessmentRecord>) => void): void {
   const parsed = current();
-  for (const key of sortedKeys(parsed.map)) visit(key, recordIn(parsed, key)!);
+  for (const key of indexed(parsed).keys) visit(key, recordIn(parsed, key)!);
 }
 
 /** A private copy of one stored assessment, or undefined. */
@@ -181,6 +206,8 @@ function spliceIn(parsed: Parsed, key: string, part: string | undefined): { text
 function afterSplice(parsed: Parsed, text: string, map: AssessmentMap, texts: Map<string, string>, key: string): Parsed {
   const next = parsedFrom(text, map, texts);
   for (const [k, saved] of parsed.unparsed) if (k !== key) next.unparsed.set(k, saved);
+  next.index = parsed.index;
+  next.stale = new Set(parsed.stale).add(key);
   return next;
 }
 
@@ -265,6 +292,7 @@ export async function saveRecord(key: string, edited: AssessmentRecord, { edit =
   parsed.texts.set(key, part);
   parsed.unparsed.set(key, { part, id: record.id, uuid: record.uuid, revision: record.revision });
   parsed.spot = spliced.spot ?? null;
+  parsed.stale.add(key);
   await write(parsed, spliced.change);
 }
 

@@ -7,7 +7,7 @@ import { kv } from "./kv";
 import { newUuid } from "./new-uuid";
 import { announceSend } from "./send-notice";
 import { storeOutcome, type SendOutcome } from "./send-status";
-import { eachStored, readRecord, saveRecord } from "./store";
+import { readRecord, saveRecord, storedIndex } from "./store";
 
 /** The reply, or null when there is none to take; `reached` is false when the back office could not be reached at all. */
 async function post(baseUrl: string, body: FormData): Promise<{ reply: SendReply | null; reached: boolean }> {
@@ -102,14 +102,14 @@ export function envoiForm(key: string | number): void {
   void sendReport(String(key)).then((outcome) => outcome !== null && announceSend(outcome));
 }
 
-/** The keys of the assessments marked for sending, in ascending order; the records are only read. */
-export function waitingKeys(): string[] {
-  const marked: string[] = [];
-  eachStored((key, record) => {
-    if (String(record?.maj) === "1") marked.push(key);
-  });
-  return marked;
+/** The keys of the assessments marked for sending, in ascending order. */
+function waitingKeys(): string[] {
+  const { keys, waiting } = storedIndex();
+  return waiting.size === 0 ? [] : keys.filter((key) => waiting.has(key));
 }
+
+/** How many assessments are marked for sending. */
+export const waitingCount = (): number => storedIndex().waiting.size;
 
 /**
  * Sends again, all at once and in ascending key order, every assessment marked for sending; a tab that
