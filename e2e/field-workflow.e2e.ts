@@ -221,7 +221,8 @@ describe("two tabs of the web mode", () => {
     const notice = second.locator("#tab-notice");
     await notice.waitFor();
     expect(await notice.textContent()).toContain("The application is open in another tab.");
-    await notice.locator("button").click();
+    // taking the store over starts the tab again from what is on disk
+    await Promise.all([second.waitForEvent("load"), notice.locator("button").click()]);
     await second.waitForSelector("#page-acc[data-bound]", { state: "attached" });
     await expect(second.locator("#tab-notice").count()).resolves.toBe(0);
     await page.locator("#tab-notice").waitFor();
