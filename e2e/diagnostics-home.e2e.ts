@@ -41,6 +41,21 @@ describe("diagnostics home", () => {
     await context.close();
   });
 
+  it("shown again, opens what was stored since it was left", async () => {
+    const context = await freshContext(app.browser);
+    const page = await openApp(context);
+    await diagnosticsHome(page, { etape: 1 });
+    expect(await page.locator("#area6").getAttribute("href")).toBeNull();
+    await page.evaluate(() => (location.hash = "brevalon-2-3"));
+    await page.waitForSelector("#page-brevalon-2-3:not([hidden])");
+    await page.check('#page-brevalon-2-3 input[name="form1_tfd"][value="2"]');
+    // left by a link: what was typed is saved
+    await page.evaluate(() => (location.hash = "brevalon-2"));
+    await page.waitForSelector("#page-brevalon-2:not([hidden])");
+    await expect.poll(() => page.locator("#area6").getAttribute("href")).toBe("#brevalon-2-4");
+    await context.close();
+  });
+
   it("scales the areas to the shown width of the menu picture", async () => {
     const context = await freshContext(app.browser);
     const page = await openApp(context);

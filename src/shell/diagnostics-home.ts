@@ -4,6 +4,7 @@ import { text } from "../lang/language";
 import { showPendingSend } from "../records/send-notice";
 import { diagnosisOf, getDiagnosticActif, viewBilanActif } from "../records/store";
 import { enabledAreas, MENU_AREAS, MENU_DESIGN_WIDTH, MENU_ORDER, menuProgress, scaledCoords, type StepState } from "./menu";
+import { keepable } from "./kept";
 import { navigate } from "./navigation";
 import { registerScreen } from "./registry";
 import { MENU } from "./screens";
@@ -87,7 +88,9 @@ function menuList(page: HTMLElement, states: Record<string, StepState>): HTMLEle
   return list;
 }
 
-function enableMenu(page: HTMLElement): void {
+/** The areas, marks and list of the progress stored now, and the line of a send that ended before. */
+function drawMenu(page: HTMLElement): void {
+  for (const drawn of page.querySelectorAll(".menu-progress, .menu-list, p.send-outcome")) drawn.remove();
   const locked = enableAreas(page);
   const record = viewBilanActif();
   const diagnosis = getDiagnosticActif() === 1 ? diagnosisOf(record) : undefined;
@@ -95,6 +98,12 @@ function enableMenu(page: HTMLElement): void {
   page.querySelector(".menu-frame")?.append(progressMarks(states));
   page.querySelector(".menu-frame")?.before(menuList(page, states));
   showPendingSend(page);
+}
+
+function enableMenu(page: HTMLElement): void {
+  drawMenu(page);
+  // kept once left: shown again, it shows the progress stored by then
+  keepable(page, () => drawMenu(page));
 }
 
 registerScreen(MENU, enableMenu);

@@ -12,8 +12,9 @@ import { keepable } from "./kept";
 import { codeReady, initialiserOf, type Initialiser } from "./registry";
 import { DIAGNOSTICS_HOME, HEADER, HOME, MENU, initRank, isDiagnostic } from "./screens";
 
-/** A screen without a set-up of its own (once its code is there), which shows its template only. */
-export const isStatic = (name: string): boolean => name !== HOME && codeReady(name) && initialiserOf(name) === undefined;
+/** A screen without a set-up of its own but the header (once its code is there), which shows its template only. */
+export const isStatic = (name: string): boolean =>
+  name !== HOME && codeReady(name) && initialisersFor(name).every(([part]) => part === HEADER);
 
 /** How many times each screen's initialisers ran, for checks that preparation does not repeat. */
 export const preparations = new Map<string, number>();
