@@ -20,7 +20,8 @@ export function showNotice(page: HTMLElement, anchor: Element, message: string):
   anchor.before(notice);
 }
 
-function clearNotice(page: HTMLElement): void {
+/** Takes away the line of a refusal told before. */
+export function clearNotice(page: HTMLElement): void {
   page.querySelector("p.notice")?.remove();
 }
 

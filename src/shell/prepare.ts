@@ -8,6 +8,7 @@ import { setupGalleries } from "./gallery";
 import { bindHome } from "./home";
 import { setupJumps } from "./jumps";
 import { fixKeyboardFullscreen } from "./keyboard";
+import { clearNotice } from "../records/save";
 import { keepable } from "./kept";
 import { codeReady, initialiserOf, type Initialiser } from "./registry";
 import { DIAGNOSTICS_HOME, HEADER, HOME, MENU, initRank, isDiagnostic } from "./screens";
@@ -61,6 +62,8 @@ export function chargementPage(page: HTMLElement, name: string): void {
  * set-up stays as it was done, only the header and what belongs to the whole document are done again.
  */
 export function chargementPageAgain(page: HTMLElement, name: string): void {
+  // a refusal told on an earlier showing is not about this one
+  clearNotice(page);
   // its pictures were bound when it was built, unless the content was not there yet
   bindDownloadedContent();
   bindHome();
