@@ -143,6 +143,7 @@ export default defineConfig({
   },
   test: {
     include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
+    setupFiles: ["src/test-support/every-language.ts"],
     environment: "node",
   },
 });

@@ -5,18 +5,19 @@ import { linkFiles } from "./content/link";
 import { checkUpdate } from "./content/check";
 import { useHost } from "./host/current";
 import { log } from "./host/log";
-import { afterLanguagePass } from "./lang/language";
+import { afterLanguagePass, loadLanguages } from "./lang/language";
 import { kv, openStore } from "./records/kv";
 import { envoiFormsAuto } from "./records/submission";
 import { version_support } from "./settings";
 import { goBack } from "./shell/navigation";
 import { startRouter } from "./shell/router";
-import { whenIdle } from "./shell/idle";
+import { afterStart, whenIdle } from "./shell/idle";
 import { loadAll } from "./shell/registry";
 import { beforeFirstScreen, chooseHost, startRun } from "./shell/startup";
 import "./shell/all-screens";
 
-const calls = { linkFiles, checkUpdate, envoiFormsAuto };
+// The resend reads every stored assessment first: in every mode it waits until the start is over.
+const calls = { linkFiles, checkUpdate, envoiFormsAuto: () => afterStart(() => void envoiFormsAuto()) };
 afterLanguagePass(linkFiles);
 
 async function load(): Promise<void> {
@@ -28,13 +29,14 @@ async function load(): Promise<void> {
   host.onBack(goBack);
   startRouter();
   startRun(version_support, host, calls);
-  // The screens loaded on demand are fetched, and the store's writer started, once the start is
-  // over (the home and its pictures shown), so that no later tap or save waits.
+  // The screens loaded on demand and the other dictionaries are fetched, and the store's writer
+  // started, once the start is over (the home and its pictures shown), so that no later tap or save waits.
   const preload = () =>
     setTimeout(
       () =>
         whenIdle(() => {
           kv.prepareWrites();
+          void loadLanguages().catch(() => undefined);
           void loadAll();
         }),
       1000,

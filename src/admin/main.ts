@@ -4,6 +4,7 @@ import "../styles.css";
 import "./admin.css";
 import { getJson } from "./api";
 import { el } from "./dom";
+import { loadLanguages } from "../lang/language";
 import { hashOf, routeOf, type PageName, type Route } from "./routes";
 import { chooseLanguage, restoreLanguage, t, type AdminLanguage } from "./texts";
 
@@ -50,7 +51,7 @@ async function show(): Promise<void> {
   const mine = ++shown;
   const route = routeOf(location.hash);
   const main = el("main", { class: "admin-main", id: "admin-main", "data-admin-page": route.name, "data-shown": `${Math.round(performance.timeOrigin)}-${mine}` });
-  const init = await PAGES[route.name]();
+  const [init] = await Promise.all([PAGES[route.name](), loadLanguages()]);
   if (mine !== shown) return;
   document.title = t("title");
   document.body.replaceChildren(frame(route), main);

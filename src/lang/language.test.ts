@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetRun, state } from "../state";
 import { displayLanguage, language, setLanguage } from "./language";
 
@@ -29,6 +29,23 @@ describe("setLanguage", () => {
   ])("%j makes the language %s", (code, expected) => {
     setLanguage(code);
     expect(state.activeLanguage).toBe(expected);
+  });
+});
+
+describe("the dictionaries loaded on demand", () => {
+  it("starts with English only; French becomes choosable once loaded, and loads once", async () => {
+    vi.resetModules();
+    const fresh = await import("./language");
+    const run = (await import("../state")).state;
+    expect(Object.keys(fresh.language)).toEqual(["en"]);
+    fresh.setLanguage("fr");
+    expect(run.activeLanguage).toBe("en");
+    const loads = [fresh.loadLanguage("fr"), fresh.loadLanguage("fr"), fresh.loadLanguage("de"), fresh.loadLanguage("en")];
+    expect(loads[0]).toBe(loads[1]);
+    await Promise.all(loads);
+    expect(fresh.language.fr.M2_LTitre).toBe(language.fr.M2_LTitre);
+    fresh.setLanguage("fr");
+    expect(run.activeLanguage).toBe("fr");
   });
 });
 

@@ -4,13 +4,44 @@ import { state } from "../state";
 
 export type Dictionary = Record<string, string>;
 
-const tables = import.meta.glob("./*.json", { eager: true, import: "default" }) as Record<string, Dictionary>;
+// Every run starts in English: its dictionary comes with the program, the others are loaded on demand.
+const withProgram = import.meta.glob("./en.json", { eager: true, import: "default" }) as Record<string, Dictionary>;
+const onDemand = import.meta.glob(["./*.json", "!./en.json"], { import: "default" }) as Record<string, () => Promise<Dictionary>>;
 
-/** The dictionaries by language code ("fr", "en"). */
+const codeOf = (file: string) => file.replace(/^\.\/|\.json$/g, "");
+
+/** The dictionaries loaded so far, by language code ("fr", "en"). */
 export const language: Record<string, Dictionary> = Object.fromEntries(
-  Object.entries(tables).map(([file, dictionary]) => [file.replace(/^\.\/|\.json$/g, ""), dictionary]),
+  Object.entries(withProgram).map(([file, dictionary]) => [codeOf(file), dictionary]),
 );
 
+const loading = new Map<string, Promise<void>>();
+
+/** Loads a language's dictionary once; settles at once for one already loaded and for an unknown code. */
+export function loadLanguage(code: string): Promise<void> {
+  const load = onDemand[`./${code}.json`];
+  if (Object.prototype.hasOwnProperty.call(language, code) || !load) return Promise.resolve();
+  let promise = loading.get(code);
+  if (!promise) {
+    promise = load().then(
+      (dictionary) => void (language[code] = dictionary),
+      (error: unknown) => {
+        // a later call tries again
+        loading.delete(code);
+        throw error;
+      },
+    );
+    loading.set(code, promise);
+  }
+  return promise;
+}
+
+/** Loads every dictionary (screens that fall back on the French texts need it). */
+export async function loadLanguages(): Promise<void> {
+  await Promise.all(Object.keys(onDemand).map((file) => loadLanguage(codeOf(file))));
+}
+
+/** Makes a loaded language the current one; any other code changes nothing. */
 export function setLanguage(code: string): void {
   if (Object.prototype.hasOwnProperty.call(language, code)) state.activeLanguage = code;
 }

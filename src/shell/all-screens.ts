@@ -2,14 +2,16 @@
 
 import "./diagnostics-home";
 import "../records/registration";
+import { loadLanguages } from "../lang/language";
 import { registerLazy } from "./registry";
 import { SCREENS, type Part } from "./screens";
 
+// Their screens show the French text where a dictionary has none: every dictionary comes with them.
 const LOADERS: Record<Exclude<Part, "start">, () => Promise<unknown>> = {
-  risk: () => import("../risk/registration"),
-  quality: () => import("../quality/registration"),
-  reports: () => import("../reports/registration"),
-  calculator: () => import("../calculator/registration"),
+  risk: () => Promise.all([import("../risk/registration"), loadLanguages()]),
+  quality: () => Promise.all([import("../quality/registration"), loadLanguages()]),
+  reports: () => Promise.all([import("../reports/registration"), loadLanguages()]),
+  calculator: () => Promise.all([import("../calculator/registration"), loadLanguages()]),
 };
 
 for (const [part, load] of Object.entries(LOADERS)) {

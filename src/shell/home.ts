@@ -2,7 +2,7 @@
 
 import { linkFiles } from "../content/link";
 import { log } from "../host/log";
-import { displayLanguage, setLanguage } from "../lang/language";
+import { displayLanguage, loadLanguage, setLanguage } from "../lang/language";
 import { kv } from "../records/kv";
 import { navigate } from "./navigation";
 
@@ -27,10 +27,17 @@ export function bindHome(): void {
   for (const link of home.querySelectorAll<HTMLElement>("[data-language]")) {
     link.addEventListener("click", (event) => {
       event.preventDefault();
-      setLanguage(link.dataset.language ?? "");
-      displayLanguage();
-      const target = (link.getAttribute("href") ?? "").replace(/^#/, "");
-      if (target) navigate(target);
+      const code = link.dataset.language ?? "";
+      // a dictionary other than the start's is loaded in idle time after the start, or now
+      loadLanguage(code).then(
+        () => {
+          setLanguage(code);
+          displayLanguage();
+          const target = (link.getAttribute("href") ?? "").replace(/^#/, "");
+          if (target) navigate(target);
+        },
+        () => log(`The language ${code} could not be loaded`),
+      );
     });
   }
 }

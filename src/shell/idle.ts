@@ -20,6 +20,14 @@ export function afterPaint(work: () => void, latest = 1000): void {
   setTimeout(run, latest);
 }
 
+/**
+ * Work that can wait until the start is over: once the screen being prepared has been painted and
+ * the browser is idle, so that it neither delays that first frame nor the one a tap asks for next.
+ */
+export function afterStart(work: () => void): void {
+  afterPaint(() => whenIdle(work));
+}
+
 /** The longest stretch of work done in one idle slice, so that a tap meanwhile waits no longer. */
 const SLICE_MS = 8;
 

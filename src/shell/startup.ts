@@ -7,7 +7,7 @@ import { dataFolder } from "../host/run";
 import { FileError, type Folder, type Host } from "../host/types";
 import { webHost } from "../host/web";
 import { claimActiveTab } from "../records/active-tab";
-import { afterPaint } from "./idle";
+import { afterStart } from "./idle";
 import { registerOffline } from "./offline";
 import { onAfterShow } from "./prepare";
 
@@ -170,9 +170,10 @@ export function programLoad(mode: RunMode, host: Host, calls: StartCalls): void 
 /**
  * Runs the switch once the router has started: the device mode at once, since it binds its pictures
  * only at device ready, which it registers now; the other modes' start calls only send requests and
- * wait for answers, so the first screen is painted first.
+ * wait for answers (the resend first reads every stored assessment), so they wait until the first
+ * screen is painted and the browser is idle.
  */
 export function startRun(mode: RunMode, host: Host, calls: StartCalls): void {
   if (mode === 0) programLoad(mode, host, calls);
-  else afterPaint(() => programLoad(mode, host, calls));
+  else afterStart(() => programLoad(mode, host, calls));
 }
