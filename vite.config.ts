@@ -140,6 +140,9 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
+    // Every browser the application runs in (Android's WebView, current browsers) preloads modules
+    // itself: the polyfill only watched every change of the document during the start.
+    modulePreload: { polyfill: false },
   },
   test: {
     include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
