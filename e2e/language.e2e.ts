@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { assessmentRecord, freshContext, openApp, selectAssessment, useApp } from "./app";
+import { assessmentRecord, freshContext, openApp, seedStore, selectAssessment, shownPage, useApp } from "./app";
 
 const app = useApp();
 
@@ -23,10 +23,11 @@ describe("languages", () => {
     const context = await freshContext(app.browser);
     const page = await openApp(context);
     await page.click('[data-language="fr"]');
-    expect(await menuPicture(page).getAttribute("data-src")).toBe("files/images/accueil/menu-concept.png");
+    // tapped this soon after the start, the flag may wait for the French dictionary to arrive
+    await expect.poll(() => menuPicture(page).getAttribute("data-src")).toBe("files/images/accueil/menu-concept.png");
     const src = await menuPicture(page).getAttribute("src");
     expect(new URL(src!, page.url()).pathname).toBe("/imgs/accueil/menu-concept.png");
-    expect(await menuPicture(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect.poll(() => menuPicture(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await page.click('a[href="#brevalon-1"]');
     await page.waitForSelector("#page-brevalon-1:not([hidden])");
     expect(await page.locator("#page-brevalon-1 .page-title").textContent()).toBe("Le concept Brevalon");
@@ -34,6 +35,23 @@ describe("languages", () => {
     await page.goBack();
     await page.click('[data-language="en"]');
     expect(await menuPicture(page).getAttribute("data-src")).toBe("files/images/en/accueil/menu-concept.png");
+    await context.close();
+  });
+
+  it("shows a screen asked for while the French dictionary is on its way in French", async () => {
+    const context = await freshContext(app.browser);
+    await context.route(/\/assets\/fr-[^/]*\.js$/, async (route) => {
+      await new Promise((arrived) => setTimeout(arrived, 600));
+      await route.continue();
+    });
+    const page = await openApp(context);
+    await seedStore(page, { bilans_en_cours: JSON.stringify({ "1700000000": assessmentRecord("Ferme", { "0": { num: "1" } }) }) });
+    await page.reload();
+    await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
+    await page.click('[data-language="fr"]');
+    await page.evaluate(() => (location.hash = "brevalon-2-liste"));
+    await page.waitForSelector("#page-brevalon-2-liste:not([hidden]) [data-key]");
+    expect(await shownPage(page).locator("[data-key] button").allTextContents()).toEqual(["Sélectionner", "Supprimer"]);
     await context.close();
   });
 

@@ -5,6 +5,7 @@ import { log } from "../host/log";
 import { displayLanguage, loadLanguage, setLanguage } from "../lang/language";
 import { kv } from "../records/kv";
 import { navigate } from "./navigation";
+import { holdScreens } from "./registry";
 
 async function logout(): Promise<void> {
   try {
@@ -28,8 +29,9 @@ export function bindHome(): void {
     link.addEventListener("click", (event) => {
       event.preventDefault();
       const code = link.dataset.language ?? "";
-      // a dictionary other than the start's is loaded in idle time after the start, or now
-      loadLanguage(code).then(
+      // A dictionary other than the start's is loaded in idle time after the start, or now: a
+      // screen asked for meanwhile waits for it, so that it shows in the language chosen first.
+      const switching = loadLanguage(code).then(
         () => {
           setLanguage(code);
           displayLanguage();
@@ -38,6 +40,7 @@ export function bindHome(): void {
         },
         () => log(`The language ${code} could not be loaded`),
       );
+      holdScreens(switching);
     });
   }
 }

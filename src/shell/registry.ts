@@ -64,10 +64,23 @@ function startLoad(load: Loader): Promise<void> {
   return promise;
 }
 
+/** What every screen shown next waits for, whatever its own code (a dictionary a language link asked for). */
+const holds = new Set<Promise<void>>();
+
+export function holdScreens(until: Promise<unknown>): void {
+  const hold: Promise<void> = until.then(
+    () => void holds.delete(hold),
+    () => void holds.delete(hold),
+  );
+  holds.add(hold);
+}
+
 /** What must load before the screen can be prepared, or undefined when it is ready now. */
 export function loadFor(name: string): Promise<void> | undefined {
   const load = lazy.get(name);
-  return load ? startLoad(load) : undefined;
+  const waits = [...holds, ...(load ? [startLoad(load)] : [])];
+  if (waits.length === 0) return undefined;
+  return waits.length === 1 ? waits[0] : Promise.all(waits).then(() => undefined);
 }
 
 /** The loading of the screen's code when it has begun and is not over, without beginning it. */
