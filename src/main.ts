@@ -11,13 +11,13 @@ import { envoiFormsAuto } from "./records/submission";
 import { version_support } from "./settings";
 import { goBack } from "./shell/navigation";
 import { startRouter } from "./shell/router";
-import { whenPaintedAndIdle, whenIdle } from "./shell/idle";
+import { afterStart, whenIdle } from "./shell/idle";
 import { loadAll } from "./shell/registry";
 import { beforeFirstScreen, chooseHost, startRun } from "./shell/startup";
 import "./shell/all-screens";
 
 // The resend reads every stored assessment first: in every mode it waits until the start is over.
-const calls = { linkFiles, checkUpdate, envoiFormsAuto: () => whenPaintedAndIdle(() => void envoiFormsAuto()) };
+const calls = { linkFiles, checkUpdate, envoiFormsAuto: () => afterStart(() => void envoiFormsAuto()) };
 afterLanguagePass(linkFiles);
 
 async function load(): Promise<void> {

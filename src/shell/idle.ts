@@ -21,10 +21,10 @@ export function afterPaint(work: () => void, latest = 1000): void {
 }
 
 /**
- * Work that can wait until the screen being prepared has been painted and the browser is idle (at
- * the start: until the home is shown), so that it delays neither that frame nor a tap's next one.
+ * Work that can wait until the start is over: once the screen being prepared has been painted and
+ * the browser is idle, so that it neither delays that first frame nor the one a tap asks for next.
  */
-export function whenPaintedAndIdle(work: () => void): void {
+export function afterStart(work: () => void): void {
   afterPaint(() => whenIdle(work));
 }
 

@@ -7,7 +7,7 @@ import { leaving } from "./leave";
 import { isKeepable, keep, takeKept, toTop } from "./kept";
 import { chargementPage, chargementPageAfter, chargementPageAgain } from "./prepare";
 import { loadFor } from "./registry";
-import { whenPaintedAndIdle, whenIdle } from "./idle";
+import { whenIdle } from "./idle";
 import { buildScreen } from "./templates";
 import { HOME, isDiagnostic, isScreen, LIST } from "./screens";
 
@@ -72,9 +72,7 @@ function display(name: string): void {
   if (previous && previous !== page && previous !== home()) discard(previous, previousName, page);
   window.scrollTo(0, 0);
   chargementPageAfter(page, name);
-  // what the screen leads to is queued once it is painted, not on its way to the screen
-  const code = state.activeLanguage;
-  whenPaintedAndIdle(() => prepareAfterShow(page, code));
+  prepareAfterShow(page, state.activeLanguage);
 }
 
 /**

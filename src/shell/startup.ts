@@ -7,7 +7,7 @@ import { dataFolder } from "../host/run";
 import { FileError, type Folder, type Host } from "../host/types";
 import { webHost } from "../host/web";
 import { claimActiveTab } from "../records/active-tab";
-import { whenPaintedAndIdle } from "./idle";
+import { afterStart } from "./idle";
 import { registerOffline } from "./offline";
 import { onAfterShow } from "./prepare";
 
@@ -175,5 +175,5 @@ export function programLoad(mode: RunMode, host: Host, calls: StartCalls): void 
  */
 export function startRun(mode: RunMode, host: Host, calls: StartCalls): void {
   if (mode === 0) programLoad(mode, host, calls);
-  else whenPaintedAndIdle(() => programLoad(mode, host, calls));
+  else afterStart(() => programLoad(mode, host, calls));
 }
