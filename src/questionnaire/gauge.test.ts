@@ -62,7 +62,7 @@ describe("mountGauge", () => {
     vi.useRealTimers();
   });
 
-  it("jumps to the percent while it is not in the page (a copy set up ahead)", () => {
+  it("jumps to the percent while it is not in the page (a kept copy brought up to date)", () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
     const host = document.createElement("div");
     const gauge = mountGauge(host);

@@ -8,7 +8,12 @@ import { initFinalReport } from "./final-report-screen";
 import { initLocalisation } from "./localisation-screen";
 import { initQualitySummary } from "./quality-summary-screen";
 
-registerScreen("brevalon-2-23-5", initLocalisation);
-registerScreen("brevalon-2-29-5", initQualitySummary);
-registerScreen("brevalon-2-30", initFinalReport);
-for (const name of ["brevalon-2-23-5", "brevalon-2-29-5", "brevalon-2-30"]) registerBuiltAhead(name);
+// each of them only reads the store until a button is tapped: built ahead
+for (const [name, init] of [
+  ["brevalon-2-23-5", initLocalisation],
+  ["brevalon-2-29-5", initQualitySummary],
+  ["brevalon-2-30", initFinalReport],
+] as const) {
+  registerScreen(name, init);
+  registerBuiltAhead(name);
+}

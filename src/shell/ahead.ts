@@ -17,7 +17,7 @@ export function linkedScreens(page: ParentNode): string[] {
   return [...names];
 }
 
-/** A screen prepared already but not built whole, when it is to be (a questionnaire that could show now). */
+/** A screen prepared already but not built whole, when it is to be (one built ahead that could show now). */
 const toBuild = (name: string) => (isBuiltAhead(name) || isStatic(name)) && canBuildAhead(name);
 
 /** What is ready for each language, so that a screen is prepared once per language. */

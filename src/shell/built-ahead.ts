@@ -1,5 +1,6 @@
-// Questionnaires built ahead, in idle time, and kept: a first arrival then shows a copy ready,
-// brought up to date with the store, as a later arrival does.
+// Screens built ahead, in idle time, and kept (those registered as built ahead, and those that show
+// their template only): a first arrival then shows a copy ready, brought up to date with the store,
+// as a later arrival does.
 
 import { henhouseActive } from "../state";
 import { isKept, keep } from "./kept";
