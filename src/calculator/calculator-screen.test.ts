@@ -4,16 +4,18 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { language, setLanguage } from "../lang/language";
 import { buildScreen } from "../shell/templates";
 import { state } from "../state";
+import { keep, takeKept } from "../shell/kept";
 import { initCalculator } from "./calculator-screen";
 import { WORKED } from "./worked-example.fixture";
 
 const drawn = vi.hoisted(() => [] as Array<{ chart: number; control: number; additive: number }>);
+const cleared = vi.hoisted(() => [] as number[]);
 vi.mock("./charts", () => {
   let next = 0;
   return {
     barChart: () => {
       const chart = next++ % 4;
-      return { update: (control: number, additive: number) => drawn.push({ chart, control, additive }) };
+      return { update: (control: number, additive: number) => drawn.push({ chart, control, additive }), clear: () => cleared.push(chart) };
     },
   };
 });
@@ -38,6 +40,7 @@ const suffixes = (page: HTMLElement) => [...page.querySelectorAll(".calc-chart-s
 
 beforeEach(() => {
   drawn.length = 0;
+  cleared.length = 0;
 });
 
 describe("calculator screens", () => {
@@ -103,5 +106,27 @@ describe("calculator screens", () => {
     expect(field(page, "duree_essai_2").value).toBe("140");
     expect(benefitLine(page)).toBe("2.79 / laying hens | 157203.4 / flock");
     expect(drawn).toHaveLength(drawings);
+  });
+
+  it("shown again, is empty as a new screen is, and still recalculates", async () => {
+    const page = openScreen("brevalon-3-2");
+    for (const [name, value] of Object.entries(WORKED)) type(page, name, value);
+    await settle();
+    const figures = [...page.querySelectorAll("input")].map((input) => input.value);
+    expect(page.querySelectorAll(".calc-chart-area[data-drawn]")).toHaveLength(4);
+    expect(keep("brevalon-3-2", page)).toBe(true);
+    expect(takeKept("brevalon-3-2")).toBe(page);
+    await settle();
+    expect([...page.querySelectorAll("input")].filter((input) => input.value !== "")).toEqual([]);
+    expect(benefitLine(page)).toBe(" / laying hens | / flock");
+    expect(suffixes(page)).toEqual(["", "", "", ""]);
+    expect(page.querySelectorAll(".calc-chart-area[data-drawn]")).toHaveLength(0);
+    expect(cleared.sort()).toEqual([0, 1, 2, 3]);
+
+    drawn.length = 0;
+    for (const [name, value] of Object.entries(WORKED)) type(page, name, value);
+    await settle();
+    expect([...page.querySelectorAll("input")].map((input) => input.value)).toEqual(figures);
+    expect(drawn.slice(-4).map(({ chart }) => chart)).toEqual([0, 1, 2, 3]);
   });
 });

@@ -1,9 +1,11 @@
-// The initialiser of the two calculator screens: renders the form, recalculates on every field change.
+// The initialiser of the two calculator screens: renders the form, recalculates on every field change,
+// and empties it when it shows again.
 
 import { displayLanguage } from "../lang/language";
 import { version_support } from "../settings";
 import { fixKeyboardFullscreen } from "../shell/keyboard";
 import { renderCalculator, type CalculatorView } from "./layout";
+import { keepable } from "../shell/kept";
 import { state } from "../state";
 import { decimalSeparatorOf } from "./numbers";
 import { recalc, type Recalculation } from "./recalc";
@@ -29,22 +31,49 @@ function quietly<T>(promise: Promise<T>): Promise<T> {
   return promise;
 }
 
-/** Draws the charts whose values are all known, in the order of the changes, once the chart library has loaded. */
-function chartDrawer(view: CalculatorView, separator: ReturnType<typeof decimalSeparatorOf>): (result: Recalculation) => void {
+interface ChartDrawer {
+  /** Draws the charts whose values are all known, in the order of the changes, once the chart library has loaded. */
+  draw(result: Recalculation): void;
+  /** No chart drawn, as on a new screen. */
+  clear(): void;
+}
+
+function chartDrawer(view: CalculatorView, separator: ReturnType<typeof decimalSeparatorOf>): ChartDrawer {
   let ready = quietly(import("./charts").then(({ barChart }) => view.charts.map(({ canvas }) => barChart(canvas, separator))));
-  return (result) => {
+  const inOrder = (step: (charts: BarChart[]) => void) => {
     ready = quietly(
       ready.then((charts: BarChart[]) => {
+        step(charts);
+        return charts;
+      }),
+    );
+  };
+  return {
+    draw: (result) =>
+      inOrder((charts) =>
         result.charts.forEach((bars, i) => {
           if (!bars) return;
           charts[i].update(bars.control, bars.additive);
           view.charts[i].canvas.parentElement?.setAttribute("data-drawn", "");
           if (bars.suffix !== undefined) view.charts[i].suffix.textContent = bars.suffix;
-        });
-        return charts;
-      }),
-    );
+        }),
+      ),
+    clear: () => {
+      for (const { canvas, suffix } of view.charts) {
+        canvas.parentElement?.removeAttribute("data-drawn");
+        suffix.textContent = "";
+      }
+      inOrder((charts) => charts.forEach((chart) => chart.clear()));
+    },
   };
+}
+
+/** The screen as a new copy shows it: every field empty, no benefit and no chart. */
+function clearCalculator(view: CalculatorView, charts: ChartDrawer): void {
+  view.form.reset();
+  view.benefitPerHen.textContent = "";
+  view.benefitPerFlock.textContent = "";
+  charts.clear();
 }
 
 /** The place `data-calculator="per-kg"` prices eggs per kilogram, any other per 100 eggs. */
@@ -57,11 +86,13 @@ export function initCalculator(page: HTMLElement): void {
   if (version_support === 0) fixKeyboardFullscreen([place]);
   // figures are written as the language writes them; typed ones are read with a comma or a point
   const separator = decimalSeparatorOf(state.activeLanguage);
-  const drawCharts = chartDrawer(view, separator);
+  const charts = chartDrawer(view, separator);
   view.form.addEventListener("submit", (event) => event.preventDefault());
   view.form.addEventListener("change", () => {
     const result = recalc(fieldTexts(view), perKg, separator);
     writeTexts(view, result);
-    drawCharts(result);
+    charts.draw(result);
   });
+  // kept once left: shown again, it is empty again (what was typed is not stored)
+  keepable(page, () => clearCalculator(view, charts));
 }

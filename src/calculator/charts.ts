@@ -57,6 +57,8 @@ function draw(canvas: HTMLCanvasElement, control: number, additive: number, sepa
 export interface BarChart {
   /** Draws the two bars in place of the chart drawn before; the same bars again change nothing. */
   update(control: number, additive: number): void;
+  /** Takes the chart away: the canvas is blank, as before the first bars. */
+  clear(): void;
 }
 
 export function barChart(canvas: HTMLCanvasElement, separator: DecimalSeparator = "."): BarChart {
@@ -65,10 +67,16 @@ export function barChart(canvas: HTMLCanvasElement, separator: DecimalSeparator 
   return {
     update(control, additive) {
       const key = `${control}|${additive}`;
-      if (chart && key === drawn) return;
-      chart?.destroy();
+      // a chart of a screen left may have been released since (its canvas was out of the document)
+      if (chart?.canvas && key === drawn) return;
+      if (chart?.canvas) chart.destroy();
       chart = draw(canvas, control, additive, separator);
       drawn = key;
+    },
+    clear() {
+      if (chart?.canvas) chart.destroy();
+      chart = undefined;
+      drawn = "";
     },
   };
 }

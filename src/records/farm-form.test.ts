@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { buildScreen } from "../shell/templates";
 import { resetRun, state } from "../state";
+import { keep, takeKept } from "../shell/kept";
 import { initFarmForm } from "./farm-form";
 import { kv, MemoryBackend } from "./kv";
 import { STORE_FULL } from "./save";
@@ -207,5 +208,53 @@ describe("editing an assessment", () => {
     expect(map[key].coordonnees.poulailler["4"].poulailler_age).toBe("5");
     expect(map[key].coordonnees.motif_visite).toBeUndefined();
     expect(state.bilanActif).toBe(key);
+  });
+});
+
+describe("shown again", () => {
+  const key = "1700000001";
+  const stored = {
+    coordonnees: {
+      raison_sociale: "GAEC du Bois",
+      adresse: "2 chemin",
+      poulailler: { "0": { poulailler_num: "C", poulailler_date_naissance: "2019-02-01", poulailler_age: "4", poulailler_souche: "ISA", poulailler_effectif: "300" } },
+    },
+    diagnostics: { "0": { etape: 1 } },
+  };
+
+  it("starts again from the store: what was typed, added rows and the acceptance of before are gone", async () => {
+    open();
+    type("raison_sociale", "typed, never saved");
+    page.querySelector<HTMLElement>("[data-add-henhouse]")!.click();
+    accept();
+    expect(keep("brevalon-2-1", page)).toBe(true);
+
+    disk.disk.set(STORE_KEY, JSON.stringify({ [key]: stored }));
+    await kv.open(disk);
+    state.bilanActif = key;
+    expect(takeKept("brevalon-2-1")).toBe(page);
+    document.getElementById("pages")!.append(page);
+    expect(field("raison_sociale").value).toBe("GAEC du Bois");
+    expect(field("poulailler_num[0]").value).toBe("C");
+    expect(page.querySelectorAll("[data-row]")).toHaveLength(1);
+    expect(page.querySelector<HTMLElement>("[data-acceptance]")!.hidden).toBe(true);
+    expect(continueButton().disabled).toBe(false);
+
+    // the copy shown is bound: its rows, its checks and its save work as a new screen's do
+    page.querySelector<HTMLElement>("[data-add-henhouse]")!.click();
+    fillRequired(1);
+    continueButton().click();
+    await settle();
+    const map = JSON.parse(disk.disk.get(STORE_KEY)!);
+    expect(Object.keys(map[key].coordonnees.poulailler)).toEqual(["0", "1"]);
+    expect(map[key].coordonnees.raison_sociale).toBe("GAEC du Bois");
+
+    // and with no assessment active, the empty form asks for the terms again
+    expect(keep("brevalon-2-1", page)).toBe(true);
+    state.bilanActif = "";
+    takeKept("brevalon-2-1");
+    expect(field("raison_sociale").value).toBe("");
+    expect(page.querySelector<HTMLElement>("[data-acceptance]")!.hidden).toBe(false);
+    expect(continueButton().disabled).toBe(true);
   });
 });

@@ -2,6 +2,7 @@
 
 import { displayLanguage } from "../lang/language";
 import { version_support } from "../settings";
+import { keepable } from "../shell/kept";
 import { fixKeyboardFullscreen } from "../shell/keyboard";
 import { navigate } from "../shell/navigation";
 import { DIAGNOSTICS_HOME } from "../shell/screens";
@@ -117,12 +118,10 @@ function bindRows(form: HTMLFormElement): void {
   });
 }
 
-export function initFarmForm(page: HTMLElement): void {
-  const form = page.querySelector<HTMLFormElement>("form.farm-form");
-  if (!form) return;
+/** Fills the form from the active assessment (or asks for the terms' acceptance of a new one) and binds it. */
+function setUpForm(page: HTMLElement, form: HTMLFormElement, openTerms: () => void): void {
   const button = form.querySelector<HTMLButtonElement>("[data-continue]")!;
   const record = getBilanActif();
-  const openTerms = prepareTerms(page);
   if (record && isObject(record.coordonnees)) {
     fillFarm(form, record.coordonnees);
     displayLanguage([form]);
@@ -137,5 +136,25 @@ export function initFarmForm(page: HTMLElement): void {
     if (button.disabled || saving || !check()) return;
     saving = true;
     void submitFormRenseignement(page, form).finally(() => (saving = false));
+  });
+}
+
+export function initFarmForm(page: HTMLElement): void {
+  let form = page.querySelector<HTMLFormElement>("form.farm-form");
+  if (!form) return;
+  // the form as the template gives it, in this language: shown again, the screen starts from a copy
+  // of it, filled from the store as a new screen is (rows added, acceptance and marks of before gone)
+  const blank = form.cloneNode(true) as HTMLFormElement;
+  // a copy carries no listener: its fields are bound again for the keyboard when it is used
+  for (const field of blank.querySelectorAll<HTMLElement>("[data-keyboard-fix]")) delete field.dataset.keyboardFix;
+  const openTerms = prepareTerms(page);
+  setUpForm(page, form, openTerms);
+  keepable(page, () => {
+    const fresh = blank.cloneNode(true) as HTMLFormElement;
+    form!.replaceWith(fresh);
+    form = fresh;
+    if (version_support === 0) fixKeyboardFullscreen([fresh]);
+    page.querySelector<HTMLDialogElement>("dialog.terms-dialog")?.close();
+    setUpForm(page, fresh, openTerms);
   });
 }

@@ -1,7 +1,7 @@
 // The records screens, registered with the screen machinery.
 
 import "./records.css";
-import { registerScreen } from "../shell/registry";
+import { registerBuiltAhead, registerScreen } from "../shell/registry";
 import { HEADER, LIST } from "../shell/screens";
 import { initFarmForm } from "./farm-form";
 import { initHeader } from "./header";
@@ -11,4 +11,5 @@ import { initList } from "./list";
 registerScreen(LIST, initList);
 registerScreen("brevalon-2-1-1", initHenhouseChoice);
 registerScreen("brevalon-2-1", initFarmForm);
+registerBuiltAhead("brevalon-2-1");
 registerScreen(HEADER, initHeader);

@@ -6,8 +6,8 @@ import { diagnosisOf, getDiagnosticActif, viewBilanActif } from "../records/stor
 import { enabledAreas, MENU_AREAS, MENU_DESIGN_WIDTH, MENU_ORDER, menuProgress, scaledCoords, type StepState } from "./menu";
 import { keepable } from "./kept";
 import { navigate } from "./navigation";
-import { registerScreen } from "./registry";
-import { MENU } from "./screens";
+import { registerBuiltAhead, registerScreen } from "./registry";
+import { DIAGNOSTICS_HOME, MENU, pageId } from "./screens";
 
 /** The picture's design height, for placing the progress marks over its areas. */
 const MENU_DESIGN_HEIGHT = 610;
@@ -88,7 +88,10 @@ function menuList(page: HTMLElement, states: Record<string, StepState>): HTMLEle
   return list;
 }
 
-/** The areas, marks and list of the progress stored now, and the line of a send that ended before. */
+/**
+ * The areas, marks and list of the progress stored now. The line of a send that ended before is
+ * written once the screen shows (`afterShowMenu`), not when a copy is built ahead.
+ */
 function drawMenu(page: HTMLElement): void {
   for (const drawn of page.querySelectorAll(".menu-progress, .menu-list, p.send-outcome")) drawn.remove();
   const locked = enableAreas(page);
@@ -97,7 +100,6 @@ function drawMenu(page: HTMLElement): void {
   const states = menuProgress(diagnosis, record?.maj !== undefined, locked);
   page.querySelector(".menu-frame")?.append(progressMarks(states));
   page.querySelector(".menu-frame")?.before(menuList(page, states));
-  showPendingSend(page);
 }
 
 function enableMenu(page: HTMLElement): void {
@@ -107,6 +109,7 @@ function enableMenu(page: HTMLElement): void {
 }
 
 registerScreen(MENU, enableMenu);
+registerBuiltAhead(DIAGNOSTICS_HOME);
 
 let mapTaps = false;
 
@@ -150,6 +153,7 @@ function areaScaler(): ResizeObserver {
 }
 
 export function afterShowMenu(page: HTMLElement): void {
+  if (page.id === pageId(DIAGNOSTICS_HOME)) showPendingSend(page);
   const picture = page.querySelector<HTMLImageElement>('img[usemap="#MapKit"]');
   if (!picture) return;
   if (typeof ResizeObserver === "function") areaScaler().observe(picture);
