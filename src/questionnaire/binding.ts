@@ -62,7 +62,9 @@ export function bindScreen(
   const form = page.querySelector<HTMLFormElement>("form[data-form]");
   if (!form) return undefined;
   const inputs = indexInputs(form);
-  preload(inputs, diagnosisOf(viewBilanActif()), definition.prefix);
+  // the stored answers shown: a store object, whose identity changes whenever what it holds does
+  let shownFrom = diagnosisOf(viewBilanActif());
+  preload(inputs, shownFrom, definition.prefix);
   const update = () => refresh(inputs);
   form.addEventListener("change", update);
   form.addEventListener("input", update);
@@ -109,11 +111,15 @@ export function bindScreen(
     previous?.remove();
   }
   return () => {
+    saveOnLeave();
+    const stored = diagnosisOf(viewBilanActif());
+    // untouched since it showed what is stored still: it is what a new copy would show
+    if (!typed && stored === shownFrom) return;
     // the form's own defaults first, as in a new copy, then what is stored
     form.reset();
-    preload(inputs, diagnosisOf(viewBilanActif()), definition.prefix);
+    shownFrom = stored;
+    preload(inputs, stored, definition.prefix);
     typed = false;
-    saveOnLeave();
     update();
   };
 }

@@ -14,7 +14,7 @@ import { appendRow, fillRow, nextRowNumber, readRow, rowField, rowNumber, rowsOf
 import { newAssessmentKey } from "./new-key";
 import { newUuid } from "./new-uuid";
 import { saveAssessment } from "./save";
-import { getBilanActif, hasRecord } from "./store";
+import { getBilanActif, hasRecord, viewBilanActif } from "./store";
 import { prepareTerms } from "./terms";
 import type { Coordonnees } from "./types";
 import { ascendingKeys, isObject, textOf } from "./plain";
@@ -118,13 +118,15 @@ function bindRows(form: HTMLFormElement): void {
   });
 }
 
-/** Fills the form from the active assessment (or asks for the terms' acceptance of a new one) and binds it. */
+/**
+ * Fills the form from the active assessment (or asks for the terms' acceptance of a new one) and
+ * binds it. Its rows are copies of the first one, in the language already.
+ */
 function setUpForm(page: HTMLElement, form: HTMLFormElement, openTerms: () => void): void {
   const button = form.querySelector<HTMLButtonElement>("[data-continue]")!;
-  const record = getBilanActif();
+  const record = viewBilanActif();
   if (record && isObject(record.coordonnees)) {
     fillFarm(form, record.coordonnees);
-    displayLanguage([form]);
   } else {
     bindAcceptance(form, openTerms, button);
   }
@@ -149,12 +151,24 @@ export function initFarmForm(page: HTMLElement): void {
   for (const field of blank.querySelectorAll<HTMLElement>("[data-keyboard-fix]")) delete field.dataset.keyboardFix;
   const openTerms = prepareTerms(page);
   setUpForm(page, form, openTerms);
+  // what it shows: the active assessment as stored (a store object, new whenever it changes), untouched since
+  let shownFrom = viewBilanActif();
+  let touched = false;
+  const touch = () => (touched = true);
+  const watch = (shown: HTMLFormElement) => {
+    for (const type of ["input", "change", "click", "focusin"]) shown.addEventListener(type, touch);
+  };
+  watch(form);
   keepable(page, () => {
+    if (!touched && viewBilanActif() === shownFrom) return;
+    shownFrom = viewBilanActif();
+    touched = false;
     const fresh = blank.cloneNode(true) as HTMLFormElement;
     form!.replaceWith(fresh);
     form = fresh;
     if (version_support === 0) fixKeyboardFullscreen([fresh]);
     page.querySelector<HTMLDialogElement>("dialog.terms-dialog")?.close();
     setUpForm(page, fresh, openTerms);
+    watch(fresh);
   });
 }

@@ -20,9 +20,15 @@ export function vignetteLine(key: string, french: string, value: unknown): HTMLE
   return p;
 }
 
+/** What each page's header was drawn from: drawn again only when one of them changed. */
+const drawnFrom = new WeakMap<HTMLElement, { coordonnees: unknown; henhouse: unknown; language: string }>();
+
 export function initHeader(page: HTMLElement): void {
-  page.querySelectorAll("[data-assessment-header]").forEach((el) => el.remove());
   const coordonnees = viewBilanActif()?.coordonnees;
+  const drawn = drawnFrom.get(page);
+  if (drawn && drawn.coordonnees === coordonnees && drawn.henhouse === state.poulaillerActif && drawn.language === state.activeLanguage) return;
+  drawnFrom.set(page, { coordonnees, henhouse: state.poulaillerActif, language: state.activeLanguage });
+  page.querySelectorAll("[data-assessment-header]").forEach((el) => el.remove());
   const henhouses = isObject(coordonnees) ? coordonnees.poulailler : undefined;
   const key = String(state.poulaillerActif);
   if (!isObject(coordonnees) || !isObject(henhouses) || !Object.prototype.hasOwnProperty.call(henhouses, key)) return;

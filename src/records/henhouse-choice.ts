@@ -1,6 +1,7 @@
 // The henhouse choice brevalon-2-1-1: the active assessment's henhouses, highest key first.
 
 import { displayLanguage } from "../lang/language";
+import { keepable } from "../shell/kept";
 import { navigate, redirect } from "../shell/navigation";
 import { DIAGNOSTICS_HOME, LIST } from "../shell/screens";
 import { state } from "../state";
@@ -32,21 +33,44 @@ function choiceRow(key: string, henhouse: Partial<Henhouse>): HTMLTableRowElemen
   return row;
 }
 
-export function initHenhouseChoice(page: HTMLElement): void {
-  const coordonnees = viewBilanActif()?.coordonnees;
+/** The henhouses of the farm data, when there is at least one. */
+function henhousesIn(coordonnees: unknown): Record<string, unknown> | undefined {
   const henhouses = isObject(coordonnees) ? coordonnees.poulailler : undefined;
-  if (!isObject(coordonnees) || !isObject(henhouses) || Object.keys(henhouses).length === 0) {
-    // Replacing the entry keeps the back action from returning to a screen that cannot show.
-    redirect(LIST);
-    return;
-  }
+  return isObject(henhouses) && Object.keys(henhouses).length > 0 ? henhouses : undefined;
+}
+
+/** Whether the active assessment has a henhouse to choose (the screen leads to the list otherwise). */
+export const hasHenhouseToChoose = (): boolean => henhousesIn(viewBilanActif()?.coordonnees) !== undefined;
+
+function drawChoice(page: HTMLElement, coordonnees: Record<string, unknown>, henhouses: Record<string, unknown>): void {
   const name = page.querySelector<HTMLElement>("[data-raison-sociale]");
   if (name) name.textContent = String(coordonnees.raison_sociale ?? "");
   const body = page.querySelector<HTMLElement>("[data-rows]");
   if (!body) return;
+  body.replaceChildren();
   for (const key of ascendingKeys(henhouses)) {
     const henhouse = henhouses[key];
     body.prepend(choiceRow(key, isObject(henhouse) ? (henhouse as Partial<Henhouse>) : {}));
   }
   displayLanguage([body]);
+}
+
+export function initHenhouseChoice(page: HTMLElement): void {
+  // the farm data drawn: a store object, new whenever the assessment changes
+  let drawn: unknown;
+  const showNow = () => {
+    const coordonnees = viewBilanActif()?.coordonnees;
+    const henhouses = henhousesIn(coordonnees);
+    if (!isObject(coordonnees) || !henhouses) {
+      // Replacing the entry keeps the back action from returning to a screen that cannot show.
+      redirect(LIST);
+      return;
+    }
+    if (coordonnees === drawn) return;
+    drawn = coordonnees;
+    drawChoice(page, coordonnees, henhouses);
+  };
+  showNow();
+  // kept once left: shown again, it shows the henhouses stored by then
+  keepable(page, showNow);
 }

@@ -1,9 +1,11 @@
-// Screens made ready in idle time before they are asked for: template, code, what the code builds ahead, and a whole copy of those that can be kept.
+// Screens made ready in idle time before they are asked for: template, code, what the code builds
+// ahead, a whole copy of those that can be kept, and the kept copies brought up to date with the store.
 
 import { inIdleSlices } from "./idle";
 import { codeReady, isBuiltAhead, loadStarted, preparationOf } from "./registry";
 import { HOME, isScreen, SCREEN_NAMES } from "./screens";
 import { buildAhead, canBuildAhead } from "./built-ahead";
+import { isKept, refreshKept } from "./kept";
 import { isStatic } from "./prepare";
 import { prepareTemplate } from "./templates";
 
@@ -48,7 +50,7 @@ export function prepareAhead(names: readonly string[], code = language): void {
     language = code;
     ready.clear();
   }
-  const wanted = names.filter((name) => !ready.has(name) || toBuild(name));
+  const wanted = names.filter((name) => !ready.has(name) || toBuild(name) || isKept(name));
   queue.splice(0, queue.length, ...wanted, ...queue.filter((name) => !wanted.includes(name)));
   if (running) return;
   running = true;
@@ -57,6 +59,7 @@ export function prepareAhead(names: readonly string[], code = language): void {
     if (name === undefined) return (running = false);
     if (!ready.has(name)) prepare(name);
     else if (toBuild(name)) buildAhead(name);
+    else refreshKept(name);
     return true;
   });
 }

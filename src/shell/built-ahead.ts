@@ -24,7 +24,13 @@ export function buildAhead(name: string): void {
   pages.append(page);
   chargementPage(page, name);
   layOutUnseen(page);
+  decodePictures(page);
   if (!keep(name, page)) page.remove();
+}
+
+/** Its pictures decoded now, in the background, rather than on its first paint. */
+function decodePictures(page: HTMLElement): void {
+  for (const picture of page.querySelectorAll("img")) picture.decode?.().catch(() => undefined);
 }
 
 /**

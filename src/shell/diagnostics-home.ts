@@ -1,6 +1,7 @@
 // The diagnostics home: evaluation areas enabled by progress, area taps, and areas scaled to the picture.
 
 import { text } from "../lang/language";
+import { state } from "../state";
 import { showPendingSend } from "../records/send-notice";
 import { diagnosisOf, getDiagnosticActif, viewBilanActif } from "../records/store";
 import { enabledAreas, MENU_AREAS, MENU_DESIGN_WIDTH, MENU_ORDER, menuProgress, scaledCoords, type StepState } from "./menu";
@@ -93,7 +94,7 @@ function menuList(page: HTMLElement, states: Record<string, StepState>): HTMLEle
  * written once the screen shows (`afterShowMenu`), not when a copy is built ahead.
  */
 function drawMenu(page: HTMLElement): void {
-  for (const drawn of page.querySelectorAll(".menu-progress, .menu-list, p.send-outcome")) drawn.remove();
+  for (const drawn of page.querySelectorAll(".menu-progress, .menu-list")) drawn.remove();
   const locked = enableAreas(page);
   const record = viewBilanActif();
   const diagnosis = getDiagnosticActif() === 1 ? diagnosisOf(record) : undefined;
@@ -103,9 +104,20 @@ function drawMenu(page: HTMLElement): void {
 }
 
 function enableMenu(page: HTMLElement): void {
-  drawMenu(page);
+  // what the progress was drawn from: the stored assessment (a store object, new whenever it
+  // changes) and the henhouse
+  let drawnFor: { record: unknown; henhouse: unknown } | undefined;
+  const showNow = () => {
+    // the line of a send told on an earlier showing is not about this one
+    page.querySelector("p.send-outcome")?.remove();
+    const record = viewBilanActif();
+    if (drawnFor && drawnFor.record === record && drawnFor.henhouse === state.poulaillerActif) return;
+    drawnFor = { record, henhouse: state.poulaillerActif };
+    drawMenu(page);
+  };
+  showNow();
   // kept once left: shown again, it shows the progress stored by then
-  keepable(page, () => drawMenu(page));
+  keepable(page, showNow);
 }
 
 registerScreen(MENU, enableMenu);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetRun, state } from "../state";
-import { dropKept, keep, keepable, keepOnlyWhile, takeKept } from "./kept";
+import { dropKept, isKept, keep, keepable, keepOnlyWhile, refreshKept, takeKept } from "./kept";
 
 function page(): HTMLElement {
   const el = document.createElement("div");
@@ -41,6 +41,19 @@ describe("a screen kept once left", () => {
     change(kept);
     expect(takeKept("brevalon-2-3")).toBeNull();
     expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it("is brought up to date ahead of its showing, and dropped ahead once it may no longer show", () => {
+    const kept = page();
+    const refresh = vi.fn();
+    keepable(kept, refresh);
+    keep("brevalon-2-3", kept);
+    expect(refreshKept("brevalon-2-3")).toBe(kept);
+    expect([refresh.mock.calls.length, isKept("brevalon-2-3")]).toEqual([1, true]);
+    state.activeLanguage = "fr";
+    // a copy in the other language no longer stands in the way of one built ahead in this one
+    expect(refreshKept("brevalon-2-3")).toBeNull();
+    expect([refresh.mock.calls.length, isKept("brevalon-2-3")]).toEqual([1, false]);
   });
 
   it("is not kept when it does not say how it comes up to date", () => {

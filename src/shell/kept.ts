@@ -70,11 +70,23 @@ export const isKept = (name: string): boolean => kept.has(name);
  * kept. Null when there is none that may show again.
  */
 export function takeKept(name: string): HTMLElement | null {
+  const page = refreshKept(name);
+  kept.delete(name);
+  return page;
+}
+
+/**
+ * Brings the kept copy of the screen up to date with the store now (a refresh done ahead leaves the
+ * one done when it shows with nothing to do); a copy that may no longer show is dropped.
+ */
+export function refreshKept(name: string): HTMLElement | null {
   const entry = kept.get(name);
   if (!entry) return null;
-  kept.delete(name);
   const keepingOf = keeping.get(entry.page);
-  if (!keepingOf || entry.language !== state.activeLanguage || !keepingOf.conditions.every((valid) => valid())) return null;
+  if (!keepingOf || entry.language !== state.activeLanguage || !keepingOf.conditions.every((valid) => valid())) {
+    kept.delete(name);
+    return null;
+  }
   keepingOf.refresh();
   return entry.page;
 }

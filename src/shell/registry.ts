@@ -25,14 +25,17 @@ export function preparationOf(name: string): (() => void) | undefined {
   return preparations.get(name);
 }
 
-/** Screens whose set-up only reads the store and can be kept: a copy is built ahead of their showing. */
-const builtAhead = new Set<string>();
+/**
+ * Screens whose set-up only reads the store and can be kept: a copy is built ahead of their showing,
+ * while `when` holds (a set-up that would lead elsewhere, for instance, is not done ahead).
+ */
+const builtAhead = new Map<string, () => boolean>();
 
-export function registerBuiltAhead(name: string): void {
-  builtAhead.add(name);
+export function registerBuiltAhead(name: string, when: () => boolean = () => true): void {
+  builtAhead.set(name, when);
 }
 
-export const isBuiltAhead = (name: string): boolean => builtAhead.has(name);
+export const isBuiltAhead = (name: string): boolean => builtAhead.get(name)?.() ?? false;
 
 type Loader = () => Promise<unknown>;
 

@@ -72,7 +72,9 @@ function display(name: string): void {
   if (previous && previous !== page && previous !== home()) discard(previous, previousName, page);
   window.scrollTo(0, 0);
   chargementPageAfter(page, name);
-  prepareAfterShow(page, state.activeLanguage);
+  // what it leads to is made ready once the browser is idle, unless another screen has shown since
+  const language = state.activeLanguage;
+  whenIdle(() => shown === page && prepareAfterShow(page, language));
 }
 
 /**
