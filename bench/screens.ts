@@ -71,7 +71,28 @@ export async function startWithActive(browser: Browser, origin: string, viewport
   await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
   await selectAssessment(page, map, active);
   await page.waitForTimeout(2500);
+  await untilIdle(page);
   return { context, page };
+}
+
+/**
+ * Waits until the page's own work in idle time is over: two idle periods in a row with nearly their
+ * whole length left (a page whose idle work goes on leaves the next one less), or 10 s at most.
+ */
+async function untilIdle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((settled) => {
+        const giveUp = performance.now() + 10_000;
+        let calm = 0;
+        const check = (deadline: IdleDeadline) => {
+          calm = deadline.timeRemaining() >= 40 ? calm + 1 : 0;
+          if (calm >= 2 || performance.now() > giveUp) settled();
+          else setTimeout(() => requestIdleCallback(check), 20);
+        };
+        requestIdleCallback(check);
+      }),
+  );
 }
 
 /** Every screen at one size, from a fresh start: its first arrival is the run's first. */

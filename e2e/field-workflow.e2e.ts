@@ -144,6 +144,21 @@ describe("a screen shown again", () => {
     expect((await stored())["0"].form2_actioncasse).toBe("1");
   });
 
+  it("a screen left untouched shows again as it was: the performance crosses stay on the stored figures", async () => {
+    const page = await opened();
+    const key = newKey();
+    const figures = { form2_tauxponte2: "90", form2_tauxdec: "4", form2_poidmoy: "62", form2_agepoule: "18" };
+    await selectAssessment(page, { [key]: farm({ etape: 5, ...figures }) }, key);
+    const cross = () => shownPage(page).locator('[data-cross="form2_tauxponte2"]');
+    const place = async () => [await cross().getAttribute("data-left"), await cross().getAttribute("data-top")];
+    await go(page, "brevalon-2-5");
+    expect(await place()).toEqual(["22", "42.5"]);
+    await go(page, "brevalon-2-2-1");
+    await go(page, "brevalon-2-5");
+    expect(await place()).toEqual(["22", "42.5"]);
+    expect(await shownPage(page).locator("[name=form2_tauxponte2]").inputValue()).toBe("90");
+  });
+
   it("a summary shows the result stored since it was left", async () => {
     const page = await opened();
     const key = newKey();

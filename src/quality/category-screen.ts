@@ -54,7 +54,9 @@ export function initCategoryPage(page: HTMLElement, definition: CategoryPage): v
   const buttons = definition.categories.map((category, i) => tabButton(category.tab, page, definition, i === 0));
   tabsHost.replaceChildren(...buttons);
 
+  let pressed = -1;
   const press = (index: number) => {
+    pressed = index;
     buttons.forEach((button, i) => {
       const active = i === index;
       button.classList.toggle("active", active);
@@ -71,7 +73,9 @@ export function initCategoryPage(page: HTMLElement, definition: CategoryPage): v
   press(0);
   // kept once left: shown again, it opens on its first tab with the results stored by then
   keepable(page, () => {
-    diagnosis = diagnosisOf(viewBilanActif());
+    const stored = diagnosisOf(viewBilanActif());
+    if (stored === diagnosis && pressed === 0) return;
+    diagnosis = stored;
     press(0);
   });
 

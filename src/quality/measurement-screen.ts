@@ -69,7 +69,9 @@ export function initMeasurement(page: HTMLElement): void {
   const form = page.querySelector<HTMLFormElement>("form.measurement");
   if (!form) return;
   const inputs = indexInputs(form);
-  preload(inputs, diagnosisOf(viewBilanActif()), PREFIX);
+  // the figures shown: a store object, whose identity changes whenever what it holds does
+  let shownFrom = diagnosisOf(viewBilanActif());
+  preload(inputs, shownFrom, PREFIX);
   const chartAgain = bindChart(form, inputs);
   let saving = false;
   form.addEventListener("submit", (event) => {
@@ -102,10 +104,14 @@ export function initMeasurement(page: HTMLElement): void {
   saveOnLeave();
   // kept once left: shown again, it shows the figures stored by then, as a new copy would
   keepable(page, () => {
+    saveOnLeave();
+    const stored = diagnosisOf(viewBilanActif());
+    // untouched since it showed what is stored still: it is what a new copy would show
+    if (!typed && stored === shownFrom) return;
+    shownFrom = stored;
     form.reset();
-    preload(inputs, diagnosisOf(viewBilanActif()), PREFIX);
+    preload(inputs, stored, PREFIX);
     chartAgain();
     typed = false;
-    saveOnLeave();
   });
 }

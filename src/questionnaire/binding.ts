@@ -51,14 +51,15 @@ async function saveScreen(
  * Binds a screen's form: its inputs indexed once, stored answers preloaded, `refresh` after every
  * change and once now, the next button (validated) and the previous button (saved without validation).
  * Returns what shows the same form again as a new binding would: the answers as stored now, nothing
- * typed since; undefined when the screen has no form.
+ * typed since (`beforeRedraw` runs first when they have to be loaded again); undefined when the
+ * screen has no form.
  */
 export function bindScreen(
   page: HTMLElement,
   definition: FormDefinition,
   refresh: (inputs: Inputs) => void,
   score: () => Score | undefined,
-): (() => void) | undefined {
+): ((beforeRedraw?: () => void) => void) | undefined {
   const form = page.querySelector<HTMLFormElement>("form[data-form]");
   if (!form) return undefined;
   const inputs = indexInputs(form);
@@ -110,11 +111,12 @@ export function bindScreen(
   } else {
     previous?.remove();
   }
-  return () => {
+  return (beforeRedraw) => {
     saveOnLeave();
     const stored = diagnosisOf(viewBilanActif());
     // untouched since it showed what is stored still: it is what a new copy would show
     if (!typed && stored === shownFrom) return;
+    beforeRedraw?.();
     // the form's own defaults first, as in a new copy, then what is stored
     form.reset();
     shownFrom = stored;

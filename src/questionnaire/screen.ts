@@ -52,7 +52,7 @@ export function initQuestionnaire(page: HTMLElement, definition: FormDefinition)
   };
   const showAgain = bindScreen(page, definition, recompute, () => last);
   // a copy left is kept: shown again, it takes the answers stored by then
-  if (showAgain) keepable(page, showAgain);
+  if (showAgain) keepable(page, () => showAgain());
   // The page had its language and binding pass before this initialiser; the table is built in the
   // current language and holds no downloaded content, so only its gallery is left to bind.
   setupGalleries([host]);

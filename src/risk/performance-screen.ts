@@ -79,10 +79,7 @@ export function initPerformance(page: HTMLElement): void {
   };
   // the labels are built in the current language: the page's language pass has nothing left to do
   const showAgain = bindScreen(page, PRODUCTION_PERFORMANCE, refresh, () => undefined);
-  // kept once left: shown again, its crosses start from rest, as in a new copy, then go to the figures stored by then
-  if (showAgain)
-    keepable(page, () => {
-      for (const { img } of crosses) place(img, CROSS_REST);
-      showAgain();
-    });
+  // kept once left: shown again with other figures, its crosses start from rest, as in a new copy,
+  // then go to the figures stored by then
+  if (showAgain) keepable(page, () => showAgain(() => crosses.forEach(({ img }) => place(img, CROSS_REST))));
 }
