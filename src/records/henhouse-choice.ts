@@ -1,7 +1,7 @@
 // The henhouse choice brevalon-2-1-1: the active assessment's henhouses, highest key first.
 
 import { displayLanguage } from "../lang/language";
-import { keepable } from "../shell/kept";
+import { keepable, keepOnlyWhile } from "../shell/kept";
 import { navigate, redirect } from "../shell/navigation";
 import { DIAGNOSTICS_HOME, LIST } from "../shell/screens";
 import { state } from "../state";
@@ -58,19 +58,23 @@ function drawChoice(page: HTMLElement, coordonnees: Record<string, unknown>, hen
 export function initHenhouseChoice(page: HTMLElement): void {
   // the farm data drawn: a store object, new whenever the assessment changes
   let drawn: unknown;
-  const showNow = () => {
+  const draw = (): boolean => {
     const coordonnees = viewBilanActif()?.coordonnees;
     const henhouses = henhousesIn(coordonnees);
-    if (!isObject(coordonnees) || !henhouses) {
-      // Replacing the entry keeps the back action from returning to a screen that cannot show.
-      redirect(LIST);
-      return;
+    if (!isObject(coordonnees) || !henhouses) return false;
+    if (coordonnees !== drawn) {
+      drawn = coordonnees;
+      drawChoice(page, coordonnees, henhouses);
     }
-    if (coordonnees === drawn) return;
-    drawn = coordonnees;
-    drawChoice(page, coordonnees, henhouses);
+    return true;
   };
-  showNow();
-  // kept once left: shown again, it shows the henhouses stored by then
-  keepable(page, showNow);
+  if (!draw()) {
+    // Replacing the entry keeps the back action from returning to a screen that cannot show.
+    redirect(LIST);
+    return;
+  }
+  // kept once left: shown again, it shows the henhouses stored by then; with none, a new copy
+  // leads to the list instead (a refresh ahead, in idle time, must not)
+  keepable(page, () => void draw());
+  keepOnlyWhile(page, hasHenhouseToChoose);
 }
