@@ -4,7 +4,7 @@ import { setContent, text } from "../lang/language";
 import { diagnosisOf, viewBilanActif } from "../records/store";
 import { mountCounters } from "../questionnaire/counters";
 import { mountGauge } from "../questionnaire/gauge";
-import { keepable } from "../shell/kept";
+import { changeWatch, keepable } from "../shell/kept";
 import { navigate } from "../shell/navigation";
 import { categoryScore, type CategoryPage, type Theme } from "./categories";
 import { NEXT, pageQualiteOeuf } from "./routing";
@@ -49,6 +49,8 @@ export function initCategoryPage(page: HTMLElement, definition: CategoryPage): v
   const countersHost = page.querySelector<HTMLElement>("[data-counters]");
   if (!tabsHost || !gaugeHost || !countersHost) return;
   let diagnosis = diagnosisOf(viewBilanActif());
+  const storedChanged = changeWatch();
+  storedChanged(diagnosis);
   const gauge = mountGauge(gaugeHost);
   const counters = mountCounters(countersHost);
   const buttons = definition.categories.map((category, i) => tabButton(category.tab, page, definition, i === 0));
@@ -74,7 +76,7 @@ export function initCategoryPage(page: HTMLElement, definition: CategoryPage): v
   // kept once left: shown again, it opens on its first tab with the results stored by then
   keepable(page, () => {
     const stored = diagnosisOf(viewBilanActif());
-    if (stored === diagnosis && pressed === 0) return;
+    if (!storedChanged(stored) && pressed === 0) return;
     diagnosis = stored;
     press(0);
   });

@@ -1,7 +1,7 @@
 // The defect-measurement screen brevalon-2-9: counts of the 90-egg sample, freshness chart, family decision.
 
 import { leftByOwnButton, onLeave } from "../shell/leave";
-import { keepable } from "../shell/kept";
+import { changeWatch, keepable } from "../shell/kept";
 import { navigate } from "../shell/navigation";
 import { diagnosisOf, viewBilanActif } from "../records/store";
 import { fieldTexts, indexInputs, preload, readShown, type Inputs } from "../questionnaire/answers";
@@ -69,9 +69,11 @@ export function initMeasurement(page: HTMLElement): void {
   const form = page.querySelector<HTMLFormElement>("form.measurement");
   if (!form) return;
   const inputs = indexInputs(form);
-  // the figures shown: a store object, whose identity changes whenever what it holds does
-  let shownFrom = diagnosisOf(viewBilanActif());
-  preload(inputs, shownFrom, PREFIX);
+  // the figures shown
+  const storedChanged = changeWatch();
+  const shown = diagnosisOf(viewBilanActif());
+  storedChanged(shown);
+  preload(inputs, shown, PREFIX);
   const chartAgain = bindChart(form, inputs);
   let saving = false;
   form.addEventListener("submit", (event) => {
@@ -107,8 +109,7 @@ export function initMeasurement(page: HTMLElement): void {
     saveOnLeave();
     const stored = diagnosisOf(viewBilanActif());
     // untouched since it showed what is stored still: it is what a new copy would show
-    if (!typed && stored === shownFrom) return;
-    shownFrom = stored;
+    if (!storedChanged(stored) && !typed) return;
     form.reset();
     preload(inputs, stored, PREFIX);
     chartAgain();

@@ -2,6 +2,7 @@
 
 import { henhouseIn, saveActive } from "../records/save";
 import { diagnosisOf, viewBilanActif } from "../records/store";
+import { changeWatch } from "../shell/kept";
 import { leftByOwnButton, onLeave } from "../shell/leave";
 import { navigate } from "../shell/navigation";
 import { indexInputs, preload, readShown, writeScreen, type Inputs, type ShownAnswers } from "./answers";
@@ -63,9 +64,11 @@ export function bindScreen(
   const form = page.querySelector<HTMLFormElement>("form[data-form]");
   if (!form) return undefined;
   const inputs = indexInputs(form);
-  // the stored answers shown: a store object, whose identity changes whenever what it holds does
-  let shownFrom = diagnosisOf(viewBilanActif());
-  preload(inputs, shownFrom, definition.prefix);
+  // the stored answers shown
+  const storedChanged = changeWatch();
+  const shown = diagnosisOf(viewBilanActif());
+  storedChanged(shown);
+  preload(inputs, shown, definition.prefix);
   const update = () => refresh(inputs);
   form.addEventListener("change", update);
   form.addEventListener("input", update);
@@ -115,11 +118,10 @@ export function bindScreen(
     saveOnLeave();
     const stored = diagnosisOf(viewBilanActif());
     // untouched since it showed what is stored still: it is what a new copy would show
-    if (!typed && stored === shownFrom) return;
+    if (!storedChanged(stored) && !typed) return;
     beforeRedraw?.();
     // the form's own defaults first, as in a new copy, then what is stored
     form.reset();
-    shownFrom = stored;
     preload(inputs, stored, definition.prefix);
     typed = false;
     update();

@@ -2,7 +2,7 @@
 
 import { displayLanguage } from "../lang/language";
 import { version_support } from "../settings";
-import { keepable } from "../shell/kept";
+import { changeWatch, keepable } from "../shell/kept";
 import { fixKeyboardFullscreen } from "../shell/keyboard";
 import { navigate } from "../shell/navigation";
 import { DIAGNOSTICS_HOME } from "../shell/screens";
@@ -151,8 +151,9 @@ export function initFarmForm(page: HTMLElement): void {
   for (const field of blank.querySelectorAll<HTMLElement>("[data-keyboard-fix]")) delete field.dataset.keyboardFix;
   const openTerms = prepareTerms(page);
   setUpForm(page, form, openTerms);
-  // what it shows: the active assessment as stored (a store object, new whenever it changes), untouched since
-  let shownFrom = viewBilanActif();
+  // what it shows: the active assessment as stored, untouched since
+  const storedChanged = changeWatch();
+  storedChanged(viewBilanActif());
   let touched = false;
   const touch = () => (touched = true);
   const watch = (shown: HTMLFormElement) => {
@@ -160,8 +161,7 @@ export function initFarmForm(page: HTMLElement): void {
   };
   watch(form);
   keepable(page, () => {
-    if (!touched && viewBilanActif() === shownFrom) return;
-    shownFrom = viewBilanActif();
+    if (!storedChanged(viewBilanActif()) && !touched) return;
     touched = false;
     const fresh = blank.cloneNode(true) as HTMLFormElement;
     form!.replaceWith(fresh);

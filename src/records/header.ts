@@ -1,6 +1,7 @@
 // The assessment header of the diagnostic screens: the farm and the henhouse being assessed.
 
 import { applyDictionary } from "../lang/language";
+import { changeWatch } from "../shell/kept";
 import { state } from "../state";
 import { viewBilanActif } from "./store";
 import { isObject, textOf } from "./plain";
@@ -21,13 +22,13 @@ export function vignetteLine(key: string, french: string, value: unknown): HTMLE
 }
 
 /** What each page's header was drawn from: drawn again only when one of them changed. */
-const drawnFrom = new WeakMap<HTMLElement, { coordonnees: unknown; henhouse: unknown; language: string }>();
+const drawnFrom = new WeakMap<HTMLElement, ReturnType<typeof changeWatch>>();
 
 export function initHeader(page: HTMLElement): void {
   const coordonnees = viewBilanActif()?.coordonnees;
-  const drawn = drawnFrom.get(page);
-  if (drawn && drawn.coordonnees === coordonnees && drawn.henhouse === state.poulaillerActif && drawn.language === state.activeLanguage) return;
-  drawnFrom.set(page, { coordonnees, henhouse: state.poulaillerActif, language: state.activeLanguage });
+  let changed = drawnFrom.get(page);
+  if (!changed) drawnFrom.set(page, (changed = changeWatch()));
+  if (!changed(coordonnees, state.poulaillerActif, state.activeLanguage)) return;
   page.querySelectorAll("[data-assessment-header]").forEach((el) => el.remove());
   const henhouses = isObject(coordonnees) ? coordonnees.poulailler : undefined;
   const key = String(state.poulaillerActif);

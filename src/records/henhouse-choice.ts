@@ -1,7 +1,7 @@
 // The henhouse choice brevalon-2-1-1: the active assessment's henhouses, highest key first.
 
 import { displayLanguage } from "../lang/language";
-import { keepable, keepOnlyWhile } from "../shell/kept";
+import { keepDrawing, keepOnlyWhile } from "../shell/kept";
 import { navigate, redirect } from "../shell/navigation";
 import { DIAGNOSTICS_HOME, LIST } from "../shell/screens";
 import { state } from "../state";
@@ -56,25 +56,18 @@ function drawChoice(page: HTMLElement, coordonnees: Record<string, unknown>, hen
 }
 
 export function initHenhouseChoice(page: HTMLElement): void {
-  // the farm data drawn: a store object, new whenever the assessment changes
-  let drawn: unknown;
-  const draw = (): boolean => {
-    const coordonnees = viewBilanActif()?.coordonnees;
-    const henhouses = henhousesIn(coordonnees);
-    if (!isObject(coordonnees) || !henhouses) return false;
-    if (coordonnees !== drawn) {
-      drawn = coordonnees;
-      drawChoice(page, coordonnees, henhouses);
-    }
-    return true;
-  };
-  if (!draw()) {
+  if (!hasHenhouseToChoose()) {
     // Replacing the entry keeps the back action from returning to a screen that cannot show.
     redirect(LIST);
     return;
   }
+  const coordonnees = () => viewBilanActif()?.coordonnees;
   // kept once left: shown again, it shows the henhouses stored by then; with none, a new copy
   // leads to the list instead (a refresh ahead, in idle time, must not)
-  keepable(page, () => void draw());
+  keepDrawing(page, coordonnees, () => {
+    const farm = coordonnees();
+    const henhouses = henhousesIn(farm);
+    if (isObject(farm) && henhouses) drawChoice(page, farm, henhouses);
+  });
   keepOnlyWhile(page, hasHenhouseToChoose);
 }

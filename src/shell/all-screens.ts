@@ -7,11 +7,12 @@ import { registerLazy } from "./registry";
 import { SCREENS, type Part } from "./screens";
 
 // Their screens show the French text where a dictionary has none: every dictionary comes with them.
+const withDictionaries = (load: () => Promise<unknown>) => () => Promise.all([load(), loadLanguages()]);
 const LOADERS: Record<Exclude<Part, "start">, () => Promise<unknown>> = {
-  risk: () => Promise.all([import("../risk/registration"), loadLanguages()]),
-  quality: () => Promise.all([import("../quality/registration"), loadLanguages()]),
-  reports: () => Promise.all([import("../reports/registration"), loadLanguages()]),
-  calculator: () => Promise.all([import("../calculator/registration"), loadLanguages()]),
+  risk: withDictionaries(() => import("../risk/registration")),
+  quality: withDictionaries(() => import("../quality/registration")),
+  reports: withDictionaries(() => import("../reports/registration")),
+  calculator: withDictionaries(() => import("../calculator/registration")),
 };
 
 for (const [part, load] of Object.entries(LOADERS)) {

@@ -5,7 +5,7 @@ import { state } from "../state";
 import { showPendingSend } from "../records/send-notice";
 import { diagnosisOf, getDiagnosticActif, viewBilanActif } from "../records/store";
 import { enabledAreas, MENU_AREAS, MENU_DESIGN_WIDTH, MENU_ORDER, menuProgress, scaledCoords, type StepState } from "./menu";
-import { keepable } from "./kept";
+import { changeWatch, keepable } from "./kept";
 import { navigate } from "./navigation";
 import { registerBuiltAhead, registerScreen } from "./registry";
 import { DIAGNOSTICS_HOME, MENU, pageId } from "./screens";
@@ -104,16 +104,12 @@ function drawMenu(page: HTMLElement): void {
 }
 
 function enableMenu(page: HTMLElement): void {
-  // what the progress was drawn from: the stored assessment (a store object, new whenever it
-  // changes) and the henhouse
-  let drawnFor: { record: unknown; henhouse: unknown } | undefined;
+  // the progress is drawn from the stored assessment and the henhouse
+  const changed = changeWatch();
   const showNow = () => {
     // the line of a send told on an earlier showing is not about this one
     page.querySelector("p.send-outcome")?.remove();
-    const record = viewBilanActif();
-    if (drawnFor && drawnFor.record === record && drawnFor.henhouse === state.poulaillerActif) return;
-    drawnFor = { record, henhouse: state.poulaillerActif };
-    drawMenu(page);
+    if (changed(viewBilanActif(), state.poulaillerActif)) drawMenu(page);
   };
   showNow();
   // kept once left: shown again, it shows the progress stored by then

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetRun, state } from "../state";
-import { dropKept, isKept, keep, keepable, keepOnlyWhile, refreshKept, takeKept } from "./kept";
+import { changeWatch, dropKept, isKept, keep, keepable, keepOnlyWhile, refreshKept, takeKept } from "./kept";
 
 function page(): HTMLElement {
   const el = document.createElement("div");
@@ -54,6 +54,14 @@ describe("a screen kept once left", () => {
     // a copy in the other language no longer stands in the way of one built ahead in this one
     expect(refreshKept("brevalon-2-3")).toBeNull();
     expect([refresh.mock.calls.length, isKept("brevalon-2-3")]).toEqual([1, false]);
+  });
+
+  it("is drawn again only when what it was drawn from is no longer the very same", () => {
+    const changed = changeWatch();
+    const record = { a: 1 };
+    expect([changed(record, 0), changed(record, 0), changed({ a: 1 }, 0), changed({ a: 1 }, 1), changed(undefined, 1), changed(undefined, 1)]).toEqual([
+      true, false, true, true, true, false,
+    ]);
   });
 
   it("is not kept when it does not say how it comes up to date", () => {

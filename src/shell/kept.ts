@@ -22,17 +22,29 @@ export function keepable(page: HTMLElement, refresh: () => void): void {
 }
 
 /**
- * Draws a screen that only shows what `source` gives (an object of the store, whose identity changes
- * whenever what it holds does) and keeps it: shown again, it is drawn again only when that changed.
+ * A watch over what a screen was drawn from (objects of the store, whose identity changes whenever
+ * what they hold does, and the run's choices): true when the values given are not, one by one, those
+ * given last time, or on the first call. The values are remembered either way.
+ */
+export function changeWatch(): (...now: unknown[]) => boolean {
+  let last: unknown[] | undefined;
+  return (...now) => {
+    const changed = last === undefined || last.length !== now.length || now.some((value, i) => value !== last![i]);
+    last = now;
+    return changed;
+  };
+}
+
+/**
+ * Draws a screen that only shows what `source` gives and keeps it: shown again, it is drawn again
+ * only when that changed.
  */
 export function keepDrawing(page: HTMLElement, source: () => unknown, draw: () => void): void {
-  let drawn = source();
+  const changed = changeWatch();
+  changed(source());
   draw();
   keepable(page, () => {
-    const now = source();
-    if (now === drawn) return;
-    drawn = now;
-    draw();
+    if (changed(source())) draw();
   });
 }
 
