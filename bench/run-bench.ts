@@ -20,6 +20,8 @@ export interface BenchOptions {
   startTrials: number;
   /** Warm arrivals (and floors) per screen: screens are short, their medians need more of them. */
   screenTrials: number;
+  /** Fresh starts at each size whose first arrivals give each screen's median first arrival. */
+  screenStarts: number;
   /** Taps on an answer (and on the kept copy's own handler) at each size. */
   tapTrials: number;
   storeSizes: readonly number[];
@@ -43,6 +45,7 @@ export const FULL: BenchOptions = {
   trials: 9,
   startTrials: 31,
   screenTrials: 21,
+  screenStarts: 5,
   tapTrials: 21,
   storeSizes: [1, 300, 1000, 3000],
   listSizes: [1, 300, 1000, 3000],
@@ -57,6 +60,7 @@ export const TINY: BenchOptions = {
   trials: 1,
   startTrials: 1,
   screenTrials: 1,
+  screenStarts: 1,
   tapTrials: 1,
   storeSizes: [1, 3],
   listSizes: [1, 3],
@@ -127,7 +131,7 @@ export async function runBench(options: BenchOptions, progress: (line: string) =
     }
     if (runs("screens")) {
       progress("screens");
-      results.screens = await measureScreens(browser, served.origin, { others: options.others, trials: options.screenTrials, screens: options.screens });
+      results.screens = await measureScreens(browser, served.origin, { others: options.others, trials: options.screenTrials, starts: options.screenStarts, screens: options.screens });
     }
     if (runs("taps")) {
       progress("taps");

@@ -2,6 +2,7 @@
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { selectAssessment } from "../e2e/app";
+import { AHEAD_BUSY, AHEAD_DONE } from "../src/shell/ahead-marks";
 import { SCREEN_NAMES } from "../src/shell/screens";
 import { slowedPage } from "./chromium";
 import { assessmentKeys, realisticAssessment } from "./fixture";
@@ -15,8 +16,15 @@ export type Viewport = keyof typeof VIEWPORTS;
 export interface ScreenFigure {
   name: string;
   viewport: Viewport;
-  /** The first arrival, which also parses the template (and loads the screen's code when lazy). */
+  /**
+   * The first arrival at that size in a fresh start: the median over several starts, one measure
+   * each (a single one swings with the machine far more than the 1.3× it is held to).
+   */
   firstMs: number;
+  /** Each start's first arrival, the run's own first. */
+  firstEachMs: number[];
+  /** Each start's first arrival over the floor measured in that start, beside it. */
+  firstEachRatio: number[];
   medianMs: number;
   floorMs: number;
   ratio: number;
@@ -47,13 +55,32 @@ export async function goTo(page: Page, name: string): Promise<void> {
   );
 }
 
-export async function measureScreens(
-  browser: Browser,
-  origin: string,
-  options: { others: number; trials: number; screens?: readonly string[] },
-): Promise<ScreenFigure[]> {
+interface ScreenOptions {
+  others: number;
+  trials: number;
+  /** Fresh starts at each size whose first arrivals are measured (the first one also measures the rest). */
+  starts: number;
+  screens?: readonly string[];
+}
+
+export async function measureScreens(browser: Browser, origin: string, options: ScreenOptions): Promise<ScreenFigure[]> {
   const figures: ScreenFigure[] = [];
-  for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) figures.push(...(await measureAt(browser, origin, viewport, options)));
+  for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
+    const { measured, markups } = await measureAt(browser, origin, viewport, options);
+    for (let start = 1; start < options.starts; start++) {
+      const firsts = await firstArrivals(browser, origin, viewport, options, markups);
+      for (const figure of measured) {
+        const { ms, floorMs } = firsts.get(figure.name)!;
+        figure.firstEachMs.push(ms);
+        figure.firstEachRatio.push(round(ms / floorMs));
+      }
+    }
+    for (const figure of measured) {
+      figure.firstMs = round(median(figure.firstEachMs), 1);
+      figure.firstRatio = round(median(figure.firstEachRatio));
+    }
+    figures.push(...measured);
+  }
   return figures;
 }
 
@@ -76,39 +103,86 @@ export async function startWithActive(browser: Browser, origin: string, viewport
 }
 
 /**
- * Waits until the page's own work in idle time is over: two idle periods in a row with nearly their
- * whole length left (a page whose idle work goes on leaves the next one less), or 10 s at most.
+ * Waits until the page's own work ahead is over (its timeline marks when that work begins and ends)
+ * and stays so for a moment (a screen's code arriving starts it again), or 10 s at most.
  */
-async function untilIdle(page: Page): Promise<void> {
+export async function untilIdle(page: Page): Promise<void> {
   await page.evaluate(
-    () =>
+    ({ busy, done }) =>
       new Promise<void>((settled) => {
         const giveUp = performance.now() + 10_000;
-        let calm = 0;
-        const check = (deadline: IdleDeadline) => {
-          calm = deadline.timeRemaining() >= 40 ? calm + 1 : 0;
-          if (calm >= 2 || performance.now() > giveUp) settled();
-          else setTimeout(() => requestIdleCallback(check), 20);
+        const over = () => {
+          const [began] = performance.getEntriesByName(busy);
+          const [ended] = performance.getEntriesByName(done);
+          return !!ended && (!began || ended.startTime >= began.startTime);
         };
-        requestIdleCallback(check);
+        let calm = 0;
+        const check = () => {
+          calm = over() ? calm + 1 : 0;
+          if (calm >= 3 || performance.now() > giveUp) settled();
+          else setTimeout(check, 100);
+        };
+        check();
       }),
+    { busy: AHEAD_BUSY, done: AHEAD_DONE },
   );
 }
 
-/** Every screen at one size, from a fresh start: its first arrival is the run's first. */
+/**
+ * A screen's first arrival, from a light screen, once the page has settled there, as a technician's
+ * tap comes long after the screen before has shown.
+ */
+async function firstArrival(page: Page, name: string): Promise<number> {
+  await goTo(page, baseFor(name));
+  await untilIdle(page);
+  return timeNavigation(page, name);
+}
+
+/** Floors measured beside each first arrival of a further start. */
+const FLOORS_BESIDE_FIRST = 3;
+
+/**
+ * Every screen's first arrival in one more fresh start at that size, with the floor of the same
+ * screen measured right after it: the machine's pace drifts over a run, and a first arrival set
+ * against a floor measured minutes apart says more about that drift than about the screen.
+ */
+async function firstArrivals(
+  browser: Browser,
+  origin: string,
+  viewport: Viewport,
+  options: ScreenOptions,
+  markups: ReadonlyMap<string, string>,
+): Promise<Map<string, { ms: number; floorMs: number }>> {
+  const { context, page } = await startWithActive(browser, origin, viewport, options.others);
+  const firsts = new Map<string, { ms: number; floorMs: number }>();
+  for (const name of options.screens ?? screenOrder()) {
+    const ms = await firstArrival(page, name);
+    const floors: number[] = [];
+    for (let trial = 0; trial < FLOORS_BESIDE_FIRST; trial++) {
+      await goTo(page, baseFor(name));
+      floors.push(await timeFloor(page, markups.get(name)!));
+    }
+    firsts.set(name, { ms: round(ms, 1), floorMs: median(floors) });
+  }
+  await context.close();
+  return firsts;
+}
+
+/** Every screen at one size, from a fresh start: its first arrival, warm arrivals and floor. */
 async function measureAt(
   browser: Browser,
   origin: string,
   viewport: Viewport,
-  options: { others: number; trials: number; screens?: readonly string[] },
-): Promise<ScreenFigure[]> {
+  options: ScreenOptions,
+): Promise<{ measured: ScreenFigure[]; markups: Map<string, string> }> {
   const { context, page } = await startWithActive(browser, origin, viewport, options.others);
   const figures: ScreenFigure[] = [];
+  const markups = new Map<string, string>();
   for (const name of options.screens ?? screenOrder()) {
     const base = baseFor(name);
-    await goTo(page, base);
-    const firstMs = await timeNavigation(page, name);
+    const firstMs = await firstArrival(page, name);
     const markup = await finishedMarkup(page, name);
+    markups.set(name, markup);
     const shown: number[] = [];
     const floors: number[] = [];
     for (let trial = 0; trial < options.trials; trial++) {
@@ -123,6 +197,8 @@ async function measureAt(
       name,
       viewport,
       firstMs: round(firstMs, 1),
+      firstEachMs: [round(firstMs, 1)],
+      firstEachRatio: [round(firstMs / floorMs)],
       medianMs: round(medianMs, 1),
       floorMs: round(floorMs, 1),
       ratio: round(medianMs / floorMs),
@@ -130,5 +206,5 @@ async function measureAt(
     });
   }
   await context.close();
-  return figures;
+  return { measured: figures, markups };
 }

@@ -14,10 +14,10 @@ export function formatResults(results: BenchResults): string {
   const parts: string[] = [`Run ${results.date}, CPU slowed ${results.cpuSlowdown}×, ${results.options.others} other assessments stored`];
   if (results.screens.length > 0) {
     parts.push(
-      "Screens (ms, first arrival and median of warm ones; floor = the finished screen kept in the page, unhidden and painted)",
+      "Screens (ms; first = median of the first arrivals of several fresh starts, with the worst of them, and its ratio the median of each start's first over the floor measured beside it; median of warm arrivals; floor = the finished screen kept in the page, unhidden and painted)",
       table(
-        ["screen", "size", "first", "median", "floor", "first ratio", "ratio"],
-        results.screens.map((s) => [s.name, s.viewport, s.firstMs, s.medianMs, s.floorMs, s.firstRatio, s.ratio]),
+        ["screen", "size", "first", "worst first", "median", "floor", "first ratio", "ratio"],
+        results.screens.map((s) => [s.name, s.viewport, s.firstMs, Math.max(...(s.firstEachMs ?? [s.firstMs])), s.medianMs, s.floorMs, s.firstRatio, s.ratio]),
       ),
     );
   }

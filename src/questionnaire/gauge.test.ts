@@ -62,12 +62,24 @@ describe("mountGauge", () => {
     vi.useRealTimers();
   });
 
-  it("jumps to the percent while it is not in the page (a kept copy brought up to date)", () => {
+  it.each([
+    ["not in the page (a kept copy brought up to date)", () => document.createElement("div")],
+    [
+      "in a hidden screen (one built ahead)",
+      () => {
+        const screen = document.createElement("section");
+        screen.hidden = true;
+        document.body.append(screen);
+        return screen.appendChild(document.createElement("div"));
+      },
+    ],
+  ])("jumps to the percent while %s", (_, place) => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
-    const host = document.createElement("div");
+    const host = place();
     const gauge = mountGauge(host);
     gauge.update(50);
     expect(host.querySelector<HTMLElement>(".gauge-needle")!.style.transform).toBe("rotate(90deg)");
+    host.parentElement?.remove();
     vi.useRealTimers();
   });
 

@@ -122,8 +122,11 @@ function watch(host: HTMLElement): void {
   watcher?.observe(host);
 }
 
-/** Until the observer has seen it, a gauge in the page counts as shown, so that it animates rather than never. */
-const shownNow = (host: HTMLElement) => host.isConnected && onScreen.get(host) !== false;
+/**
+ * Until the observer has seen it, a gauge in the page counts as shown, so that it animates rather
+ * than never; one in a hidden screen (built ahead in idle time, for instance) does not.
+ */
+const shownNow = (host: HTMLElement) => host.isConnected && !host.closest("[hidden]") && onScreen.get(host) !== false;
 
 export interface GaugeHandle {
   /** Turns the needle to the percent (animated on the screen, at once off it) and shows it on the label; the same percent again changes nothing. */

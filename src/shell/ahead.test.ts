@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { linkedScreens, prepareAhead } from "./ahead";
+import { AHEAD_BUSY, AHEAD_DONE } from "./ahead-marks";
 import { registerPreparation } from "./registry";
 import { templatesParsed } from "./templates";
 
@@ -28,5 +29,11 @@ describe("preparing ahead", () => {
     prepareAhead(["brevalon-2-1-1"], "en");
     await vi.waitFor(() => expect(prepared).toHaveBeenCalledTimes(2));
     expect(templatesParsed()).toBe(before + 2);
+    // once the queue is done, the page's timeline says so, after its last start
+    await vi.waitFor(() => {
+      const [busy] = performance.getEntriesByName(AHEAD_BUSY);
+      const [done] = performance.getEntriesByName(AHEAD_DONE);
+      expect(done?.startTime).toBeGreaterThanOrEqual(busy.startTime);
+    });
   });
 });

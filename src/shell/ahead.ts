@@ -1,6 +1,7 @@
 // Screens made ready in idle time before they are asked for: template, code, what the code builds
 // ahead, a whole copy of those that can be kept, and the kept copies brought up to date with the store.
 
+import { AHEAD_BUSY, AHEAD_DONE, markAhead } from "./ahead-marks";
 import { inIdleSlices } from "./idle";
 import { codeReady, isBuiltAhead, loadStarted, preparationOf } from "./registry";
 import { HOME, isScreen, SCREEN_NAMES } from "./screens";
@@ -54,9 +55,13 @@ export function prepareAhead(names: readonly string[], code = language): void {
   queue.splice(0, queue.length, ...wanted, ...queue.filter((name) => !wanted.includes(name)));
   if (running) return;
   running = true;
+  markAhead(AHEAD_BUSY);
   inIdleSlices(() => {
     const name = queue.shift();
-    if (name === undefined) return (running = false);
+    if (name === undefined) {
+      markAhead(AHEAD_DONE);
+      return (running = false);
+    }
     if (!ready.has(name)) prepare(name);
     else if (toBuild(name)) buildAhead(name);
     else refreshKept(name);

@@ -3,7 +3,7 @@
 // as a later arrival does.
 
 import { henhouseActive } from "../state";
-import { isKept, keep } from "./kept";
+import { isKept, keepOncePainted } from "./kept";
 import { chargementPage } from "./prepare";
 import { isDiagnostic, pageId } from "./screens";
 import { buildScreen } from "./templates";
@@ -14,7 +14,7 @@ export const canBuildAhead = (name: string): boolean =>
 
 /**
  * Builds and prepares the screen, hidden in the page (its set-up may measure what it lays out), then
- * keeps it; nothing when it cannot show now or cannot be kept.
+ * keeps it once painted unseen; nothing when it cannot show now or cannot be kept.
  */
 export function buildAhead(name: string): void {
   const pages = document.getElementById("pages");
@@ -23,26 +23,11 @@ export function buildAhead(name: string): void {
   page.hidden = true;
   pages.append(page);
   chargementPage(page, name);
-  layOutUnseen(page);
   decodePictures(page);
-  if (!keep(name, page)) page.remove();
+  if (!keepOncePainted(name, page)) page.remove();
 }
 
 /** Its pictures decoded now, in the background, rather than on its first paint. */
 function decodePictures(page: HTMLElement): void {
   for (const picture of page.querySelectorAll("img")) picture.decode?.().catch(() => undefined);
-}
-
-/**
- * Lays the page out once where nothing shows or announces it: its first showing then finds the
- * browser's style and text caches warm, as a later one does.
- */
-function layOutUnseen(page: HTMLElement): void {
-  page.inert = true;
-  page.style.cssText = "position:fixed;inset:0;visibility:hidden;pointer-events:none;z-index:-1";
-  page.hidden = false;
-  void page.offsetHeight;
-  page.hidden = true;
-  page.style.cssText = "";
-  page.inert = false;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetRun, state } from "../state";
-import { changeWatch, dropKept, isKept, keep, keepable, keepOnlyWhile, refreshKept, takeKept } from "./kept";
+import { changeWatch, dropKept, isKept, keep, keepable, keepOncePainted, keepOnlyWhile, refreshKept, takeKept } from "./kept";
 
 function page(): HTMLElement {
   const el = document.createElement("div");
@@ -62,6 +62,36 @@ describe("a screen kept once left", () => {
     expect([changed(record, 0), changed(record, 0), changed({ a: 1 }, 0), changed({ a: 1 }, 1), changed(undefined, 1), changed(undefined, 1)]).toEqual([
       true, false, true, true, true, false,
     ]);
+  });
+
+  describe("built ahead, painted unseen for one frame first", () => {
+    const frame = () => new Promise((done) => setTimeout(done, 1100));
+    const builtAhead = () => {
+      const built = page();
+      built.hidden = true;
+      keepable(built, vi.fn());
+      expect(keepOncePainted("brevalon-2-3", built)).toBe(true);
+      // in the document for its frame, hidden to every query and inert meanwhile
+      expect([built.isConnected, built.hidden, built.inert, "unseen" in built.dataset, isKept("brevalon-2-3")]).toEqual([true, true, true, true, true]);
+      return built;
+    };
+
+    // [case, what happens before its frame, kept after it, usable (no longer inert) after it]
+    it.each<[string, (built: HTMLElement) => void, boolean, boolean]>([
+      ["is kept out of the document once painted", () => undefined, true, true],
+      ["shows at once when asked for before its frame, and is not kept again after it", (built) => expect(takeKept("brevalon-2-3")).toBe(built), false, true],
+      ["goes with the copies dropped before its frame", () => dropKept(), false, false],
+    ])("%s", async (_case, meanwhile, keptAfter, usable) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
+      const built = builtAhead();
+      meanwhile(built);
+      const painted = frame();
+      vi.advanceTimersByTime(1100);
+      await painted;
+      vi.useRealTimers();
+      expect([built.isConnected, isKept("brevalon-2-3")]).toEqual([false, keptAfter]);
+      if (usable) expect([built.inert, "unseen" in built.dataset]).toEqual([false, false]);
+    });
   });
 
   it("is not kept when it does not say how it comes up to date", () => {

@@ -7,6 +7,7 @@
 // navigation looks the new address's fragment up through the whole document).
 
 import { state } from "../state";
+import { afterPaint } from "./idle";
 
 interface Keeping {
   refresh(): void;
@@ -74,8 +75,40 @@ export function keep(name: string, page: HTMLElement): boolean {
   return true;
 }
 
+/** Copies built ahead, in the page for one frame where nothing shows them, before they are kept. */
+const unseen = new Map<string, HTMLElement>();
+
+/**
+ * Keeps a page built ahead (in the document, hidden) once it has been laid out and painted where
+ * nothing shows or announces it (under the shown screen, all but transparent, inert): its first
+ * showing then finds the browser's style, text and glyph caches warm, as a later one does. Its
+ * `hidden` stays set meanwhile, so it counts as hidden everywhere. False when it cannot be kept.
+ */
+export function keepOncePainted(name: string, page: HTMLElement): boolean {
+  if (!keeping.has(page)) return false;
+  unseen.get(name)?.remove();
+  page.dataset.unseen = "";
+  page.inert = true;
+  unseen.set(name, page);
+  afterPaint(() => unseen.get(name) === page && painted(name, page));
+  return true;
+}
+
+function painted(name: string, page: HTMLElement): void {
+  unseen.delete(name);
+  delete page.dataset.unseen;
+  page.inert = false;
+  keep(name, page);
+}
+
+/** A copy still waiting for its frame is kept now (it is wanted before). */
+function keepUnseenNow(name: string): void {
+  const page = unseen.get(name);
+  if (page) painted(name, page);
+}
+
 /** Whether a copy of the screen is kept. */
-export const isKept = (name: string): boolean => kept.has(name);
+export const isKept = (name: string): boolean => kept.has(name) || unseen.has(name);
 
 /**
  * The kept copy of the screen, brought up to date, to be put in the document; no longer counted as
@@ -92,6 +125,7 @@ export function takeKept(name: string): HTMLElement | null {
  * one done when it shows with nothing to do); a copy that may no longer show is dropped.
  */
 export function refreshKept(name: string): HTMLElement | null {
+  keepUnseenNow(name);
   const entry = kept.get(name);
   if (!entry) return null;
   const keepingOf = keeping.get(entry.page);
@@ -105,5 +139,7 @@ export function refreshKept(name: string): HTMLElement | null {
 
 /** Every kept copy is dropped (the downloaded content changed, for instance: they show the old). */
 export function dropKept(): void {
+  for (const page of unseen.values()) page.remove();
+  unseen.clear();
   kept.clear();
 }
