@@ -40,29 +40,43 @@ function timeSelect(page: Page): Promise<number> {
   );
 }
 
+/** A fresh start with `stored` assessments, once its idle work (code of the other screens, the store's writer) is over. */
+async function startWith(browser: Browser, origin: string, stored: number): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await freshContext(browser);
+  const page = await slowedPage(context);
+  await page.goto(`${origin}/`);
+  await seedStore(page, { bilans_en_cours: JSON.stringify(realisticMap(stored)) });
+  await page.reload();
+  await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
+  await page.waitForTimeout(2500);
+  return { page, close: () => context.close() };
+}
+
+/**
+ * Every size has a start of its own, all open at once, and their arrivals and selections take
+ * turns: sizes measured minutes apart compared the machine's pace at those moments more than the
+ * sizes themselves.
+ */
 export async function measureList(browser: Browser, origin: string, options: { sizes: readonly number[]; trials: number }): Promise<ListFigure[]> {
-  const figures: ListFigure[] = [];
-  for (const stored of options.sizes) {
-    const context = await freshContext(browser);
-    const page = await slowedPage(context);
-    await page.goto(`${origin}/`);
-    await seedStore(page, { bilans_en_cours: JSON.stringify(realisticMap(stored)) });
-    await page.reload();
-    await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
-    // the start's idle work (code of the other screens, the store's writer) is over
-    await page.waitForTimeout(2500);
-    await goTo(page, "brevalon-1");
-    const firstMs = await timeNavigation(page, LIST);
-    const arrivals: number[] = [];
-    const selections: number[] = [];
-    for (let trial = 0; trial < options.trials; trial++) {
-      await goTo(page, "brevalon-1");
-      arrivals.push(await timeNavigation(page, LIST));
-      await goTo(page, LIST);
-      selections.push(await timeSelect(page));
-    }
-    await context.close();
-    figures.push({ stored, firstMs: round(firstMs, 1), medianMs: round(median(arrivals), 1), selectMs: round(median(selections), 1) });
+  const starts = [];
+  for (const stored of options.sizes) starts.push({ stored, ...(await startWith(browser, origin, stored)), firstMs: 0, arrivals: [] as number[], selections: [] as number[] });
+  for (const start of starts) {
+    await goTo(start.page, "brevalon-1");
+    start.firstMs = await timeNavigation(start.page, LIST);
   }
-  return figures;
+  for (let trial = 0; trial < options.trials; trial++) {
+    for (const start of starts) {
+      await goTo(start.page, "brevalon-1");
+      start.arrivals.push(await timeNavigation(start.page, LIST));
+      await goTo(start.page, LIST);
+      start.selections.push(await timeSelect(start.page));
+    }
+  }
+  for (const start of starts) await start.close();
+  return starts.map((start) => ({
+    stored: start.stored,
+    firstMs: round(start.firstMs, 1),
+    medianMs: round(median(start.arrivals), 1),
+    selectMs: round(median(start.selections), 1),
+  }));
 }
