@@ -137,9 +137,13 @@ export function bindMapAreas(): void {
   });
 }
 
+/** The width each picture's areas were scaled for last: shown again at the same width (or hidden), they stay. */
+const scaledFor = new WeakMap<Element, number>();
+
 function scaleAreas(picture: Element, width: number): void {
   const page = picture.closest(".page");
-  if (!page) return;
+  if (!page || width === 0 || scaledFor.get(picture) === width) return;
+  scaledFor.set(picture, width);
   for (const area of page.querySelectorAll<HTMLAreaElement>('map[name="MapKit"] area')) {
     if (area.id in MENU_AREAS) area.coords = scaledCoords(area.id, width);
   }

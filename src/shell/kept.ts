@@ -57,9 +57,13 @@ export const isKeepable = (page: HTMLElement): boolean => keeping.has(page);
  * scroll of a hidden element and gives it back when it shows again).
  */
 export function toTop(page: HTMLElement): void {
-  const content = page.querySelector<HTMLElement>(".page-content");
+  let content = contents.get(page);
+  if (content === undefined) contents.set(page, (content = page.querySelector<HTMLElement>(".page-content")));
   if (content && content.scrollTop !== 0) content.scrollTop = 0;
 }
+
+/** Each kept page's scrolled content, looked up once: it stays the same element. */
+const contents = new WeakMap<HTMLElement, HTMLElement | null>();
 
 /** A kept copy of the page shows again only while `valid` holds. */
 export function keepOnlyWhile(page: HTMLElement, valid: () => boolean): void {
