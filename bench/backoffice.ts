@@ -41,6 +41,17 @@ interface Send {
  */
 const THREADS = 4;
 
+/** Turns of the two routes. */
+const ROUNDS = 5;
+
+const emptyRun = (): Run => ({ seconds: 0, times: [], ok: 0 });
+
+function add(total: Run, run: Run): void {
+  total.seconds += run.seconds;
+  total.times.push(...run.times);
+  total.ok += run.ok;
+}
+
 /** `total` requests of `route` from `clients` loops that each wait for their reply before the next. */
 async function drive(origin: string, route: "bare" | "send", clients: number, sends: Send[]): Promise<Run> {
   const total = sends.length;
@@ -93,8 +104,17 @@ export async function measureBackOffice(origin: string, options: { total: number
   const keys = assessmentKeys(options.total, 1_900_000_000);
   const sends = await Promise.all(keys.map(submission));
   // the bare route stores nothing: it is given the same forms, under keys of their own
-  const bareRun = await drive(origin, "bare", options.clients, await Promise.all(assessmentKeys(options.total, 1_950_000_000).map(submission)));
-  const sendRun = await drive(origin, "send", options.clients, sends);
+  const bareSends = await Promise.all(assessmentKeys(options.total, 1_950_000_000).map(submission));
+  // the two routes take turns, a share of the forms each, so that the machine's pace drifting over
+  // the run weighs on both alike
+  const bareRun = emptyRun();
+  const sendRun = emptyRun();
+  const rounds = Math.min(ROUNDS, options.total);
+  for (let round = 0; round < rounds; round++) {
+    const share = <T>(items: T[]) => items.slice(Math.floor((items.length * round) / rounds), Math.floor((items.length * (round + 1)) / rounds));
+    add(bareRun, await drive(origin, "bare", options.clients, share(bareSends)));
+    add(sendRun, await drive(origin, "send", options.clients, share(sends)));
+  }
 
   const listed = await fetchReports(origin, TEST_OPERATOR);
   const byKey = new Map<string, unknown[]>();
