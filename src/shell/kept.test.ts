@@ -76,11 +76,12 @@ describe("a screen kept once left", () => {
       return built;
     };
 
-    // [case, what happens before its frame, kept after it, usable (no longer inert) after it]
+    // [case, what happens before its frame, shown again from the kept copies after it, usable (no longer inert) after it]
     it.each<[string, (built: HTMLElement) => void, boolean, boolean]>([
       ["is kept out of the document once painted", () => undefined, true, true],
       ["shows at once when asked for before its frame, and is not kept again after it", (built) => expect(takeKept("brevalon-2-3")).toBe(built), false, true],
       ["goes with the copies dropped before its frame", () => dropKept(), false, false],
+      ["built in one language, is not kept for another chosen before its frame", () => (state.activeLanguage = "fr"), false, true],
     ])("%s", async (_case, meanwhile, keptAfter, usable) => {
       vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
       const built = builtAhead();
@@ -89,7 +90,7 @@ describe("a screen kept once left", () => {
       vi.advanceTimersByTime(1100);
       await painted;
       vi.useRealTimers();
-      expect([built.isConnected, isKept("brevalon-2-3")]).toEqual([false, keptAfter]);
+      expect([built.isConnected, takeKept("brevalon-2-3") === built]).toEqual([false, keptAfter]);
       if (usable) expect([built.inert, "unseen" in built.dataset]).toEqual([false, false]);
     });
   });

@@ -71,16 +71,16 @@ export function keepOnlyWhile(page: HTMLElement, valid: () => boolean): void {
 }
 
 /** Keeps a page that was left (or built ahead), taken out of the document; false when it cannot be kept. */
-export function keep(name: string, page: HTMLElement): boolean {
+export function keep(name: string, page: HTMLElement, language = state.activeLanguage): boolean {
   if (!keeping.has(page)) return false;
   page.remove();
   page.hidden = true;
-  kept.set(name, { page, language: state.activeLanguage });
+  kept.set(name, { page, language });
   return true;
 }
 
-/** Copies built ahead, in the page for one frame where nothing shows them, before they are kept. */
-const unseen = new Map<string, HTMLElement>();
+/** Copies built ahead, in the page for one frame where nothing shows them, before they are kept, with the language they were built in. */
+const unseen = new Map<string, { page: HTMLElement; language: string }>();
 
 /**
  * Keeps a page built ahead (in the document, hidden) once it has been laid out and painted where
@@ -90,25 +90,23 @@ const unseen = new Map<string, HTMLElement>();
  */
 export function keepOncePainted(name: string, page: HTMLElement): boolean {
   if (!keeping.has(page)) return false;
-  unseen.get(name)?.remove();
+  unseen.get(name)?.page.remove();
   page.dataset.unseen = "";
   page.inert = true;
-  unseen.set(name, page);
-  afterPaint(() => unseen.get(name) === page && painted(name, page));
+  const waiting = { page, language: state.activeLanguage };
+  unseen.set(name, waiting);
+  afterPaint(() => unseen.get(name) === waiting && painted(name));
   return true;
 }
 
-function painted(name: string, page: HTMLElement): void {
+/** A copy waiting for its frame is kept (at once when it is wanted before), as of the language it was built in. */
+function painted(name: string): void {
+  const waiting = unseen.get(name);
+  if (!waiting) return;
   unseen.delete(name);
-  delete page.dataset.unseen;
-  page.inert = false;
-  keep(name, page);
-}
-
-/** A copy still waiting for its frame is kept now (it is wanted before). */
-function keepUnseenNow(name: string): void {
-  const page = unseen.get(name);
-  if (page) painted(name, page);
+  delete waiting.page.dataset.unseen;
+  waiting.page.inert = false;
+  keep(name, waiting.page, waiting.language);
 }
 
 /** Whether a copy of the screen is kept. */
@@ -129,7 +127,7 @@ export function takeKept(name: string): HTMLElement | null {
  * one done when it shows with nothing to do); a copy that may no longer show is dropped.
  */
 export function refreshKept(name: string): HTMLElement | null {
-  keepUnseenNow(name);
+  painted(name);
   const entry = kept.get(name);
   if (!entry) return null;
   const keepingOf = keeping.get(entry.page);
@@ -143,7 +141,7 @@ export function refreshKept(name: string): HTMLElement | null {
 
 /** Every kept copy is dropped (the downloaded content changed, for instance: they show the old). */
 export function dropKept(): void {
-  for (const page of unseen.values()) page.remove();
+  for (const { page } of unseen.values()) page.remove();
   unseen.clear();
   kept.clear();
 }
