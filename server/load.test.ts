@@ -90,8 +90,10 @@ async function startProcess(dbFile: string): Promise<{ child: ChildProcess; base
   return { child, base };
 }
 
+/** Resolves once the process has exited (at once when it had already). */
 const killed = (child: ChildProcess) =>
   new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once("exit", () => resolve());
     child.kill("SIGKILL");
   });
@@ -106,12 +108,14 @@ describe("a killed server", () => {
     const keys = Array.from({ length: 400 }, (_, i) => String(1_750_200_000 + i));
     const acknowledged: Array<{ cle: string; id: number }> = [];
     let next = 0;
+    // killed once, by whichever client sees the 150th acknowledgment first
+    let kill: Promise<void> | undefined;
     const clients = Array.from({ length: 20 }, async () => {
       while (next < keys.length) {
         const cle = keys[next++];
         const reply = await send(first.base, cle, JSON.stringify({ coordonnees: { raison_sociale: cle }, maj: 1 }));
         if (reply?.body.result === 1) acknowledged.push({ cle, id: reply.body.id! });
-        if (acknowledged.length === 150) await killed(first.child);
+        if (acknowledged.length >= 150) await (kill ??= killed(first.child));
       }
     });
     await Promise.all(clients);
