@@ -3,8 +3,9 @@
 // A screen is kept only when it says how it comes up to date with the store (`keepable`): a kept
 // copy is then, once refreshed, what a copy built anew would show. One built in another language,
 // or that a condition of its own (`keepOnlyWhile`) no longer allows, is built anew. Kept copies
-// stay out of the document: a document holding them all would cost every search of it (each
-// navigation looks the new address's fragment up through the whole document).
+// stay out of the document (but for the one frame a copy built ahead is painted unseen): a document
+// holding them all would cost every search of it (each navigation looks the new address's fragment
+// up through the whole document).
 
 import { state } from "../state";
 import { afterPaint } from "./idle";
