@@ -130,15 +130,12 @@ function currentContentTime(): number {
   return renewContentTime();
 }
 
-export function linkFiles(): void {
+/** The gate check, then the unbound content of `root` (the whole document by default) bound. */
+export function linkFiles(root: ParentNode = document): void {
   // In device mode nothing is bound before the data folder is known; the time is read once it is.
   if (version_support === 0 && dataFolder.address === null) return;
-  bindContent({
-    mode: version_support,
-    dataAddress: dataFolder.address,
-    basePath: basePathOf(location.pathname),
-    now: currentContentTime(),
-  });
+  const context = { mode: version_support, dataAddress: dataFolder.address, basePath: basePathOf(location.pathname), now: currentContentTime() };
+  bindContent(context, root);
 }
 
 /** Unbinds every bound element so that the next linkFiles() gives it a fresh address. */

@@ -76,15 +76,15 @@ export function setContent(element: HTMLElement, value: string): void {
 }
 
 /** What binds downloaded content after each language pass; the program's load sets it (linkFiles). */
-let bindContentAfter: () => void = () => undefined;
+let bindContentAfter: (root?: ParentNode) => void = () => undefined;
 
-export function afterLanguagePass(bind: () => void): void {
+export function afterLanguagePass(bind: (root?: ParentNode) => void): void {
   bindContentAfter = bind;
 }
 
-/** Binds the downloaded content of the document not bound yet (a screen put back in it, for instance). */
-export function bindDownloadedContent(): void {
-  bindContentAfter();
+/** Binds the downloaded content not bound yet of a screen put back in the document (of the whole document by default). */
+export function bindDownloadedContent(root?: ParentNode): void {
+  bindContentAfter(root);
 }
 
 /** Applies the current dictionary to the given screens (every loaded screen by default), then binds content. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetRun, state } from "../state";
-import { changeWatch, dropKept, isKept, keep, keepable, keepOncePainted, keepOnlyWhile, refreshKept, takeKept } from "./kept";
+import { changeWatch, dropKept, isKept, keep, keepable, keepLeft, keepOncePainted, keepOnlyWhile, refreshKept, takeKept } from "./kept";
 
 function page(): HTMLElement {
   const el = document.createElement("div");
@@ -93,6 +93,24 @@ describe("a screen kept once left", () => {
       expect([built.isConnected, takeKept("brevalon-2-3") === built]).toEqual([false, keptAfter]);
       if (usable) expect([built.inert, "unseen" in built.dataset]).toEqual([false, false]);
     });
+  });
+
+  // [case, what happens before the browser is idle, in the document after]
+  it.each<[string, (left: HTMLElement) => void, boolean]>([
+    ["is taken out of the document once the browser is idle", () => undefined, false],
+    ["stays when it shows again before", (left) => (expect(takeKept("brevalon-2-3")).toBe(left), (left.hidden = false)), true],
+    ["goes even when the copies were dropped before", () => dropKept(), false],
+  ])("just left, %s", async (_case, meanwhile, connected) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame", "requestIdleCallback"] });
+    const left = page();
+    keepable(left, vi.fn());
+    expect(keepLeft("brevalon-2-3", left)).toBe(true);
+    // hidden at once, still in the document: taking it out waits until the next screen has shown
+    expect([left.hidden, left.isConnected, isKept("brevalon-2-3")]).toEqual([true, true, true]);
+    meanwhile(left);
+    await vi.advanceTimersByTimeAsync(2000);
+    vi.useRealTimers();
+    expect(left.isConnected).toBe(connected);
   });
 
   it("is not kept when it does not say how it comes up to date", () => {

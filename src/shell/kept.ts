@@ -3,12 +3,12 @@
 // A screen is kept only when it says how it comes up to date with the store (`keepable`): a kept
 // copy is then, once refreshed, what a copy built anew would show. One built in another language,
 // or that a condition of its own (`keepOnlyWhile`) no longer allows, is built anew. Kept copies
-// stay out of the document (but for the one frame a copy built ahead is painted unseen): a document
-// holding them all would cost every search of it (each navigation looks the new address's fragment
-// up through the whole document).
+// stay out of the document (but for the one frame a copy built ahead is painted unseen, and until
+// the browser is idle after a screen is left): a document holding them all would cost every search
+// of it (each navigation looks the new address's fragment up through the whole document).
 
 import { state } from "../state";
-import { afterPaint } from "./idle";
+import { afterPaint, whenIdle } from "./idle";
 
 interface Keeping {
   refresh(): void;
@@ -77,6 +77,19 @@ export function keep(name: string, page: HTMLElement, language = state.activeLan
   page.remove();
   page.hidden = true;
   kept.set(name, { page, language });
+  return true;
+}
+
+/**
+ * Keeps a screen just left, hidden, and takes it out of the document once the new screen has been
+ * painted and the browser is idle (unless it has shown again by then): taking a screen out costs
+ * every one of its nodes, which the screen being shown need not wait for. False when it cannot be kept.
+ */
+export function keepLeft(name: string, page: HTMLElement): boolean {
+  if (!keeping.has(page)) return false;
+  page.hidden = true;
+  kept.set(name, { page, language: state.activeLanguage });
+  afterPaint(() => whenIdle(() => page.hidden && page.remove(), 500));
   return true;
 }
 

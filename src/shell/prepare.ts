@@ -64,8 +64,9 @@ export function chargementPage(page: HTMLElement, name: string): void {
 export function chargementPageAgain(page: HTMLElement, name: string): void {
   // a refusal told on an earlier showing is not about this one
   clearNotice(page);
-  // its pictures were bound when it was built, unless the content was not there yet
-  bindDownloadedContent();
+  // its pictures were bound when it was built, unless the content was not there yet (the rest of the
+  // document is bound whenever the content changes)
+  bindDownloadedContent(page);
   bindHome();
   if (isDiagnostic(name)) initialiserOf(HEADER)?.(page);
   bindMapAreas();

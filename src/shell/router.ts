@@ -4,7 +4,7 @@ import { henhouseActive, state } from "../state";
 import { prepareAfterShow } from "./ahead";
 import { onSameScreen, redirect } from "./navigation";
 import { leaving } from "./leave";
-import { isKeepable, keep, takeKept, toTop } from "./kept";
+import { isKeepable, keepLeft, takeKept, toTop } from "./kept";
 import { chargementPage, chargementPageAfter, chargementPageAgain } from "./prepare";
 import { loadFor } from "./registry";
 import { whenIdle } from "./idle";
@@ -58,15 +58,19 @@ function display(name: string): void {
   if (previous && previous !== home() && isKeepable(previous)) toTop(previous);
   const reused = name === HOME ? null : takeKept(name);
   const page = name === HOME ? home() : (reused ?? buildScreen(name));
+  const pages = pagesContainer();
   if (page !== home()) {
     // a copy of this screen still waiting to be taken out goes now: ids stay unique
-    for (const old of document.querySelectorAll<HTMLElement>(".page[data-leaving]")) if (old.id === page.id) old.remove();
+    for (const old of [...pages.children]) if (old !== page && old.id === page.id && old.classList.contains("page")) old.remove();
     page.hidden = true;
-    pagesContainer().append(page);
+    pages.append(page);
   }
   if (reused) chargementPageAgain(page, name);
   else chargementPage(page, name);
-  for (const other of document.querySelectorAll<HTMLElement>(".page")) if (other.hidden !== (other !== page)) other.hidden = other !== page;
+  // screens are the home and the children of the pages' container: no walk of the whole document
+  for (const other of [home(), ...pages.children] as Array<HTMLElement | null>) {
+    if (other?.classList.contains("page") && other.hidden !== (other !== page)) other.hidden = other !== page;
+  }
   shown = page;
   shownName = name;
   if (previous && previous !== page && previous !== home()) discard(previous, previousName, page);
@@ -84,7 +88,7 @@ function display(name: string): void {
  */
 function discard(previous: HTMLElement, name: string, next: HTMLElement): void {
   if (previous.id === next.id) return previous.remove();
-  if (keep(name, previous)) return;
+  if (keepLeft(name, previous)) return;
   previous.dataset.leaving = "";
   requestAnimationFrame(() => whenIdle(() => previous.remove(), 500));
 }
