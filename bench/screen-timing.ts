@@ -70,8 +70,21 @@ export function timeFloor(page: Page, markup: string): Promise<number> {
   );
 }
 
-/** The shown screen's finished markup, once its timers (gauge needles) have run. */
+/**
+ * The shown screen's finished markup, once its timers (gauge needles) have run, with what its form
+ * controls hold (values, checked answers, chosen options) written into their attributes: a
+ * serialisation leaves out what was set from script, and the floor would show empty fields.
+ */
 export async function finishedMarkup(page: Page, name: string): Promise<string> {
   await page.waitForTimeout(1100);
-  return page.evaluate((id) => document.getElementById(id)!.outerHTML, pageIdOf(name));
+  return page.evaluate((id) => {
+    const copy = document.getElementById(id)!.cloneNode(true) as HTMLElement;
+    for (const input of copy.querySelectorAll("input")) {
+      if (input.type === "checkbox" || input.type === "radio") input.toggleAttribute("checked", input.checked);
+      else if (input.type !== "file") input.setAttribute("value", input.value);
+    }
+    for (const area of copy.querySelectorAll("textarea")) area.textContent = area.value;
+    for (const option of copy.querySelectorAll("option")) option.toggleAttribute("selected", option.selected);
+    return copy.outerHTML;
+  }, pageIdOf(name));
 }
