@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetRun, state } from "../state";
-import { displayLanguage, language, setLanguage } from "./language";
+import { afterLanguagePass, displayLanguage, language, setLanguage } from "./language";
 
 beforeEach(() => {
   resetRun();
@@ -93,6 +93,16 @@ describe("displayLanguage", () => {
     expect(bg.classList.contains("fs-processed")).toBe(false);
     expect(untouched.dataset.src).toBe("kept.png");
     expect(untouched.classList.contains("fs-processed")).toBe(true);
+  });
+
+  it("binds the content of the screens it was given, of the whole document when given none", () => {
+    const bind = vi.fn();
+    afterLanguagePass(bind);
+    const [page, other] = [$(".page"), document.createElement("div")];
+    displayLanguage([page, other]);
+    displayLanguage();
+    afterLanguagePass(() => undefined);
+    expect(bind.mock.calls).toEqual([[page], [other], []]);
   });
 
   it("sets both pictures of a gallery link", () => {

@@ -87,11 +87,15 @@ export function bindDownloadedContent(root?: ParentNode): void {
   bindContentAfter(root);
 }
 
-/** Applies the current dictionary to the given screens (every loaded screen by default), then binds content. */
-export function displayLanguage(roots: ParentNode[] = loadedScreens()): void {
+/**
+ * Applies the current dictionary to the given screens, then binds their downloaded content; by
+ * default, every loaded screen, then the whole document.
+ */
+export function displayLanguage(roots?: ParentNode[]): void {
   if (!language[state.activeLanguage]) return;
-  applyDictionary(roots);
-  bindContentAfter();
+  applyDictionary(roots ?? loadedScreens());
+  if (!roots) return bindContentAfter();
+  for (const root of roots) bindContentAfter(root);
 }
 
 /**
