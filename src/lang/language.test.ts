@@ -101,8 +101,9 @@ describe("displayLanguage", () => {
     const [page, other] = [$(".page"), document.createElement("div")];
     displayLanguage([page, other]);
     displayLanguage();
+    displayLanguage([]);
     afterLanguagePass(() => undefined);
-    expect(bind.mock.calls).toEqual([[page], [other], []]);
+    expect(bind.mock.calls).toEqual([[page], [other], [document], [document]]);
   });
 
   it("sets both pictures of a gallery link", () => {

@@ -88,14 +88,14 @@ export function bindDownloadedContent(root?: ParentNode): void {
 }
 
 /**
- * Applies the current dictionary to the given screens, then binds their downloaded content; by
- * default, every loaded screen, then the whole document.
+ * Applies the current dictionary to the given screens, then binds their downloaded content (each
+ * binding begins with the password gate's check); by default, every loaded screen, then the whole
+ * document.
  */
 export function displayLanguage(roots?: ParentNode[]): void {
   if (!language[state.activeLanguage]) return;
   applyDictionary(roots ?? loadedScreens());
-  if (!roots) return bindContentAfter();
-  for (const root of roots) bindContentAfter(root);
+  for (const root of roots?.length ? roots : [document]) bindContentAfter(root);
 }
 
 /**
