@@ -90,7 +90,7 @@ export function bindDownloadedContent(root?: ParentNode): void {
 /**
  * Applies the current dictionary to the given screens, then binds their downloaded content (each
  * binding begins with the password gate's check); by default, every loaded screen, then the whole
- * document.
+ * document, which an empty list binds too.
  */
 export function displayLanguage(roots?: ParentNode[]): void {
   if (!language[state.activeLanguage]) return;

@@ -95,22 +95,12 @@ describe("a screen kept once left", () => {
     });
   });
 
-  // [case, what happens before the browser is idle, in the document after]
-  it.each<[string, (left: HTMLElement) => void, boolean]>([
-    ["is taken out of the document once the browser is idle", () => undefined, false],
-    ["stays when it shows again before", (left) => (expect(takeKept("brevalon-2-3")).toBe(left), (left.hidden = false)), true],
-    ["goes even when the copies were dropped before", () => dropKept(), false],
-  ])("just left, %s", async (_case, meanwhile, connected) => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame", "requestIdleCallback"] });
+  it("just left, stays in the document, hidden, until the router takes it out, and can show again meanwhile", () => {
     const left = page();
     keepable(left, vi.fn());
     expect(keepLeft("brevalon-2-3", left)).toBe(true);
-    // hidden at once, still in the document: taking it out waits until the next screen has shown
     expect([left.hidden, left.isConnected, isKept("brevalon-2-3")]).toEqual([true, true, true]);
-    meanwhile(left);
-    await vi.advanceTimersByTimeAsync(2000);
-    vi.useRealTimers();
-    expect(left.isConnected).toBe(connected);
+    expect(takeKept("brevalon-2-3")).toBe(left);
   });
 
   it("is not kept when it does not say how it comes up to date", () => {

@@ -8,7 +8,7 @@
 // of it (each navigation looks the new address's fragment up through the whole document).
 
 import { state } from "../state";
-import { afterPaint, whenIdle } from "./idle";
+import { afterPaint } from "./idle";
 
 interface Keeping {
   refresh(): void;
@@ -81,15 +81,13 @@ export function keep(name: string, page: HTMLElement, language = state.activeLan
 }
 
 /**
- * Keeps a screen just left, hidden, and takes it out of the document once the new screen has been
- * painted and the browser is idle (unless it has shown again by then): taking a screen out costs
- * every one of its nodes, which the screen being shown need not wait for. False when it cannot be kept.
+ * Keeps a screen just left, hidden, still in the document: the router takes it out later, as it
+ * does every screen left. False when it cannot be kept.
  */
 export function keepLeft(name: string, page: HTMLElement): boolean {
   if (!keeping.has(page)) return false;
   page.hidden = true;
   kept.set(name, { page, language: state.activeLanguage });
-  afterPaint(() => whenIdle(() => page.hidden && page.remove(), 500));
   return true;
 }
 

@@ -11,11 +11,18 @@ import { registerLazy, registerScreen } from "./registry";
 import { HEADER, HOME, SCREEN_NAMES } from "./screens";
 import { applyDictionary } from "../lang/language";
 import { buildScreen, templatesParsed } from "./templates";
+import { afterPaint, whenIdle } from "./idle";
+import { keepable } from "./kept";
 
 const calls: string[] = [];
 for (const name of ["brevalon-2-liste", "brevalon-2-3", "brevalon-2-8-5", "brevalon-2-1", HEADER]) {
   registerScreen(name, () => void calls.push(name));
 }
+// a screen kept once left, shown again as it was
+registerScreen("brevalon-1", (page) => keepable(page, () => undefined));
+
+/** Once the screen shown has been painted and the browser has been idle: the screens left are out by then. */
+const paintedAndIdle = () => new Promise<void>((resolve) => afterPaint(() => whenIdle(() => resolve(), 500)));
 
 beforeAll(async () => {
   document.body.innerHTML = '<div id="page-acc" class="page"><span data-app-version></span></div><div id="pages"></div>';
@@ -45,8 +52,24 @@ describe("screen preparation", () => {
     expect(document.querySelectorAll("#pages .page:not([hidden])")).toHaveLength(1);
     const ids = [...document.querySelectorAll("#pages .page")].map((page) => page.id);
     expect(new Set(ids).size).toBe(ids.length);
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await paintedAndIdle();
     expect(document.querySelectorAll("#pages .page")).toHaveLength(1);
+  });
+
+  it("takes a kept screen left out once idle, unless it has shown again by then", async () => {
+    show("brevalon-1");
+    const concept = currentScreen().page!;
+    show("brevalon-2-liste");
+    // kept, and still in the document, hidden, until the new screen is painted and the browser idle
+    expect([concept.isConnected, concept.hidden]).toEqual([true, true]);
+    await paintedAndIdle();
+    expect(concept.isConnected).toBe(false);
+    show("brevalon-1");
+    expect(currentScreen().page).toBe(concept);
+    show("brevalon-2-liste");
+    show("brevalon-1");
+    await paintedAndIdle();
+    expect([currentScreen().page, concept.isConnected, concept.hidden]).toEqual([concept, true, false]);
   });
 
   it("runs the header before the screen's own initialiser on a diagnostic screen", () => {

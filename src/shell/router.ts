@@ -7,7 +7,7 @@ import { leaving } from "./leave";
 import { isKeepable, keepLeft, takeKept, toTop } from "./kept";
 import { chargementPage, chargementPageAfter, chargementPageAgain } from "./prepare";
 import { loadFor } from "./registry";
-import { whenIdle } from "./idle";
+import { afterPaint, whenIdle } from "./idle";
 import { buildScreen } from "./templates";
 import { HOME, isDiagnostic, isScreen, LIST } from "./screens";
 
@@ -82,15 +82,15 @@ function display(name: string): void {
 }
 
 /**
- * The screen left, hidden already, is kept when it can be; otherwise it is taken out of the document
- * once the new one has been painted and the browser is idle, so that tearing down a large screen
- * delays neither the next screen nor the first tap on it; at once when both carry the same id.
+ * The screen left, hidden already, is kept when it can be; kept or not, it is taken out of the
+ * document once the new one has been painted and the browser is idle, so that tearing down a large
+ * screen delays neither the next screen nor the first tap on it; at once when both carry the same id.
  */
 function discard(previous: HTMLElement, name: string, next: HTMLElement): void {
   if (previous.id === next.id) return previous.remove();
-  if (keepLeft(name, previous)) return;
-  previous.dataset.leaving = "";
-  requestAnimationFrame(() => whenIdle(() => previous.remove(), 500));
+  if (!keepLeft(name, previous)) previous.dataset.leaving = "";
+  // a kept screen shown again by then stays
+  afterPaint(() => whenIdle(() => previous.hidden && previous.remove(), 500));
 }
 
 export function currentScreen(): { name: string; page: HTMLElement | null } {
