@@ -8,6 +8,7 @@ import { isKeepable, keepLeft, takeKept, toTop } from "./kept";
 import { chargementPage, chargementPageAfter, chargementPageAgain } from "./prepare";
 import { loadFor } from "./registry";
 import { afterPaint, whenIdle } from "./idle";
+import { onHashChange } from "./hash-changes";
 import { buildScreen } from "./templates";
 import { HOME, isDiagnostic, isScreen, LIST } from "./screens";
 
@@ -76,6 +77,8 @@ function display(name: string): void {
   if (previous && previous !== page && previous !== home()) discard(previous, previousName, page);
   window.scrollTo(0, 0);
   chargementPageAfter(page, name);
+  // laid out now, in the time the browser takes to begin the next frame, which then only paints
+  void page.offsetHeight;
   // what it leads to is made ready once the browser is idle, unless another screen has shown since
   const language = state.activeLanguage;
   whenIdle(() => shown === page && prepareAfterShow(page, language));
@@ -98,7 +101,7 @@ export function currentScreen(): { name: string; page: HTMLElement | null } {
 }
 
 export function startRouter(): void {
-  window.addEventListener("hashchange", () => show(nameFromHash()));
+  onHashChange(() => show(nameFromHash()));
   onSameScreen((name) => nameFromHash() === name && show(name));
   const first = nameFromHash();
   // The home screen lives for the whole run and is prepared first.
