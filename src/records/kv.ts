@@ -76,14 +76,13 @@ async function earlyOrOpen(factory: IDBFactory): Promise<EarlyRead> {
 }
 
 /**
- * The store on IndexedDB. The map of assessments, at any size, and other large texts are written
- * from a worker when `worker` gives one (the build's by default), so that a save costs the page the
- * same whatever is stored; everything else on the page's own connection.
+ * The store on IndexedDB. Large texts are written from a worker when `worker` gives one (the
+ * build's by default), everything else on the page's own connection.
  */
 export async function indexedDbBackend(factory: IDBFactory = indexedDB, worker: () => WriterWorker | null = storeWorker): Promise<KvBackend> {
   const { db, ranges } = await earlyOrOpen(factory);
   let firstRead = ranges;
-  const write = offThreadWrites((key, value) => durableWrite(db, key, value), worker, new Set([STORE_KEY]));
+  const write = offThreadWrites((key, value) => durableWrite(db, key, value), worker);
   return {
     async loadAll() {
       const read = firstRead ?? (await readAll(db));

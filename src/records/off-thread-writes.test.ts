@@ -68,17 +68,6 @@ describe("writes from a worker for large texts, in one order with the page's", (
     expect(log).toEqual(["page a=sma", "worker m=big", "page a=-"]);
   });
 
-  it("texts of the keys named go to the worker at any length, held by it from the start", async () => {
-    const { disk, log, page, worker } = rig({ page: 1, worker: 1 });
-    disk.set("m", "small");
-    const write = offThreadWrites(page, () => worker, new Set(["m"]));
-    write.prepare(() => [["m", "small"], ["a", "other"]]);
-    await Promise.all([write("m", "smaller", { base: "small", edit: { start: 5, end: 5, part: "er" } }), write("a", "two")]);
-    expect(log).toEqual(["worker m=sma", "page a=two"]);
-    expect(worker.messages.map((m) => ("hold" in m ? `hold ${m.hold}` : m.key))).toEqual(["hold m", "m"]);
-    expect(disk.get("m")).toBe("smaller");
-  });
-
   it.each([
     ["a slow worker's write before a quick page write", { page: 1, worker: 20 }, [["m", big("one")], ["m", "two"]], ["worker m=one", "page m=two"]],
     ["a slow page write before a quick worker write", { page: 20, worker: 1 }, [["m", "one"], ["m", big("two")]], ["page m=one", "worker m=two"]],

@@ -1,5 +1,4 @@
-// Large texts (and those of the keys named, whatever their length) are written from a worker, the
-// others from the page, in one order across the two.
+// Large texts are written from a worker, small ones from the page, in one order across the two.
 
 import { heldEdit, type WriteRequest } from "./held-texts";
 import type { Edit } from "./splice";
@@ -43,9 +42,6 @@ export type Write = (key: string, value: string | undefined, change?: Change) =>
 /** The texts on disk as the page knows them, offered to the worker to keep before the first write. */
 export type Known = () => Iterable<[string, string]>;
 
-/** Whether a text goes to the worker: a large one, or one of the keys named. */
-const forWorker = (always: ReadonlySet<string>) => (key: string, text: string) => text.length >= LARGE_TEXT || always.has(key);
-
 /** The worker of the build, or none where workers are missing. */
 export function storeWorker(): WriterWorker | null {
   if (typeof Worker === "undefined") return null;
@@ -54,7 +50,7 @@ export function storeWorker(): WriterWorker | null {
 
 /**
  * Writes through `page` (the page's own connection), or through the worker `makeWorker` gives for
- * large texts and for the texts of the keys in `always`. Writes of one lane reach the disk in the order they are made; a write that changes
+ * large texts. Writes of one lane reach the disk in the order they are made; a write that changes
  * lane is handed over once the other lane's writes have settled, so the order holds across both.
  * When a worker cannot start or stops, the page writes what it held, in their order, and every
  * write from then on.
@@ -62,9 +58,7 @@ export function storeWorker(): WriterWorker | null {
 export function offThreadWrites(
   page: Write,
   makeWorker: () => WriterWorker | null = storeWorker,
-  always: ReadonlySet<string> = new Set(),
 ): Write & { prepare(known?: Known): void } {
-  const toWorker = forWorker(always);
   let worker: WriterWorker | null | undefined;
   /** The writes handed to the worker and not yet answered, in the order they were handed. */
   const waiting = new Map<number, { key: string; value: string | undefined; resolve(): void; reject(error: Error): void }>();
@@ -124,7 +118,7 @@ export function offThreadWrites(
   let waitingToHand = 0;
 
   const write = (key: string, value: string | undefined, change?: Change): Promise<void> => {
-    const lane: Lane = value !== undefined && toWorker(key, value) && ready() ? "worker" : "page";
+    const lane: Lane = value !== undefined && value.length >= LARGE_TEXT && ready() ? "worker" : "page";
     // what the worker keeps of this key is no longer what is on disk once the page writes it
     if (lane === "page") held.delete(key);
     const issue = (): Promise<void> => {
@@ -152,14 +146,14 @@ export function offThreadWrites(
     return done;
   };
   /**
-   * Starts the worker and has it read and keep the texts on disk it writes, so that even the first
+   * Starts the worker and has it read and keep the large texts on disk, so that even the first
    * write of one hands over only its change. The worker reads them before any later write, and
    * checks every change against the text it holds: a text that differs gets sent whole.
    */
   const prepare = (known: Known = () => []) => {
     if (!ready()) return;
     for (const [key, text] of known()) {
-      if (!toWorker(key, text) || held.has(key)) continue;
+      if (text.length < LARGE_TEXT || held.has(key)) continue;
       worker!.postMessage({ hold: key });
       held.set(key, text);
     }
