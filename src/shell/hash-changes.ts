@@ -13,8 +13,9 @@ interface HistoryEvents {
 export function onHashChange(handler: () => void): void {
   let told = location.href;
   const tell = () => {
-    if (location.href === told) return;
-    told = location.href;
+    const now = location.href;
+    if (now === told) return;
+    told = now;
     handler();
   };
   window.addEventListener("hashchange", tell);
