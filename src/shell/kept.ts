@@ -71,23 +71,21 @@ export function keepOnlyWhile(page: HTMLElement, valid: () => boolean): void {
   keeping.get(page)?.conditions.push(valid);
 }
 
-/** Keeps a page that was left (or built ahead), taken out of the document; false when it cannot be kept. */
-export function keep(name: string, page: HTMLElement, language = state.activeLanguage): boolean {
+/**
+ * Keeps a screen just left, hidden, still in the document: the router takes it out later, as it
+ * does every screen left. False when it cannot be kept.
+ */
+export function keepLeft(name: string, page: HTMLElement, language = state.activeLanguage): boolean {
   if (!keeping.has(page)) return false;
-  page.remove();
   page.hidden = true;
   kept.set(name, { page, language });
   return true;
 }
 
-/**
- * Keeps a screen just left, hidden, still in the document: the router takes it out later, as it
- * does every screen left. False when it cannot be kept.
- */
-export function keepLeft(name: string, page: HTMLElement): boolean {
-  if (!keeping.has(page)) return false;
-  page.hidden = true;
-  kept.set(name, { page, language: state.activeLanguage });
+/** Keeps a page that was left (or built ahead), taken out of the document; false when it cannot be kept. */
+export function keep(name: string, page: HTMLElement, language = state.activeLanguage): boolean {
+  if (!keepLeft(name, page, language)) return false;
+  page.remove();
   return true;
 }
 
