@@ -24,6 +24,8 @@ export function durableWrite(db: IDBDatabase, key: string, value: string | undef
     const tx = db.transaction(STORE, "readwrite", { durability: "strict" });
     if (value === undefined) tx.objectStore(STORE).delete(key);
     else tx.objectStore(STORE).put(value, key);
+    // committed at once, rather than once the request's answer has come back to this thread
+    tx.commit?.();
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
