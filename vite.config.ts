@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from "vitest/config";
 import { deviceContent } from "./scripts/device-content.ts";
 import { startPicturesScript } from "./src/content/start-pictures.ts";
 import { earlyReadScript } from "./src/records/early-read.ts";
+import { preloadedProgram, programStartScript } from "./src/shell/program-start.ts";
 
 const env = process.env;
 const versionSupport = Number(env.VERSION_SUPPORT ?? 0);
@@ -27,15 +28,23 @@ function serverPaths(): RegExp[] {
  * The store's first read, inline in the document where it marks the place (after the character
  * set, before any style sheet, which would hold a script back), so that it overlaps the program's
  * loading. The home's pictures are asked for ahead while the store answers: asked for in the
- * script itself, they made it long enough for the browser to put off parsing the rest.
+ * script itself, they made it long enough for the browser to put off parsing the rest. In the
+ * build, the same script starts the program once the read is asked for (the program preloaded
+ * meanwhile); the development server's document keeps its program tag.
  */
 function earlyStoreRead(): Plugin {
   const mark = "<!-- early store read -->";
   return {
     name: "early-store-read",
     transformIndexHtml: {
-      order: "pre",
-      handler: (html) => html.replace(mark, `<script>${earlyReadScript(startPicturesScript())}</script>`),
+      order: "post",
+      handler: (built) => {
+        // only the application's document reads the store early (not the benchmark's pages)
+        if (!built.includes(mark)) return built;
+        const { html, src } = preloadedProgram(built);
+        const whileReading = startPicturesScript() + (src === null ? "" : programStartScript(src));
+        return html.replace(mark, `<script>${earlyReadScript(whileReading)}</script>`);
+      },
     },
   };
 }

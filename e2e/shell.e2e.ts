@@ -45,7 +45,10 @@ describe("shell", () => {
     await page.waitForSelector("#page-brevalon-2-liste:not([hidden])");
     await page.goBack();
     await page.waitForSelector("#page-brevalon-1:not([hidden])");
-    expect(await page.locator("#pages .page").count()).toBe(1);
+    // the screen left goes once the browser is idle, and a copy built ahead meanwhile after its frame:
+    // then only the screen shown is left
+    await page.waitForFunction(() => document.querySelectorAll("#pages .page").length === 1);
+    expect(await page.locator("#pages .page:not([hidden])").getAttribute("id")).toBe("page-brevalon-1");
     await context.close();
   });
 
