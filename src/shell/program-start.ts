@@ -1,9 +1,8 @@
 // The built document starts its program from its first script, once the store's read has been
-// asked for, instead of through a module tag the parser runs. The browser hands the database's
-// answers to the page only once the document has been parsed and its deferred scripts have run: a
-// program run by the parser made the opening of the store wait for it, then the read wait for the
-// opening. Preloaded (fetched and compiled while the document is parsed), the program now runs
-// while the database reads.
+// asked for, instead of through a module tag the parser runs. The database's answer to the opening
+// comes in a task of the page's thread: a program run by the parser ran before it, and the read
+// went to the database only once the program was over. Preloaded (fetched and compiled while the
+// document is parsed), the program now runs while the database reads.
 
 const PROGRAM_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
