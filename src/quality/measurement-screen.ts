@@ -4,6 +4,7 @@ import { leftByOwnButton, onLeave } from "../shell/leave";
 import { changeWatch, keepable } from "../shell/kept";
 import { navigate } from "../shell/navigation";
 import { diagnosisOf, viewBilanActif } from "../records/store";
+import { onEachEdit } from "../shell/edits";
 import { fieldTexts, indexInputs, preload, readShown, type Inputs } from "../questionnaire/answers";
 import { henhouseIn, saveActive } from "../records/save";
 import { ALBUMEN_BOX, AIR_CELL_FIELD, DAYS_FIELD, HAUGH_FIELD, YOLK_BOX, measurementResults } from "./measurement";
@@ -56,8 +57,7 @@ function bindChart(form: HTMLFormElement, inputs: Inputs): () => void {
     place(red, markers.haugh);
     place(blue, markers.airCell);
   };
-  form.addEventListener("input", update);
-  form.addEventListener("change", update);
+  onEachEdit(form, update);
   update();
   return () => {
     markers = RESTING;
@@ -96,9 +96,7 @@ export function initMeasurement(page: HTMLElement): void {
   });
   // left by back, a trail link or the glossary: what was typed is saved as the previous button saves it
   let typed = false;
-  const touched = () => (typed = true);
-  form.addEventListener("input", touched);
-  form.addEventListener("change", touched);
+  onEachEdit(form, () => (typed = true));
   const saveOnLeave = () =>
     onLeave(page, () => {
       if (typed && !saving) void submitForm7(form, 1, inputs);

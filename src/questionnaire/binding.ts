@@ -8,6 +8,7 @@ import { navigate } from "../shell/navigation";
 import { indexInputs, preload, readShown, writeScreen, type Inputs, type ShownAnswers } from "./answers";
 import type { FormDefinition } from "./catalogue/types";
 import type { Score } from "./scoring";
+import { onEachEdit } from "../shell/edits";
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -70,8 +71,13 @@ export function bindScreen(
   storedChanged(shown);
   preload(inputs, shown, definition.prefix);
   const update = () => refresh(inputs);
-  form.addEventListener("change", update);
-  form.addEventListener("input", update);
+  // typed since it last showed what is stored: left by back, a trail link or the glossary, it is
+  // saved as the previous button saves it
+  let typed = false;
+  onEachEdit(form, () => {
+    typed = true;
+    update();
+  });
   form.addEventListener("submit", (event) => event.preventDefault());
   update();
 
@@ -86,11 +92,6 @@ export function bindScreen(
     }
   };
 
-  // left by back, a trail link or the glossary: what was typed is saved as the previous button saves it
-  let typed = false;
-  const touched = () => (typed = true);
-  form.addEventListener("input", touched);
-  form.addEventListener("change", touched);
   const saveOnLeave = () => onLeave(page, () => typed && void submit(true));
   saveOnLeave();
 

@@ -38,7 +38,7 @@ describe("the large gauge's label", () => {
 });
 
 describe("mountGauge", () => {
-  it("reads 0% at rest, shows a new percent at once and turns the needle over the animation", () => {
+  it("reads 0% at rest, shows a new percent at once and turns the needle over the animation from the next frame", () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
     const host = document.createElement("div");
     document.body.append(host);
@@ -49,6 +49,9 @@ describe("mountGauge", () => {
     expect(needle.style.transform).toBe("rotate(0deg)");
     gauge.update(50);
     expect(label.textContent).toBe("50%");
+    // the frame that shows the new percent leaves the needle where it was: it sets off in the next
+    vi.advanceTimersByTime(17);
+    expect(needle.style.transform).toBe("rotate(0deg)");
     vi.advanceTimersByTime(GAUGE_DURATION / 2);
     const halfway = needle.style.transform;
     expect(halfway).not.toBe("rotate(90deg)");

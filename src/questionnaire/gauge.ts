@@ -76,12 +76,17 @@ function picture(doc: Document, src: string, src2x: string | undefined, classNam
   return img;
 }
 
+/** Sets an element's transform, only when it changes: an unchanged one costs the frame nothing. */
+function transform(element: HTMLElement, value: string): void {
+  if (element.style.transform !== value) element.style.transform = value;
+}
+
 /** The needle and label for a percent; the small dial's label stays centred below it. */
 function place(size: GaugeSize, needle: HTMLElement, label: HTMLElement, pct: number): void {
-  needle.style.transform = `rotate(${needleAngle(pct)}deg)`;
+  transform(needle, `rotate(${needleAngle(pct)}deg)`);
   if (size === "large") {
     const { left, bottom } = labelPosition(pct);
-    label.style.transform = `translate(${hundredths(left)}px, ${hundredths(-bottom)}px)`;
+    transform(label, `translate(${hundredths(left)}px, ${hundredths(-bottom)}px)`);
   }
 }
 
@@ -154,7 +159,8 @@ export function mountGauge(host: HTMLElement, size: GaugeSize = "large"): GaugeH
 
   return {
     update(pct: number) {
-      label.textContent = `${pct}%`;
+      const text = `${pct}%`;
+      if (label.textContent !== text) label.textContent = text;
       if (pct === target) return;
       target = pct;
       cancelAnimationFrame(frame);
@@ -164,8 +170,11 @@ export function mountGauge(host: HTMLElement, size: GaugeSize = "large"): GaugeH
         return;
       }
       const from = shown;
-      const began = performance.now();
+      // the needle sets off in the frame after the one that shows the new percent, so that the
+      // answer's own frame has nothing more to draw
+      let began: number | undefined;
       const step = (now: number) => {
+        began ??= now;
         const t = Math.min(1, (now - began) / GAUGE_DURATION);
         shown = from + (target - from) * ease(t);
         place(size, needle, label, shown);

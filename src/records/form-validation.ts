@@ -1,5 +1,7 @@
 // Validation of the farm form: red borders, the focus rule and revalidation while the user types.
 
+import { onEachEdit } from "../shell/edits";
+
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
 const INVALID = "invalid";
@@ -41,8 +43,7 @@ export function bindValidation(form: HTMLFormElement): () => boolean {
   const onEdit = (event: Event) => {
     if (attempted && isField(event.target) && event.target.willValidate) validateField(event.target);
   };
-  form.addEventListener("input", onEdit);
-  form.addEventListener("change", onEdit);
+  onEachEdit(form, onEdit);
   return () => {
     const failing = fieldsOf(form).filter((field) => !validateField(field));
     if (failing.length === 0) return true;
