@@ -76,9 +76,14 @@ function picture(doc: Document, src: string, src2x: string | undefined, classNam
   return img;
 }
 
+/** The transform last written on each needle and label (reading it back from the style costs as much as writing it). */
+const written = new WeakMap<HTMLElement, string>();
+
 /** Sets an element's transform, only when it changes: an unchanged one costs the frame nothing. */
 function transform(element: HTMLElement, value: string): void {
-  if (element.style.transform !== value) element.style.transform = value;
+  if (written.get(element) === value) return;
+  written.set(element, value);
+  element.style.transform = value;
 }
 
 /** The needle and label for a percent; the small dial's label stays centred below it. */

@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { markCell } from "./table";
+
+const picture = (td: HTMLElement) => td.querySelector("img");
+
+describe("markCell", () => {
+  it("shows the mark's picture with its text, and nothing for an empty mark", () => {
+    const td = document.createElement("td");
+    markCell(td, "vert");
+    expect(td.dataset.rating).toBe("vert");
+    expect(picture(td)?.getAttribute("src")).toBe("imgs/risk/mark-vert.png");
+    expect(picture(td)?.getAttribute("srcset")).toBe("imgs/risk/mark-vert.png 1x, imgs/risk/mark-vert-2x.png 2x");
+    expect(picture(td)?.alt).toBe("Conforme");
+    markCell(td, "");
+    expect([td.dataset.rating, td.childNodes.length]).toEqual(["", 0]);
+  });
+
+  it.each([
+    ["vert", "rouge", "Non conforme"],
+    ["rouge", "orange", "À améliorer"],
+    ["orange", "vert", "Conforme"],
+  ] as const)("turns %s into %s in place, on the same picture of the same size", (from, to, text) => {
+    const td = document.createElement("td");
+    markCell(td, from);
+    const shown = picture(td)!;
+    markCell(td, to);
+    expect(picture(td)).toBe(shown);
+    expect(td.children).toHaveLength(1);
+    expect([shown.getAttribute("src"), shown.alt, shown.width, shown.height]).toEqual([`imgs/risk/mark-${to}.png`, text, 40, 40]);
+    expect(shown.getAttribute("srcset")).toBe(`imgs/risk/mark-${to}.png 1x, imgs/risk/mark-${to}-2x.png 2x`);
+  });
+
+  it("leaves a cell showing the same mark untouched, and never changes the shared picture", () => {
+    const first = document.createElement("td");
+    const second = document.createElement("td");
+    markCell(first, "vert");
+    markCell(second, "vert");
+    const shown = picture(first)!;
+    markCell(first, "vert");
+    expect(picture(first)).toBe(shown);
+    markCell(first, "rouge");
+    expect(picture(second)?.getAttribute("src")).toBe("imgs/risk/mark-vert.png");
+    const third = document.createElement("td");
+    markCell(third, "vert");
+    expect(picture(third)?.alt).toBe("Conforme");
+  });
+});
