@@ -105,6 +105,31 @@ describe("mountGauge", () => {
     vi.useRealTimers();
   });
 
+  it("animates again once its screen, taken out of the document (a copy kept for later), is back", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+    const host = document.createElement("div");
+    document.body.append(host);
+    const gauge = mountGauge(host);
+    const needle = host.querySelector<HTMLElement>(".gauge-needle")!;
+    seen(host, true);
+    host.remove();
+    seen(host, false);
+    document.body.append(host);
+    gauge.update(50);
+    vi.advanceTimersByTime(GAUGE_DURATION / 2);
+    expect(needle.style.transform).not.toBe("rotate(90deg)");
+    vi.advanceTimersByTime(GAUGE_DURATION);
+    expect(needle.style.transform).toBe("rotate(90deg)");
+    // seen off the screen while it turns: it goes to the percent in the next frame
+    gauge.update(100);
+    vi.advanceTimersByTime(GAUGE_DURATION / 4);
+    seen(host, false);
+    vi.advanceTimersByTime(17);
+    expect(needle.style.transform).toBe("rotate(180deg)");
+    host.remove();
+    vi.useRealTimers();
+  });
+
   it("keeps the small gauge's label in place", () => {
     const host = document.createElement("div");
     mountGauge(host, "small").update(80);

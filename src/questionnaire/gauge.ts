@@ -117,19 +117,30 @@ function dialAtZero(size: GaugeSize): HTMLElement {
 
 /** Whether each gauge is on the screen, as one observer for all of them last saw it. */
 const onScreen = new WeakMap<Element, boolean>();
+/** The gauges that observer watches: one taken out of the document is let go, and watched again once back. */
+const watched = new WeakSet<Element>();
 let watcher: IntersectionObserver | null | undefined;
 
+function seen(entries: IntersectionObserverEntry[]): void {
+  for (const { target, isIntersecting } of entries) {
+    if (target.isConnected) {
+      onScreen.set(target, isIntersecting);
+      continue;
+    }
+    // a screen left (or a copy kept for later): nothing to follow until it is in the document again
+    watcher?.unobserve(target);
+    watched.delete(target);
+    onScreen.delete(target);
+  }
+}
+
+/** Has the observer follow a gauge in the document; until it has seen it, the gauge counts as shown. */
 function watch(host: HTMLElement): void {
-  watcher ??=
-    typeof IntersectionObserver === "function"
-      ? new IntersectionObserver((entries) => {
-          for (const entry of entries) {
-            onScreen.set(entry.target, entry.isIntersecting);
-            if (!entry.target.isConnected) watcher?.unobserve(entry.target);
-          }
-        })
-      : null;
-  watcher?.observe(host);
+  if (watched.has(host) || !host.isConnected) return;
+  watcher ??= typeof IntersectionObserver === "function" ? new IntersectionObserver(seen) : null;
+  if (!watcher) return;
+  watched.add(host);
+  watcher.observe(host);
 }
 
 /**
@@ -141,6 +152,8 @@ const shownNow = (host: HTMLElement) => host.isConnected && !host.closest("[hidd
 export interface GaugeHandle {
   /** Turns the needle to the percent (animated on the screen, at once off it) and shows it on the label; the same percent again changes nothing. */
   update(pct: number): void;
+  /** Puts the needle back at rest at once, the label as it is, so that the next update sweeps up from there. */
+  rest(): void;
 }
 
 /**
@@ -164,6 +177,8 @@ export function mountGauge(host: HTMLElement, size: GaugeSize = "large"): GaugeH
 
   return {
     update(pct: number) {
+      // a copy shown again is back in the document: the observer follows it anew
+      watch(host);
       const text = `${pct}%`;
       if (label.textContent !== text) label.textContent = text;
       if (pct === target) return;
@@ -179,6 +194,12 @@ export function mountGauge(host: HTMLElement, size: GaugeSize = "large"): GaugeH
       // answer's own frame has nothing more to draw
       let began: number | undefined;
       const step = (now: number) => {
+        // gone off the screen meanwhile: no more frames for it
+        if (!shownNow(host)) {
+          shown = target;
+          place(size, needle, label, shown);
+          return;
+        }
         began ??= now;
         const t = Math.min(1, (now - began) / GAUGE_DURATION);
         shown = from + (target - from) * ease(t);
@@ -186,6 +207,11 @@ export function mountGauge(host: HTMLElement, size: GaugeSize = "large"): GaugeH
         if (t < 1) frame = requestAnimationFrame(step);
       };
       frame = requestAnimationFrame(step);
+    },
+    rest() {
+      cancelAnimationFrame(frame);
+      shown = target = 0;
+      transform(needle, `rotate(${needleAngle(0)}deg)`);
     },
   };
 }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetRun, state } from "../state";
 import { GAUGE_DURATION } from "./gauge";
-import { mountSummaryBlock, SWEEP_DELAY } from "./summary-block";
+import { mountSummaryBlock, sweepAgain, SWEEP_DELAY } from "./summary-block";
 
 const noPoints = { orange: [], rouge: [] };
 
@@ -46,6 +46,36 @@ describe("the summary block", () => {
     handle.update({ pct: 50, vert: 4, orange: 2, rouge: 1 }, noPoints);
     vi.advanceTimersByTime(SWEEP_DELAY + GAUGE_DURATION);
     expect(read.needle()).toBe("rotate(90deg)");
+  });
+
+  it("sweeps up from rest again when its screen shows again, the percent and counters as they are", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+    const page = document.createElement("div");
+    const { host, handle, read } = block();
+    page.append(host);
+    document.body.append(page);
+    handle.update({ pct: 50, vert: 4, orange: 2, rouge: 1 }, noPoints);
+    vi.advanceTimersByTime(SWEEP_DELAY + GAUGE_DURATION + 50);
+    expect(read.needle()).toBe("rotate(90deg)");
+    sweepAgain(page);
+    expect([read.needle(), read.label(), read.counts()]).toEqual(["rotate(0deg)", "50%", ["4", "2", "1"]]);
+    vi.advanceTimersByTime(SWEEP_DELAY + GAUGE_DURATION / 2);
+    expect(read.needle()).not.toMatch(/^rotate\((0|90)deg\)$/);
+    vi.advanceTimersByTime(GAUGE_DURATION);
+    expect(read.needle()).toBe("rotate(90deg)");
+    page.remove();
+  });
+
+  it("leaves a block not assessed as it is when its screen shows again", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const page = document.createElement("div");
+    const { host, handle } = block();
+    page.append(host);
+    handle.notAssessed();
+    sweepAgain(page);
+    vi.advanceTimersByTime(SWEEP_DELAY * 2);
+    expect(host.querySelector(".gauge-needle")).toBeNull();
+    expect(host.querySelector(".not-assessed")).not.toBeNull();
   });
 
   it.each([

@@ -51,6 +51,17 @@ function fillPoints(area: HTMLElement, rating: "orange" | "rouge", points: reado
   area.replaceChildren(heading, list);
 }
 
+/** How each block in the page sweeps its needle up from rest again. */
+const sweeps = new WeakMap<Element, () => void>();
+
+/**
+ * Sweeps the needles of the blocks in `root` up from rest again, SWEEP_DELAY from now: a screen
+ * kept and shown again (or drawn ahead in idle time) shows as a new copy would.
+ */
+export function sweepAgain(root: ParentNode): void {
+  for (const block of root.querySelectorAll("[data-summary-block]")) sweeps.get(block)?.();
+}
+
 /** Fills `host` with the block of result number `result` titled by the dictionary key `title`. */
 export function mountSummaryBlock(host: HTMLElement, result: number, title: string): SummaryBlockHandle {
   host.classList.add("summary-block");
@@ -72,21 +83,32 @@ export function mountSummaryBlock(host: HTMLElement, result: number, title: stri
   host.replaceChildren(keyed("h2", "summary-title", title), scoreArea, orangeArea, redArea);
 
   let shown = "";
+  let pct = 0;
+  let assessed = true;
   let sweep: ReturnType<typeof setTimeout> | undefined;
+  const sweepLater = () => {
+    clearTimeout(sweep);
+    sweep = setTimeout(() => gauge.update(pct), SWEEP_DELAY);
+  };
+  sweeps.set(host, () => {
+    if (!assessed) return;
+    gauge.rest();
+    sweepLater();
+  });
   return {
     update(stored, points) {
       const next = JSON.stringify([stored, points]);
       if (next === shown) return;
       shown = next;
-      const pct = stored?.pct ?? 0;
+      pct = stored?.pct ?? 0;
       if (label) label.textContent = `${pct}%`;
       counters.update(stored ?? { vert: 0, orange: 0, rouge: 0 });
-      clearTimeout(sweep);
-      sweep = setTimeout(() => gauge.update(pct), SWEEP_DELAY);
+      sweepLater();
       fillPoints(orangeArea, "orange", points.orange);
       fillPoints(redArea, "rouge", points.rouge);
     },
     notAssessed() {
+      assessed = false;
       clearTimeout(sweep);
       scoreArea.replaceChildren(keyed("p", "not-assessed", "NonEvalue"));
       scoreArea.dataset.assessed = "false";

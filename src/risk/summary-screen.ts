@@ -9,6 +9,7 @@ import { navigate } from "../shell/navigation";
 import { LIST } from "../shell/screens";
 import { state } from "../state";
 import { riskEntries, showBlocks } from "./result-blocks";
+import { sweepOnShow } from "../questionnaire/summary-sweep";
 
 /** Marks the active assessment for sending, the henhouse at step 7; false when the store refused. */
 function markForSending(page: HTMLElement): Promise<boolean> {
@@ -45,3 +46,5 @@ export function initRiskSummary(page: HTMLElement): void {
 
 registerScreen("brevalon-2-8-5", initRiskSummary);
 registerBuiltAhead("brevalon-2-8-5");
+// its needles sweep up from rest at each showing, the copy built ahead included
+sweepOnShow("brevalon-2-8-5");
