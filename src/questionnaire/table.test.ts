@@ -20,14 +20,13 @@ describe("markCell", () => {
     ["vert", "rouge", "Non conforme"],
     ["rouge", "orange", "À améliorer"],
     ["orange", "vert", "Conforme"],
-  ] as const)("turns %s into %s in place, on the same picture of the same size", (from, to, text) => {
+  ] as const)("turns %s into %s: one picture of the new mark, 40 × 40", (from, to, text) => {
     const td = document.createElement("td");
     markCell(td, from);
-    const shown = picture(td)!;
     markCell(td, to);
-    expect(picture(td)).toBe(shown);
+    const shown = picture(td)!;
     expect(td.children).toHaveLength(1);
-    expect([shown.getAttribute("src"), shown.alt, shown.width, shown.height]).toEqual([`imgs/risk/mark-${to}.png`, text, 40, 40]);
+    expect([td.dataset.rating, shown.getAttribute("src"), shown.alt, shown.width, shown.height]).toEqual([to, `imgs/risk/mark-${to}.png`, text, 40, 40]);
     expect(shown.getAttribute("srcset")).toBe(`imgs/risk/mark-${to}.png 1x, imgs/risk/mark-${to}-2x.png 2x`);
   });
 

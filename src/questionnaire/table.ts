@@ -189,34 +189,27 @@ export function renderQuestionnaire(form: FormDefinition): HTMLTableElement {
 
 const MARK_ALT: Record<Exclude<CellMark, "">, string> = { vert: "Conforme", orange: "À améliorer", rouge: "Non conforme" };
 
-/** What shows a mark: its text for those who do not see it, and its picture at both densities. */
-function setMarkPicture(img: HTMLImageElement, mark: Exclude<CellMark, "">): void {
-  img.alt = MARK_ALT[mark];
-  img.srcset = `imgs/risk/mark-${mark}.png 1x, imgs/risk/mark-${mark}-2x.png 2x`;
-  img.src = `imgs/risk/mark-${mark}.png`;
-}
-
 /** A screen marks dozens of cells: each mark is a copy of one prepared picture. */
 function markPicture(mark: Exclude<CellMark, "">): HTMLImageElement {
   return preparedCopy(`mark ${mark}`, (doc) => {
     const img = doc.createElement("img");
     img.width = 40;
     img.height = 40;
-    setMarkPicture(img, mark);
+    img.alt = MARK_ALT[mark];
+    img.srcset = `imgs/risk/mark-${mark}.png 1x, imgs/risk/mark-${mark}-2x.png 2x`;
+    img.src = `imgs/risk/mark-${mark}.png`;
     return img;
   });
 }
 
 /**
- * Shows the mark of a result cell; showing the same mark again changes nothing. A mark shown
- * already turns into the new one in place: the picture keeps its size, so a changed answer lays
- * the table out no further.
+ * Shows the mark of a result cell; showing the same mark again changes nothing. A changed mark is
+ * a new copy of its picture: giving the picture there another address costs a tap more (the
+ * browser takes up the new density set and address one after the other).
  */
 export function markCell(td: HTMLElement, mark: CellMark): void {
   if (td.dataset.rating === mark) return;
   td.dataset.rating = mark;
-  const shown = td.firstElementChild;
   if (!mark) td.replaceChildren();
-  else if (shown instanceof HTMLImageElement && td.childNodes.length === 1) setMarkPicture(shown, mark);
   else td.replaceChildren(markPicture(mark));
 }
