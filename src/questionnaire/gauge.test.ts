@@ -16,6 +16,15 @@ vi.stubGlobal(
 );
 const seen = (target: Element, isIntersecting: boolean) => sightings.forEach((tell) => tell([{ target, isIntersecting }]));
 
+/** A large gauge in the page, on a fake clock: its host, its handle and its needle. */
+function gaugeInPage() {
+  vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+  const host = document.createElement("div");
+  document.body.append(host);
+  const gauge = mountGauge(host);
+  return { host, gauge, needle: host.querySelector<HTMLElement>(".gauge-needle")! };
+}
+
 describe("the large gauge's label", () => {
   it.each([
     [0, -80, -18],
@@ -87,11 +96,7 @@ describe("mountGauge", () => {
   });
 
   it("jumps to the percent while off the screen and animates again once back", () => {
-    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
-    const host = document.createElement("div");
-    document.body.append(host);
-    const gauge = mountGauge(host);
-    const needle = host.querySelector<HTMLElement>(".gauge-needle")!;
+    const { host, gauge, needle } = gaugeInPage();
     seen(host, false);
     gauge.update(50);
     expect(needle.style.transform).toBe("rotate(90deg)");
@@ -106,11 +111,7 @@ describe("mountGauge", () => {
   });
 
   it("animates again once its screen, taken out of the document (a copy kept for later), is back", () => {
-    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
-    const host = document.createElement("div");
-    document.body.append(host);
-    const gauge = mountGauge(host);
-    const needle = host.querySelector<HTMLElement>(".gauge-needle")!;
+    const { host, gauge, needle } = gaugeInPage();
     seen(host, true);
     host.remove();
     seen(host, false);
