@@ -16,9 +16,9 @@ afterAll(async () => {
 const port = () => Number(new URL(server.base).port);
 
 /** A raw connection, and a promise of how many milliseconds after opening the server closed it. */
-function open(): { socket: Socket; closed: Promise<number> } {
+function open(to = port()): { socket: Socket; closed: Promise<number> } {
   const started = performance.now();
-  const socket = connect(port(), "127.0.0.1");
+  const socket = connect(to, "127.0.0.1");
   socket.on("error", () => undefined);
   socket.resume();
   return { socket, closed: new Promise((resolve) => socket.once("close", () => resolve(performance.now() - started))) };
@@ -82,15 +82,29 @@ describe("time limits", () => {
     }
   });
 
-  it("close 100 stalled uploads, and the server goes on answering", async () => {
-    const uploads = Array.from({ length: 100 }, () => {
-      const upload = open();
-      upload.socket.write(`POST ${SEND_FORM_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 4900000\r\n\r\n--b\r\n`);
-      upload.socket.write("x".repeat(1024 * 1024));
-      return upload.closed;
-    });
-    expect((await timed(fetch(server.base + BACKOFFICE_DATA_PATH, { method: "POST" }))).ms).toBeLessThan(1000);
-    expect(Math.max(...(await Promise.all(uploads)))).toBeLessThan(5000);
+  it("close 100 stalled uploads, and the server answers others while they stall", async () => {
+    // a server of its own with a longer limit, so that "while they stall" does not hang on the machine's load
+    const limit = 3000;
+    const held = await startTestServer({ timeouts: { headers: 600, request: limit, idle: limit } });
+    try {
+      const uploads = Array.from({ length: 100 }, () => {
+        const upload = open(Number(new URL(held.base).port));
+        upload.socket.write(`POST ${SEND_FORM_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 4900000\r\n\r\n--b\r\n`);
+        upload.socket.write("x".repeat(1024 * 1024));
+        return upload.closed;
+      });
+      let firstClosed = Infinity;
+      for (const closed of uploads) void closed.then((ms) => (firstClosed = Math.min(firstClosed, ms)));
+      const other = await timed(fetch(held.base + BACKOFFICE_DATA_PATH, { method: "POST" }));
+      expect(other.status).toBe(200);
+      // answered before the first stalled upload was let go
+      expect(firstClosed).toBe(Infinity);
+      expect(other.ms).toBeLessThan(limit);
+      const closedAt = await Promise.all(uploads);
+      expect(Math.max(...closedAt)).toBeLessThan(limit + 3000);
+    } finally {
+      await held.remove();
+    }
   });
 
   it("are, by default, short enough to close a stalled client within 40 s", () => {
