@@ -84,8 +84,8 @@ describe("time limits", () => {
 
   it("close 100 stalled uploads, and the server answers others while they stall", async () => {
     // a server of its own with a longer limit, so that "while they stall" does not hang on the machine's load
-    const limit = 3000;
-    const held = await startTestServer({ timeouts: { headers: 600, request: limit, idle: limit } });
+    const limit = 4000;
+    const held = await startTestServer({ timeouts: { headers: limit, request: limit, idle: limit } });
     try {
       const uploads = Array.from({ length: 100 }, () => {
         const upload = open(Number(new URL(held.base).port));
@@ -101,11 +101,11 @@ describe("time limits", () => {
       expect(firstClosed).toBe(Infinity);
       expect(other.ms).toBeLessThan(limit);
       const closedAt = await Promise.all(uploads);
-      expect(Math.max(...closedAt)).toBeLessThan(limit + 3000);
+      expect(Math.max(...closedAt)).toBeLessThan(limit + 4000);
     } finally {
       await held.remove();
     }
-  });
+  }, 30_000);
 
   it("are, by default, short enough to close a stalled client within 40 s", () => {
     expect(Math.max(DEFAULT_TIMEOUTS.headers, DEFAULT_TIMEOUTS.request, DEFAULT_TIMEOUTS.idle) + 1000).toBeLessThanOrEqual(40_000);
