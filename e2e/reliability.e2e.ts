@@ -203,7 +203,8 @@ describe("hostile and odd input on the farm form", () => {
     await shown("brevalon-2-1");
     expect(await page.inputValue(`${form} [name="adresse"]`)).toBe(long);
     expect(await page.inputValue(`${form} [name="poulailler_num[0]"]`)).toBe(markup);
-    expect(await page.locator("#pages img[src='x'], #pages script:not([src]), #pages b").count()).toBe(0);
+    // what the typed markup would have made (other screens kept in the page have bold texts of their own)
+    expect(await page.locator("#pages img[src='x'], #pages script:not([src]), #pages b:text-is('x')").count()).toBe(0);
     expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
   });
 });
