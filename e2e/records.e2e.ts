@@ -257,7 +257,8 @@ describe("farm texts are shown as typed", () => {
     await page.evaluate(() => (location.hash = "brevalon-2-liste"));
     await waitFor("brevalon-2-liste");
     expect(await shownPage(page).locator(`[data-key="${key}"] td`).first().textContent()).toBe(name);
-    expect(await page.locator("#pages img[src='x'], #pages b, #pages i").count()).toBe(0);
+    // what the markup would have made (other screens kept in the page have bold texts of their own)
+    expect(await page.locator("#pages img[src='x'], #pages b:text-is('Ferme'), #pages i:text-is('1')").count()).toBe(0);
     expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
   });
 });
