@@ -325,7 +325,13 @@ describe("the device against the reference back office's own content", () => {
   }
   const NONE = Object.fromEntries(["index", ...SCREENS].map((name) => [name, []]));
 
-  const menuSources = (page: Page) => page.$$eval("#page-acc img.filesystem-img", (imgs) => imgs.map((img) => img.getAttribute("src") ?? ""));
+  /** The home menu's picture addresses, once each is one from `shownFrom` (each is bound when its file is read), or as they stand after 10 s. */
+  const menuSources = async (page: Page, shownFrom: RegExp) => {
+    const all = (source: string) =>
+      [...document.querySelectorAll("#page-acc img.filesystem-img")].every((img) => new RegExp(source).test(img.getAttribute("src") ?? ""));
+    await page.waitForFunction(all, shownFrom.source, { timeout: 10000 }).catch(() => undefined);
+    return page.$$eval("#page-acc img.filesystem-img", (imgs) => imgs.map((img) => img.getAttribute("src") ?? ""));
+  };
 
   let context: BrowserContext;
   beforeAll(async () => {
@@ -352,7 +358,7 @@ describe("the device against the reference back office's own content", () => {
     expect(await layersSeen(page)).toContain("download-files");
     expect(watch.fetched.sort()).toEqual(Object.keys(listed.files).sort());
     // shown from the data folder, which the browser's file layer hands out as blob addresses
-    expect(await menuSources(page)).toEqual(MENU.map(() => expect.stringMatching(/^blob:/)));
+    expect(await menuSources(page, /^blob:/)).toEqual(MENU.map(() => expect.stringMatching(/^blob:/)));
     expect(await brokenOnEveryScreen(page)).toEqual(NONE);
     await page.close();
   });
@@ -360,7 +366,7 @@ describe("the device against the reference back office's own content", () => {
   it("second start without network: every picture is shown, the downloaded ones from the data folder", async () => {
     await offline(context);
     const page = await openDevice(context);
-    expect(await menuSources(page)).toEqual(MENU.map(() => expect.stringMatching(/^blob:/)));
+    expect(await menuSources(page, /^blob:/)).toEqual(MENU.map(() => expect.stringMatching(/^blob:/)));
     expect(await brokenOnEveryScreen(page)).toEqual(NONE);
     await page.close();
     await context.unrouteAll();
@@ -371,7 +377,7 @@ describe("the device against the reference back office's own content", () => {
     await offline(fresh);
     const page = await openDevice(fresh);
     expect(await brokenPictures(page)).toEqual([]);
-    expect((await menuSources(page)).map((src) => new URL(src, origin).pathname)).toEqual(MENU.map((name) => `/imgs/en/accueil/${name}.png`));
+    expect((await menuSources(page, /\/imgs\//)).map((src) => new URL(src, origin).pathname)).toEqual(MENU.map((name) => `/imgs/en/accueil/${name}.png`));
     expect(await brokenOnEveryScreen(page)).toEqual(NONE);
     await fresh.close();
   });
