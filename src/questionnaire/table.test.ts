@@ -34,7 +34,7 @@ describe("markCell", () => {
   });
 
   it("has a picture in the style sheet for each rating, at both densities, that the application delivers", () => {
-    const sheet = readFileSync(root("src/questionnaire/marks.css"), "utf8");
+    const sheet = readFileSync(root("src/risk/risk.css"), "utf8");
     for (const mark of ["vert", "orange", "rouge"]) {
       const rule = sheet.split("\n").find((line) => line.includes(`.q-result[data-rating="${mark}"]::before`)) ?? "";
       const pictures = [...rule.matchAll(/url\("\/([^"]+)"\) (\dx)/g)].map(([, path, density]) => [path, density]);

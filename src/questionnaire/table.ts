@@ -1,6 +1,5 @@
 // The questionnaire table of a scored screen, rendered from its catalogue entry, and its result marks.
 
-import "./marks.css";
 import { cellKey, requiredKeys } from "./catalogue/rows";
 import type { FormDefinition, Label, NumberField, PenaltyGroup, PenaltyMember, Photo, Question, Row } from "./catalogue/types";
 import { labelElement, photoLink } from "./labels";
