@@ -4,6 +4,7 @@ import { cellKey, requiredKeys } from "./catalogue/rows";
 import type { FormDefinition, Label, NumberField, PenaltyGroup, PenaltyMember, Photo, Question, Row } from "./catalogue/types";
 import { labelElement, photoLink } from "./labels";
 import type { CellMark } from "./scoring";
+import { preparedCopy } from "../shell/prepared-copy";
 
 function cell(tag: "td" | "th", className: string, ...children: Node[]): HTMLTableCellElement {
   const el = document.createElement(tag);
@@ -188,14 +189,27 @@ export function renderQuestionnaire(form: FormDefinition): HTMLTableElement {
 
 const MARK_ALT: Record<Exclude<CellMark, "">, string> = { vert: "Conforme", orange: "À améliorer", rouge: "Non conforme" };
 
+/** A screen marks dozens of cells: each mark is a copy of one prepared picture. */
+function markPicture(mark: Exclude<CellMark, "">): HTMLImageElement {
+  return preparedCopy(`mark ${mark}`, (doc) => {
+    const img = doc.createElement("img");
+    img.width = 40;
+    img.height = 40;
+    img.alt = MARK_ALT[mark];
+    img.srcset = `imgs/risk/mark-${mark}.png 1x, imgs/risk/mark-${mark}-2x.png 2x`;
+    img.src = `imgs/risk/mark-${mark}.png`;
+    return img;
+  });
+}
+
 /**
- * Shows the mark of a result cell; showing the same mark again changes nothing. The style sheet
- * draws the mark's picture from the cell's rating, and the cell is named after the mark for
- * what reads it aloud: a changed answer writes two attributes instead of putting a new picture in.
+ * Shows the mark of a result cell; showing the same mark again changes nothing. A changed mark is
+ * a new copy of its picture: giving the picture there another address costs a tap more (the
+ * browser takes up the new density set and address one after the other).
  */
 export function markCell(td: HTMLElement, mark: CellMark): void {
   if (td.dataset.rating === mark) return;
   td.dataset.rating = mark;
-  if (mark) td.setAttribute("aria-label", MARK_ALT[mark]);
-  else td.removeAttribute("aria-label");
+  if (!mark) td.replaceChildren();
+  else td.replaceChildren(markPicture(mark));
 }
