@@ -152,7 +152,7 @@ const shownNow = (host: HTMLElement) => host.isConnected && !host.closest("[hidd
 export interface GaugeHandle {
   /** Turns the needle to the percent (animated on the screen, at once off it) and shows it on the label; the same percent again changes nothing. */
   update(pct: number): void;
-  /** Puts the needle back at rest at once, the label as it is, so that the next update sweeps up from there. */
+  /** Puts the needle (and the large dial's label) back at rest at once, its text as it is, so that the next update sweeps up from there. */
   rest(): void;
 }
 
@@ -174,6 +174,11 @@ export function mountGauge(host: HTMLElement, size: GaugeSize = "large"): GaugeH
   let shown = 0;
   let target = 0;
   let frame = 0;
+  /** The needle and label at the percent at once, as off the screen. */
+  const jump = () => {
+    shown = target;
+    place(size, needle, label, shown);
+  };
 
   return {
     update(pct: number) {
@@ -184,22 +189,14 @@ export function mountGauge(host: HTMLElement, size: GaugeSize = "large"): GaugeH
       if (pct === target) return;
       target = pct;
       cancelAnimationFrame(frame);
-      if (!shownNow(host)) {
-        shown = target;
-        place(size, needle, label, shown);
-        return;
-      }
+      if (!shownNow(host)) return jump();
       const from = shown;
       // the needle sets off in the frame after the one that shows the new percent, so that the
       // answer's own frame has nothing more to draw
       let began: number | undefined;
       const step = (now: number) => {
         // gone off the screen meanwhile: no more frames for it
-        if (!shownNow(host)) {
-          shown = target;
-          place(size, needle, label, shown);
-          return;
-        }
+        if (!shownNow(host)) return jump();
         began ??= now;
         const t = Math.min(1, (now - began) / GAUGE_DURATION);
         shown = from + (target - from) * ease(t);
@@ -210,8 +207,8 @@ export function mountGauge(host: HTMLElement, size: GaugeSize = "large"): GaugeH
     },
     rest() {
       cancelAnimationFrame(frame);
-      shown = target = 0;
-      transform(needle, `rotate(${needleAngle(0)}deg)`);
+      target = 0;
+      jump();
     },
   };
 }
