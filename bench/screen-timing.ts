@@ -1,31 +1,47 @@
-// In-page timing of one screen: a navigation to it, and the floor of inserting its finished markup.
+// In-page timing of one screen: a tap on a link to it, and the floor of inserting its finished markup.
 
 import type { Page } from "playwright-core";
 
 export const pageIdOf = (name: string): string => (name === "index" ? "page-acc" : `page-${name}`);
 
 /**
- * Navigates by the hash, as every link does, and resolves once the screen is the only one shown
- * and a frame has been painted with it: the time from the request, in ms.
+ * A tap on a link to the screen, as a technician's tap on one of the screens' links (the link is
+ * put, hidden, at the end of the document for the measure): resolves once the screen is the only
+ * one shown and a frame has been painted with it, with the time from the tap in ms, after waiting,
+ * uncounted, until the address names the screen (it is written once the frame is painted).
  */
 export function timeNavigation(page: Page, name: string): Promise<number> {
   return page.evaluate(
     ({ name, id }) =>
       new Promise<number>((resolve) => {
+        const link = document.createElement("a");
+        link.href = `#${name}`;
+        link.hidden = true;
+        document.body.append(link);
         const shown = () => {
           const el = document.getElementById(id);
           return !!el && !el.hidden && document.querySelectorAll(".page:not([hidden])").length === 1;
         };
+        const addressed = (ms: number) => {
+          const giveUp = performance.now() + 2000;
+          const check = () => {
+            if (location.hash === `#${name}` || performance.now() > giveUp) {
+              link.remove();
+              resolve(ms);
+            } else setTimeout(check, 5);
+          };
+          check();
+        };
         const painted = (start: number) =>
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-        const start = performance.now();
+          requestAnimationFrame(() => setTimeout(() => addressed(performance.now() - start), 0));
         const observer = new MutationObserver(() => {
           if (!shown()) return;
           observer.disconnect();
           painted(start);
         });
         observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["hidden"] });
-        location.hash = name;
+        const start = performance.now();
+        link.click();
       }),
     { name, id: pageIdOf(name) },
   );

@@ -9,9 +9,12 @@ interface HistoryEvents {
   addEventListener(type: "currententrychange", listener: () => void): void;
 }
 
+/** The last address told (or written by `addressShown`). */
+let told = "";
+
 /** Calls `handler` once for each new address, from whichever of the two events comes first. */
 export function onHashChange(handler: () => void): void {
-  let told = location.href;
+  told = location.href;
   const tell = () => {
     const now = location.href;
     if (now === told) return;
@@ -21,4 +24,10 @@ export function onHashChange(handler: () => void): void {
   window.addEventListener("hashchange", tell);
   const history = (window as Window & { navigation?: HistoryEvents }).navigation;
   history?.addEventListener("currententrychange", () => queueMicrotask(tell));
+}
+
+/** Adds a history entry for a screen shown already: the change of address is not told. */
+export function addressShown(hash: string): void {
+  history.pushState(null, "", hash);
+  told = location.href;
 }

@@ -2,7 +2,7 @@
 
 import { henhouseActive, state } from "../state";
 import { prepareAfterShow } from "./ahead";
-import { onSameScreen, redirect } from "./navigation";
+import { dropUnwritten, onSameScreen, onShowNow, redirect, routeLinks } from "./navigation";
 import { leaving } from "./leave";
 import { isKeepable, keepLeft, takeKept, toTop } from "./kept";
 import { chargementPage, chargementPageAfter, chargementPageAgain } from "./prepare";
@@ -44,6 +44,17 @@ export function show(name: string): void {
     () => mine === request && display(name),
     () => mine === request && display(name),
   );
+}
+
+/**
+ * Shows a screen now when nothing stands in the way (its code is loaded, a diagnostic screen has
+ * its henhouse): true when it was shown.
+ */
+function showNow(name: string): boolean {
+  if (!isScreen(name) || (isDiagnostic(name) && !henhouseActive()) || loadFor(name)) return false;
+  ++request;
+  display(name);
+  return true;
 }
 
 /**
@@ -101,8 +112,13 @@ export function currentScreen(): { name: string; page: HTMLElement | null } {
 }
 
 export function startRouter(): void {
-  onHashChange(() => show(nameFromHash()));
-  onSameScreen((name) => nameFromHash() === name && show(name));
+  onHashChange(() => {
+    dropUnwritten();
+    show(nameFromHash());
+  });
+  onSameScreen(show);
+  onShowNow(showNow);
+  routeLinks();
   const first = nameFromHash();
   // The home screen lives for the whole run and is prepared first.
   show(HOME);
