@@ -67,6 +67,11 @@ describe("a screen asked for by the application", () => {
     expect(tap("#brevalon-1")).toBe(true);
     await microtask();
     expect(currentScreen().name).toBe("brevalon-1");
+    // tapped again before its address is written: nothing more, as a link to the address shown
+    const shown = [currentScreen().page, concepts];
+    expect(tap("#brevalon-1")).toBe(true);
+    await microtask();
+    expect([currentScreen().page, concepts]).toEqual(shown);
     await painted();
   });
 

@@ -80,9 +80,10 @@ export function routeLinks(): void {
     const link = event.target instanceof Element ? event.target.closest<HTMLAnchorElement>('a[href^="#"]') : null;
     if (!link || link.target || link.hasAttribute("download")) return;
     const name = decodeURIComponent(link.getAttribute("href")!.slice(1));
-    if (!isScreen(name) || addressedScreen() === name) return;
+    if (!isScreen(name)) return;
     event.preventDefault();
-    navigate(name);
+    // a link to the screen addressed already leads nowhere, as following it would
+    if (addressedScreen() !== name) navigate(name);
   });
 }
 
