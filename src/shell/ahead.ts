@@ -4,7 +4,7 @@
 import { AHEAD_BUSY, AHEAD_DONE, markAhead } from "./ahead-marks";
 import { inIdleSlices } from "./idle";
 import { codeReady, isBuiltAhead, loadStarted, preparationOf } from "./registry";
-import { HOME, isScreen, SCREEN_NAMES } from "./screens";
+import { HOME, isScreen, nameOfHash, SCREEN_NAMES } from "./screens";
 import { buildAhead, canBuildAhead } from "./built-ahead";
 import { isKept, refreshKept } from "./kept";
 import { isStatic } from "./prepare";
@@ -14,7 +14,7 @@ import { prepareTemplate } from "./templates";
 export function linkedScreens(page: ParentNode): string[] {
   const names = new Set<string>();
   for (const link of page.querySelectorAll<HTMLAnchorElement>('a[href^="#"]')) {
-    const name = decodeURIComponent(link.getAttribute("href")!.slice(1));
+    const name = nameOfHash(link.getAttribute("href")!);
     if (name !== HOME && isScreen(name)) names.add(name);
   }
   return [...names];

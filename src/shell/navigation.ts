@@ -9,7 +9,7 @@
 
 import { addressShown } from "./hash-changes";
 import { afterPaint } from "./idle";
-import { HOME, isScreen } from "./screens";
+import { HOME, isScreen, nameOfHash } from "./screens";
 
 /** What rebuilds the screen already named by the hash; the router sets it at its start. */
 let rebuild: (name: string) => void = () => undefined;
@@ -39,7 +39,7 @@ export function dropUnwritten(): void {
 
 /** The screen the address names, counting one shown whose address is not written yet. */
 export function addressedScreen(): string {
-  return unwritten.at(-1) ?? decodeURIComponent(location.hash.replace(/^#/, ""));
+  return unwritten.at(-1) ?? nameOfHash(location.hash);
 }
 
 /**
@@ -79,7 +79,7 @@ export function routeLinks(): void {
     if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
     const link = event.target instanceof Element ? event.target.closest<HTMLAnchorElement>('a[href^="#"]') : null;
     if (!link || link.target || link.hasAttribute("download")) return;
-    const name = decodeURIComponent(link.getAttribute("href")!.slice(1));
+    const name = nameOfHash(link.getAttribute("href")!);
     if (!isScreen(name)) return;
     event.preventDefault();
     // a link to the screen addressed already leads nowhere, as following it would

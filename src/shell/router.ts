@@ -10,13 +10,13 @@ import { loadFor } from "./registry";
 import { afterPaint, whenIdle } from "./idle";
 import { onHashChange } from "./hash-changes";
 import { buildScreen } from "./templates";
-import { HOME, isDiagnostic, isScreen, LIST } from "./screens";
+import { HOME, isDiagnostic, isScreen, LIST, nameOfHash } from "./screens";
 
 let shown: HTMLElement | null = null;
 let shownName = "";
 
 function nameFromHash(): string {
-  const name = decodeURIComponent(location.hash.replace(/^#/, ""));
+  const name = nameOfHash(location.hash);
   return isScreen(name) ? name : HOME;
 }
 

@@ -73,3 +73,6 @@ export function initRank(name: string): number {
   if (match) return 100 + Number(match[1]) * 10 + (match[2] ? 5 : 0);
   return 1000;
 }
+
+/** The screen's name a hash gives ("#brevalon-2-3", or a link's href of that form): what follows "#", decoded. */
+export const nameOfHash = (hash: string): string => decodeURIComponent(hash.replace(/^#/, ""));
