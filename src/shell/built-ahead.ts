@@ -2,15 +2,14 @@
 // their template only): a first arrival then shows a copy ready, brought up to date with the store,
 // as a later arrival does.
 
-import { henhouseActive } from "../state";
 import { isKept, keepOncePainted } from "./kept";
 import { chargementPage } from "./prepare";
-import { isDiagnostic, pageId } from "./screens";
+import { pageId, withoutHenhouse } from "./screens";
 import { buildScreen } from "./templates";
 
 /** Whether a copy built now could show (a diagnostic screen needs a henhouse to show it for) and none is in the page already. */
 export const canBuildAhead = (name: string): boolean =>
-  (!isDiagnostic(name) || henhouseActive()) && !isKept(name) && !document.getElementById(pageId(name));
+  !withoutHenhouse(name) && !isKept(name) && !document.getElementById(pageId(name));
 
 /**
  * Builds and prepares the screen, hidden in the page (its set-up may measure what it lays out), then

@@ -1,6 +1,6 @@
 // The router: shows the screen the hash names, once its subsystem is loaded; back rebuilds the previous one.
 
-import { henhouseActive, state } from "../state";
+import { state } from "../state";
 import { prepareAfterShow } from "./ahead";
 import { dropUnwritten, onSameScreen, onShowNow, redirect, routeLinks } from "./navigation";
 import { leaving } from "./leave";
@@ -10,7 +10,7 @@ import { loadFor } from "./registry";
 import { afterPaint, whenIdle } from "./idle";
 import { onHashChange } from "./hash-changes";
 import { buildScreen } from "./templates";
-import { HOME, isDiagnostic, isScreen, LIST, nameOfHash } from "./screens";
+import { HOME, isScreen, LIST, nameOfHash, withoutHenhouse } from "./screens";
 
 let shown: HTMLElement | null = null;
 let shownName = "";
@@ -37,7 +37,7 @@ let request = 0;
 export function show(name: string): void {
   const mine = ++request;
   // before the screen's code is fetched for nothing
-  if (isDiagnostic(name) && !henhouseActive()) return redirect(LIST);
+  if (withoutHenhouse(name)) return redirect(LIST);
   const pending = loadFor(name);
   if (!pending) return display(name);
   pending.then(
@@ -51,7 +51,7 @@ export function show(name: string): void {
  * its henhouse): true when it was shown.
  */
 function showNow(name: string): boolean {
-  if (!isScreen(name) || (isDiagnostic(name) && !henhouseActive()) || loadFor(name)) return false;
+  if (!isScreen(name) || withoutHenhouse(name) || loadFor(name)) return false;
   ++request;
   display(name);
   return true;

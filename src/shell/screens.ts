@@ -1,5 +1,7 @@
 // The screen table (name, what loads it, diagnostic or not) and the fixed order in which initialisers run.
 
+import { henhouseActive } from "../state";
+
 export const HOME = "index";
 /** The list of assessments, where a diagnostic screen sends a user without an active henhouse. */
 export const LIST = "brevalon-2-liste";
@@ -52,6 +54,9 @@ export function isScreen(name: string): boolean {
 export function isDiagnostic(name: string): boolean {
   return byName.get(name)?.diagnostic ?? false;
 }
+
+/** A diagnostic screen asked for without an active henhouse: the list shows instead. */
+export const withoutHenhouse = (name: string): boolean => isDiagnostic(name) && !henhouseActive();
 
 export function pageId(name: string): string {
   return name === HOME ? "page-acc" : `page-${name}`;
