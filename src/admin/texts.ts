@@ -1,5 +1,6 @@
 // The company pages' own texts in French and English, and the operator's language, remembered on this browser.
 
+import { dayAndTimeText, dayText } from "../lang/dates";
 import { language, text } from "../lang/language";
 import { state } from "../state";
 
@@ -260,11 +261,9 @@ export function chooseLanguage(code: AdminLanguage): void {
 /** A date and time in the operator's language. */
 export function shownDate(value: string | Date | null): string {
   const date = typeof value === "string" ? new Date(value) : value;
-  if (date === null || Number.isNaN(date.getTime())) return "";
-  return date.toLocaleString(state.activeLanguage === "en" ? "en-GB" : "fr-FR", { dateStyle: "short", timeStyle: "short" });
+  return date === null ? "" : dayAndTimeText(date, state.activeLanguage);
 }
 
 export function shownDay(value: Date | null): string {
-  if (value === null || Number.isNaN(value.getTime())) return "";
-  return value.toLocaleDateString(state.activeLanguage === "en" ? "en-GB" : "fr-FR");
+  return value === null ? "" : dayText(value, state.activeLanguage);
 }

@@ -1,5 +1,6 @@
 // What the technician is told of an assessment's sending: its state on the list and the outcome of the last send.
 
+import { dayAndTimeText } from "../lang/dates";
 import { kv } from "./kv";
 import type { AssessmentRecord } from "./types";
 
@@ -70,7 +71,5 @@ export async function storeOutcome(key: string, outcome: SendOutcome, now = new 
 
 /** A time of acceptance as the language writes a date and time ("25/12/2026 09:30"). */
 export function sentAtText(iso: string, language: string): string {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return "";
-  return new Intl.DateTimeFormat(language === "fr" ? "fr-FR" : "en-GB", { dateStyle: "short", timeStyle: "short" }).format(date);
+  return dayAndTimeText(new Date(iso), language);
 }
