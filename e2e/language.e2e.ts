@@ -25,6 +25,7 @@ describe("languages", () => {
     await page.click('[data-language="fr"]');
     // tapped this soon after the start, the flag may wait for the French dictionary to arrive
     await expect.poll(() => menuPicture(page).getAttribute("data-src")).toBe("files/images/accueil/menu-concept.png");
+    expect(await page.locator("[data-logout]").textContent()).toBe("Déconnexion");
     const src = await menuPicture(page).getAttribute("src");
     expect(new URL(src!, page.url()).pathname).toBe("/imgs/accueil/menu-concept.png");
     await expect.poll(() => menuPicture(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -35,6 +36,7 @@ describe("languages", () => {
     await page.goBack();
     await page.click('[data-language="en"]');
     expect(await menuPicture(page).getAttribute("data-src")).toBe("files/images/en/accueil/menu-concept.png");
+    expect(await page.locator("[data-logout]").textContent()).toBe("Log out");
     await context.close();
   });
 

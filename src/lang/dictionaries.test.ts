@@ -75,6 +75,7 @@ const fixedTexts: [string, string, string][] = [
   ["M2_LActions", "Actions", "Actions"],
   ["BtSelect", "Sélectionner", "Select"],
   ["BtDelete", "Supprimer", "Delete"],
+  ["BtDeconnexion", "Déconnexion", "Log out"],
   ["BtBack", "Retour", "Back"],
   ["BtBackTop", "Retour en haut", "Back to top"],
   ["M2_1_1Titre", "Choix du poulailler", "Laying house"],

@@ -1,10 +1,16 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { loadLanguage } from "../lang/language";
+import { state } from "../state";
 import { markCell } from "./table";
 
 const picture = (td: HTMLElement) => td.querySelector("img");
 
 describe("markCell", () => {
+  beforeAll(() => loadLanguage("fr"));
+  beforeEach(() => (state.activeLanguage = "fr"));
+  afterEach(() => (state.activeLanguage = "en"));
+
   it("shows the mark's picture with its text, and nothing for an empty mark", () => {
     const td = document.createElement("td");
     markCell(td, "vert");
@@ -43,5 +49,18 @@ describe("markCell", () => {
     const third = document.createElement("td");
     markCell(third, "vert");
     expect(picture(third)?.alt).toBe("Conforme");
+  });
+
+  it.each([
+    ["vert", "Conforme", "Compliant"],
+    ["orange", "À améliorer", "To improve"],
+    ["rouge", "Non conforme", "Non compliant"],
+  ] as const)("names a %s mark in the language chosen when it is drawn", (mark, french, english) => {
+    const [inEnglish, inFrench] = [document.createElement("td"), document.createElement("td")];
+    state.activeLanguage = "en";
+    markCell(inEnglish, mark);
+    state.activeLanguage = "fr";
+    markCell(inFrench, mark);
+    expect([picture(inEnglish)?.alt, picture(inFrench)?.alt]).toEqual([english, french]);
   });
 });

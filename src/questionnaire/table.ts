@@ -4,7 +4,9 @@ import { cellKey, requiredKeys } from "./catalogue/rows";
 import type { FormDefinition, Label, NumberField, PenaltyGroup, PenaltyMember, Photo, Question, Row } from "./catalogue/types";
 import { labelElement, photoLink } from "./labels";
 import type { CellMark } from "./scoring";
+import { text } from "../lang/language";
 import { preparedCopy } from "../shell/prepared-copy";
+import { state } from "../state";
 
 function cell(tag: "td" | "th", className: string, ...children: Node[]): HTMLTableCellElement {
   const el = document.createElement(tag);
@@ -187,15 +189,21 @@ export function renderQuestionnaire(form: FormDefinition): HTMLTableElement {
   return table;
 }
 
-const MARK_ALT: Record<Exclude<CellMark, "">, string> = { vert: "Conforme", orange: "À améliorer", rouge: "Non conforme" };
+/** Each mark's text, read aloud in place of its picture: its dictionary key and its French text. */
+const MARK_TEXT: Record<Exclude<CellMark, "">, [key: string, french: string]> = {
+  vert: ["NoteConforme", "Conforme"],
+  orange: ["NoteAmeliorer", "À améliorer"],
+  rouge: ["NoteNonConforme", "Non conforme"],
+};
 
-/** A screen marks dozens of cells: each mark is a copy of one prepared picture. */
+/** A screen marks dozens of cells: each mark is a copy of one picture prepared per language. */
 function markPicture(mark: Exclude<CellMark, "">): HTMLImageElement {
-  return preparedCopy(`mark ${mark}`, (doc) => {
+  return preparedCopy(`mark ${mark} ${state.activeLanguage}`, (doc) => {
+    const [key, french] = MARK_TEXT[mark];
     const img = doc.createElement("img");
     img.width = 40;
     img.height = 40;
-    img.alt = MARK_ALT[mark];
+    img.alt = text(key) ?? french;
     img.srcset = `imgs/risk/mark-${mark}.png 1x, imgs/risk/mark-${mark}-2x.png 2x`;
     img.src = `imgs/risk/mark-${mark}.png`;
     return img;
