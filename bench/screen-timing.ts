@@ -6,9 +6,10 @@ export const pageIdOf = (name: string): string => (name === "index" ? "page-acc"
 
 /**
  * A tap on a link to the screen, as a technician's tap on one of the screens' links (the link is
- * put, hidden, at the end of the document for the measure): resolves once the screen is the only
- * one shown and a frame has been painted with it, with the time from the tap in ms, after waiting,
- * uncounted, until the address names the screen (it is written once the frame is painted).
+ * put, hidden, at the end of the document for the measure, a frame before the tap, so that the
+ * tap does not pay for styling it): resolves once the screen is the only one shown and a frame has
+ * been painted with it, with the time from the tap in ms, after waiting, uncounted, until the
+ * address names the screen (it is written once the frame is painted).
  */
 export function timeNavigation(page: Page, name: string): Promise<number> {
   return page.evaluate(
@@ -39,9 +40,15 @@ export function timeNavigation(page: Page, name: string): Promise<number> {
           observer.disconnect();
           painted(start);
         });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["hidden"] });
-        const start = performance.now();
-        link.click();
+        // the link is in place, styled and painted, before the tap, as a screen's own links are
+        let start = 0;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["hidden"] });
+            start = performance.now();
+            link.click();
+          }, 0),
+        );
       }),
     { name, id: pageIdOf(name) },
   );
