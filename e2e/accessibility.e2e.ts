@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { realisticAssessment } from "../bench/fixture";
 import { SCREEN_NAMES, pageId } from "../src/shell/screens";
-import { openApp, selectAssessment, useApp } from "./app";
+import { openApp, selectAssessment, setAddress, useApp } from "./app";
 
 const KEY = "1753000000";
 
@@ -24,7 +24,7 @@ beforeAll(async () => {
 });
 
 async function open(page: Page, name: string): Promise<void> {
-  await page.evaluate((hash) => (location.hash = hash), name);
+  await setAddress(page, name);
   await page.waitForSelector(`#${pageId(name)}:not([hidden])`);
 }
 

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { sendReport } from "../server/reports-client";
-import { baseURL, freshContext, openApp, selectAssessment } from "./app";
+import { baseURL, freshContext, openApp, selectAssessment, setAddress } from "./app";
 import { afterChange, gaugePercents, openAdmin, randomRecord, signIn } from "./admin-pages";
 import { launchBrowser } from "./browser";
 
@@ -97,7 +97,7 @@ describe("a report", () => {
 
     const device = await openApp(context);
     await selectAssessment(device, { [key]: record }, key);
-    await device.evaluate(() => (location.hash = "brevalon-2-30"));
+    await setAddress(device, "brevalon-2-30");
     await device.waitForSelector("#page-brevalon-2-30:not([hidden])");
     const onDevice = await gaugePercents(device, "#page-brevalon-2-30");
 

@@ -21,6 +21,35 @@ export async function needlesAtRest(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Sets the address from outside, as an address typed in does, once the address of the screen shown
+ * is written: a screen the application navigates to shows before its address is written (after
+ * that screen's frame, behind what the frame queued, or a second later in a page that draws no
+ * frame), and setting meanwhile the address still written would change nothing.
+ */
+export async function setAddress(page: Page, hash: string): Promise<void> {
+  await page.evaluate(
+    (hash) =>
+      new Promise<void>((done) => {
+        let set = false;
+        const now = () => {
+          if (set) return;
+          set = true;
+          location.hash = hash;
+          done();
+        };
+        requestAnimationFrame(() => setTimeout(() => setTimeout(now, 0), 0));
+        setTimeout(now, 1100);
+      }),
+    hash,
+  );
+}
+
+/** Waits until the address names the screen (the application writes it once the screen's frame is painted). */
+export async function addressed(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((name) => location.hash === `#${name}`, name);
+}
+
 /** Waits for the next frame the page paints (after a change of the viewport, for instance). */
 export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
@@ -163,7 +192,7 @@ export async function selectAssessment(
   key: string,
 ): Promise<void> {
   await seedStore(page, { bilans_en_cours: JSON.stringify(assessments) });
-  await page.evaluate(() => (location.hash = "brevalon-2-liste"));
+  await setAddress(page, "brevalon-2-liste");
   await page.reload();
   await page.waitForSelector("#page-brevalon-2-liste:not([hidden])");
   await page.locator(`[data-key="${key}"]`).getByText(/^(Select|Sélectionner)$/).click();

@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { buildApp } from "./build-app";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer, type BackOfficeConfig } from "../server/app";
-import { assessmentRecord, baseURL, freshContext, readStore, seedStore, selectAssessment, useApp } from "./app";
+import { assessmentRecord, baseURL, freshContext, readStore, seedStore, selectAssessment, setAddress, useApp } from "./app";
 import { fetchReports } from "../server/reports-client";
 import { TEST_OPERATOR, testOperators } from "../server/test-operator";
 
@@ -317,7 +317,7 @@ describe("the device against the reference back office's own content", () => {
     const broken: Record<string, string[]> = { index: await brokenPictures(page) };
     await selectAssessment(page, { [KEY]: assessmentRecord("Ferme des Images", { "0": { num: "1", diagnosis: { etape: 1 } } }) }, KEY);
     for (const name of SCREENS) {
-      await page.evaluate((screen) => (location.hash = screen), name);
+      await setAddress(page, name);
       await page.waitForSelector(`#page-${name}:not([hidden])`);
       broken[name] = await brokenPictures(page);
     }

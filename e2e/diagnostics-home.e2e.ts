@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { assessmentRecord, freshContext, openApp, selectAssessment, useApp } from "./app";
+import { assessmentRecord, freshContext, openApp, selectAssessment, setAddress, useApp } from "./app";
 
 const app = useApp();
 
@@ -9,7 +9,7 @@ const KEY = "1700000000";
 async function diagnosticsHome(page: Page, diagnosis: Record<string, unknown>, style = ""): Promise<void> {
   await selectAssessment(page, { [KEY]: assessmentRecord("Ferme des Tilleuls", { "0": { num: "1", diagnosis } }) }, KEY);
   if (style) await page.addStyleTag({ content: style });
-  await page.evaluate(() => (location.hash = "brevalon-2"));
+  await setAddress(page, "brevalon-2");
   await page.waitForSelector("#page-brevalon-2:not([hidden])");
 }
 
@@ -46,11 +46,11 @@ describe("diagnostics home", () => {
     const page = await openApp(context);
     await diagnosticsHome(page, { etape: 1 });
     expect(await page.locator("#area6").getAttribute("href")).toBeNull();
-    await page.evaluate(() => (location.hash = "brevalon-2-3"));
+    await setAddress(page, "brevalon-2-3");
     await page.waitForSelector("#page-brevalon-2-3:not([hidden])");
     await page.check('#page-brevalon-2-3 input[name="form1_tfd"][value="2"]');
     // left by a link: what was typed is saved
-    await page.evaluate(() => (location.hash = "brevalon-2"));
+    await setAddress(page, "brevalon-2");
     await page.waitForSelector("#page-brevalon-2:not([hidden])");
     await expect.poll(() => page.locator("#area6").getAttribute("href")).toBe("#brevalon-2-4");
     await context.close();

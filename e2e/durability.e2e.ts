@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { startOwnChromium } from "./browser";
-import { assessmentRecord, baseURL, readStore, seedStore, submitNewFarm } from "./app";
+import { assessmentRecord, baseURL, readStore, seedStore, setAddress, submitNewFarm } from "./app";
 
 const profile = mkdtempSync(join(tmpdir(), "brevalon-profile-"));
 afterAll(() => rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
@@ -20,7 +20,7 @@ async function openOn(profileDir: string) {
 describe("a save survives the browser being killed", () => {
   it("finds a new assessment after a kill within a second of its save and a restart on the same profile", async () => {
     const first = await openOn(profile);
-    await first.page.evaluate(() => (location.hash = "brevalon-2-liste"));
+    await setAddress(first.page, "brevalon-2-liste");
     await first.page.click("#page-brevalon-2-liste [data-new-diagnostic]");
     await submitNewFarm(first.page, {
       name: "GAEC de la Butte",
@@ -50,7 +50,7 @@ describe("a save survives the browser being killed", () => {
       }),
     );
     await seedStore(first.page, { bilans_en_cours: JSON.stringify(stored) });
-    await first.page.evaluate(() => (location.hash = "brevalon-2-liste"));
+    await setAddress(first.page, "brevalon-2-liste");
     await first.page.reload();
     await first.page.click("#page-brevalon-2-liste [data-new-diagnostic]");
     await submitNewFarm(first.page, { name: "EARL du Grand Pré", address: "Le Pré", henhouse: "P1", born: "2024-02-01", strain: "Novogen", size: "9000" });

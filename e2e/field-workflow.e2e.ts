@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { fetchReports } from "../server/reports-client";
 import { TEST_OPERATOR } from "../server/test-operator";
 import { WORKED } from "../src/calculator/worked-example.fixture";
-import { assessmentRecord, baseURL, openApp, readStore, selectAssessment, shownPage, useApp } from "./app";
+import { assessmentRecord, baseURL, openApp, readStore, selectAssessment, setAddress, shownPage, useApp } from "./app";
 
 const app = useApp();
 
@@ -26,7 +26,7 @@ afterAll(async () => context?.close());
 
 const shown = (page: Page, name: string) => page.waitForSelector(`#page-${name}:not([hidden])`);
 const go = async (page: Page, name: string) => {
-  await page.evaluate((hash) => (location.hash = hash), name);
+  await setAddress(page, name);
   await shown(page, name);
 };
 const storedDiagnosis = async (page: Page, key: string) => JSON.parse((await readStore(page, "bilans_en_cours")) ?? "{}")[key]?.diagnostics["0"];
@@ -180,7 +180,7 @@ describe("a screen shown again", () => {
     await go(page, "brevalon-2-4");
     const title = () => shownPage(page).locator(".page-title").innerText();
     const english = await title();
-    await page.evaluate(() => (location.hash = "index"));
+    await setAddress(page, "index");
     await page.waitForSelector("#page-acc:not([hidden])");
     await page.click('[data-language="fr"]');
     await go(page, "brevalon-2-4");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { assessmentRecord, freshContext, openApp, seedStore, selectAssessment, shownPage, useApp } from "./app";
+import { addressed, assessmentRecord, freshContext, openApp, seedStore, selectAssessment, setAddress, shownPage, useApp } from "./app";
 
 const app = useApp();
 
@@ -33,6 +33,8 @@ describe("languages", () => {
     await page.waitForSelector("#page-brevalon-1:not([hidden])");
     expect(await page.locator("#page-brevalon-1 .page-title").textContent()).toBe("Le concept Brevalon");
     expect(await page.locator("#page-brevalon-1 .trail a").first().textContent()).toBe("Accueil");
+    // the browser's own back, once the screen's address is written
+    await addressed(page, "brevalon-1");
     await page.goBack();
     await page.click('[data-language="en"]');
     expect(await menuPicture(page).getAttribute("data-src")).toBe("files/images/en/accueil/menu-concept.png");
@@ -51,7 +53,7 @@ describe("languages", () => {
     await page.reload();
     await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
     await page.click('[data-language="fr"]');
-    await page.evaluate(() => (location.hash = "brevalon-2-liste"));
+    await setAddress(page, "brevalon-2-liste");
     await page.waitForSelector("#page-brevalon-2-liste:not([hidden]) [data-key]");
     expect(await shownPage(page).locator("[data-key] button").allTextContents()).toEqual(["Sélectionner", "Supprimer"]);
     await context.close();
@@ -61,7 +63,7 @@ describe("languages", () => {
     const context = await freshContext(app.browser);
     const page = await openApp(context);
     await selectAssessment(page, { "1700000000": assessmentRecord("Ferme", { "0": { num: "1", diagnosis: { etape: 7 } } }) }, "1700000000");
-    await page.evaluate(() => (location.hash = "brevalon-2-9"));
+    await setAddress(page, "brevalon-2-9");
     const head = page.locator('#page-brevalon-2-9 [data-lang="M2_TabCol5"]');
     await head.waitFor();
     expect(await head.innerText()).toBe("Number of eggs\nwith defects on 90 eggs");

@@ -2,7 +2,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { baseURL, freshContext, openApp, readStore, shownPage, submitNewFarm, useApp } from "./app";
+import { baseURL, freshContext, openApp, readStore, setAddress, shownPage, submitNewFarm, useApp } from "./app";
 
 const app = useApp();
 let context: BrowserContext;
@@ -72,7 +72,7 @@ describe("offline web mode", () => {
     await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
 
     // a new assessment through the farm form
-    await page.evaluate(() => (location.hash = "brevalon-2-liste"));
+    await setAddress(page, "brevalon-2-liste");
     await page.click("#page-brevalon-2-liste [data-new-diagnostic]");
     await submitNewFarm(page, {
       name: "GAEC hors réseau",
@@ -86,7 +86,7 @@ describe("offline web mode", () => {
     const [key] = Object.keys(JSON.parse((await readStore(page, "bilans_en_cours")) ?? "{}"));
 
     // the risk chain, sent from its summary: the send fails quietly and the assessment stays marked
-    await page.evaluate(() => (location.hash = "brevalon-2-3"));
+    await setAddress(page, "brevalon-2-3");
     await shown("brevalon-2-3");
     expect(await walkTo("brevalon-2-8-5")).toEqual(["3", "4", "5", "6", "7", "8", "8-5"].map((n) => `brevalon-2-${n}`));
     await shownPage(page).locator("[data-action=send]").click();
@@ -95,7 +95,7 @@ describe("offline web mode", () => {
     // the egg-quality chain: every family above its threshold and both problems ticked, so every screen is walked
     await page.locator(`[data-key="${key}"]`).getByText(/^(Select|Sélectionner)$/).click();
     await page.waitForFunction(() => !location.hash.endsWith("brevalon-2-liste"));
-    await page.evaluate(() => (location.hash = "brevalon-2-9"));
+    await setAddress(page, "brevalon-2-9");
     await shown("brevalon-2-9");
     for (const field of await shownPage(page).locator('input[type="number"]').all()) await field.fill("5");
     await shownPage(page).locator('input[name="form6_qualb_conc"]').check();

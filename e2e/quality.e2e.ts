@@ -2,7 +2,7 @@
 
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { assessmentRecord, readStore, selectAssessment, shownPage, useApp } from "./app";
+import { assessmentRecord, readStore, selectAssessment, setAddress, shownPage, useApp } from "./app";
 
 let page: Page;
 
@@ -16,7 +16,7 @@ async function start(diagnosis: Record<string, unknown>, screen: string): Promis
 }
 
 async function go(screen: string): Promise<void> {
-  await page.evaluate((name) => (location.hash = name), screen);
+  await setAddress(page, screen);
   await shown(screen);
 }
 
@@ -197,7 +197,7 @@ describe("category page", () => {
 
   it("names its tabs in the language chosen before it opened", async () => {
     await start(cleanliness, "brevalon-2");
-    await page.evaluate(() => (location.hash = "index"));
+    await setAddress(page, "index");
     await page.waitForSelector("#page-acc:not([hidden])");
     await page.click('#page-acc [data-language="en"]');
     await go("brevalon-2-14");

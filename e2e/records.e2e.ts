@@ -2,7 +2,7 @@
 
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { assessmentRecord, readStore, seedStore, selectAssessment, shownPage, useApp } from "./app";
+import { assessmentRecord, readStore, seedStore, selectAssessment, setAddress, shownPage, useApp } from "./app";
 
 let page: Page;
 
@@ -19,7 +19,7 @@ async function shownName(): Promise<string> {
 }
 
 async function openNewForm(): Promise<void> {
-  await page.evaluate(() => (location.hash = "brevalon-2-liste"));
+  await setAddress(page, "brevalon-2-liste");
   await page.click("#page-brevalon-2-liste [data-new-diagnostic]");
   await page.waitForSelector(form);
 }
@@ -146,7 +146,7 @@ describe("farm form: editing", () => {
     const stored = assessmentRecord("EARL des Prés", { "0": { num: "A", diagnosis: { etape: 4, form1_pct: 80 } } });
     await selectAssessment(page, { [key]: stored }, key);
     await waitFor("brevalon-2-5");
-    await page.evaluate(() => (location.hash = "brevalon-2-1"));
+    await setAddress(page, "brevalon-2-1");
     await page.waitForSelector(form);
     expect(await page.locator(`${form} [data-acceptance]`).isVisible()).toBe(false);
     expect(await page.inputValue(`${form} [name="raison_sociale"]`)).toBe("EARL des Prés");
@@ -173,7 +173,7 @@ describe("assessment list", () => {
 
   async function openList(map: object): Promise<void> {
     await seedStore(page, { bilans_en_cours: JSON.stringify(map) });
-    await page.evaluate(() => (location.hash = "brevalon-2-liste"));
+    await setAddress(page, "brevalon-2-liste");
     await page.reload();
     await waitFor("brevalon-2-liste");
   }
@@ -234,10 +234,10 @@ describe("assessment list", () => {
     await openList(three);
     const buttons = () => shownPage(page).locator("[data-key] button").allTextContents();
     expect((await buttons()).slice(0, 2)).toEqual(["Select", "Delete"]);
-    await page.evaluate(() => (location.hash = "index"));
+    await setAddress(page, "index");
     await waitFor("acc");
     await page.click('#page-acc [data-language="fr"]');
-    await page.evaluate(() => (location.hash = "brevalon-2-liste"));
+    await setAddress(page, "brevalon-2-liste");
     await waitFor("brevalon-2-liste");
     expect((await buttons()).slice(0, 2)).toEqual(["Sélectionner", "Supprimer"]);
   });
@@ -254,7 +254,7 @@ describe("farm texts are shown as typed", () => {
     await shownPage(page).locator('[data-poulailler="0"] button').click();
     await waitFor("brevalon-2");
     expect(await headerText()).toBe(`Company Name : ${name} Laying house N° : <i>1</i>`);
-    await page.evaluate(() => (location.hash = "brevalon-2-liste"));
+    await setAddress(page, "brevalon-2-liste");
     await waitFor("brevalon-2-liste");
     expect(await shownPage(page).locator(`[data-key="${key}"] td`).first().textContent()).toBe(name);
     // what the markup would have made (other screens kept in the page have bold texts of their own)

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { assessmentRecord, baseURL, readStore, seedStore, selectAssessment, shownPage, submitNewFarm, useApp } from "./app";
+import { assessmentRecord, baseURL, readStore, seedStore, selectAssessment, setAddress, shownPage, submitNewFarm, useApp } from "./app";
 import { startOwnChromium } from "./browser";
 
 let page: Page;
@@ -67,7 +67,7 @@ describe("a questionnaire save survives the browser being killed", () => {
 describe("an unreadable store", () => {
   it("keeps the text under its backup key, lists nothing, and takes a new assessment", async () => {
     await seedStore(page, { bilans_en_cours: '{"1700000001": {"coordonnees": ' });
-    await page.evaluate(() => (location.hash = "brevalon-2-liste"));
+    await setAddress(page, "brevalon-2-liste");
     await page.reload();
     await shown("brevalon-2-liste");
     expect(await shownPage(page).locator("[data-key]").count()).toBe(0);
@@ -89,7 +89,7 @@ describe("a store that refuses writes", () => {
     const record = assessmentRecord("Ferme pleine", { "0": { num: "1", diagnosis: { etape: 8 } } });
     Object.assign((record.coordonnees as any).poulailler["0"], { poulailler_date_naissance: "2024-01-01", poulailler_souche: "Isa", poulailler_effectif: "9000" });
     await selectAssessment(page, { [KEY]: record }, KEY);
-    await page.evaluate((name) => (location.hash = name), screen);
+    await setAddress(page, screen);
     await shown(screen);
     await type(page);
     const before = await readStore(page, "bilans_en_cours");
@@ -119,7 +119,7 @@ describe("a stored record missing pieces", () => {
     delete (record.diagnostics as Record<string, unknown>)["0"];
     await selectAssessment(page, { [KEY]: record, "1700000200": { diagnostics: { "0": { etape: 3 } } } }, KEY);
     await shown("brevalon-2-3");
-    await page.evaluate(() => (location.hash = "brevalon-2-4"));
+    await setAddress(page, "brevalon-2-4");
     await shown("brevalon-2-4");
     expect(await page.locator("#page-brevalon-2-4 input:checked").count()).toBe(0);
     const choice = page.locator("#page-brevalon-2-4 input[type=radio]").first();
@@ -151,7 +151,7 @@ describe("garbage from the back office", () => {
       await page.reload();
       await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
       await page.waitForTimeout(200);
-      await page.evaluate(() => (location.hash = "brevalon-2-liste"));
+      await setAddress(page, "brevalon-2-liste");
       await shown("brevalon-2-liste");
       expect(await page.locator(".content-layer").count()).toBe(0);
     }
@@ -165,7 +165,7 @@ describe("hostile and odd input on the farm form", () => {
   it("keeps markup, long texts, far dates and 50 henhouses as typed and runs nothing", async () => {
     const markup = '<img src=x onerror="window.__injected=1"><script>window.__injected=2</script>';
     const form = "#page-brevalon-2-1";
-    await page.evaluate(() => (location.hash = "brevalon-2-liste"));
+    await setAddress(page, "brevalon-2-liste");
     await page.click("#page-brevalon-2-liste [data-new-diagnostic]");
     await shown("brevalon-2-1");
     const long = "Lieu-dit « Les Prés » ".repeat(5000);
@@ -199,7 +199,7 @@ describe("hostile and odd input on the farm form", () => {
     expect(await shownPage(page).locator("[data-raison-sociale]").textContent()).toBe(markup);
     await shownPage(page).locator('[data-poulailler="0"] button').click();
     await shown("brevalon-2");
-    await page.evaluate(() => (location.hash = "brevalon-2-1"));
+    await setAddress(page, "brevalon-2-1");
     await shown("brevalon-2-1");
     expect(await page.inputValue(`${form} [name="adresse"]`)).toBe(long);
     expect(await page.inputValue(`${form} [name="poulailler_num[0]"]`)).toBe(markup);

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { appWithBackOffice } from "./build-app";
 import type { TestServer } from "../server/test-server";
 import { qualityGroup } from "../src/reports/quality-groups";
-import { assessmentRecord, baseURL, needlesAtRest, openApp, readStore, selectAssessment, shownPage, useApp } from "./app";
+import { assessmentRecord, baseURL, needlesAtRest, openApp, readStore, selectAssessment, setAddress, shownPage, useApp } from "./app";
 import { fetchReports } from "../server/reports-client";
 import { TEST_OPERATOR } from "../server/test-operator";
 
@@ -86,7 +86,7 @@ const next = (to: string) => tap("[data-action=next], [data-action=continue]", t
 const previous = (to: string) => tap("[data-action=previous]", to);
 
 async function chooseFrench(): Promise<void> {
-  await page.evaluate(() => (location.hash = ""));
+  await setAddress(page, "");
   await page.click('#page-acc [data-language="fr"]');
 }
 
@@ -155,7 +155,7 @@ describe("the reports against the shared back office (web build)", () => {
     await selectAssessment(page, { [key]: farm(WALKED) }, key);
     await shown("brevalon-2-22");
     await chooseFrench();
-    await page.evaluate(() => (location.hash = "brevalon-2-22"));
+    await setAddress(page, "brevalon-2-22");
     await shown("brevalon-2-22");
     await next("brevalon-2-23");
     await next("brevalon-2-23-5");
@@ -250,7 +250,7 @@ describe("the reports against the shared back office (web build)", () => {
     const key = newKey();
     page = await openApp(context);
     await selectAssessment(page, { [key]: farm(FINISHED) }, key);
-    await page.evaluate(() => (location.hash = "brevalon-2-29-5"));
+    await setAddress(page, "brevalon-2-29-5");
     await shown("brevalon-2-29-5");
     expect(await shownPage(page).locator(".page-title").textContent()).toBe("Bilan : Défaut de qualité de l'œuf");
     expect(await shownPage(page).locator("[data-action=next]").textContent()).toBe("Voir le bilan global");
@@ -276,7 +276,7 @@ describe("the reports against the shared back office (web build)", () => {
     mkdirSync("e2e/artifacts", { recursive: true });
     for (const screen of ["brevalon-2-23-5", "brevalon-2-29-5", "brevalon-2-30"]) {
       await page.setViewportSize({ width: 1280, height: 800 });
-      await page.evaluate((name) => (location.hash = name), screen);
+      await setAddress(page, screen);
       await shown(screen);
       await needlesAtRest(page);
       await page.screenshot({ path: `e2e/artifacts/${screen}-tablet.png`, fullPage: true });
@@ -306,7 +306,7 @@ describe("the final report's previous button on a device build (mode 0)", () => 
     await page.goto(`${app.base}/`);
     await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
     await selectAssessment(page, { [key]: farm(FINISHED) }, key);
-    await page.evaluate(() => (location.hash = "brevalon-2-30"));
+    await setAddress(page, "brevalon-2-30");
     await shown("brevalon-2-30");
     await shownPage(page).locator("textarea[name=commentaire]").fill("Visite du matin");
     const shownResults = await readBlocks();

@@ -16,7 +16,7 @@ import {
 import type { FormDefinition } from "../src/questionnaire/catalogue/types";
 import { writeResult } from "../src/questionnaire/answers";
 import { scoreForm } from "../src/questionnaire/scoring";
-import { assessmentRecord, baseURL, needlesAtRest, nextFrame, openApp, readStore, seedStore, selectAssessment, shownPage, useApp } from "./app";
+import { assessmentRecord, baseURL, needlesAtRest, nextFrame, openApp, readStore, seedStore, selectAssessment, setAddress, shownPage, useApp } from "./app";
 import { fetchReports } from "../server/reports-client";
 import { TEST_OPERATOR } from "../server/test-operator";
 
@@ -109,7 +109,7 @@ async function selectInFrench(assessments: Record<string, Record<string, unknown
   await page.reload();
   await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
   await page.click('#page-acc [data-language="fr"]');
-  await page.evaluate(() => (location.hash = "brevalon-2-liste"));
+  await setAddress(page, "brevalon-2-liste");
   await shown("brevalon-2-liste");
   await page.locator(`[data-key="${key}"]`).getByText("Sélectionner").click();
 }

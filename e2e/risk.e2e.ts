@@ -2,7 +2,7 @@
 
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { assessmentRecord, readStore, selectAssessment, useApp } from "./app";
+import { assessmentRecord, readStore, selectAssessment, setAddress, useApp } from "./app";
 
 let page: Page;
 
@@ -16,7 +16,7 @@ async function activate(diagnosis: Record<string, unknown> = { etape: 1 }): Prom
 }
 
 async function open(name: string): Promise<void> {
-  await page.evaluate((n) => (location.hash = n), name);
+  await setAddress(page, name);
   await shown(name);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { baseURL, freshContext, openApp, shownPage, useApp } from "./app";
+import { addressed, baseURL, freshContext, openApp, setAddress, shownPage, useApp } from "./app";
 
 const app = useApp();
 
@@ -20,7 +20,7 @@ describe("shell", () => {
     const response = await page.goto(baseURL());
     expect(response?.headers()["content-security-policy"]).toMatch(/^script-src 'self' 'sha256-[A-Za-z0-9+/]+={0,2}'; .*frame-ancestors 'none'$/);
     await page.waitForSelector("#page-acc:not([hidden])");
-    await page.evaluate(() => (location.hash = "brevalon-2-lexique"));
+    await setAddress(page, "brevalon-2-lexique");
     await page.waitForSelector("#page-brevalon-2-lexique:not([hidden])");
     expect(await page.evaluate(() => indexedDB.databases().then((all) => all.map((db) => db.name)))).toContain("brevalon");
     expect(refused).toEqual([]);
@@ -43,6 +43,8 @@ describe("shell", () => {
     await page.waitForSelector("#page-brevalon-1:not([hidden])");
     await page.click('#page-brevalon-1 a[href="#brevalon-2-liste"]');
     await page.waitForSelector("#page-brevalon-2-liste:not([hidden])");
+    // the browser's own back, once the screen's address is written
+    await addressed(page, "brevalon-2-liste");
     await page.goBack();
     await page.waitForSelector("#page-brevalon-1:not([hidden])");
     // the screen left goes once the browser is idle, and a copy built ahead meanwhile after its frame:
@@ -69,7 +71,7 @@ describe("shell", () => {
     const page = await openApp(context);
     const requested: string[] = [];
     page.on("request", (request) => requested.push(request.url()));
-    await page.evaluate(() => (location.hash = "brevalon-2-lexique"));
+    await setAddress(page, "brevalon-2-lexique");
     await page.waitForSelector("#page-brevalon-2-lexique:not([hidden])");
     expect(requested.some((url) => url.includes("photoswipe"))).toBe(false);
     await page.click('#page-brevalon-2-lexique a[href$="tapis-oeufs.png"]');
