@@ -2,7 +2,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { SCREENS, type Part } from "./screens";
+import { isScreen, nameOfHash, SCREENS, type Part } from "./screens";
 import { buildScreen } from "./templates";
 
 /** A screen whose template is not loaded is built as an empty page without title. */
@@ -32,5 +32,20 @@ describe("the screen table", () => {
       await load();
       expect(namesOf(part).filter((name) => !hasTemplate(name)), part).toEqual([]);
     }
+  });
+});
+
+describe("the screen a hash names", () => {
+  it.each([
+    ["#brevalon-2-3", "brevalon-2-3"],
+    ["brevalon-2-3", "brevalon-2-3"],
+    ["#caf%C3%A9", "café"],
+    ["", ""],
+  ])("%j names %j", (hash, name) => {
+    expect(nameOfHash(hash)).toBe(name);
+  });
+
+  it.each(["#%", "#brevalon-2-3%E0%A4%A"])("%j, which cannot be decoded, names no screen instead of throwing", (hash) => {
+    expect(isScreen(nameOfHash(hash))).toBe(false);
   });
 });

@@ -79,5 +79,16 @@ export function initRank(name: string): number {
   return 1000;
 }
 
-/** The screen's name a hash gives ("#brevalon-2-3", or a link's href of that form): what follows "#", decoded. */
-export const nameOfHash = (hash: string): string => decodeURIComponent(hash.replace(/^#/, ""));
+/**
+ * The screen's name a hash gives ("#brevalon-2-3", or a link's href of that form): what follows "#",
+ * decoded; an address that cannot be decoded (a lone "%", typed or followed) names no screen, and
+ * the home shows, rather than the start or the navigation failing on it.
+ */
+export function nameOfHash(hash: string): string {
+  const text = hash.replace(/^#/, "");
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
