@@ -51,6 +51,20 @@ describe("markCell", () => {
     expect(picture(third)?.alt).toBe("Conforme");
   });
 
+  it("puts back the picture a cell showed when its answer goes back, unless the language changed since", () => {
+    const td = document.createElement("td");
+    markCell(td, "vert");
+    const green = picture(td)!;
+    markCell(td, "rouge");
+    markCell(td, "vert");
+    expect(picture(td)).toBe(green);
+    expect(td.children).toHaveLength(1);
+    markCell(td, "");
+    state.activeLanguage = "en";
+    markCell(td, "vert");
+    expect([picture(td) === green, picture(td)?.alt]).toEqual([false, "Compliant"]);
+  });
+
   it.each([
     ["vert", "Conforme", "Compliant"],
     ["orange", "À améliorer", "To improve"],

@@ -210,14 +210,23 @@ function markPicture(mark: Exclude<CellMark, "">): HTMLImageElement {
   });
 }
 
+/** The pictures each cell has shown, by mark and language: one put back has loaded already. */
+const shownMarks = new WeakMap<HTMLElement, Map<string, HTMLImageElement>>();
+
 /**
  * Shows the mark of a result cell; showing the same mark again changes nothing. A changed mark is
- * a new copy of its picture: giving the picture there another address costs a tap more (the
- * browser takes up the new density set and address one after the other).
+ * another picture: giving the picture there another address costs a tap more (the browser takes up
+ * the new density set and address one after the other), and a new copy put in place costs its
+ * loading, so a cell keeps the pictures it showed and puts them back when its answer goes back.
  */
 export function markCell(td: HTMLElement, mark: CellMark): void {
   if (td.dataset.rating === mark) return;
   td.dataset.rating = mark;
-  if (!mark) td.replaceChildren();
-  else td.replaceChildren(markPicture(mark));
+  if (!mark) return td.replaceChildren();
+  let pictures = shownMarks.get(td);
+  if (!pictures) shownMarks.set(td, (pictures = new Map()));
+  const key = `${mark} ${state.activeLanguage}`;
+  let picture = pictures.get(key);
+  if (!picture) pictures.set(key, (picture = markPicture(mark)));
+  td.replaceChildren(picture);
 }
