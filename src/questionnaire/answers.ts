@@ -75,9 +75,18 @@ export function writeScreen(
 
 /** A screen's inputs, indexed by name once (a search per key grows with the square of the form). */
 export interface Inputs {
-  readonly all: readonly HTMLInputElement[];
+  /** Each input with its name and kind, read once: the page's inputs keep both. */
+  readonly fields: readonly Field[];
   named(key: string): readonly HTMLInputElement[];
 }
+
+interface Field {
+  readonly input: HTMLInputElement;
+  readonly name: string;
+  readonly kind: "tick" | "choice" | "text";
+}
+
+const kindOf = (input: HTMLInputElement): Field["kind"] => (input.type === "checkbox" ? "tick" : input.type === "radio" ? "choice" : "text");
 
 export function indexInputs(root: ParentNode): Inputs {
   const all = [...root.querySelectorAll<HTMLInputElement>("input[name]")];
@@ -87,17 +96,18 @@ export function indexInputs(root: ParentNode): Inputs {
     if (list) list.push(input);
     else byName.set(input.name, [input]);
   }
-  return { all, named: (key) => byName.get(key) ?? [] };
+  const fields = all.map((input) => ({ input, name: input.name, kind: kindOf(input) }));
+  return { fields, named: (key) => byName.get(key) ?? [] };
 }
 
 /** What the inputs hold: fields as their text, tick boxes as 1 or 0, a chosen option as its value. */
 export function readShown(inputs: Inputs): ShownAnswers {
   const shown: ShownAnswers = {};
-  for (const input of inputs.all) {
-    if (input.type === "checkbox") shown[input.name] = input.checked ? 1 : 0;
-    else if (input.type === "radio") {
-      if (input.checked) shown[input.name] = input.value;
-    } else shown[input.name] = input.value;
+  for (const { input, name, kind } of inputs.fields) {
+    if (kind === "tick") shown[name] = input.checked ? 1 : 0;
+    else if (kind === "choice") {
+      if (input.checked) shown[name] = input.value;
+    } else shown[name] = input.value;
   }
   return shown;
 }
@@ -105,7 +115,7 @@ export function readShown(inputs: Inputs): ShownAnswers {
 /** The text each named field holds, for rules that read the screen as it stands. */
 export function fieldTexts(inputs: Inputs): Record<string, string> {
   return Object.fromEntries(
-    inputs.all.filter((input) => input.type !== "checkbox" && input.type !== "radio").map((input) => [input.name, input.value]),
+    inputs.fields.filter(({ kind }) => kind === "text").map(({ input, name }) => [name, input.value]),
   );
 }
 

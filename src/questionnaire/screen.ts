@@ -40,13 +40,13 @@ export function initQuestionnaire(page: HTMLElement, definition: FormDefinition)
   const countersHost = page.querySelector<HTMLElement>("[data-counters]");
   const gauge = gaugeHost ? mountGauge(gaugeHost) : undefined;
   const counters = countersHost ? mountCounters(countersHost) : undefined;
-  const cells = [...host.querySelectorAll<HTMLElement>("[data-result-cell]")];
+  const cells = [...host.querySelectorAll<HTMLElement>("[data-result-cell]")].map((cell) => [cell, cell.dataset.resultCell ?? ""] as const);
 
   let last: Score | undefined;
   const recompute = (inputs: Inputs) => {
     applyExemptions(inputs, definition);
     last = scoreForm(definition, readShown(inputs));
-    for (const cell of cells) markCell(cell, last.cells[cell.dataset.resultCell ?? ""] ?? "");
+    for (const [cell, key] of cells) markCell(cell, last.cells[key] ?? "");
     gauge?.update(last.pct);
     counters?.update(last);
   };

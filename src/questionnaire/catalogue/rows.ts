@@ -2,13 +2,22 @@
 
 import type { FormDefinition, PenaltyGroup, Question, Row } from "./types";
 
-export function questionsOf(form: FormDefinition): Question[] {
-  return form.rows.filter((row): row is Question => row.kind === "choice");
+/** What a form's rows tell, worked out once per form: the catalogue never changes, and a screen scores at every tap. */
+function oncePerForm<T>(make: (form: FormDefinition) => T): (form: FormDefinition) => T {
+  const made = new WeakMap<FormDefinition, T>();
+  return (form) => {
+    if (!made.has(form)) made.set(form, make(form));
+    return made.get(form) as T;
+  };
 }
 
-export function penaltyGroupsOf(form: FormDefinition): PenaltyGroup[] {
-  return form.rows.filter((row): row is PenaltyGroup => row.kind === "penalty");
-}
+export const questionsOf: (form: FormDefinition) => readonly Question[] = oncePerForm((form) =>
+  form.rows.filter((row): row is Question => row.kind === "choice"),
+);
+
+export const penaltyGroupsOf: (form: FormDefinition) => readonly PenaltyGroup[] = oncePerForm((form) =>
+  form.rows.filter((row): row is PenaltyGroup => row.kind === "penalty"),
+);
 
 /** The points of the question's green option. */
 export function weightOf(question: Question): number {
@@ -16,9 +25,9 @@ export function weightOf(question: Question): number {
 }
 
 /** The sum of the weights of the form's questions. */
-export function startingMaximum(form: FormDefinition): number {
-  return questionsOf(form).reduce((sum, question) => sum + weightOf(question), 0);
-}
+export const startingMaximum: (form: FormDefinition) => number = oncePerForm((form) =>
+  questionsOf(form).reduce((sum, question) => sum + weightOf(question), 0),
+);
 
 /** Questions and number fields that validation requires; penalty inputs are never required. */
 export function requiredKeys(form: FormDefinition): string[] {
