@@ -26,6 +26,7 @@ describe("languages", () => {
     // tapped this soon after the start, the flag may wait for the French dictionary to arrive
     await expect.poll(() => menuPicture(page).getAttribute("data-src")).toBe("files/images/accueil/menu-concept.png");
     expect(await page.locator("[data-logout]").textContent()).toBe("Déconnexion");
+    expect(await page.locator("#page-acc .home-tile img").evaluateAll((tiles) => tiles.map((img) => (img as HTMLImageElement).alt))).toEqual(["Le concept", "Diagnostics", "Nos produits"]);
     const src = await menuPicture(page).getAttribute("src");
     expect(new URL(src!, page.url()).pathname).toBe("/imgs/accueil/menu-concept.png");
     await expect.poll(() => menuPicture(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -39,6 +40,7 @@ describe("languages", () => {
     await page.click('[data-language="en"]');
     expect(await menuPicture(page).getAttribute("data-src")).toBe("files/images/en/accueil/menu-concept.png");
     expect(await page.locator("[data-logout]").textContent()).toBe("Log out");
+    expect(await menuPicture(page).getAttribute("alt")).toBe("The concept");
     await context.close();
   });
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetRun, state } from "../state";
-import { afterLanguagePass, displayLanguage, language, setLanguage } from "./language";
+import { afterLanguagePass, displayLanguage, language, loadLanguage, setLanguage } from "./language";
 
 beforeEach(() => {
   resetRun();
@@ -10,11 +10,12 @@ beforeEach(() => {
       <h1 data-lang="M2_LTitre">Liste de vos diagnostics</h1>
       <span class="col5" data-lang="M2_TabCol5">Nombre d’œufs</span>
       <button data-lang="M2_30VoirBilanGlobal">Voir le bilan global</button>
-      <img data-lang="M0Menu1" class="filesystem-img fs-processed" src="x.png">
+      <img data-lang="M0Menu1" data-lang-alt="M0Menu1Alt" class="filesystem-img fs-processed" src="x.png" alt="Le concept">
       <img data-lang="NoSuchPicture" class="fs-processed" src="kept.png">
       <div data-bg-lang="M2_3ResultNb" class="filesystem-bg fs-processed"></div>
       <div data-bg-lang="NoSuchKey" class="filesystem-bg fs-processed" data-src="kept.png"></div>
       <a data-ps-lang="M1Photo1" href="old.png" data-med="old-med.png"></a>
+      <img data-lang="M0Menu2" data-lang-alt="NoSuchText" class="filesystem-img" alt="Diagnostics">
     </div>`;
 });
 
@@ -70,6 +71,16 @@ describe("displayLanguage", () => {
     expect(missing.getAttribute("src")).toBe("kept.png");
     expect(menu.classList.contains("fs-processed")).toBe(false);
     expect(missing.classList.contains("fs-processed")).toBe(false);
+  });
+
+  it("names a picture in the language shown, and leaves its text for a key no dictionary has", async () => {
+    const alts = () => [...document.querySelectorAll("img")].map((img) => img.alt);
+    displayLanguage();
+    expect(alts()).toEqual(["The concept", "", "Diagnostics"]);
+    await loadLanguage("fr");
+    setLanguage("fr");
+    displayLanguage();
+    expect(alts()).toEqual(["Le concept", "", "Diagnostics"]);
   });
 
   it("leaves a downloaded picture bound to the same path as it is, so it is not fetched again", () => {

@@ -109,6 +109,9 @@ export function applyDictionary(roots: ParentNode[]): void {
   for (const element of within(roots, "[data-lang]")) {
     const key = element.dataset.lang ?? "";
     if (element instanceof HTMLImageElement) {
+      // a picture's text, read aloud in its place, follows the language as its path does
+      const alt = element.dataset.langAlt;
+      if (alt !== undefined && has(alt) && element.alt !== dictionary[alt]) element.alt = dictionary[alt];
       // A downloaded picture already bound to this very path keeps its address.
       if (element.classList.contains("fs-processed") && has(key) && element.dataset.src === dictionary[key]) continue;
       if (has(key) && element.getAttribute("src") !== dictionary[key]) element.setAttribute("src", dictionary[key]);
