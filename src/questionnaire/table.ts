@@ -189,21 +189,17 @@ export function renderQuestionnaire(form: FormDefinition): HTMLTableElement {
   return table;
 }
 
-/** Each mark's text, read aloud in place of its picture: its dictionary key and its French text. */
-const MARK_TEXT: Record<Exclude<CellMark, "">, [key: string, french: string]> = {
-  vert: ["NoteConforme", "Conforme"],
-  orange: ["NoteAmeliorer", "À améliorer"],
-  rouge: ["NoteNonConforme", "Non conforme"],
-};
+/** The dictionary key of each mark's text, read aloud in place of its picture. */
+const MARK_TEXT: Record<Exclude<CellMark, "">, string> = { vert: "NoteConforme", orange: "NoteAmeliorer", rouge: "NoteNonConforme" };
 
 /** A screen marks dozens of cells: each mark is a copy of one picture prepared per language. */
 function markPicture(mark: Exclude<CellMark, "">): HTMLImageElement {
   return preparedCopy(`mark ${mark} ${state.activeLanguage}`, (doc) => {
-    const [key, french] = MARK_TEXT[mark];
     const img = doc.createElement("img");
     img.width = 40;
     img.height = 40;
-    img.alt = text(key) ?? french;
+    // both dictionaries hold every mark's text, and the language shown always has its dictionary
+    img.alt = text(MARK_TEXT[mark]) ?? "";
     img.srcset = `imgs/risk/mark-${mark}.png 1x, imgs/risk/mark-${mark}-2x.png 2x`;
     img.src = `imgs/risk/mark-${mark}.png`;
     return img;
