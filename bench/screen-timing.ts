@@ -1,8 +1,7 @@
 // In-page timing of one screen: a tap on a link to it, and the floor of inserting its finished markup.
 
 import type { Page } from "playwright-core";
-
-export const pageIdOf = (name: string): string => (name === "index" ? "page-acc" : `page-${name}`);
+import { pageId } from "../src/shell/screens";
 
 /**
  * A tap on a link to the screen, as a technician's tap on one of the screens' links (the link is
@@ -50,7 +49,7 @@ export function timeNavigation(page: Page, name: string): Promise<number> {
           }, 0),
         );
       }),
-    { name, id: pageIdOf(name) },
+    { name, id: pageId(name) },
   );
 }
 
@@ -109,5 +108,5 @@ export async function finishedMarkup(page: Page, name: string): Promise<string> 
     for (const area of copy.querySelectorAll("textarea")) area.textContent = area.value;
     for (const option of copy.querySelectorAll("option")) option.toggleAttribute("selected", option.selected);
     return copy.outerHTML;
-  }, pageIdOf(name));
+  }, pageId(name));
 }

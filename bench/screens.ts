@@ -3,10 +3,10 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { selectAssessment } from "../e2e/app";
 import { AHEAD_BUSY, AHEAD_DONE } from "../src/shell/ahead-marks";
-import { SCREEN_NAMES } from "../src/shell/screens";
+import { pageId, SCREEN_NAMES } from "../src/shell/screens";
 import { slowedPage } from "./chromium";
 import { assessmentKeys, realisticAssessment } from "./fixture";
-import { finishedMarkup, pageIdOf, timeFloor, timeNavigation } from "./screen-timing";
+import { finishedMarkup, timeFloor, timeNavigation } from "./screen-timing";
 import { median, round } from "./stats";
 
 /** The two screens a technician uses. */
@@ -46,7 +46,7 @@ const baseFor = (name: string) => (name === "brevalon-2-2-1" ? "brevalon-1" : "b
  */
 export async function goTo(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => (location.hash = n), name);
-  await page.waitForSelector(`#${pageIdOf(name)}:not([hidden])`, { state: "visible" });
+  await page.waitForSelector(`#${pageId(name)}:not([hidden])`, { state: "visible" });
   await page.evaluate(
     () =>
       new Promise<void>((settled) =>

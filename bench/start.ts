@@ -1,10 +1,13 @@
 // Start: the home screen shown by the application, against a static page of the same home, and the initial bytes.
+// Beside them, what the store's rule costs alone: the static home shown only once the store's
+// first read (the document's own) is over, with no program.
 
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { seedStore } from "../e2e/app";
+import { earlyReadScript } from "../src/records/early-read";
 import { slowedPage } from "./chromium";
 import { realisticMap } from "./fixture";
 import { median, round } from "./stats";
@@ -13,6 +16,9 @@ export interface StartFigure {
   appMs: number;
   staticMs: number;
   ratio: number;
+  /** The static home shown once every stored key is read (the program's first screen can show no earlier), and its ratio to the static page. */
+  readMs: number;
+  readRatio: number;
   /** gzip bytes of the scripts and style sheets fetched until the home screen was shown. */
   initialJsGzip: number;
   initialCssGzip: number;
@@ -22,13 +28,14 @@ export interface StartFigure {
 }
 
 const STATIC_PAGE = "bench-home.html";
+const READ_PAGE = "bench-home-read.html";
 
 /** The page reports through a binding, so that nothing of the driver runs in the page while it starts. */
 const SHOWN_BINDING = "__benchHomeShown";
 
 /** Marks, relative to the navigation start, when the home is shown with its pictures and painted. */
 const HOME_SHOWN = `(() => {
-  const isStatic = location.pathname.endsWith("/${STATIC_PAGE}");
+  const isStatic = ["/${STATIC_PAGE}", "/${READ_PAGE}"].some((page) => location.pathname.endsWith(page));
   const ready = () => {
     const home = document.getElementById("page-acc");
     return !!home && !home.hidden && (isStatic || home.dataset.bound === "1");
@@ -59,14 +66,23 @@ async function timeStart(page: Page, url: string): Promise<{ ms: number; files: 
   return { ms, files };
 }
 
-/** The built document without its program, showing the home markup the application ended up with. */
-function writeStaticPage(appDir: string, homeMarkup: string): void {
+/**
+ * The built document without its program, showing the home markup the application ended up with;
+ * and the same with the home hidden until the store's first read, started where the application's
+ * starts, is over.
+ */
+function writeStaticPages(appDir: string, homeMarkup: string): void {
   const built = readFileSync(join(appDir, "index.html"), "utf8");
-  const page = built
-    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
-    .replace(/<link rel="modulepreload"[^>]*>/g, "")
-    .replace(/<body>[\s\S]*<\/body>/, `<body>${homeMarkup}<div id="pages"></div></body>`);
-  writeFileSync(join(appDir, STATIC_PAGE), page);
+  const withBody = (head: string, body: string) =>
+    built
+      .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
+      .replace(/<link rel="modulepreload"[^>]*>/g, "")
+      .replace("<head>", () => `<head>${head}`)
+      .replace(/<body>[\s\S]*<\/body>/, () => `<body>${body}<div id="pages"></div></body>`);
+  writeFileSync(join(appDir, STATIC_PAGE), withBody("", homeMarkup));
+  const hidden = homeMarkup.replace(/^<div id="page-acc"/, '<div id="page-acc" hidden');
+  const show = `(function (show) { window.__brevalonEarlyRead.then(show, show); })(function () { document.getElementById("page-acc").hidden = false; });`;
+  writeFileSync(join(appDir, READ_PAGE), withBody(`<script>${earlyReadScript()}</script>`, `${hidden}<script>${show}</script>`));
 }
 
 const gzipSize = (appDir: string, path: string) => gzipSync(readFileSync(join(appDir, path))).length;
@@ -79,7 +95,9 @@ export async function measureStart(
 ): Promise<StartFigure> {
   // Without the offline worker: it would answer the static page's address with the application
   // (its navigation fallback), and the device build, whose start matters most, has none.
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: "block" });
+  // The read page's inline scripts are not the application's, which alone the server's policy
+  // allows: the policy is set aside for the three pages alike.
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: "block", bypassCSP: true });
   await context.exposeBinding(SHOWN_BINDING, ({ page }, ms: number) => shownWaiters.get(page)?.(ms));
   await context.addInitScript({ content: HOME_SHOWN });
   const seeding = await context.newPage();
@@ -88,14 +106,15 @@ export async function measureStart(
   const seeded = new Promise<number>((resolve) => shownWaiters.set(seeding, resolve));
   await seeding.reload();
   await seeded;
-  writeStaticPage(appDir, await seeding.evaluate(() => document.getElementById("page-acc")!.outerHTML));
+  writeStaticPages(appDir, await seeding.evaluate(() => document.getElementById("page-acc")!.outerHTML));
   await seeding.close();
 
   const app: number[] = [];
   const plain: number[] = [];
+  const read: number[] = [];
   let files: string[] = [];
   for (let trial = 0; trial <= options.trials; trial++) {
-    for (const [url, into] of [[`${origin}/`, app], [`${origin}/${STATIC_PAGE}`, plain]] as const) {
+    for (const [url, into] of [[`${origin}/`, app], [`${origin}/${STATIC_PAGE}`, plain], [`${origin}/${READ_PAGE}`, read]] as const) {
       const page = await slowedPage(context);
       const timing = await timeStart(page, url);
       if (url.endsWith("/")) files = timing.files;
@@ -109,10 +128,13 @@ export async function measureStart(
   const sum = (ext: string) => initial.filter((path) => path.endsWith(ext)).reduce((total, path) => total + gzipSize(appDir, path), 0);
   const appMs = median(app);
   const staticMs = median(plain);
+  const readMs = median(read);
   return {
     appMs: round(appMs, 1),
     staticMs: round(staticMs, 1),
     ratio: round(appMs / staticMs),
+    readMs: round(readMs, 1),
+    readRatio: round(readMs / staticMs),
     initialJsGzip: sum(".js"),
     initialCssGzip: sum(".css"),
     initialFiles: initial,

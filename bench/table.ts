@@ -26,8 +26,8 @@ export function formatResults(results: BenchResults): string {
     parts.push(
       "Start (ms to the home shown with its pictures)",
       table(
-        ["app", "static page", "ratio", "initial JS gzip", "initial CSS gzip", "files"],
-        [[s.appMs, s.staticMs, s.ratio, s.initialJsGzip, s.initialCssGzip, s.initialFiles.join(" ")]],
+        ["app", "static page", "ratio", "static once read", "its ratio", "initial JS gzip", "initial CSS gzip", "files"],
+        [[s.appMs, s.staticMs, s.ratio, s.readMs ?? "", s.readRatio ?? "", s.initialJsGzip, s.initialCssGzip, s.initialFiles.join(" ")]],
       ),
     );
   }

@@ -4,7 +4,8 @@
 
 import type { Browser, Page } from "playwright-core";
 import { goTo, startWithActive, VIEWPORTS, type Viewport } from "./screens";
-import { finishedMarkup, pageIdOf } from "./screen-timing";
+import { pageId } from "../src/shell/screens";
+import { finishedMarkup } from "./screen-timing";
 import { median, round } from "./stats";
 
 /** The questionnaire of nineteen questions, the one form engines are compared on. */
@@ -81,7 +82,7 @@ function hideStatic(page: Page, shownId: string): Promise<void> {
 async function measureAt(browser: Browser, origin: string, viewport: Viewport, options: { others: number; trials: number }): Promise<TapFigure> {
   const { context, page } = await startWithActive(browser, origin, viewport, options.others);
   await goTo(page, TAP_SCREEN);
-  const shownId = pageIdOf(TAP_SCREEN);
+  const shownId = pageId(TAP_SCREEN);
   const markup = await finishedMarkup(page, TAP_SCREEN);
   // the first tap of each kind is not counted: it runs code for the first time
   await timeTap(page, shownId);
