@@ -6,7 +6,6 @@ import { defineConfig, type Plugin } from "vitest/config";
 import { deviceContent } from "./scripts/device-content.ts";
 import { startPicturesScript } from "./src/content/start-pictures.ts";
 import { earlyReadScript } from "./src/records/early-read.ts";
-import { preloadedProgram, programStartScript } from "./src/shell/program-start.ts";
 
 const env = process.env;
 const versionSupport = Number(env.VERSION_SUPPORT ?? 0);
@@ -28,9 +27,9 @@ function serverPaths(): RegExp[] {
  * The store's first read, inline in the document where it marks the place (after the character
  * set, before any style sheet, which would hold a script back), so that it overlaps the program's
  * loading. The home's pictures are asked for ahead while the store answers: asked for in the
- * script itself, they made it long enough for the browser to put off parsing the rest. In the
- * build, the same script starts the program once the read is asked for (the program preloaded
- * meanwhile); the development server's document keeps its program tag.
+ * script itself, they made it long enough for the browser to put off parsing the rest. The program
+ * stays the document's own module, run once the document is parsed: it is then waiting for the
+ * read when the last answer comes, and shows the home in the same task.
  */
 function earlyStoreRead(): Plugin {
   const mark = "<!-- early store read -->";
@@ -41,9 +40,7 @@ function earlyStoreRead(): Plugin {
       handler: (built) => {
         // only the application's document reads the store early (not the benchmark's pages)
         if (!built.includes(mark)) return built;
-        const { html, src } = preloadedProgram(built);
-        const whileReading = startPicturesScript() + (src === null ? "" : programStartScript(src));
-        return html.replace(mark, `<script>${earlyReadScript(whileReading)}</script>`);
+        return built.replace(mark, `<script>${earlyReadScript(startPicturesScript())}</script>`);
       },
     },
   };
