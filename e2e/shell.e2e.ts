@@ -4,11 +4,18 @@ import { addressed, baseURL, freshContext, openApp, setAddress, shownPage, useAp
 const app = useApp();
 
 describe("shell", () => {
-  it("starts on the home screen with the version", async () => {
+  it("starts on the home screen with the version, and nothing of its start fails", async () => {
     const context = await freshContext(app.browser);
+    // a missing file (the browser's own request for an icon, for one) is told on the console
+    const errors: string[] = [];
+    context.on("console", (message) => message.type() === "error" && errors.push(message.text()));
     const page = await openApp(context);
     expect(await shownPage(page).getAttribute("id")).toBe("page-acc");
     expect(await page.locator("[data-app-version]").textContent()).toBe("1.4.3");
+    // the browser asks for an icon once the document has loaded
+    await page.waitForLoadState("load");
+    await page.waitForTimeout(500);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
