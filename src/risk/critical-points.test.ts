@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { listeQuestCP, pointLists } from "./critical-points";
+import { describe, expect, it, vi } from "vitest";
+import { listeQuestCP, pointLists, pointText } from "./critical-points";
 
 /** The critical-points table as agreed with the agronomists: key, orange values, red values ("" = none). */
 const TABLE: Record<string, Array<[string, string, string]>> = {
@@ -139,7 +139,7 @@ describe("listeQuestCP, derived from the catalogue's ratings", () => {
     ["form26", "form19_malvir_sigt", "Maladies virales récurrentes : SIGT", "Recurrent viral diseases : SHS"],
     ["form14", "form11_apex", "Apex fragiles", "Fragile apexes"],
   ])("group %s names %s by its criterion: %s / %s", (group, key, fr, en) => {
-    expect(listeQuestCP[group][key]).toMatchObject({ txt: fr, txt_en: en });
+    expect([pointText(listeQuestCP[group][key], "fr"), pointText(listeQuestCP[group][key], "en")]).toEqual([fr, en]);
   });
 
   it("leaves out the egg-test inputs and the number fields", () => {
@@ -175,5 +175,22 @@ describe("the lists of a group for a record", () => {
   it("gives empty lists without a record or for an unknown group", () => {
     expect(pointLists("form1", undefined, "fr")).toEqual({ orange: [], rouge: [] });
     expect(pointLists("form3", { form3_tempstock: "4" }, "fr")).toEqual({ orange: [], rouge: [] });
+  });
+});
+
+describe("the lists of a table built before a dictionary came", () => {
+  it("read the French texts once French has come, and the English ones after", async () => {
+    // a fresh start: only the start's dictionary is there when the table is built
+    vi.resetModules();
+    const lang = await import("../lang/language");
+    expect(Object.keys(lang.language)).toEqual(["en"]);
+    const fresh = await import("./critical-points");
+    const record = { form1_tfd: "2", form1_pos: "2", form5_malvir_bi: 1 };
+    await lang.loadLanguage("fr");
+    expect([fresh.pointLists("form1", record, "fr"), fresh.pointLists("form6", record, "fr")]).toEqual([
+      { orange: ["Type de fond de nid"], rouge: ["Position du nid"] },
+      { orange: [], rouge: ["Maladies virales : BI"] },
+    ]);
+    expect(fresh.pointLists("form6", record, "en")).toEqual({ orange: [], rouge: ["Viral diseases : IB"] });
   });
 });

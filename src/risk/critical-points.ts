@@ -1,4 +1,7 @@
 // The critical-points table `listeQuestCP`, built from the catalogue, and the lists of one group for a record.
+//
+// The table holds the catalogue's labels, never their texts: a dictionary loaded later (French
+// comes after the start) or a language chosen later is read when a list is asked for.
 
 import { language } from "../lang/language";
 import { CATEGORY_PAGES } from "../quality/categories";
@@ -6,17 +9,18 @@ import type { PointLists } from "../questionnaire/summary-block";
 import { RISK_SCORED } from "./catalogue/risk-forms";
 import type { FormDefinition, Label, Rating } from "../questionnaire/catalogue/types";
 
-/** One point: its text in each language and the answer values listed orange or red. */
+/** One point: what names it and the answer values listed orange or red. */
 export interface CriticalPoint {
-  readonly txt: string;
-  readonly txt_en: string;
+  /** The question's criterion, or a penalty group's criterion. */
+  readonly criterion: Label;
+  /** A box of a penalty group of several: its own label, read as the group's criterion and its abbreviation. */
+  readonly member?: Label;
   readonly orange?: readonly string[];
   readonly rouge: readonly string[];
 }
 
 /** Question key → point, in the order the summaries list them. */
 export type CriticalGroup = Readonly<Record<string, CriticalPoint>>;
-
 
 /**
  * Group keys are result numbers ("form4" holds the form3_ questions of egg storage): the five
@@ -43,6 +47,12 @@ function abbreviation(text: string): string {
   return match ? match[1] : text;
 }
 
+/** The point's text in a language, read from its dictionary now; empty while that dictionary has not come. */
+export function pointText(point: CriticalPoint, code: string): string {
+  const criterion = plain(point.criterion, code);
+  return point.member ? `${criterion} : ${abbreviation(plain(point.member, code))}` : criterion;
+}
+
 function valuesRated(options: readonly { value: string; rating: Rating }[], rating: Rating): string[] {
   return options
     .filter((option) => option.rating === rating)
@@ -59,21 +69,15 @@ function groupOf(forms: readonly FormDefinition[]): CriticalGroup {
       const orange = valuesRated(row.options, "orange");
       questions.push([
         row.key,
-        {
-          txt: plain(row.criterion, "fr"),
-          txt_en: plain(row.criterion, "en"),
-          ...(orange.length > 0 ? { orange } : {}),
-          rouge: valuesRated(row.options, "rouge"),
-        },
+        { criterion: row.criterion, ...(orange.length > 0 ? { orange } : {}), rouge: valuesRated(row.options, "rouge") },
       ]);
     } else if (row.kind === "penalty") {
       // Shock counts and their "not concerned" box are never listed: only boxes that take points off.
       const ticks = row.members.filter((member) => member.kind === "tick");
       const several = ticks.length > 1;
       for (const tick of ticks) {
-        const text = (code: string) =>
-          several ? `${plain(row.criterion, code)} : ${abbreviation(plain(tick.label, code))}` : plain(row.criterion, code);
-        (several ? boxes : questions).push([tick.key, { txt: text("fr"), txt_en: text("en"), rouge: ["1"] }]);
+        const point: CriticalPoint = { criterion: row.criterion, ...(several ? { member: tick.label } : {}), rouge: ["1"] };
+        (several ? boxes : questions).push([tick.key, point]);
       }
     }
   }
@@ -99,9 +103,8 @@ export function pointLists(group: string, record: Readonly<Record<string, unknow
   for (const [key, point] of Object.entries(entries)) {
     const value = answerValue(record[key]);
     if (value === undefined) continue;
-    const text = code === "en" ? point.txt_en : point.txt;
-    if (point.orange?.includes(value)) orange.push(text);
-    else if (point.rouge.includes(value)) rouge.push(text);
+    if (point.orange?.includes(value)) orange.push(pointText(point, code));
+    else if (point.rouge.includes(value)) rouge.push(pointText(point, code));
   }
   return { orange, rouge };
 }
