@@ -3,7 +3,7 @@
 
 // the device's own styles of the gauges, counters, farm header and report, so that both documents look and print alike
 import "../records/records.css";
-import "../risk/risk.css";
+import "../questionnaire/score.css";
 import "../reports/reports.css";
 import "../reports/print.css";
 import { applyDictionary } from "../lang/language";

@@ -1,5 +1,6 @@
 // The counter panel: the numbers of green, orange and red answers over the results picture.
 
+import "./score.css";
 import { preparedCopy } from "../shell/prepared-copy";
 
 export interface Counts {

@@ -1,5 +1,6 @@
 // The score gauge: a half-circle dial whose needle turns with the percent, and its percent label.
 
+import "./score.css";
 import { preparedCopy } from "../shell/prepared-copy";
 
 export const GAUGE_DURATION = 500;

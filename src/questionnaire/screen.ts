@@ -1,5 +1,6 @@
 // The initialiser of a scored questionnaire screen: table, live score, gauge and counters.
 
+import "./questionnaire.css";
 import { state } from "../state";
 import { setupGalleries } from "../shell/gallery";
 import { keepable } from "../shell/kept";
