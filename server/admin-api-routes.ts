@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { DeviceSettings } from "./device-settings";
 import { isListablePath } from "./files";
 import { errorHandler } from "./http-error";
-import { refuseWithoutOperator, type OperatorAuth } from "./operator-auth";
+import { refuseAccess, type OperatorAuth } from "./operator-auth";
 import { filterOf, LIST_PAGE, MAX_LIST_PAGE, reportQueries, type ListedReport } from "./report-query";
 import type { ReportStore } from "./store";
 import type { OriginOf } from "./urls";
@@ -42,6 +42,8 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = async (app, {
   app.addContentTypeParser("application/octet-stream", { parseAs: "buffer", bodyLimit: MAX_UPLOAD }, (_request, body, done) => done(null, body));
 
   const queries = reportQueries(store.db);
+  // the operator each reading request was let in as, checked once as it arrived
+  const operatorNames = new WeakMap<FastifyRequest, string>();
   const names = () => new Map(settings.distributors().map((d) => [d.identifier, d.name]));
 
   // Reading takes an operator (session or HTTP Basic). Changing takes the session, and only from our own pages:
@@ -49,7 +51,9 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = async (app, {
   // request arrives, before its body is read: a stranger's upload is refused unread.
   app.addHook("onRequest", async (request, reply) => {
     if (request.method === "GET" || request.method === "HEAD") {
-      if ((await auth.operatorOf(request)) === null) return refuseWithoutOperator(reply);
+      const access = await auth.operatorOf(request);
+      if (!("name" in access)) return refuseAccess(reply, access);
+      operatorNames.set(request, access.name);
       return;
     }
     if (auth.sessionOperatorOf(request) === null) return reply.code(401).send({ error: "changes need a signed-in session" });
@@ -66,7 +70,7 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = async (app, {
   const bodyOf = (request: FastifyRequest) => (typeof request.body === "object" && request.body !== null ? (request.body as Record<string, unknown>) : {});
   const textField = (body: Record<string, unknown>, name: string) => (typeof body[name] === "string" ? (body[name] as string) : "");
 
-  app.get("/me", async (request) => ({ name: await auth.operatorOf(request) }));
+  app.get("/me", async (request) => ({ name: operatorNames.get(request) ?? null }));
 
   app.get("/reports", async (request, reply) => {
     const query = request.query as Record<string, unknown>;

@@ -34,11 +34,20 @@ label{display:block;margin-top:1rem}input{display:block;width:100%;box-sizing:bo
 button{margin-top:1.5rem;padding:.6rem 1.4rem;font:inherit}.error{color:#a4161a}</style></head><body>${body}</body></html>`;
 }
 
-const loginPage = (failed: boolean) =>
+/** Why the sign-in page is shown again: a wrong name or password, a check that could not run now, or too many failures. */
+type SignInNotice = "failed" | "busy" | { limited: number };
+
+function noticeText(notice: SignInNotice): string {
+  if (notice === "failed") return "Identifiant ou mot de passe incorrect · Wrong name or password";
+  if (notice === "busy") return "Serveur occupé, réessayez dans un instant · Busy, try again in a moment";
+  return `Trop d'essais manqués depuis cette adresse : réessayez dans ${notice.limited} s · Too many failed attempts from this address: try again in ${notice.limited} s`;
+}
+
+const loginPage = (notice: SignInNotice | null) =>
   page(
     "Connexion · Sign in",
     `<h1>Back office</h1><form method="post" action="${ADMIN_PREFIX}/login">
-${failed ? '<p class="error" role="alert">Identifiant ou mot de passe incorrect · Wrong name or password</p>' : ""}
+${notice === null ? "" : `<p class="error" role="alert" data-notice="${typeof notice === "string" ? notice : "limited"}">${noticeText(notice)}</p>`}
 <label>Identifiant · Name<input name="name" autocomplete="username" required></label>
 <label>Mot de passe · Password<input name="password" type="password" autocomplete="current-password" required></label>
 <button type="submit">Se connecter · Sign in</button></form>`,
@@ -63,7 +72,7 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
   }
   const pagesFile = appDir === undefined ? null : join(appDir, "admin", "admin.html");
 
-  app.get("/login", async (request, reply) => html(reply, loginPage((request.query as { failed?: string }).failed === "1")));
+  app.get("/login", async (request, reply) => html(reply, loginPage((request.query as { failed?: string }).failed === "1" ? "failed" : null)));
 
   // a browser names the page a form was posted from: one of another origin signs nobody in or out
   const foreign = (request: FastifyRequest) => {
@@ -78,12 +87,16 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
     const form = (request.body ?? {}) as Record<string, unknown>;
     const name = typeof form.name === "string" ? form.name : "";
     const password = typeof form.password === "string" ? form.password : "";
-    const operator = await auth.signIn(name, password);
-    if (operator === null) {
-      request.log.info("operator sign-in refused");
-      return reply.code(303).header("location", `${ADMIN_PREFIX}/login?failed=1`).send();
+    const access = await auth.signIn(request, name, password);
+    if ("name" in access) {
+      return reply.code(303).header("set-cookie", sessionCookie(auth.openSession(access.name), secure(request))).header("location", `${ADMIN_PREFIX}/`).send();
     }
-    return reply.code(303).header("set-cookie", sessionCookie(auth.openSession(operator), secure(request))).header("location", `${ADMIN_PREFIX}/`).send();
+    if (access.refused === "busy" || access.refused === "limited") {
+      // not a wrong password: the check was not made, and the page says when to try again
+      const notice = access.refused === "busy" ? "busy" : { limited: access.retryAfter };
+      return html(reply.code(429).header("retry-after", String(access.retryAfter)), loginPage(notice));
+    }
+    return reply.code(303).header("location", `${ADMIN_PREFIX}/login?failed=1`).send();
   });
 
   app.post("/logout", async (request, reply) => {
@@ -95,8 +108,7 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
   app.get("/", async (request, reply) => {
     // the pages' addresses are relative to /admin/
     if (!request.url.split("?")[0].endsWith("/")) return reply.code(308).header("location", `${ADMIN_PREFIX}/`).send();
-    const operator = await auth.operatorOf(request);
-    if (operator === null) return reply.code(303).header("location", `${ADMIN_PREFIX}/login`).send();
+    if (!("name" in (await auth.operatorOf(request)))) return reply.code(303).header("location", `${ADMIN_PREFIX}/login`).send();
     if (pagesFile === null || !existsSync(pagesFile)) {
       return html(reply.code(503), page("Back office", "<h1>Back office</h1><p>Les pages ne sont pas construites · The pages are not built (npm run build).</p>"));
     }

@@ -13,6 +13,7 @@ import { BODY_LIMIT, registerBodyParsers } from "./body-parsers";
 import type { BackOfficeConfig } from "./config";
 import { deviceSettings } from "./device-settings";
 import { operatorAuth } from "./operator-auth";
+import { DEFAULT_SIGN_IN_LIMITS, signInLimiter, type SignInLimits } from "./sign-in-limits";
 import { openReportStore } from "./store";
 import { updateRoutes } from "./update-routes";
 import { originOf } from "./urls";
@@ -36,12 +37,15 @@ export interface ServerOptions {
   /** SQLite file of the reports; without one they are kept in memory. */
   dbFile?: string;
   config?: BackOfficeConfig;
-  logger?: boolean;
+  /** Whether to log; a stream takes the log lines (JSON, one a line) instead of the standard output. */
+  logger?: boolean | { stream: { write(line: string): void } };
   /** Base path of the update and file server (`URLServer` = origin + this); "/server" by default. */
   serverBase?: string;
   /** Base path of the back office (`URLServerDrupal` = origin + this); the origin itself by default. */
   backOfficeBase?: string;
   timeouts?: Timeouts;
+  /** How many failed sign-ins an address may make; `DEFAULT_SIGN_IN_LIMITS` unless set. */
+  signInLimits?: SignInLimits;
   /**
    * For measurements only: `BARE_SEND_FORM_PATH` takes the same form as the report route
    * and answers at once, without checking or storing it, as the floor of that route.
@@ -98,7 +102,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
   const app = Fastify({
     // Stored reports and failures are logged, not every picture fetched.
-    logger: options.logger ?? false,
+    logger: typeof options.logger === "object" ? { stream: options.logger.stream } : (options.logger ?? false),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     serverFactory: (handler) => {
@@ -139,7 +143,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   preflight(serverBase + "/*");
   for (const path of [BACKOFFICE_DATA_PATH, SEND_FORM_PATH]) preflight(backOfficeBase + path);
 
-  const auth = operatorAuth(config.operators ?? {});
+  const auth = operatorAuth(config.operators ?? {}, await signInLimiter(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS));
   const filesDir = resolve(config.filesDir ?? DEFAULT_FILES_DIR);
   const settings = deviceSettings(store.db, config, filesDir);
   await app.register(updateRoutes, {

@@ -4,7 +4,7 @@ import { Readable } from "node:stream";
 import { BACKOFFICE_DATA_PATH, REPORTS_PATH, SEND_FORM_PATH } from "../src/protocol";
 import { errorHandler } from "./http-error";
 import { readMultipart } from "./multipart";
-import { refuseWithoutOperator, type OperatorAuth } from "./operator-auth";
+import { refuseAccess, type OperatorAuth } from "./operator-auth";
 import { MAX_PAGE, type ReportPage, type ReportStore } from "./store";
 import { readSubmission } from "./submission";
 import { absoluteUrl, type OriginOf } from "./urls";
@@ -96,7 +96,8 @@ export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = asy
   }
 
   app.get(REPORTS_PATH, async (request, reply) => {
-    if ((await auth.operatorOf(request)) === null) return refuseWithoutOperator(reply);
+    const access = await auth.operatorOf(request);
+    if (!("name" in access)) return refuseAccess(reply, access);
     const page = reportPageOf(request.query as Record<string, unknown>);
     if (page === null) return reply.code(400).send({ error: "after and limit must be whole numbers, limit from 1" });
     return reply.type("application/json; charset=utf-8").header("cache-control", "no-store").send(Readable.from(pageJson(store, page)));

@@ -1,46 +1,87 @@
 // Who the operator is: HTTP Basic for the JSON routes, a session cookie for the browser pages.
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { createHash, randomBytes } from "node:crypto";
-import { verifyPassword } from "./passwords";
+import { hashPassword, verifyPassword } from "./passwords";
 
 export const SESSION_COOKIE = "bo_session";
 const SESSION_MS = 8 * 60 * 60 * 1000;
 /** How long a checked name and password answer without a new check. */
 const CHECKED_MS = 5 * 60 * 1000;
 
+/** Who a request's credentials name, or why nobody: none given, wrong, or not checked now (busy, or too many failures). */
+export type Access =
+  | { name: string }
+  | { refused: "none" | "wrong" }
+  | { refused: "busy" | "limited"; retryAfter: number };
+
+/**
+ * Takes one attempt of `name` from the request's address before its check: the seconds to wait when
+ * that address, or that address with that name, failed too often lately; null when the check may run.
+ * `settle` gives the attempt back once it did not fail (a match, or a check not run).
+ */
+export interface SignInLimiter {
+  take(request: FastifyRequest, name: string): Promise<number | null>;
+  settle(request: FastifyRequest, name: string): Promise<void>;
+}
+
+const NO_LIMIT: SignInLimiter = { take: async () => null, settle: async () => undefined };
+
 export interface OperatorAuth {
-  /** The signed-in operator's name, or null. */
-  operatorOf(request: FastifyRequest): Promise<string | null>;
+  /** The operator of the request's HTTP Basic credentials, else of its session. */
+  operatorOf(request: FastifyRequest): Promise<Access>;
   /** The operator of the request's session cookie only (never HTTP Basic), or null: what changes take. */
   sessionOperatorOf(request: FastifyRequest): string | null;
-  /** Checks a name and password; null when they do not match. */
-  signIn(name: string, password: string): Promise<string | null>;
+  /** Checks a name and password sent with `request`. */
+  signIn(request: FastifyRequest, name: string, password: string): Promise<Access>;
   /** A new session for the operator: the cookie's value. */
   openSession(name: string, now?: number): string;
   closeSession(request: FastifyRequest): void;
 }
 
-export function operatorAuth(operators: Readonly<Record<string, string>>): OperatorAuth {
+let decoyHash: string | undefined;
+
+const own = (operators: Readonly<Record<string, string>>, name: string) => Object.prototype.hasOwnProperty.call(operators, name);
+
+export function operatorAuth(operators: Readonly<Record<string, string>>, limiter: SignInLimiter = NO_LIMIT): OperatorAuth {
   const sessions = new Map<string, { name: string; expires: number }>();
+  // An unknown name is checked against a hash of a password nobody knows, made with the same cost as
+  // the operators' own, so that how long a refusal takes tells nothing of which names exist.
+  const decoy = (decoyHash ??= hashPassword(randomBytes(24).toString("base64")));
 
   // Basic credentials checked lately, kept only as a digest, so that a reader paging through the list pays one check
   const checked = new Map<string, number>();
-  const signIn = async (name: string, password: string): Promise<string | null> => {
-    const hash = Object.prototype.hasOwnProperty.call(operators, name) ? operators[name] : undefined;
-    if (hash === undefined) return null;
+  const signIn = async (request: FastifyRequest, name: string, password: string): Promise<Access> => {
+    const known = own(operators, name);
+    const hash = known ? operators[name] : decoy;
     const seen = createHash("sha256").update(`${name}\0${password}\0${hash}`).digest("base64");
-    if ((checked.get(seen) ?? 0) > Date.now()) return name;
-    if (!(await verifyPassword(password, hash))) return null;
+    if (known && (checked.get(seen) ?? 0) > Date.now()) return { name };
+    const shownName = name.slice(0, 100);
+    const wait = await limiter.take(request, name);
+    if (wait !== null) {
+      request.log.warn({ address: request.ip, name: shownName }, "operator sign-in slowed down: too many failures");
+      return { refused: "limited", retryAfter: wait };
+    }
+    const verdict = await verifyPassword(password, hash);
+    if (verdict === "busy") {
+      await limiter.settle(request, name);
+      request.log.warn({ address: request.ip, name: shownName }, "operator sign-in not checked: too many checks waiting");
+      return { refused: "busy", retryAfter: 1 };
+    }
+    if (verdict === "mismatch" || !known) {
+      request.log.warn({ address: request.ip, name: shownName }, "operator sign-in refused");
+      return { refused: "wrong" };
+    }
+    await limiter.settle(request, name);
     if (checked.size >= 256) checked.clear();
     checked.set(seen, Date.now() + CHECKED_MS);
-    return name;
+    return { name };
   };
 
   const sessionOf = (request: FastifyRequest): string | null => {
     const token = cookie(request, SESSION_COOKIE);
     const session = token === null ? undefined : sessions.get(token);
     if (session === undefined) return null;
-    if (session.expires <= Date.now() || !Object.prototype.hasOwnProperty.call(operators, session.name)) {
+    if (session.expires <= Date.now() || !own(operators, session.name)) {
       sessions.delete(token!);
       return null;
     }
@@ -51,8 +92,9 @@ export function operatorAuth(operators: Readonly<Record<string, string>>): Opera
     signIn,
     async operatorOf(request) {
       const basic = basicCredentials(request.headers.authorization);
-      if (basic !== null) return signIn(basic.name, basic.password);
-      return sessionOf(request);
+      if (basic !== null) return signIn(request, basic.name, basic.password);
+      const name = sessionOf(request);
+      return name === null ? { refused: "none" } : { name };
     },
     sessionOperatorOf: sessionOf,
     openSession(name, now = Date.now()) {
@@ -96,4 +138,11 @@ export function refuseWithoutOperator(reply: FastifyReply): FastifyReply {
     .code(401)
     .header("www-authenticate", 'Basic realm="Brevalon back office", charset="UTF-8"')
     .send({ error: "an operator must sign in" });
+}
+
+/** A JSON route's refusal of an access: 401 for no or wrong credentials, 429 with Retry-After when they could not be checked now. */
+export function refuseAccess(reply: FastifyReply, access: Exclude<Access, { name: string }>): FastifyReply {
+  if (!("retryAfter" in access)) return refuseWithoutOperator(reply);
+  const error = access.refused === "busy" ? "busy, try again" : "too many failed sign-ins from this address, try again later";
+  return reply.code(429).header("retry-after", String(access.retryAfter)).send({ error });
 }

@@ -92,18 +92,23 @@ describe("operators' password hashes", () => {
   it("are salted scrypt hashes that only their password matches", async () => {
     const [one, two] = [hashPassword("même mot"), hashPassword("même mot")];
     expect(one).not.toBe(two);
-    expect(await Promise.all([verifyPassword("même mot", one), verifyPassword("meme mot", one), verifyPassword("même mot", "scrypt$1$1$1$x$y")])).toEqual([true, false, false]);
+    expect(await Promise.all([verifyPassword("même mot", one), verifyPassword("meme mot", one), verifyPassword("même mot", "scrypt$1$1$1$x$y")])).toEqual([
+      "match",
+      "mismatch",
+      "mismatch",
+    ]);
   });
 
-  it("are checked one at a time, and a flood of guesses beyond the waiting ones is refused at once", async () => {
+  it("are checked one at a time, and a flood beyond the waiting ones is answered busy at once, never as a mismatch", async () => {
     const hash = hashPassword("juste");
     const results = await Promise.all(Array.from({ length: 40 }, () => verifyPassword("juste", hash)));
-    expect(results.filter(Boolean)).toHaveLength(MAX_WAITING_CHECKS);
-    expect(await verifyPassword("juste", hash)).toBe(true);
+    expect(results.filter((verdict) => verdict === "match")).toHaveLength(MAX_WAITING_CHECKS);
+    expect(results.filter((verdict) => verdict === "busy")).toHaveLength(40 - MAX_WAITING_CHECKS);
+    expect(await verifyPassword("juste", hash)).toBe("match");
   });
 
   it("are printed alone on the last line by npm run hash-password", async () => {
     const output = execFileSync("npm", ["run", "--silent", "hash-password", "--", "pass word"], { encoding: "utf8" });
-    expect(await verifyPassword("pass word", output.trim().split("\n").at(-1)!)).toBe(true);
+    expect(await verifyPassword("pass word", output.trim().split("\n").at(-1)!)).toBe("match");
   }, 30000);
 });

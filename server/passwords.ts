@@ -43,15 +43,19 @@ export const MAX_WAITING_CHECKS = 16;
 let lastCheck: Promise<unknown> = Promise.resolve();
 let waitingChecks = 0;
 
+/** A check's outcome; "busy" when too many were waiting to check this one, which says nothing of the password. */
+export type Verdict = "match" | "mismatch" | "busy";
+
 /**
  * Whether `password` is the one `hash` was made from. The work runs off the event loop, one check at a
  * time (each takes tens of milliseconds and 16 MB), so that guesses cannot take the threads files are read on.
  */
-export function verifyPassword(password: string, hash: string): Promise<boolean> {
+export function verifyPassword(password: string, hash: string): Promise<Verdict> {
   const parsed = parse(hash);
-  if (parsed === null || waitingChecks >= MAX_WAITING_CHECKS) return Promise.resolve(false);
+  if (parsed === null) return Promise.resolve("mismatch");
+  if (waitingChecks >= MAX_WAITING_CHECKS) return Promise.resolve("busy");
   waitingChecks++;
   const check = lastCheck.then(() => matches(password, parsed));
   lastCheck = check;
-  return check.finally(() => waitingChecks--);
+  return check.then((same): Verdict => (same ? "match" : "mismatch")).finally(() => waitingChecks--);
 }
