@@ -1,5 +1,7 @@
 // The operators' JSON routes behind the company's pages: the reports, one farm's visits, and the devices' settings.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { Readable } from "node:stream";
+import { TooLarge } from "./blobs";
 import type { DeviceSettings } from "./device-settings";
 import { isListablePath } from "./files";
 import { errorHandler } from "./http-error";
@@ -39,7 +41,8 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = async (app, {
       done(Object.assign(new Error("the body is not JSON"), { statusCode: 400 }), undefined);
     }
   });
-  app.addContentTypeParser("application/octet-stream", { parseAs: "buffer", bodyLimit: MAX_UPLOAD }, (_request, body, done) => done(null, body));
+  // an upload goes to the disk as it comes, never whole into memory; its size is held to MAX_UPLOAD as it is written
+  app.addContentTypeParser("application/octet-stream", (_request, payload, done) => done(null, payload));
 
   const queries = reportQueries(store.db);
   // the operator each reading request was let in as, checked once as it arrived
@@ -141,12 +144,23 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = async (app, {
     return typeof path === "string" && isListablePath(path) ? path : null;
   };
 
+  const upload = async (request: FastifyRequest, reply: FastifyReply, store: (body: Readable) => Promise<string | null>) => {
+    if (!(request.body instanceof Readable)) return reply.code(415).send({ error: "send the file as application/octet-stream" });
+    if (Number(request.headers["content-length"]) > MAX_UPLOAD) return tooLarge(reply);
+    try {
+      const error = await store(request.body);
+      return error === null ? { ok: true } : refused(reply, error);
+    } catch (error) {
+      if (error instanceof TooLarge) return tooLarge(reply);
+      throw error;
+    }
+  };
+  const tooLarge = (reply: FastifyReply) => reply.code(413).header("connection", "close").send({ error: `uploads are at most ${MAX_UPLOAD} bytes` });
+
   app.put("/files", async (request, reply) => {
     const path = pathOf(request);
     if (path === null) return refused(reply, "path");
-    if (!Buffer.isBuffer(request.body)) return reply.code(415).send({ error: "send the file as application/octet-stream" });
-    const error = await settings.putFile(path, request.body);
-    return error === null ? { ok: true } : refused(reply, error);
+    return upload(request, reply, (body) => settings.putFile(path, body, MAX_UPLOAD));
   });
 
   app.delete("/files", async (request, reply) => {
@@ -157,9 +171,7 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = async (app, {
 
   app.put("/apk", async (request, reply) => {
     const number = (request.query as { number?: unknown }).number;
-    if (!Buffer.isBuffer(request.body)) return reply.code(415).send({ error: "send the package as application/octet-stream" });
-    const error = settings.setApk(typeof number === "string" ? number.trim() : "", request.body);
-    return error === null ? { ok: true } : refused(reply, error);
+    return upload(request, reply, (body) => settings.setApk(typeof number === "string" ? number.trim() : "", body, MAX_UPLOAD));
   });
 
   app.delete("/apk", async () => {

@@ -2,13 +2,15 @@
 import fastifyStatic from "@fastify/static";
 import Fastify, { LogController, type FastifyInstance } from "fastify";
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer as createHttpServer } from "node:http";
-import { join, resolve } from "node:path";
+import { tmpdir } from "node:os";
+import { basename, dirname, extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { BACKOFFICE_DATA_PATH, SEND_FORM_PATH } from "../src/protocol";
 import { ADMIN_PREFIX, adminRoutes } from "./admin-routes";
 import { BARE_SEND_FORM_PATH, backOfficeRoutes } from "./backoffice-routes";
+import { blobStore } from "./blobs";
 import { BODY_LIMIT, registerBodyParsers } from "./body-parsers";
 import type { BackOfficeConfig } from "./config";
 import { deviceSettings } from "./device-settings";
@@ -36,6 +38,11 @@ export interface ServerOptions {
   appDir?: string;
   /** SQLite file of the reports; without one they are kept in memory. */
   dbFile?: string;
+  /**
+   * The folder of uploaded content files and packages; by default beside the database file
+   * (`backoffice.sqlite` → `backoffice-files/`), or a temporary one for a database in memory.
+   */
+  blobsDir?: string;
   config?: BackOfficeConfig;
   /** Whether to log; a stream takes the log lines (JSON, one a line) instead of the standard output. */
   logger?: boolean | { stream: { write(line: string): void } };
@@ -89,6 +96,9 @@ function appPolicyOf(appDir: string): () => string {
   };
 }
 
+/** The uploads' folder of a database file: its name without extension, with "-files". */
+export const defaultBlobsDir = (dbFile: string) => join(dirname(dbFile), `${basename(dbFile, extname(dbFile))}-files`);
+
 /** A ready Fastify instance, not yet listening. */
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? {};
@@ -115,8 +125,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       return server;
     },
   });
-  const store = openReportStore(options.dbFile ?? ":memory:");
+  const dbFile = options.dbFile ?? ":memory:";
+  const store = openReportStore(dbFile);
   app.addHook("onClose", async () => store.close());
+  const blobsDir = options.blobsDir ?? (dbFile === ":memory:" ? mkdtempSync(join(tmpdir(), "backoffice-files-")) : defaultBlobsDir(dbFile));
+  if (options.blobsDir === undefined && dbFile === ":memory:") app.addHook("onClose", async () => rmSync(blobsDir, { recursive: true, force: true }));
 
   await registerBodyParsers(app);
 
@@ -145,7 +158,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
   const auth = operatorAuth(config.operators ?? {}, await signInLimiter(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS));
   const filesDir = resolve(config.filesDir ?? DEFAULT_FILES_DIR);
-  const settings = deviceSettings(store.db, config, filesDir);
+  const settings = deviceSettings(store.db, config, filesDir, blobStore(blobsDir));
   await app.register(updateRoutes, {
     prefix: serverBase,
     filesDir,

@@ -4,6 +4,8 @@ import type Database from "better-sqlite3";
 import { createHash } from "node:crypto";
 import { statSync } from "node:fs";
 import { join } from "node:path";
+import type { Readable } from "node:stream";
+import type { BlobStore } from "./blobs";
 import type { ApkConfig, BackOfficeConfig } from "./config";
 import { isListablePath, scanFiles, type ContentFile } from "./files";
 
@@ -17,7 +19,7 @@ export interface Distributor {
 export interface ApkOffer {
   number: string;
   url?: string;
-  /** Whether the package is stored in the database (served at the package route). */
+  /** Whether the package was uploaded here (served at the package route). */
   stored: boolean;
   /** A package file of the settings file, served at the package route. */
   file?: string;
@@ -27,6 +29,14 @@ export interface ContentListing extends ContentFile {
   size: number;
   /** Where it comes from: the files folder, or an operator's upload. */
   uploaded: boolean;
+}
+
+/** An uploaded file as the back office keeps it: its bytes in the files folder of its own, under their digest. */
+export interface StoredFile {
+  file: string;
+  size: number;
+  mtimeMs: number;
+  digest: string;
 }
 
 export interface DeviceSettings {
@@ -40,25 +50,77 @@ export interface DeviceSettings {
   setAdminPassword(password: string): string | null;
   /** The content set: the folder's files, with uploads in place of or beside them and removed ones left out. */
   files(): Promise<ContentListing[]>;
-  /** An uploaded file's bytes, "removed" when an operator removed it, or null when the folder decides. */
-  uploaded(path: string): Buffer | "removed" | null;
-  putFile(path: string, body: Buffer): Promise<string | null>;
+  /** An uploaded file, "removed" when an operator removed it, or null when the folder decides. */
+  uploaded(path: string): StoredFile | "removed" | null;
+  /** Stores an upload read from `body`, at most `limit` bytes (`TooLarge` past it); an error text when refused. */
+  putFile(path: string, body: Readable, limit: number): Promise<string | null>;
   removeFile(path: string): Promise<boolean>;
   apk(): ApkOffer | null;
-  /** The package stored in the database, when the offer names one. */
-  apkPackage(): Buffer | null;
-  setApk(number: string, body: Buffer): string | null;
+  /** The uploaded package, when the offer names one. */
+  apkPackage(): StoredFile | null;
+  setApk(number: string, body: Readable, limit: number): Promise<string | null>;
   removeApk(): void;
 }
 
 /** The devices digest a typed password in UTF-8. */
 export const md5 = (text: string) => createHash("md5").update(text, "utf8").digest("hex");
 
+// An upload's bytes are a file of the blob folder named by `digest`; a content row without one is a removed file.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS device_settings (name TEXT PRIMARY KEY, value TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS content_files (path TEXT PRIMARY KEY, body BLOB, mtime_ms INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS apk_package (only INTEGER PRIMARY KEY CHECK (only = 1), body BLOB NOT NULL);
+CREATE TABLE IF NOT EXISTS content_uploads (path TEXT PRIMARY KEY, digest TEXT, size INTEGER NOT NULL DEFAULT 0, mtime_ms INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS apk_upload (only INTEGER PRIMARY KEY CHECK (only = 1), digest TEXT NOT NULL, size INTEGER NOT NULL, mtime_ms INTEGER NOT NULL);
 `;
+
+/** Bytes moved from the database to the folder per commit: a batch is read into memory at most this large (and one row always). */
+const MOVE_BATCH_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Earlier versions kept uploads as database blobs (`content_files`, `apk_package`). They move to the folder at
+ * the first start, a batch per commit: each file is written whole and renamed into place before the commit that
+ * drops its blob, so a kill at any point leaves every upload either still in the database or in the folder.
+ */
+export function moveBlobsToFolder(db: Database.Database, blobs: BlobStore): void {
+  const has = (table: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !== undefined;
+  if (has("content_files")) {
+    const sizes = db.prepare<[], { path: string; size: number | null }>("SELECT path, length(body) AS size FROM content_files ORDER BY path");
+    const row = db.prepare<[string], { body: Buffer | null; mtime_ms: number }>("SELECT body, mtime_ms FROM content_files WHERE path = ?");
+    const insert = db.prepare<[string, string | null, number, number]>(
+      "INSERT INTO content_uploads (path, digest, size, mtime_ms) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO NOTHING",
+    );
+    const drop = db.prepare<[string]>("DELETE FROM content_files WHERE path = ?");
+    const commit = db.transaction((moved: Array<{ path: string; digest: string | null; size: number; mtime: number }>) => {
+      for (const file of moved) {
+        insert.run(file.path, file.digest, file.size, file.mtime);
+        drop.run(file.path);
+      }
+    });
+    let batch: Array<{ path: string; digest: string | null; size: number; mtime: number }> = [];
+    let bytes = 0;
+    for (const { path, size } of sizes.all()) {
+      if (batch.length > 0 && bytes + (size ?? 0) > MOVE_BATCH_BYTES) {
+        commit(batch);
+        [batch, bytes] = [[], 0];
+      }
+      const { body, mtime_ms } = row.get(path)!;
+      const blob = body === null ? null : blobs.writeSync(body);
+      batch.push({ path, digest: blob?.digest ?? null, size: blob?.size ?? 0, mtime: mtime_ms });
+      bytes += size ?? 0;
+    }
+    commit(batch);
+    db.exec("DROP TABLE content_files");
+  }
+  if (has("apk_package")) {
+    const old = db.prepare<[], { body: Buffer }>("SELECT body FROM apk_package WHERE only = 1").get();
+    const blob = old === undefined ? null : blobs.writeSync(old.body);
+    db.transaction(() => {
+      if (blob !== null) {
+        db.prepare("INSERT INTO apk_upload (only, digest, size, mtime_ms) VALUES (1, ?, ?, ?) ON CONFLICT (only) DO NOTHING").run(blob.digest, blob.size, Date.now());
+      }
+      db.exec("DROP TABLE apk_package");
+    })();
+  }
+}
 
 const IDENTIFIER = /^[A-Za-z0-9_-]{1,40}$/;
 const VERSION_NUMBER = /^[0-9A-Za-z.+-]{1,40}$/;
@@ -69,10 +131,14 @@ function startDistributors(data: Record<string, unknown>): Distributor[] {
   return Object.entries(users as Record<string, unknown>).map(([digest, identifier]) => ({ identifier: String(identifier), name: String(identifier), digest }));
 }
 
-export function deviceSettings(db: Database.Database, config: BackOfficeConfig, filesDir: string): DeviceSettings {
+export function deviceSettings(db: Database.Database, config: BackOfficeConfig, filesDir: string, blobs: BlobStore): DeviceSettings {
   db.exec(SCHEMA);
+  moveBlobsToFolder(db, blobs);
+  const referenced = db.prepare<[], { digest: string }>("SELECT digest FROM content_uploads WHERE digest IS NOT NULL UNION SELECT digest FROM apk_upload");
+  /** Removes the folder's files no row names any more (a replaced or removed upload, what a kill left behind). */
+  const collect = (temporaries = false) => blobs.keepOnly(new Set(referenced.all().map((row) => row.digest)), temporaries);
   const read = db.prepare<[string], { value: string }>("SELECT value FROM device_settings WHERE name = ?");
-  const dropApkPackage = db.prepare("DELETE FROM apk_package");
+  const dropApkPackage = db.prepare("DELETE FROM apk_upload");
   const write = db.prepare<[string, string]>("INSERT INTO device_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value");
   const get = <T>(name: string): T => JSON.parse(read.get(name)!.value) as T;
   const set = (name: string, value: unknown) => write.run(name, JSON.stringify(value));
@@ -98,13 +164,17 @@ export function deviceSettings(db: Database.Database, config: BackOfficeConfig, 
     set("data", rest);
   };
 
-  const fileRow = db.prepare<[string], { body: Buffer | null; mtime_ms: number }>("SELECT body, mtime_ms FROM content_files WHERE path = ?");
-  const fileRows = db.prepare<[], { path: string; size: number | null; mtime_ms: number }>("SELECT path, length(body) AS size, mtime_ms FROM content_files");
-  const putRow = db.prepare<[string, Buffer | null, number]>(
-    "INSERT INTO content_files (path, body, mtime_ms) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET body = excluded.body, mtime_ms = excluded.mtime_ms",
+  const fileRow = db.prepare<[string], { digest: string | null; size: number; mtime_ms: number }>("SELECT digest, size, mtime_ms FROM content_uploads WHERE path = ?");
+  const fileRows = db.prepare<[], { path: string; digest: string | null; size: number; mtime_ms: number }>("SELECT path, digest, size, mtime_ms FROM content_uploads");
+  const putRow = db.prepare<[string, string | null, number, number]>(
+    "INSERT INTO content_uploads (path, digest, size, mtime_ms) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET digest = excluded.digest, size = excluded.size, mtime_ms = excluded.mtime_ms",
   );
-  const apkRow = db.prepare<[], { body: Buffer }>("SELECT body FROM apk_package WHERE only = 1");
-  const putApk = db.prepare<[Buffer]>("INSERT INTO apk_package (only, body) VALUES (1, ?) ON CONFLICT (only) DO UPDATE SET body = excluded.body");
+  const apkRow = db.prepare<[], { digest: string; size: number; mtime_ms: number }>("SELECT digest, size, mtime_ms FROM apk_upload WHERE only = 1");
+  const putApk = db.prepare<[string, number, number]>(
+    "INSERT INTO apk_upload (only, digest, size, mtime_ms) VALUES (1, ?, ?, ?) ON CONFLICT (only) DO UPDATE SET digest = excluded.digest, size = excluded.size, mtime_ms = excluded.mtime_ms",
+  );
+  const stored = (row: { digest: string; size: number; mtime_ms: number }): StoredFile => ({ file: blobs.pathOf(row.digest), size: row.size, mtimeMs: row.mtime_ms, digest: row.digest });
+  collect(true);
 
   const distributors = () => get<Distributor[]>("distributors");
 
@@ -121,7 +191,7 @@ export function deviceSettings(db: Database.Database, config: BackOfficeConfig, 
       }
       listed.push({ ...file, size, uploaded: false });
     }
-    for (const row of rows.values()) if (row.size !== null) listed.push({ path: row.path, mtimeMs: row.mtime_ms, size: row.size, uploaded: true });
+    for (const row of rows.values()) if (row.digest !== null) listed.push({ path: row.path, mtimeMs: row.mtime_ms, size: row.size, uploaded: true });
     return listed.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   };
 
@@ -175,27 +245,41 @@ export function deviceSettings(db: Database.Database, config: BackOfficeConfig, 
     files,
     uploaded(path) {
       const row = fileRow.get(path);
-      return row === undefined ? null : (row.body ?? "removed");
+      if (row === undefined) return null;
+      return row.digest === null ? "removed" : stored({ ...row, digest: row.digest });
     },
-    async putFile(path, body) {
+    async putFile(path, body, limit) {
       if (!isListablePath(path)) return "path";
-      putRow.run(path, body, await nextStamp(path));
+      // the stamp first: nothing may come between the file's arrival in the folder and the row that names it
+      const stamp = await nextStamp(path);
+      const blob = await blobs.write(body, limit);
+      putRow.run(path, blob.digest, blob.size, stamp);
+      collect();
       return null;
     },
     async removeFile(path) {
       if (!(await files()).some((file) => file.path === path)) return false;
-      putRow.run(path, null, Date.now());
+      putRow.run(path, null, 0, Date.now());
+      collect();
       return true;
     },
     apk: () => get<ApkOffer | null>("apk"),
-    apkPackage: () => (get<ApkOffer | null>("apk")?.stored ? (apkRow.get()?.body ?? null) : null),
-    setApk(number, body) {
+    apkPackage() {
+      const row = get<ApkOffer | null>("apk")?.stored ? apkRow.get() : undefined;
+      return row === undefined ? null : stored(row);
+    },
+    async setApk(number, body, limit) {
       if (!VERSION_NUMBER.test(number)) return "number";
-      if (body.length === 0) return "package";
+      const blob = await blobs.write(body, limit);
+      if (blob.size === 0) {
+        collect();
+        return "package";
+      }
       db.transaction(() => {
-        putApk.run(body);
+        putApk.run(blob.digest, blob.size, Date.now());
         set("apk", { number, stored: true });
       })();
+      collect();
       return null;
     },
     removeApk() {

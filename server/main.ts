@@ -1,5 +1,5 @@
-// Starts the reference back office from the environment: PORT, HOST, APP_DIR, BACKOFFICE_DB, BACKOFFICE_CONFIG,
-// SERVER_BASE and BACKOFFICE_BASE.
+// Starts the reference back office from the environment: PORT, HOST, APP_DIR, BACKOFFICE_DB, BACKOFFICE_FILES,
+// BACKOFFICE_CONFIG, SERVER_BASE and BACKOFFICE_BASE.
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer, loadConfig } from "./app";
@@ -12,6 +12,7 @@ const dbFile = resolve(process.env.BACKOFFICE_DB ?? fileURLToPath(new URL("./dat
 const app = await createServer({
   appDir,
   dbFile,
+  ...(process.env.BACKOFFICE_FILES && { blobsDir: resolve(process.env.BACKOFFICE_FILES) }),
   config: loadConfig(),
   logger: true,
   serverBase: process.env.SERVER_BASE,

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createServer, type ServerOptions } from "./app";
-import { testOperators } from "./test-operator";
+import { TEST_OPERATOR, testOperators } from "./test-operator";
 
 export interface TestServer {
   base: string;
@@ -40,4 +40,14 @@ export async function startTestServer(options: ServerOptions = {}, dir = tempDir
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The session cookie ("bo_session=…") of the test operator's sign-in. */
+export async function signInCookie(base: string): Promise<string> {
+  const response = await fetch(`${base}/admin/login`, {
+    method: "POST",
+    body: new URLSearchParams({ name: TEST_OPERATOR.name, password: TEST_OPERATOR.password }),
+    redirect: "manual",
+  });
+  return (response.headers.get("set-cookie") ?? "").split(";")[0];
 }

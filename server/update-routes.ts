@@ -1,11 +1,12 @@
 // The update and file server: the file list, the update offer, the files and the package.
 import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync } from "fastify";
-import { createReadStream, existsSync } from "node:fs";
+import { statSync } from "node:fs";
 import { CHECK_UPDATE_PATH, LIST_FILES_PATH } from "../src/protocol";
 import type { DeviceSettings } from "./device-settings";
 import { fileList, isListedFile } from "./files";
 import { errorHandler } from "./http-error";
+import { sendFile } from "./send-file";
 import { absoluteUrl, type OriginOf } from "./urls";
 
 export interface UpdateRoutesOptions {
@@ -28,7 +29,7 @@ export const fileType = (path: string) => TYPES[/\.([a-z0-9]+)$/i.exec(path)?.[1
 export const updateRoutes: FastifyPluginAsync<UpdateRoutesOptions> = async (app, { filesDir, settings, originOf }) => {
   app.setErrorHandler(errorHandler((message) => ({ error: message })));
 
-  // A file an operator uploaded or removed answers from the database, in the folder's place.
+  // A file an operator uploaded or removed answers from the back office's own folder, in the files folder's place.
   const filesPrefix = `${app.prefix}/files/`;
   app.addHook("onRequest", async (request, reply) => {
     if ((request.method !== "GET" && request.method !== "HEAD") || !request.url.startsWith(filesPrefix)) return;
@@ -41,7 +42,7 @@ export const updateRoutes: FastifyPluginAsync<UpdateRoutesOptions> = async (app,
     const uploaded = settings.uploaded(path);
     if (uploaded === null) return;
     if (uploaded === "removed") return reply.code(404).send({ error: "no such file" });
-    return reply.type(fileType(path)).header("content-security-policy", FILE_POLICY).header("cache-control", "no-cache").send(uploaded);
+    return sendFile(request, reply.header("content-security-policy", FILE_POLICY), { path: uploaded.file, size: uploaded.size, mtimeMs: uploaded.mtimeMs, etag: `"${uploaded.digest}"`, type: fileType(path) });
   });
 
   await app.register(fastifyStatic, {
@@ -64,12 +65,22 @@ export const updateRoutes: FastifyPluginAsync<UpdateRoutesOptions> = async (app,
     return { version: { number: apk.number, url: absoluteUrl(url, originOf(request)) } };
   });
 
-  app.get(APK_PATH, async (_request, reply) => {
+  app.get(APK_PATH, async (request, reply) => {
     const apk = settings.apk();
     const stored = settings.apkPackage();
     const type = "application/vnd.android.package-archive";
-    if (stored !== null) return reply.type(type).send(stored);
-    if (!apk?.file || !existsSync(apk.file)) return reply.code(404).send({ error: "no package" });
-    return reply.type(type).send(createReadStream(apk.file));
+    if (stored !== null) return sendFile(request, reply, { path: stored.file, size: stored.size, mtimeMs: stored.mtimeMs, etag: `"${stored.digest}"`, type });
+    const file = apk?.file === undefined ? null : statOf(apk.file);
+    if (file === null) return reply.code(404).send({ error: "no package" });
+    return sendFile(request, reply, { path: apk!.file!, size: file.size, mtimeMs: file.mtimeMs, etag: `"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`, type });
   });
 };
+
+function statOf(path: string): { size: number; mtimeMs: number } | null {
+  try {
+    const stats = statSync(path);
+    return stats.isFile() ? stats : null;
+  } catch {
+    return null;
+  }
+}
