@@ -15,6 +15,8 @@ export interface AdminApiOptions {
   store: ReportStore;
   settings: DeviceSettings;
   originOf: OriginOf;
+  /** The company's time zone, in which the pages' export writes dates. */
+  timeZone: string;
 }
 
 /** The largest content file and package an operator may upload. */
@@ -32,7 +34,7 @@ function reportJson(row: ListedReport, names: ReadonlyMap<string, string>): stri
   return `${head.slice(0, -1)},"record":${record}}`;
 }
 
-export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = async (app, { auth, store, settings, originOf }) => {
+export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = async (app, { auth, store, settings, originOf, timeZone }) => {
   app.setErrorHandler(errorHandler((message) => ({ error: message })));
   app.addContentTypeParser("application/json", { parseAs: "string", bodyLimit: MAX_JSON }, (_request, body, done) => {
     try {
@@ -73,7 +75,7 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = async (app, {
   const bodyOf = (request: FastifyRequest) => (typeof request.body === "object" && request.body !== null ? (request.body as Record<string, unknown>) : {});
   const textField = (body: Record<string, unknown>, name: string) => (typeof body[name] === "string" ? (body[name] as string) : "");
 
-  app.get("/me", async (request) => ({ name: operatorNames.get(request) ?? null }));
+  app.get("/me", async (request) => ({ name: operatorNames.get(request) ?? null, timeZone }));
 
   app.get("/reports", async (request, reply) => {
     const query = request.query as Record<string, unknown>;

@@ -18,6 +18,7 @@ export interface AdminRoutesOptions {
   originOf: OriginOf;
   /** The built application, whose admin/ folder holds the company pages. */
   appDir?: string;
+  timeZone: string;
 }
 
 export const ADMIN_PREFIX = "/admin";
@@ -53,7 +54,7 @@ ${notice === null ? "" : `<p class="error" role="alert" data-notice="${typeof no
 <button type="submit">Se connecter · Sign in</button></form>`,
   );
 
-export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { auth, httpsPublic, store, settings, originOf, appDir }) => {
+export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { auth, httpsPublic, store, settings, originOf, appDir, timeZone }) => {
   const secure = (request: FastifyRequest) => httpsPublic || request.protocol === "https";
   // The pages name themselves to our own origin only: with no referrer at all, a browser posts their
   // forms with "Origin: null", and the origin of a change could not be told from a foreign page's.
@@ -65,7 +66,7 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
       .header("referrer-policy", "same-origin")
       .send(text);
 
-  await app.register(adminApiRoutes, { prefix: "/api", auth, store, settings, originOf });
+  await app.register(adminApiRoutes, { prefix: "/api", auth, store, settings, originOf, timeZone });
   // the pages' own chunks are served with the application's files (admin/assets/); the pictures are the application's
   if (appDir !== undefined && existsSync(join(appDir, "imgs"))) {
     await app.register(fastifyStatic, { root: join(appDir, "imgs"), prefix: "/imgs/", decorateReply: false, index: false });

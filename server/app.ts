@@ -12,7 +12,7 @@ import { ADMIN_PREFIX, adminRoutes } from "./admin-routes";
 import { BARE_SEND_FORM_PATH, backOfficeRoutes } from "./backoffice-routes";
 import { blobStore } from "./blobs";
 import { BODY_LIMIT, registerBodyParsers } from "./body-parsers";
-import type { BackOfficeConfig } from "./config";
+import { serverTimeZone, type BackOfficeConfig } from "./config";
 import { deviceSettings } from "./device-settings";
 import { operatorAuth } from "./operator-auth";
 import { DEFAULT_SIGN_IN_LIMITS, signInLimiter, type SignInLimits } from "./sign-in-limits";
@@ -181,6 +181,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     settings,
     originOf: originOf(publicUrl),
     appDir: options.appDir,
+    timeZone: config.timeZone ?? serverTimeZone(),
   });
 
   if (options.appDir !== undefined && existsSync(options.appDir)) {

@@ -42,6 +42,10 @@ describe("loadConfig", () => {
     expect(() => loadConfig("", "not an address")).toThrow(/PUBLIC_URL/);
   });
 
+  it("reads the company's time zone", () => {
+    expect(loadConfig(settingsFile({ timeZone: "America/Montreal" }), undefined)).toEqual({ timeZone: "America/Montreal" });
+  });
+
   it.each([
     ["a file that is not JSON", '{"data":', /JSON/],
     ["a list", [], /must be a JSON object/],
@@ -57,6 +61,8 @@ describe("loadConfig", () => {
     ["an operator name with a colon", { operators: { "a:b": hashPassword("x") } }, /operator name/],
     ["a public address that is not http(s)", { publicUrl: "ftp://example.org" }, /publicUrl/],
     ["a public address with a query", { publicUrl: "https://example.org/?a=1" }, /publicUrl/],
+    ["a time zone nobody knows", { timeZone: "Europe/Atlantis" }, /timeZone/],
+    ["a time zone that is not a text", { timeZone: 2 }, /timeZone/],
   ])("refuses %s", (_case, content, message) => {
     expect(() => loadConfig(settingsFile(content))).toThrow(message);
   });

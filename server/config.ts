@@ -23,7 +23,12 @@ export interface BackOfficeConfig {
   operators?: Record<string, string>;
   /** The address devices and browsers reach this server at; every address handed out is built from it. */
   publicUrl?: string;
+  /** The company's time zone (an IANA name such as "Europe/Paris"), in which exports write dates; the server's by default. */
+  timeZone?: string;
 }
+
+/** The server's own time zone. */
+export const serverTimeZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 const DIGEST = /^[0-9a-f]{32}$/;
 
@@ -56,7 +61,7 @@ function checkConfig(value: unknown, baseDir: string, source = "settings"): Back
     throw new Error(`${source}: ${message}`);
   };
   if (!isObject(value)) return fail("must be a JSON object");
-  const unknown = Object.keys(value).filter((key) => !["data", "apk", "filesDir", "operators", "publicUrl"].includes(key));
+  const unknown = Object.keys(value).filter((key) => !["data", "apk", "filesDir", "operators", "publicUrl", "timeZone"].includes(key));
   if (unknown.length > 0) fail(`unknown field ${unknown.join(", ")}`);
 
   const config: BackOfficeConfig = {};
@@ -86,6 +91,7 @@ function checkConfig(value: unknown, baseDir: string, source = "settings"): Back
   }
   if (value.operators !== undefined) config.operators = checkOperators(value.operators, fail);
   if (value.publicUrl !== undefined) config.publicUrl = checkPublicUrl(value.publicUrl, fail);
+  if (value.timeZone !== undefined) config.timeZone = checkTimeZone(value.timeZone, fail);
   return config;
 }
 
@@ -113,6 +119,15 @@ export function checkPublicUrl(value: unknown, fail: (message: string) => never)
     return fail("publicUrl must be an http(s) address without query, fragment or credentials");
   }
   return (url.origin + url.pathname).replace(/\/+$/, "");
+}
+
+function checkTimeZone(value: unknown, fail: (message: string) => never): string {
+  try {
+    if (typeof value === "string" && value !== "" && new Intl.DateTimeFormat("en", { timeZone: value })) return value;
+  } catch {
+    // not a zone this server knows
+  }
+  return fail('timeZone must be a time zone name such as "Europe/Paris"');
 }
 
 /** A readable password in the settings would be handed to every device, so only digests pass. */

@@ -22,8 +22,9 @@ export function henhouseReports(record: unknown): HenhouseReport[] {
   }));
 }
 
-/** The visit's date: the assessment key is its creation time in Unix seconds. */
+/** The visit's date: the assessment key is its creation time in Unix seconds; null for a key no date can be of. */
 export function visitDate(cle: string): Date | null {
   const seconds = Number(cle);
-  return Number.isSafeInteger(seconds) && seconds > 0 ? new Date(seconds * 1000) : null;
+  const date = Number.isSafeInteger(seconds) && seconds > 0 ? new Date(seconds * 1000) : null;
+  return date === null || Number.isNaN(date.getTime()) ? null : date;
 }
