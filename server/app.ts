@@ -30,8 +30,14 @@ export interface Timeouts {
   idle: number;
 }
 
-/** A stalled upload or trickled headers are closed within about 32 s. */
+/** A stalled upload, a trickled body or trickled headers are closed within 32 s (see `closedWithin`). */
 export const DEFAULT_TIMEOUTS: Timeouts = { headers: 15_000, request: 30_000, idle: 30_000 };
+
+/** How often the server looks for requests past their time: a late one is closed at most this long after. */
+const checkingInterval = (timeouts: Timeouts) => Math.min(1000, timeouts.headers);
+
+/** The longest a client can hold a connection without completing its request. */
+export const closedWithin = (timeouts: Timeouts) => Math.max(timeouts.headers, timeouts.request, timeouts.idle) + checkingInterval(timeouts);
 
 export interface ServerOptions {
   /** Folder of the built application, served at "/" when it exists. */
@@ -117,7 +123,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     bodyLimit: BODY_LIMIT,
     serverFactory: (handler) => {
       const server = createHttpServer(
-        { headersTimeout: timeouts.headers, requestTimeout: timeouts.request, connectionsCheckingInterval: Math.min(1000, timeouts.headers) },
+        { headersTimeout: timeouts.headers, requestTimeout: timeouts.request, connectionsCheckingInterval: checkingInterval(timeouts) },
         handler,
       );
       // without a listener, a socket quiet for that long is destroyed

@@ -190,6 +190,29 @@ describe("an assessment's identity: its key and its lasting identifier", () => {
     expect((await reports(key)).map((report) => report.record.revision)).toEqual([2, 9]);
   });
 
+  it.each<[string, unknown]>([
+    ["the largest safe integer", 9007199254740991],
+    ["2^31", 2 ** 31],
+    ["a fraction", 2.5],
+    ["a negative number", -1],
+    ["a text", "3"],
+    ["null", null],
+  ])("refuses a revision of %s with 400, and a later revision still updates the report", async (_case, revision) => {
+    const id = uuid();
+    const first = await send(key, revised(key, id, 1));
+    const refused = await send(key, assessment(key, { uuid: id, revision }));
+    const later = await send(key, revised(key, id, 2));
+
+    expect([refused.status, refused.body]).toEqual([400, { result: 0, error: "revision must be a whole number from 0 below 2^31" }]);
+    expect(later.body.id).toBe(first.body.id);
+    expect((await reports(key)).map((report) => report.record.revision)).toEqual([2]);
+  });
+
+  it("accepts the largest revision below 2^31", async () => {
+    const reply = await send(key, revised(key, uuid(), 2 ** 31 - 1));
+    expect([reply.status, reply.body.result]).toEqual([200, 1]);
+  });
+
   it("takes over the report of an earlier version's send when the record comes back with its id and an identifier", async () => {
     const old = await send(key, assessment(key));
     const id = uuid();

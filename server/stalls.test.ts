@@ -2,7 +2,7 @@
 import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BACKOFFICE_DATA_PATH, SEND_FORM_PATH } from "../src/protocol";
-import { DEFAULT_TIMEOUTS } from "./app";
+import { closedWithin, DEFAULT_TIMEOUTS } from "./app";
 import { startTestServer, type TestServer } from "./test-server";
 
 let server: TestServer;
@@ -64,18 +64,24 @@ describe("an upload from a stranger", () => {
 });
 
 describe("time limits", () => {
-  it("close a stalled upload and trickled headers once their time is up", async () => {
+  it("close a stalled upload, a trickled body and trickled headers once their time is up", async () => {
+    const head = `POST ${SEND_FORM_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 4900000\r\n\r\n--b\r\n`;
     const upload = open();
-    upload.socket.write(
-      `POST ${SEND_FORM_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 4900000\r\n\r\n--b\r\n` + "x".repeat(100_000),
-    );
+    upload.socket.write(head + "x".repeat(100_000));
+    // a byte every 100 ms: never quiet long enough for the idle limit, so the request's own limit must close it
+    const body = open();
+    body.socket.write(head);
     const trickle = open();
     const request = "GET / HTTP/1.1\r\nHost: x\r\n";
     let at = 0;
-    const timer = setInterval(() => at < request.length && trickle.socket.write(request[at++]), 100);
+    const timer = setInterval(() => {
+      if (at < request.length) trickle.socket.write(request[at++]);
+      body.socket.write("x");
+    }, 100);
     try {
-      const [uploadMs, trickleMs] = await Promise.all([upload.closed, trickle.closed]);
+      const [uploadMs, bodyMs, trickleMs] = await Promise.all([upload.closed, body.closed, trickle.closed]);
       expect(uploadMs).toBeLessThan(1500 + 1500);
+      expect(bodyMs).toBeLessThan(1500 + 1500);
       expect(trickleMs).toBeLessThan(600 + 1500);
     } finally {
       clearInterval(timer);
@@ -107,7 +113,7 @@ describe("time limits", () => {
     }
   }, 30_000);
 
-  it("are, by default, short enough to close a stalled client within 40 s", () => {
-    expect(Math.max(DEFAULT_TIMEOUTS.headers, DEFAULT_TIMEOUTS.request, DEFAULT_TIMEOUTS.idle) + 1000).toBeLessThanOrEqual(40_000);
+  it("are, by default, short enough to close a stalled or trickling client within 32 s", () => {
+    expect(closedWithin(DEFAULT_TIMEOUTS)).toBeLessThanOrEqual(32_000);
   });
 });

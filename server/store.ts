@@ -2,6 +2,7 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
+import { REVISION_LIMIT } from "../src/protocol";
 import { indexValues, INDEX_COLUMNS, reportIndexOfJson } from "./report-index";
 import type { Submission } from "./submission";
 
@@ -96,6 +97,8 @@ export function openDatabase(file: string): Database.Database {
   db.exec("CREATE INDEX IF NOT EXISTS reports_by_farm ON reports (farm_key, id)");
   db.exec("CREATE INDEX IF NOT EXISTS reports_by_distributor ON reports (id_distributeur, id)");
   indexOldReports(db);
+  // a revision no device gives, stored before such sends were refused, would make every later copy look stale
+  db.prepare("UPDATE reports SET revision = 0 WHERE revision < 0 OR revision >= ?").run(REVISION_LIMIT);
   return db;
 }
 

@@ -1,5 +1,5 @@
 // Reading a report sent by the device: the three form fields, checked before anything is stored.
-import { isAssessmentUuid, isReportId, revisionOf, REVISION_FIELD, SEND_FIELDS, UUID_FIELD, type SendField } from "../src/protocol";
+import { isAssessmentUuid, isReportId, isRevision, REVISION_FIELD, SEND_FIELDS, UUID_FIELD, type SendField } from "../src/protocol";
 
 export interface Submission {
   /** The assessment key, as sent in `timestamp`. */
@@ -46,6 +46,9 @@ export function readSubmission(form: Pick<FormData, "get">): SubmissionRead {
   }
   const fields = record as Record<string, unknown>;
   const uuid = isAssessmentUuid(fields[UUID_FIELD]) ? (fields[UUID_FIELD] as string).toLowerCase() : null;
+  // with an identifier, the revision decides which copy is newer: one no device gives is refused, never stored
+  const revision = fields[REVISION_FIELD];
+  if (uuid !== null && revision !== undefined && !isRevision(revision)) return { ok: false, error: "revision must be a whole number from 0 below 2^31" };
 
   return {
     ok: true,
@@ -56,7 +59,7 @@ export function readSubmission(form: Pick<FormData, "get">): SubmissionRead {
       // Anything but an id we handed out is treated as no id, so the report is still accepted rather than refused forever.
       id: isReportId(fields.id) ? Number(fields.id) : null,
       uuid,
-      revision: uuid === null ? 0 : revisionOf(fields[REVISION_FIELD]),
+      revision: uuid === null || revision === undefined ? 0 : (revision as number),
     },
   };
 }

@@ -47,6 +47,14 @@ export function isAssessmentUuid(value: unknown): value is string {
   return typeof value === "string" && UUID.test(value);
 }
 
+/** Revisions stay below 2^31, far beyond any device's saves; a copy claiming more would make every later one look stale. */
+export const REVISION_LIMIT = 2 ** 31;
+
+/** Whether a record's revision is one a device could have given it: a whole number from 0 below `REVISION_LIMIT`. */
+export function isRevision(value: unknown): value is number {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value < REVISION_LIMIT;
+}
+
 /** A record's revision: a whole number from 0, anything else counting as 0. */
 export function revisionOf(value: unknown): number {
   return typeof value === "number" && Number.isSafeInteger(value) && value >= 0 ? value : 0;
