@@ -59,6 +59,26 @@ describe("send status", () => {
   });
 });
 
+describe("the line a failed send leaves", () => {
+  it("says the report went once the resend took it, on a phone", async () => {
+    const page = await opened({ width: 360, height: 740 });
+    const key = newKey();
+    await selectAssessment(page, { [key]: farm({ etape: 7, form1_pct: 40 }) }, key);
+    await page.route(SEND, (route) => route.abort("internetdisconnected"));
+    await go(page, "brevalon-2-8-5");
+    await shownPage(page).locator("[data-action=send]").click();
+    await shown(page, "brevalon-2-liste");
+    const line = page.locator("#page-brevalon-2-liste .send-outcome");
+    await expect(line.textContent()).resolves.toBe("Report not sent yet: no network. It will be sent again automatically.");
+    await expect(stateCell(page, key).getAttribute("data-send-state")).resolves.toBe("waiting");
+
+    await page.unroute(SEND);
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await page.waitForSelector(`tr[data-key="${key}"] td[data-send-state="sent"]`);
+    expect([await line.getAttribute("data-outcome"), await line.textContent()]).toEqual(["sent", "Report sent."]);
+  });
+});
+
 describe("the diagnostics home", () => {
   const HALF_DONE = { etape: 4, form1_tfd: "2", form1_pct: 74, form2_actioncasse: "2", form2_pct: 81, form3_tempstock: "3" };
 

@@ -146,7 +146,8 @@ async function sendAllWaiting(page: HTMLElement, sendAll: HTMLButtonElement): Pr
   sendAll.disabled = false;
   refreshStates(page);
   const outcome = overall(outcomes);
-  if (page.isConnected && outcome !== null) showSendLine(page, outcome);
+  // a failure is about the reports still waiting
+  if (page.isConnected && outcome !== null) showSendLine(page, outcome, [...storedIndex().waiting]);
 }
 
 /** How far below the screen the next rows are built, so that they are there before they are seen. */

@@ -99,7 +99,7 @@ export function sendReport(key: string, baseUrl: string = URLServerDrupal): Prom
 
 /** Sends one assessment from a screen; returns at once, and the screen it leads to says how it went. */
 export function envoiForm(key: string | number): void {
-  void sendReport(String(key)).then((outcome) => outcome !== null && announceSend(outcome));
+  void sendReport(String(key)).then((outcome) => outcome !== null && announceSend(outcome, String(key)));
 }
 
 /** The keys of the assessments marked for sending, in ascending order. */
