@@ -222,6 +222,6 @@ export async function submitNewFarm(page: Page, farm: NewFarm): Promise<void> {
     ["poulailler_effectif[0]", farm.size],
   ];
   for (const [name, value] of fields) await page.fill(`${form} [name="${name}"]`, value);
-  await page.click(`${form} .acceptance-sentence`);
+  await page.check(`${form} [name="accepter_confidentialite"]`);
   await page.click(`${form} [data-continue]`);
 }

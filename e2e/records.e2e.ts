@@ -82,10 +82,34 @@ describe("farm form: creating", () => {
     expect(await page.isDisabled(`${form} [data-continue]`)).toBe(true);
   });
 
+  it("on a phone, a tap on the sentence ticks the box; the terms open from the link's own words, 44 px high", async () => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openNewForm();
+    const box = page.locator(`${form} [name="accepter_confidentialite"]`);
+    const dialog = page.locator(`${form} dialog.terms-dialog`);
+    const card = page.locator(`${form} [data-acceptance]`);
+    await card.scrollIntoViewIfNeeded();
+    const area = (await card.boundingBox())!;
+    const link = (await page.locator(`${form} [data-terms-link]`).boundingBox())!;
+    expect(link.height).toBeGreaterThanOrEqual(44);
+    // the sentence's first words, its last words, and the card's edge beside the link
+    const taps: Array<[number, number]> = [
+      [link.x + 20, (area.y + link.y) / 2],
+      [link.x + 20, (link.y + link.height + area.y + area.height) / 2],
+      [area.x + area.width - 6, link.y + link.height / 2],
+    ];
+    for (const [i, [x, y]] of taps.entries()) {
+      await page.mouse.click(x, y);
+      expect([i, await box.isChecked(), await dialog.isVisible()]).toEqual([i, i % 2 === 0, false]);
+    }
+    await page.mouse.click(link.x + link.width / 2, link.y + link.height / 2);
+    expect(await dialog.isVisible()).toBe(true);
+  });
+
   it("with one henhouse, saves and opens the diagnostics home with that henhouse active", async () => {
     await openNewForm();
     await fillFarm();
-    await page.click(`${form} .acceptance-sentence`);
+    await page.check(`${form} [name="accepter_confidentialite"]`);
     await page.click(`${form} [data-continue]`);
     await waitFor("brevalon-2");
     const map = await storedMap();
@@ -105,7 +129,7 @@ describe("farm form: creating", () => {
     await page.click(`${form} [data-add-henhouse]`);
     await page.click(`${form} [data-row="1"] [data-remove-henhouse]`);
     await fillRow(2, "P3");
-    await page.click(`${form} .acceptance-sentence`);
+    await page.check(`${form} [name="accepter_confidentialite"]`);
     await page.click(`${form} [data-continue]`);
     await waitFor("brevalon-2-1-1");
     const [record] = Object.values(await storedMap());
@@ -119,7 +143,7 @@ describe("farm form: creating", () => {
 
   it("marks empty required fields red, focuses the last one edited and stores nothing", async () => {
     await openNewForm();
-    await page.click(`${form} .acceptance-sentence`);
+    await page.check(`${form} [name="accepter_confidentialite"]`);
     await fillFarm();
     await page.fill(`${form} [name="poulailler_souche[0]"]`, "");
     await page.fill(`${form} [name="poulailler_effectif[0]"]`, "");

@@ -185,7 +185,7 @@ describe("hostile and odd input on the farm form", () => {
       await page.fill(`${form} [name="poulailler_souche[${row}]"]`, "1e400");
       await page.fill(`${form} [name="poulailler_effectif[${row}]"]`, row % 3 ? "12 000,5" : "-NaN");
     }
-    await page.click(`${form} .acceptance-sentence`);
+    await page.check(`${form} [name="accepter_confidentialite"]`);
     await page.click(`${form} [data-continue]`);
     await shown("brevalon-2-1-1");
     const [record] = Object.values(await storedMap());
