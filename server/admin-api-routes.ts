@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { Readable } from "node:stream";
 import { TooLarge } from "./blobs";
 import type { DeviceSettings } from "./device-settings";
-import { isListablePath } from "./files";
+import { nameRuleBroken } from "../src/content-names";
 import { errorHandler } from "./http-error";
 import { refuseAccess, type OperatorAuth } from "./operator-auth";
 import { filterOf, LIST_PAGE, MAX_LIST_PAGE, reportQueries, type ListedReport } from "./report-query";
@@ -141,9 +141,12 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = async (app, {
     return error === null ? { ok: true } : refused(reply, error);
   });
 
-  const pathOf = (request: FastifyRequest) => {
+  /** The content path a request names, or the rule it breaks (the error the page shows: "path-" and the rule). */
+  const pathOf = (request: FastifyRequest): { path: string } | { error: string } => {
     const path = (request.query as { path?: unknown }).path;
-    return typeof path === "string" && isListablePath(path) ? path : null;
+    if (typeof path !== "string") return { error: "path-empty" };
+    const rule = nameRuleBroken(path);
+    return rule === null ? { path } : { error: `path-${rule}` };
   };
 
   const upload = async (request: FastifyRequest, reply: FastifyReply, store: (body: Readable) => Promise<string | null>) => {
@@ -160,15 +163,15 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = async (app, {
   const tooLarge = (reply: FastifyReply) => reply.code(413).header("connection", "close").send({ error: `uploads are at most ${MAX_UPLOAD} bytes` });
 
   app.put("/files", async (request, reply) => {
-    const path = pathOf(request);
-    if (path === null) return refused(reply, "path");
-    return upload(request, reply, (body) => settings.putFile(path, body, MAX_UPLOAD));
+    const named = pathOf(request);
+    if ("error" in named) return refused(reply, named.error);
+    return upload(request, reply, (body) => settings.putFile(named.path, body, MAX_UPLOAD));
   });
 
   app.delete("/files", async (request, reply) => {
-    const path = pathOf(request);
-    if (path === null) return refused(reply, "path");
-    return (await settings.removeFile(path)) ? { ok: true } : reply.code(404).send({ error: "no such file" });
+    const named = pathOf(request);
+    if ("error" in named) return refused(reply, named.error);
+    return (await settings.removeFile(named.path)) ? { ok: true } : reply.code(404).send({ error: "no such file" });
   });
 
   app.put("/apk", async (request, reply) => {

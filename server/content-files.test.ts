@@ -129,3 +129,24 @@ describe("uploads kept by an earlier version as database blobs", () => {
     expect(existsSync(dir)).toBe(false);
   });
 });
+
+describe("an upload's name", () => {
+  it.each<[string, string]>([
+    ["videos", "path-file-and-folder"],
+    ["videos/intro.mp4/evil.png", "path-file-and-folder"],
+    ["VIDEOS/INTRO.MP4", "path-case"],
+    [`videos/${"a".repeat(300)}.mp4`, "path-too-long"],
+    ["a:b*?.png", "path-characters"],
+    ["a#b.png", "path-characters"],
+    ["a%20b.png", "path-characters"],
+    ["%2e%2e/x.png", "path-characters"],
+    ["images/a\nb.png", "path-characters"],
+    ["images/.hidden.png", "path-hidden"],
+    ["images//a.png", "path-empty"],
+  ])("%j is refused with its rule, %s, and nothing is listed", async (path, error) => {
+    const response = await put(`files?path=${encodeURIComponent(path)}`, randomBytes(10));
+    expect([response.status, await response.json()]).toEqual([400, { error }]);
+    const list = (await (await fetch(`${server.base}/server/list_files`, { method: "POST" })).json()) as { files: Record<string, unknown> };
+    expect(Object.keys(list.files)).toEqual(["videos/intro.mp4"]);
+  });
+});

@@ -7,7 +7,8 @@ import { join } from "node:path";
 import type { Readable } from "node:stream";
 import type { BlobStore } from "./blobs";
 import type { ApkConfig, BackOfficeConfig } from "./config";
-import { isListablePath, scanFiles, type ContentFile } from "./files";
+import { nameRuleBrokenIn } from "../src/content-names";
+import { scanFiles, type ContentFile } from "./files";
 
 export interface Distributor {
   identifier: string;
@@ -52,7 +53,10 @@ export interface DeviceSettings {
   files(): Promise<ContentListing[]>;
   /** An uploaded file, "removed" when an operator removed it, or null when the folder decides. */
   uploaded(path: string): StoredFile | "removed" | null;
-  /** Stores an upload read from `body`, at most `limit` bytes (`TooLarge` past it); an error text when refused. */
+  /**
+   * Stores an upload read from `body`, at most `limit` bytes (`TooLarge` past it); an error text when refused,
+   * "path-" and the rule of content names its path breaks among the set's other names.
+   */
   putFile(path: string, body: Readable, limit: number): Promise<string | null>;
   removeFile(path: string): Promise<boolean>;
   apk(): ApkOffer | null;
@@ -249,7 +253,8 @@ export function deviceSettings(db: Database.Database, config: BackOfficeConfig, 
       return row.digest === null ? "removed" : stored({ ...row, digest: row.digest });
     },
     async putFile(path, body, limit) {
-      if (!isListablePath(path)) return "path";
+      const rule = nameRuleBrokenIn(path, (await files()).map((file) => file.path));
+      if (rule !== null) return `path-${rule}`;
       // the stamp first: nothing may come between the file's arrival in the folder and the row that names it
       const stamp = await nextStamp(path);
       const blob = await blobs.write(body, limit);

@@ -2,6 +2,7 @@
 import { lstatSync, realpathSync } from "node:fs";
 import { readdir, stat } from "node:fs/promises";
 import { join } from "node:path";
+import { nameRuleBroken } from "../src/content-names";
 import { contentVersion } from "./version";
 
 export interface ContentFile {
@@ -21,12 +22,12 @@ export interface FileListReply {
   files: Record<string, FileEntry>;
 }
 
-/** Hidden entries are left out, and so are names with a backslash, which the device refuses. */
-const listable = (name: string) => name !== "" && !name.startsWith(".") && !name.includes("\\") && !name.includes("\0");
+/** Hidden entries are left out of the walk; whole paths are held to the content names' rule. */
+const listable = (name: string) => name !== "" && !name.startsWith(".");
 
-/** Whether `path` ("a/b.png", "/" separators) names a file the list could list: every name listable, no empty one. */
+/** Whether `path` ("a/b.png", "/" separators) names a file the list could list: one a device downloads. */
 export function isListablePath(path: string): boolean {
-  return path.length <= 500 && path.split("/").every(listable);
+  return nameRuleBroken(path) === null;
 }
 
 /**
@@ -36,7 +37,7 @@ export function isListablePath(path: string): boolean {
  */
 export function isListedFile(dir: string, path: string): boolean {
   const names = path.replace(/^\//, "").split("/");
-  if (!names.every(listable)) return false;
+  if (!isListablePath(names.join("/"))) return false;
   try {
     const full = join(dir, ...names);
     return lstatSync(full).isFile() && realpathSync(full) === join(realpathSync(dir), ...names);
@@ -47,7 +48,7 @@ export function isListedFile(dir: string, path: string): boolean {
 
 /**
  * Every regular file below `dir`, sorted by path. Hidden entries are left out,
- * and so are names with a backslash, which the device refuses; symbolic links
+ * and so are names the device would refuse (see content-names.ts); symbolic links
  * are not followed. A missing folder is an empty set.
  */
 export async function scanFiles(dir: string): Promise<ContentFile[]> {
@@ -65,7 +66,7 @@ export async function scanFiles(dir: string): Promise<ContentFile[]> {
       const path = prefix + entry.name;
       const full = join(folder, entry.name);
       if (entry.isDirectory()) await walk(full, path + "/");
-      else if (entry.isFile()) found.push({ path, mtimeMs: (await stat(full)).mtimeMs });
+      else if (entry.isFile() && isListablePath(path)) found.push({ path, mtimeMs: (await stat(full)).mtimeMs });
     }
   }
   await walk(dir, "");

@@ -1,6 +1,7 @@
 // The devices' settings: distributors and their passwords, the administrator password, the content files and the offered update.
 
 import { ApiError, change, getJson } from "./api";
+import { nameRuleBrokenIn } from "../content-names";
 import { el } from "./dom";
 import type { Route } from "./routes";
 import { state } from "../state";
@@ -143,7 +144,13 @@ function filesSection(main: HTMLElement, settings: Settings): HTMLElement {
       { class: "table-scroll" },
       el("table", { class: "admin-table" }, el("thead", {}, el("tr", {}, ...(["path", "fileSize", "modified", "origin"] as const).map((k) => el("th", {}, t(k))), el("th", {}))), el("tbody", {}, ...rows)),
     ),
-    changing(form, main, (data) => change("PUT", `files?path=${encodeURIComponent(String(data.get("path") ?? "").trim())}`, data.get("file") as File)),
+    changing(form, main, (data) => {
+      const path = String(data.get("path") ?? "").trim();
+      // the rule the server holds, told before a large file is sent for nothing
+      const rule = nameRuleBrokenIn(path, settings.files.map((file) => file.path));
+      if (rule !== null) throw new ApiError(400, `path-${rule}`);
+      return change("PUT", `files?path=${encodeURIComponent(path)}`, data.get("file") as File);
+    }),
   );
 }
 

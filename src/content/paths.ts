@@ -1,14 +1,14 @@
 // What a server may name: file paths confined to the data folder's "files/" tree, and web addresses.
 
+import { nameRuleBroken } from "../content-names";
+
 /**
- * A shortname is kept only when it is a relative path below "files/" naming a file: no leading
- * "/", no ".." segment, no backslash, and none of "%", "?", "#" or ":", which the device's file
- * layer would decode or cut into another path.
+ * A shortname is kept only when it is "files/" followed by a name the content rule allows (see
+ * content-names.ts): no leading "/", no "." or ".." segment, no backslash, none of "%", "?", "#" or ":",
+ * which the device's file layer would decode or cut into another path, and no control character.
  */
 export function isSafeShortname(shortname: unknown): shortname is string {
-  if (typeof shortname !== "string" || !shortname.startsWith("files/") || shortname.endsWith("/")) return false;
-  if (/[\\%?#:\u0000-\u001f]/.test(shortname)) return false;
-  return !shortname.split("/").includes("..");
+  return typeof shortname === "string" && shortname.startsWith("files/") && nameRuleBroken(shortname.slice("files/".length)) === null;
 }
 
 /** An http or https address. */
