@@ -1,9 +1,13 @@
 import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { realisticAssessment } from "../bench/fixture";
+import { loadLanguages } from "../src/lang/language";
+import { pointLists } from "../src/risk/critical-points";
 import { addressed, assessmentRecord, freshContext, openApp, seedStore, selectAssessment, setAddress, shownPage, useApp } from "./app";
 
 const app = useApp();
 
-const menuPicture = (page: import("playwright-core").Page) => page.locator('#page-acc img[data-lang="M0Menu1"]');
+const menuPicture = (page: Page) => page.locator('#page-acc img[data-lang="M0Menu1"]');
 
 describe("languages", () => {
   it("starts every run in English, also after French was chosen before", async () => {
@@ -71,4 +75,78 @@ describe("languages", () => {
     expect(await head.innerText()).toBe("Number of eggs\nwith defects on 90 eggs");
     await context.close();
   });
+});
+
+describe("critical points with the dictionaries and every part's code late", () => {
+  const KEY = "1700000000";
+  const record = realisticAssessment(KEY);
+  const diagnosis = record.diagnostics["0"] as Record<string, unknown>;
+
+  /** The points each summary block of the shown screen lists, by result number. */
+  const listed = (page: Page) =>
+    shownPage(page)
+      .locator("[data-summary-block]")
+      .evaluateAll((blocks) =>
+        blocks.map((block): [number, string[][]] => [
+          Number((block as HTMLElement).dataset.summaryBlock),
+          ["orange", "rouge"].map((rating) => [...block.querySelectorAll(`[data-points="${rating}"] li`)].map((li) => li.textContent ?? "")),
+        ]),
+      );
+
+  it("lists every point of the three summaries in French, then in English", async () => {
+    await loadLanguages();
+    // no service worker: files it cached would come at once
+    const context = await app.browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: "block" });
+    // once the application is open, every file it fetches comes late, the French dictionary later still
+    let late = false;
+    await context.route(/\/assets\//, async (route) => {
+      if (late) await new Promise((arrived) => setTimeout(arrived, /\/fr-[^/]*\.js$/.test(route.request().url()) ? 4000 : 1000));
+      await route.continue();
+    });
+    const page = await openApp(context);
+    await seedStore(page, { bilans_en_cours: JSON.stringify({ [KEY]: record }) });
+    await page.reload();
+    await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
+    late = true;
+    await setAddress(page, "brevalon-2-liste");
+    await page.locator(`[data-key="${KEY}"] button.select`).click();
+    await setAddress(page, "brevalon-2-3");
+    await page.waitForSelector("#page-brevalon-2-3:not([hidden])");
+    await setAddress(page, "index");
+    await page.waitForSelector("#page-acc:not([hidden])");
+    await page.click('[data-language="fr"]');
+    await expect.poll(() => page.locator("[data-logout]").textContent()).toBe("Déconnexion");
+    for (const code of ["fr", "en"]) {
+      if (code === "en") {
+        await setAddress(page, "index");
+        await page.waitForSelector("#page-acc:not([hidden])");
+        await page.click('[data-language="en"]');
+      }
+      for (const [screen, results] of [
+        ["brevalon-2-8-5", [1, 2, 4, 5, 6]],
+        ["brevalon-2-29-5", [14, 17, 20, 23, 26, 29]],
+        ["brevalon-2-30", [1, 2, 4, 5, 6, 14, 17, 20, 23, 26, 29]],
+      ] as const) {
+        await setAddress(page, screen);
+        await page.waitForSelector(`#page-${screen}:not([hidden]) [data-summary-block]`);
+        const expected = results.map((n) => {
+          const { orange, rouge } = pointLists(`form${n}`, diagnosis, code);
+          return [n, [orange, rouge]];
+        });
+        const shown = await listed(page);
+        // read in the page: none blank, whatever the lists computed here hold
+        expect([code, screen, shown.flatMap(([, lists]) => lists.flat()).filter((text) => text.trim() === "")]).toEqual([code, screen, []]);
+        expect([code, screen, shown]).toEqual([code, screen, expected]);
+      }
+    }
+    expect(expectedCount(diagnosis)).toBeGreaterThan(10);
+    await context.close();
+  });
+
+  /** How many points the fixture lists in all, so that the comparison above is not of empty lists. */
+  function expectedCount(answers: Record<string, unknown>): number {
+    return [1, 2, 4, 5, 6, 14, 17, 20, 23, 26, 29]
+      .map((n) => pointLists(`form${n}`, answers, "fr"))
+      .reduce((sum, { orange, rouge }) => sum + orange.length + rouge.length, 0);
+  }
 });
