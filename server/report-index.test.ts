@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { reportIndex, reportIndexOfJson } from "./report-index";
+import { INDEX_VERSION, reportIndex, reportIndexOfJson } from "./report-index";
 import { openDatabase } from "./store";
 
 describe("reportIndex", () => {
@@ -25,6 +25,7 @@ describe("reportIndex", () => {
       henhouses: "3, 4",
       farm_key: "elevagedulac|lebourg",
       search: "elevagedulac jeannemartin anneleger",
+      summary: JSON.stringify({ coordonnees: { poulailler: { 0: { poulailler_num: "3" }, 1: { poulailler_num: "" }, 2: { poulailler_num: 4 } } }, diagnostics: {} }),
     });
   });
 
@@ -51,8 +52,8 @@ describe("a database of an earlier version", () => {
       old.close();
       const db = openDatabase(file);
       const rows = db.prepare<[], { id: number; company: string; technician: string; farm_key: string; indexed: number }>("SELECT id, company, technician, farm_key, indexed FROM reports ORDER BY id").all();
-      expect(rows.filter((row) => row.indexed !== 1)).toEqual([]);
-      expect(rows[0]).toEqual({ id: 1, company: "Ferme 0", technician: "Paul", farm_key: "ferme0|ici", indexed: 1 });
+      expect(rows.filter((row) => row.indexed !== INDEX_VERSION)).toEqual([]);
+      expect(rows[0]).toEqual({ id: 1, company: "Ferme 0", technician: "Paul", farm_key: "ferme0|ici", indexed: INDEX_VERSION });
       expect(rows[60]).toMatchObject({ company: "", technician: "" });
       expect(rows[119]).toMatchObject({ company: "Ferme 119", farm_key: "ferme119|ici" });
       db.close();

@@ -1,14 +1,20 @@
 // What the operators' list searches and shows of a report, taken from its record when it is stored.
 import { farmKey, folded } from "../src/admin/farm-key";
 import type { ReportSummary } from "../src/admin/listed-report";
+import { reportSummary } from "./report-summary";
 
 export interface ReportIndex extends ReportSummary {
   /** Folded company, farmer and technician, for a search by farm or technician. */
   search: string;
+  /** The JSON of what the list, the farm history and the export show of the record (see report-summary.ts). */
+  summary: string;
 }
 
 /** The index columns, in the order the store writes them. */
-export const INDEX_COLUMNS = ["company", "farmer", "address", "technician", "henhouses", "farm_key", "search"] as const;
+export const INDEX_COLUMNS = ["company", "farmer", "address", "technician", "henhouses", "farm_key", "search", "summary"] as const;
+
+/** Raised whenever the columns change, so that reports indexed before are indexed again at the next start. */
+export const INDEX_VERSION = 2;
 
 const textOf = (value: unknown) => (typeof value === "string" ? value.trim() : typeof value === "number" ? String(value) : "");
 const objectOf = (value: unknown): Record<string, unknown> =>
@@ -32,6 +38,7 @@ export function reportIndex(record: unknown): ReportIndex {
     henhouses,
     farm_key: farmKey(company, address),
     search: [company, farmer, technician].map(folded).join(" "),
+    summary: JSON.stringify(reportSummary(record)),
   };
 }
 

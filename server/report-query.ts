@@ -19,14 +19,16 @@ export interface ListQuery extends ReportFilter {
 }
 
 export interface ListedReport extends ReportMeta, ReportSummary {
-  /** The record as the JSON text it is stored as. */
+  /** The record as the JSON text it is stored as, or in a list its summary's (see report-summary.ts). */
   record: string;
 }
 
 export const LIST_PAGE = 25;
 export const MAX_LIST_PAGE = 100;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const COLUMNS = "id, cle, id_distributeur, received, updated, company, farmer, address, technician, henhouses, farm_key, record";
+const FIELDS = "id, cle, id_distributeur, received, updated, company, farmer, address, technician, henhouses, farm_key";
+/** What a list, a history and an export read: the indexed columns, the summary in the record's place; never the record. */
+const COLUMNS = `${FIELDS}, summary AS record`;
 
 /** The day after a "YYYY-MM-DD" day, in the same form. */
 function nextDay(day: string): string {
@@ -87,7 +89,7 @@ export interface ReportQueries {
 }
 
 export function reportQueries(db: Database.Database): ReportQueries {
-  const one = db.prepare<[number], ListedReport>(`SELECT ${COLUMNS} FROM reports WHERE id = ?`);
+  const one = db.prepare<[number], ListedReport>(`SELECT ${FIELDS}, record FROM reports WHERE id = ?`);
   const farm = db.prepare<[string, number], ListedReport>(
     `SELECT * FROM (SELECT ${COLUMNS} FROM reports WHERE farm_key = ? ORDER BY CAST(cle AS INTEGER) DESC, id DESC LIMIT ?) ORDER BY CAST(cle AS INTEGER), id`,
   );

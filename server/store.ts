@@ -3,7 +3,7 @@ import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { REVISION_LIMIT } from "../src/protocol";
-import { indexValues, INDEX_COLUMNS, reportIndexOfJson } from "./report-index";
+import { indexValues, INDEX_COLUMNS, INDEX_VERSION, reportIndexOfJson } from "./report-index";
 import type { Submission } from "./submission";
 
 export interface ReportPage {
@@ -70,9 +70,9 @@ const INDEX_BATCH = 50;
 function indexOldReports(db: Database.Database): void {
   // a batch at a time: a database of old reports is never read into memory whole
   const pending = db.prepare<[number], { id: number; record: string }>(
-    `SELECT id, record FROM reports WHERE indexed = 0 AND id > ? ORDER BY id LIMIT ${INDEX_BATCH}`,
+    `SELECT id, record FROM reports WHERE indexed < ${INDEX_VERSION} AND id > ? ORDER BY id LIMIT ${INDEX_BATCH}`,
   );
-  const write = db.prepare(`UPDATE reports SET ${INDEX_COLUMNS.map((c) => `${c} = ?`).join(", ")}, indexed = 1 WHERE id = ?`);
+  const write = db.prepare(`UPDATE reports SET ${INDEX_COLUMNS.map((c) => `${c} = ?`).join(", ")}, indexed = ${INDEX_VERSION} WHERE id = ?`);
   const indexBatch = db.transaction((rows: { id: number; record: string }[]) => {
     for (const row of rows) write.run(...indexValues(reportIndexOfJson(row.record)), row.id);
   });
@@ -118,11 +118,11 @@ export function openReportStore(file: string): ReportStore {
   );
   const indexSet = INDEX_COLUMNS.map((column) => `${column} = ?`).join(", ");
   const update = db.prepare<[string, string | null, number, string, ...string[], number]>(
-    `UPDATE reports SET record = ?, uuid = ?, revision = ?, updated = ?, ${indexSet}, indexed = 1 WHERE id = ?`,
+    `UPDATE reports SET record = ?, uuid = ?, revision = ?, updated = ?, ${indexSet}, indexed = ${INDEX_VERSION} WHERE id = ?`,
   );
   const insert = db.prepare<[string, string, string, string, string, string | null, number, ...string[]]>(
     `INSERT INTO reports (cle, record, id_distributeur, received, updated, uuid, revision, ${INDEX_COLUMNS.join(", ")}, indexed)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ${INDEX_COLUMNS.map(() => "?").join(", ")}, 1)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ${INDEX_COLUMNS.map(() => "?").join(", ")}, ${INDEX_VERSION})`,
   );
   const COLUMNS = "id, cle, record, id_distributeur, received, updated";
   const rowsAfter = db.prepare<[number, number], ReportRow>(`SELECT ${COLUMNS} FROM reports WHERE id > ? ORDER BY id LIMIT ?`);
