@@ -5,7 +5,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
 import { deviceContent } from "./scripts/device-content.ts";
 import { startPicturesScript } from "./src/content/start-pictures.ts";
-import { earlyReadScript } from "./src/records/early-read.ts";
+import { earlyReadScript } from "./src/store/early-read.ts";
 
 const env = process.env;
 const versionSupport = Number(env.VERSION_SUPPORT ?? 0);
@@ -121,7 +121,7 @@ export default defineConfig({
     deviceContent(),
     companyPages(),
     // Web mode only: a service worker precaching the application and its pictures, registered by
-    // src/shell/offline.ts. The servers' answers are never cached: POSTs pass through, and their
+    // src/app/offline.ts. The servers' answers are never cached: POSTs pass through, and their
     // paths are kept out of the navigation fallback.
     VitePWA({
       disable: versionSupport !== 1,

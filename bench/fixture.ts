@@ -7,7 +7,7 @@ import { RISK_CHAIN } from "../src/risk/catalogue/risk-forms";
 import type { FormDefinition, Option } from "../src/questionnaire/catalogue/types";
 import { writeResult } from "../src/questionnaire/answers";
 import { scoreForm } from "../src/questionnaire/scoring";
-import type { AssessmentMap, AssessmentRecord, DiagnosisRecord } from "../src/records/types";
+import type { AssessmentMap, AssessmentRecord, DiagnosisRecord } from "../src/assessment";
 
 /** A small deterministic generator (mulberry32), so that a seed always gives the same assessment. */
 function random(seed: number): () => number {

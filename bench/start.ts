@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { seedStore } from "../e2e/app";
-import { earlyReadScript } from "../src/records/early-read";
+import { earlyReadScript } from "../src/store/early-read";
 import { slowedPage } from "./chromium";
 import { realisticMap } from "./fixture";
 import { median, round } from "./stats";

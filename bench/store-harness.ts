@@ -1,8 +1,8 @@
 // A page exposing the application's own store to the benchmark: the timed save and read, and their floor.
 
-import { kv, openStore } from "../src/records/kv";
+import { kv, openStore } from "../src/store/kv";
 import { getBilanActif, sauvegardeBilanActif, STORE_KEY } from "../src/records/store";
-import type { AssessmentRecord } from "../src/records/types";
+import type { AssessmentRecord } from "../src/assessment";
 import { state } from "../src/state";
 
 export interface Timing {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { csvText } from "./csv";
 import { exportRows } from "./export";
-import type { ListedReport } from "./listed-report";
+import type { ListedReport } from "../company-api";
 
 /** A listed report with the back office's own fields and whatever record the device sent. */
 function listed(cle: string, record: unknown, fields: Partial<ListedReport> = {}): ListedReport {

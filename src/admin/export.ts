@@ -3,7 +3,7 @@
 import { getJson } from "./api";
 import { csvText, spreadsheetDate } from "./csv";
 import { henhouseReports, visitDate } from "./henhouse-reports";
-import type { ListedReport } from "./listed-report";
+import type { ListedReport } from "../company-api";
 import { elevenResults, shownResult } from "./results";
 import { appText, t } from "./texts";
 import { state } from "../state";

@@ -2,14 +2,14 @@
 
 import { getJson } from "./api";
 import { el } from "./dom";
-import { folded } from "./farm-key";
+import { folded } from "../farm-key";
 import { henhouseReports, visitDate } from "./henhouse-reports";
-import type { ListedReport } from "./listed-report";
+import type { ListedReport } from "../company-api";
 import { hashOf, type Route } from "./routes";
 import { elevenResults, markOf, shownResult } from "./results";
 import { appText, shownDay, t } from "./texts";
 import { visitChanges, type CriticalPointLine } from "./visit-changes";
-import type { DiagnosisRecord } from "../records/types";
+import type { DiagnosisRecord } from "../assessment";
 
 interface Visit {
   report: ListedReport;

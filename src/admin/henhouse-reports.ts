@@ -1,6 +1,6 @@
 // One report of the back office as the henhouse reports it holds: each henhouse with its flock and its diagnosis.
 
-import type { DiagnosisRecord, Henhouse } from "../records/types";
+import type { DiagnosisRecord, Henhouse } from "../assessment";
 
 export interface HenhouseReport {
   key: string;

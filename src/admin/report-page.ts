@@ -16,7 +16,7 @@ import { riskEntries, showBlocks } from "../risk/result-blocks";
 import { ApiError, getJson } from "./api";
 import { el } from "./dom";
 import { henhouseReports, visitDate, type HenhouseReport } from "./henhouse-reports";
-import type { ListedReport } from "./listed-report";
+import type { ListedReport } from "../company-api";
 import { hashOf, type Route } from "./routes";
 import { distributorLabel } from "./reports-page";
 import { appText, shownDate, shownDay, t, type TextKey } from "./texts";

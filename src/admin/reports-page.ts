@@ -4,7 +4,7 @@ import { getJson } from "./api";
 import { el } from "./dom";
 import { downloadCsv } from "./export";
 import { henhouseReports, visitDate } from "./henhouse-reports";
-import type { ListedReport } from "./listed-report";
+import type { ListedReport } from "../company-api";
 import { hashOf, type Route } from "./routes";
 import { resultMarks } from "./report-marks";
 import { SEPARATORS } from "./csv";

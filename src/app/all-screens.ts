@@ -1,10 +1,20 @@
-// Every subsystem's screens, read from the screen table: the start's at program load, the others on demand.
+// Every subsystem's screens, read from the screen table (the start's at program load, the others on demand), and what each preparation does beside their own set-up.
 
-import "./diagnostics-home";
 import "../records/registration";
 import { loadLanguages } from "../lang/language";
-import { registerLazy } from "./registry";
-import { SCREENS, type Part } from "./screens";
+import { clearNotice } from "../records/save";
+import { onAfterShow, onPrepared } from "../shell/prepare";
+import { registerLazy } from "../shell/registry";
+import { afterShowMenu, bindMapAreas } from "./diagnostics-home";
+import { bindHome } from "./home";
+import { SCREENS, type Part } from "../shell/screens";
+
+// Beside each screen's own set-up: the home's controls bound once, the menu's map areas, a refusal
+// told on an earlier showing taken away, and the menu's marks once it has shown.
+onPrepared(bindHome);
+onPrepared(() => bindMapAreas());
+onPrepared(clearNotice);
+onAfterShow(afterShowMenu);
 
 // Their screens show the French text where a dictionary has none: every dictionary comes with them.
 const withDictionaries = (load: () => Promise<unknown>) => () => Promise.all([load(), loadLanguages()]);

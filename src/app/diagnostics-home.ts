@@ -5,10 +5,10 @@ import { state } from "../state";
 import { showPendingSend } from "../records/send-notice";
 import { diagnosisOf, getDiagnosticActif, viewBilanActif } from "../records/store";
 import { enabledAreas, MENU_AREAS, MENU_DESIGN_WIDTH, MENU_ORDER, menuProgress, scaledCoords, type StepState } from "./menu";
-import { changeWatch, keepable } from "./kept";
-import { navigate } from "./navigation";
-import { registerBuiltAhead, registerScreen } from "./registry";
-import { DIAGNOSTICS_HOME, MENU, pageId } from "./screens";
+import { changeWatch, keepable } from "../shell/kept";
+import { navigate } from "../shell/navigation";
+import { registerBuiltAhead, registerScreen } from "../shell/registry";
+import { DIAGNOSTICS_HOME, MENU, pageId } from "../shell/screens";
 
 /** The picture's design height, for placing the progress marks over its areas. */
 const MENU_DESIGN_HEIGHT = 610;

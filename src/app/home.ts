@@ -3,9 +3,9 @@
 import { linkFiles } from "../content/link";
 import { log } from "../host/log";
 import { displayLanguage, loadLanguage, setLanguage } from "../lang/language";
-import { kv } from "../records/kv";
-import { navigate } from "./navigation";
-import { holdScreens } from "./registry";
+import { kv } from "../store/kv";
+import { navigate } from "../shell/navigation";
+import { holdScreens } from "../shell/registry";
 
 async function logout(): Promise<void> {
   try {

@@ -1,7 +1,7 @@
 // Web mode: registers the service worker that keeps the application and its pictures for use without network.
 
 import { log } from "../host/log";
-import { whenIdle } from "./idle";
+import { whenIdle } from "../shell/idle";
 
 /** The worker the build writes next to index.html (vite-plugin-pwa, precaching only). */
 const WORKER = "sw.js";

@@ -7,9 +7,9 @@ import { dataFolder } from "../host/run";
 import { FileError, type Folder, type Host } from "../host/types";
 import { webHost } from "../host/web";
 import { claimActiveTab } from "../records/active-tab";
-import { afterStart } from "./idle";
+import { afterStart } from "../shell/idle";
 import { registerOffline } from "./offline";
-import { onAfterShow } from "./prepare";
+import { onAfterShow } from "../shell/prepare";
 
 export interface StartCalls {
   linkFiles(): void;

@@ -2,7 +2,7 @@
 
 import type { RunMode } from "../settings";
 import { dataFolder } from "../host/run";
-import { kv } from "../records/kv";
+import { kv } from "../store/kv";
 import { completedData, planBackOfficeData } from "./data-plan";
 import { downloadAll, logRefused } from "./downloads";
 import type { Reply } from "./file-plan";

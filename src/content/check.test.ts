@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { kv } from "../records/kv";
+import { kv } from "../store/kv";
 import { URLServer, URLServerDrupal } from "../settings";
 import { checkUpdate } from "./check";
 import { freshDevice } from "./content-test-setup";

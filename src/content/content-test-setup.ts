@@ -3,7 +3,7 @@
 import { useHost } from "../host/current";
 import { clearLog } from "../host/log";
 import { MemoryHost } from "../host/memory";
-import { kv, MemoryBackend } from "../records/kv";
+import { kv, MemoryBackend } from "../store/kv";
 import { dataFolder } from "../host/run";
 
 export const DATA = "file:///data/app/files/";

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryHost } from "../host/memory";
 import { logLines } from "../host/log";
-import { kv } from "../records/kv";
+import { kv } from "../store/kv";
 import { onBackOfficeData } from "./backoffice-data";
 import { DATA, freshDevice } from "./content-test-setup";
 import { onFileList } from "./file-sync";

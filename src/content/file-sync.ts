@@ -1,6 +1,6 @@
 // The file list reply: downloads of the changed files under the progress overlay, then the stored list.
 
-import { kv } from "../records/kv";
+import { kv } from "../store/kv";
 import { dataFolder } from "../host/run";
 import { downloadAll, logRefused } from "./downloads";
 import { completedList, planFileList, type Reply } from "./file-plan";

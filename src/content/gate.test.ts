@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { md5 } from "js-md5";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { kv } from "../records/kv";
+import { kv } from "../store/kv";
 import { freshDevice } from "./content-test-setup";
 import { passwordGateCheck } from "./gate";
 

@@ -1,6 +1,6 @@
 // The access password gate: a dimmed layer with a password field over whatever screen is shown.
 
-import { kv } from "../records/kv";
+import { kv } from "../store/kv";
 import type { RunMode } from "../settings";
 import { fixKeyboardFullscreen } from "../shell/keyboard";
 import { acceptDigest, gateNeeded } from "./gate-decision";

@@ -151,7 +151,7 @@ describe("the time suffix across runs", () => {
     await setup.freshDevice(stored);
     document.body.innerHTML = SCREEN;
     const link = await import("./link");
-    const { kv } = await import("../records/kv");
+    const { kv } = await import("../store/kv");
     return { link, kv, time: () => Number(/\?t=(\d+)$/.exec($("img").getAttribute("src") ?? "")?.[1]) };
   }
   const settled = () => new Promise((resolve) => setTimeout(resolve));

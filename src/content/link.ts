@@ -2,7 +2,7 @@
 
 import { currentHost } from "../host/current";
 import { log } from "../host/log";
-import { kv } from "../records/kv";
+import { kv } from "../store/kv";
 import { app_version, basePathOf, version_support, type RunMode } from "../settings";
 import { contentStamp, dataFolder } from "../host/run";
 import { passwordGateCheck } from "./gate";

@@ -3,7 +3,7 @@ import { mkdir, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { startDesktop } from "../shell/startup";
+import { startDesktop } from "../app/startup";
 import { desktopHost, pathBilansOf, type DesktopBridge } from "./desktop";
 
 const roots: string[] = [];

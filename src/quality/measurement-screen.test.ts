@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import "./templates";
 import { beforeEach, describe, expect, it } from "vitest";
-import { kv, MemoryBackend } from "../records/kv";
+import { kv, MemoryBackend } from "../store/kv";
 import { STORE_FULL } from "../records/save";
 import { STORE_KEY } from "../records/store";
 import { buildScreen } from "../shell/templates";

@@ -6,7 +6,7 @@ import { ODD_VALUES, seededRandom } from "../test-support/seeded-random";
 import { FAMILY_FORMS } from "./catalogue/family-forms";
 import { CATEGORY_PAGES, categoryScore } from "./categories";
 import { FAMILIES, MEASUREMENT_SCREEN, routeFrom } from "./routing";
-import type { DiagnosisRecord } from "../records/types";
+import type { DiagnosisRecord } from "../assessment";
 
 const FLAGS = ["actif_proprete", "actif_integrite", "actif_defaut", "actif_etranger", "actif_blanc", "actif_jaune"];
 const CHAIN = new Set([MEASUREMENT_SCREEN, ...FAMILIES.flatMap((family) => [family.first, family.last])]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { routeFrom } from "./routing";
-import type { DiagnosisRecord } from "../records/types";
+import type { DiagnosisRecord } from "../assessment";
 
 const flags = (...active: string[]): DiagnosisRecord =>
   Object.fromEntries(

@@ -1,7 +1,7 @@
 // The route through the defect families of the egg-quality chain (pageQualiteOeuf).
 
 import { diagnosisOf, viewBilanActif } from "../records/store";
-import type { DiagnosisRecord } from "../records/types";
+import type { DiagnosisRecord } from "../assessment";
 
 export const MEASUREMENT_SCREEN = "brevalon-2-9";
 

@@ -1,6 +1,6 @@
 // Answers between a screen's inputs, the rules and the henhouse record: one reader, one preloader, one stored-result pair.
 
-import type { DiagnosisRecord } from "../records/types";
+import type { DiagnosisRecord } from "../assessment";
 import type { FormDefinition } from "./catalogue/types";
 import type { Score } from "./scoring";
 

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetRun } from "../state";
 import { claimActiveTab, type TabLocks } from "./active-tab";
-import { kv, MemoryBackend, StoreWriteError } from "./kv";
+import { kv, MemoryBackend, StoreWriteError } from "../store/kv";
 
 /** One lock shared by the "tabs" of a test, with the browser's ifAvailable and steal. */
 function lockManager(): TabLocks {

@@ -2,7 +2,7 @@
 
 import { text } from "../lang/language";
 import { log } from "../host/log";
-import { kv } from "./kv";
+import { kv } from "../store/kv";
 
 const LOCK = "brevalon-active-tab";
 const NOTICE_ID = "tab-notice";

@@ -4,7 +4,7 @@ import { buildScreen } from "../shell/templates";
 import { resetRun, state } from "../state";
 import { keep, takeKept } from "../shell/kept";
 import { initFarmForm } from "./farm-form";
-import { kv, MemoryBackend } from "./kv";
+import { kv, MemoryBackend } from "../store/kv";
 import { STORE_FULL } from "./save";
 import { STORE_KEY } from "./store";
 

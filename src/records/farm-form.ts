@@ -16,7 +16,7 @@ import { newUuid } from "./new-uuid";
 import { saveAssessment } from "./save";
 import { getBilanActif, hasRecord, viewBilanActif } from "./store";
 import { prepareTerms } from "./terms";
-import type { Coordonnees } from "./types";
+import type { Coordonnees } from "../assessment";
 import { ascendingKeys, isObject, textOf } from "./plain";
 
 type Field = HTMLInputElement | HTMLTextAreaElement;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { farmRecord, type FarmInput } from "./farm-record";
-import type { AssessmentRecord, Henhouse } from "./types";
+import type { AssessmentRecord, Henhouse } from "../assessment";
 
 function henhouse(num: string, extra: Partial<Henhouse> = {}): Henhouse {
   return {

@@ -1,6 +1,6 @@
 // The assessment record that a save of the farm form produces, from what the form holds.
 
-import type { AssessmentRecord, Coordonnees, Henhouse } from "./types";
+import type { AssessmentRecord, Coordonnees, Henhouse } from "../assessment";
 import { isObject } from "./plain";
 
 export const HENHOUSE_FIELDS = [

@@ -4,7 +4,7 @@ import { dropKept, keep, refreshKept, takeKept } from "../shell/kept";
 import { buildScreen } from "../shell/templates";
 import { resetRun, state } from "../state";
 import { initHenhouseChoice } from "./henhouse-choice";
-import { kv, MemoryBackend } from "./kv";
+import { kv, MemoryBackend } from "../store/kv";
 import { STORE_KEY } from "./store";
 
 const { navigate, redirect } = vi.hoisted(() => ({ navigate: vi.fn(), redirect: vi.fn() }));

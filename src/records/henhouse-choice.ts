@@ -6,7 +6,7 @@ import { navigate, redirect } from "../shell/navigation";
 import { DIAGNOSTICS_HOME, LIST } from "../shell/screens";
 import { state } from "../state";
 import { viewBilanActif } from "./store";
-import type { Henhouse } from "./types";
+import type { Henhouse } from "../assessment";
 import { ascendingKeys, isObject, textOf } from "./plain";
 
 function cell(value: unknown): HTMLTableCellElement {

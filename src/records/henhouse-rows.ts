@@ -1,7 +1,7 @@
 // The henhouse rows of the farm form: numbering, adding, filling and reading them.
 
 import { HENHOUSE_FIELDS } from "./farm-record";
-import type { Henhouse } from "./types";
+import type { Henhouse } from "../assessment";
 
 const ROW = "[data-row]";
 

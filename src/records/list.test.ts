@@ -4,11 +4,11 @@ import { useHost } from "../host/current";
 import { MemoryHost } from "../host/memory";
 import { buildScreen } from "../shell/templates";
 import { resetRun } from "../state";
-import { kv, MemoryBackend } from "./kv";
+import { kv, MemoryBackend } from "../store/kv";
 import { initList, selection } from "./list";
 import { FIRST_ROWS, rowsFilling } from "./screenful";
 import { STORE_KEY } from "./store";
-import type { AssessmentRecord } from "./types";
+import type { AssessmentRecord } from "../assessment";
 
 vi.mock("../shell/navigation", () => ({ navigate: vi.fn(), redirect: vi.fn() }));
 

@@ -6,7 +6,7 @@ import { applyDictionary, text } from "../lang/language";
 import { afterPaint, whenIdle } from "../shell/idle";
 import { navigate } from "../shell/navigation";
 import { state } from "../state";
-import { StoreWriteError } from "./kv";
+import { StoreWriteError } from "../store/kv";
 import { showNotice } from "./save";
 import { resumeScreen } from "./resume";
 import { FIRST_ROWS, measureRows, rowsAtOnce } from "./screenful";
@@ -14,7 +14,7 @@ import { showPendingSend, showSendLine } from "./send-notice";
 import { onSendEnded, readSendStatuses, rowState, sentAtText, type RowState, type SendOutcome, type SendStatus } from "./send-status";
 import { hasRecord, readRecord, removeRecord, storedIndex, viewRecord } from "./store";
 import { envoiFormsAuto, waitingCount } from "./submission";
-import type { AssessmentRecord } from "./types";
+import type { AssessmentRecord } from "../assessment";
 import { isObject, textOf } from "./plain";
 
 export const DELETE_QUESTION = "Confirmez-vous la suppression ?";

@@ -1,7 +1,7 @@
 // Small readers of stored values, which may hold anything a former version or a peer wrote.
 
 import { sortedKeys } from "./store";
-import type { AssessmentMap } from "./types";
+import type { AssessmentMap } from "../assessment";
 
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);

@@ -3,7 +3,7 @@
 import { log } from "../host/log";
 import { state } from "../state";
 import { diagnosisOf, getBilanActif, sauvegardeBilanActif } from "./store";
-import type { AssessmentRecord, DiagnosisRecord } from "./types";
+import type { AssessmentRecord, DiagnosisRecord } from "../assessment";
 
 /** The one short line a screen shows when the store refuses a write. */
 export const STORE_FULL = "Enregistrement impossible : la mémoire de l'appareil est pleine. Vos saisies sont conservées à l'écran.";

@@ -1,8 +1,8 @@
 // What the technician is told of an assessment's sending: its state on the list and the outcome of the last send.
 
 import { dayAndTimeText } from "../lang/dates";
-import { kv } from "./kv";
-import type { AssessmentRecord } from "./types";
+import { kv } from "../store/kv";
+import type { AssessmentRecord } from "../assessment";
 
 /** How a send ended: accepted, no answer from the network, or an answer that does not accept it. */
 export type SendOutcome = "sent" | "offline" | "refused";

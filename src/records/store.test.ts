@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { clearLog, logLines } from "../host/log";
 import { resetRun, state } from "../state";
-import { heldEdit, heldWrite } from "./held-texts";
-import { kv, MemoryBackend, StoreWriteError } from "./kv";
-import type { Change } from "./off-thread-writes";
+import { heldEdit, heldWrite } from "../store/held-texts";
+import { kv, MemoryBackend, StoreWriteError } from "../store/kv";
+import type { Change } from "../store/off-thread-writes";
 import { BACKUP_KEY, eachStored, getBilanActif, getDiagnosticActif, readMap, readRecord, removeRecord, sauvegardeBilanActif, saveRecord, STORE_KEY, storedIndex, viewBilanActif } from "./store";
-import { sortedKeys } from "./order";
-import type { AssessmentRecord } from "./types";
+import { sortedKeys } from "../store/order";
+import type { AssessmentRecord } from "../assessment";
 
 function record(name: string, diagnostics: AssessmentRecord["diagnostics"] = { "0": { etape: 1 } }): AssessmentRecord {
   return {

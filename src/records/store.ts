@@ -3,13 +3,13 @@
 import { log } from "../host/log";
 import { isAssessmentUuid, revisionOf } from "../protocol";
 import { assessmentActive, state } from "../state";
-import { STORE_KEY } from "./early-read";
-import { kv } from "./kv";
-import { sortedKeys } from "./order";
-import type { Change } from "./off-thread-writes";
-import { applyEdit, spliceEdit } from "./splice";
-import { indexOf, withRecord, type StoredIndex } from "./stored-index";
-import type { AssessmentMap, AssessmentRecord } from "./types";
+import { STORE_KEY } from "../store/early-read";
+import { kv } from "../store/kv";
+import { sortedKeys } from "../store/order";
+import type { Change } from "../store/off-thread-writes";
+import { applyEdit, spliceEdit } from "../store/splice";
+import { indexOf, withRecord, type StoredIndex } from "../store/stored-index";
+import type { AssessmentMap, AssessmentRecord } from "../assessment";
 
 export { STORE_KEY };
 export const BACKUP_KEY = "bilans_en_cours_backup";

@@ -6,10 +6,10 @@ import { fetchReports } from "../../server/reports-client";
 import { TEST_OPERATOR } from "../../server/test-operator";
 import { startTestServer, type TestServer } from "../../server/test-server";
 import { resetRun } from "../state";
-import { kv, MemoryBackend } from "./kv";
+import { kv, MemoryBackend } from "../store/kv";
 import { readMap, STORE_KEY, writeMap } from "./store";
 import { sendReport } from "./submission";
-import type { AssessmentRecord } from "./types";
+import type { AssessmentRecord } from "../assessment";
 
 const KEY = "1700000100";
 

@@ -5,11 +5,11 @@ import { fetchReports } from "../../server/reports-client";
 import { TEST_OPERATOR } from "../../server/test-operator";
 import { startTestServer, type TestServer } from "../../server/test-server";
 import { resetRun, state } from "../state";
-import { kv, MemoryBackend } from "./kv";
+import { kv, MemoryBackend } from "../store/kv";
 import { readMap, sauvegardeBilanActif, STORE_KEY, writeMap } from "./store";
 import { readSendStatuses } from "./send-status";
 import { sendReport } from "./submission";
-import type { AssessmentRecord } from "./types";
+import type { AssessmentRecord } from "../assessment";
 
 let server: TestServer;
 let refusing: FastifyInstance;

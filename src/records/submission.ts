@@ -3,7 +3,7 @@
 import { log } from "../host/log";
 import { acceptedReportId, isAssessmentUuid, revisionOf, SEND_FORM_PATH, type SendReply } from "../protocol";
 import { URLServerDrupal } from "../settings";
-import { kv } from "./kv";
+import { kv } from "../store/kv";
 import { newUuid } from "./new-uuid";
 import { announceSend } from "./send-notice";
 import { storeOutcome, type SendOutcome } from "./send-status";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import "./templates";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { kv, MemoryBackend } from "../records/kv";
+import { kv, MemoryBackend } from "../store/kv";
 import { STORE_KEY } from "../records/store";
 import { envoiForm } from "../records/submission";
 import { navigate } from "../shell/navigation";

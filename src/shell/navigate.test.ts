@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from "vitest";
-import { kv, MemoryBackend } from "../records/kv";
+import { kv, MemoryBackend } from "../store/kv";
 import { state } from "../state";
 import { currentScreen, startRouter } from "./router";
 import { goBack, navigate } from "./navigation";

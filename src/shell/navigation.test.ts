@@ -4,7 +4,7 @@ import "../quality/templates";
 import "../reports/templates";
 import "../calculator/templates";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { kv, MemoryBackend } from "../records/kv";
+import { kv, MemoryBackend } from "../store/kv";
 import { resetRun, state } from "../state";
 import { currentScreen, show, startRouter } from "./router";
 import { registerLazy, registerScreen } from "./registry";

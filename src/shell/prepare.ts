@@ -3,12 +3,9 @@
 import { bindDownloadedContent, displayLanguage } from "../lang/language";
 import { app_version, version_support } from "../settings";
 import { bindBackButtons } from "./back";
-import { afterShowMenu, bindMapAreas } from "./diagnostics-home";
 import { setupGalleries } from "./gallery";
-import { bindHome } from "./home";
 import { setupJumps } from "./jumps";
 import { fixKeyboardFullscreen } from "./keyboard";
-import { clearNotice } from "../records/save";
 import { keepable } from "./kept";
 import { codeReady, initialiserOf, type Initialiser } from "./registry";
 import { DIAGNOSTICS_HOME, HEADER, HOME, MENU, initRank, isDiagnostic } from "./screens";
@@ -21,6 +18,15 @@ export const isStatic = (name: string): boolean =>
 export const preparations = new Map<string, number>();
 
 const afterShowHooks: Array<(page: HTMLElement, name: string) => void> = [];
+const preparedHooks: Array<(page: HTMLElement) => void> = [];
+
+/**
+ * Work to do after every preparation of a screen, built anew or kept and shown again (the home's
+ * controls bound once, the menu's map areas, a refusal told on an earlier showing taken away).
+ */
+export function onPrepared(hook: (page: HTMLElement) => void): void {
+  preparedHooks.push(hook);
+}
 
 /** Work to do once a screen has shown (for instance the first server check of the desktop mode). */
 export function onAfterShow(hook: (page: HTMLElement, name: string) => void): void {
@@ -46,7 +52,6 @@ export function chargementPage(page: HTMLElement, name: string): void {
   setupGalleries(loaded);
   setupJumps(loaded);
   if (version_support === 0) fixKeyboardFullscreen(loaded);
-  bindHome();
   bindBackButtons(page);
   if (name !== HOME) {
     for (const [, init] of initialisersFor(name)) init(page);
@@ -54,7 +59,7 @@ export function chargementPage(page: HTMLElement, name: string): void {
     if (isStatic(name)) keepable(page, () => undefined);
     preparations.set(name, (preparations.get(name) ?? 0) + 1);
   }
-  bindMapAreas();
+  for (const hook of preparedHooks) hook(page);
 }
 
 /**
@@ -62,17 +67,13 @@ export function chargementPage(page: HTMLElement, name: string): void {
  * set-up stays as it was done, only the header and what belongs to the whole document are done again.
  */
 export function chargementPageAgain(page: HTMLElement, name: string): void {
-  // a refusal told on an earlier showing is not about this one
-  clearNotice(page);
   // its pictures were bound when it was built, unless the content was not there yet (the rest of the
   // document is bound whenever the content changes)
   bindDownloadedContent(page);
-  bindHome();
   if (isDiagnostic(name)) initialiserOf(HEADER)?.(page);
-  bindMapAreas();
+  for (const hook of preparedHooks) hook(page);
 }
 
 export function chargementPageAfter(page: HTMLElement, name: string): void {
-  afterShowMenu(page);
   for (const hook of afterShowHooks) hook(page, name);
 }

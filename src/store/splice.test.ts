@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { applyEdit, spliceEdit } from "./splice";
-import type { AssessmentMap, AssessmentRecord } from "./types";
+import type { AssessmentMap, AssessmentRecord } from "../assessment";
 
 /** The text the edit makes, or null when the splice gives up. */
 function spliceRecord(text: string, map: AssessmentMap, key: string, part: string | undefined): string | null {

@@ -1,7 +1,7 @@
 // Replacing, adding or removing one record in the stored map's JSON text without serialising the others.
 
 import { sortedKeys } from "./order";
-import type { AssessmentMap } from "./types";
+import type { AssessmentMap } from "../assessment";
 
 const marker = (key: string, first: boolean) => (first ? "{" : ",") + JSON.stringify(key) + ":";
 

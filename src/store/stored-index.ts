@@ -2,7 +2,7 @@
 // which assessments wait to be sent. Built once from a map, then kept by the changes of single keys.
 
 import { compareKeys, sortedKeys } from "./order";
-import type { AssessmentRecord } from "./types";
+import type { AssessmentRecord } from "../assessment";
 
 export interface StoredIndex {
   /** Every stored key, ascending; never changed in place, so a screen may keep the array it was given. */

@@ -1,20 +1,20 @@
 // Program load, the composition root: open the store, take the run mode's host, wire the language pass to the binding, show the first screen.
 
-import "./styles.css";
-import { linkFiles } from "./content/link";
-import { checkUpdate } from "./content/check";
-import { useHost } from "./host/current";
-import { log } from "./host/log";
-import { afterLanguagePass, loadLanguages } from "./lang/language";
-import { kv, openStore } from "./records/kv";
-import { envoiFormsAuto } from "./records/submission";
-import { version_support } from "./settings";
-import { goBack } from "./shell/navigation";
-import { startRouter } from "./shell/router";
-import { afterStart, whenIdle } from "./shell/idle";
-import { loadAll } from "./shell/registry";
-import { beforeFirstScreen, chooseHost, startRun } from "./shell/startup";
-import "./shell/all-screens";
+import "../styles.css";
+import { linkFiles } from "../content/link";
+import { checkUpdate } from "../content/check";
+import { useHost } from "../host/current";
+import { log } from "../host/log";
+import { afterLanguagePass, loadLanguages } from "../lang/language";
+import { kv, openStore } from "../store/kv";
+import { envoiFormsAuto } from "../records/submission";
+import { version_support } from "../settings";
+import { goBack } from "../shell/navigation";
+import { startRouter } from "../shell/router";
+import { afterStart, whenIdle } from "../shell/idle";
+import { loadAll } from "../shell/registry";
+import { beforeFirstScreen, chooseHost, startRun } from "./startup";
+import "./all-screens";
 
 // The resend reads every stored assessment first: in every mode it waits until the start is over.
 const calls = { linkFiles, checkUpdate, envoiFormsAuto: () => afterStart(() => void envoiFormsAuto()) };

@@ -1,6 +1,6 @@
 // A report as the operators' routes list it: the back office's own fields, what it indexes of the farm, and the record.
 
-import type { AssessmentRecord } from "../records/types";
+import type { AssessmentRecord } from "./assessment";
 
 /** What the back office knows of a report besides its record. */
 export interface ReportMeta {
