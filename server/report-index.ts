@@ -1,6 +1,6 @@
 // What the operators' list searches and shows of a report, taken from its record when it is stored.
-import { farmKey, folded } from "../src/admin/farm-key";
-import type { ReportSummary } from "../src/admin/listed-report";
+import { farmKey, folded } from "../src/farm-key";
+import type { ReportSummary } from "../src/company-api";
 import { reportSummary } from "./report-summary";
 
 export interface ReportIndex extends ReportSummary {

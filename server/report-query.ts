@@ -1,7 +1,7 @@
 // The operators' reading of the reports: a filtered list newest first, one report, one farm's reports, the distributors seen.
 import type Database from "better-sqlite3";
-import { folded } from "../src/admin/farm-key";
-import type { ReportMeta, ReportSummary } from "../src/admin/listed-report";
+import { folded } from "../src/farm-key";
+import type { ReportMeta, ReportSummary } from "../src/company-api";
 
 export interface ReportFilter {
   /** Part of a farm's company or farmer name or of a technician's name, compared folded. */
