@@ -12,6 +12,8 @@ export interface BuildSettings {
   /** `URLServerDrupal`; `URLServer` is it + "/server" unless given; neither: the delivered addresses. */
   backOffice?: string;
   updateServer?: string;
+  /** Also writes Vite's manifest (`.vite/manifest.json`): which chunk and style sheets each module came into. */
+  manifest?: boolean;
 }
 
 /** Builds into `outDir`; the build constants come from the environment, which is left as it was. */
@@ -26,7 +28,7 @@ export async function buildApp(outDir: string, settings: BuildSettings): Promise
       process.env.URL_SERVER_DRUPAL = settings.backOffice;
       process.env.URL_SERVER = settings.updateServer ?? `${settings.backOffice}/server`;
     }
-    await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    await build({ logLevel: "warn", build: { outDir, emptyOutDir: true, manifest: settings.manifest ?? false } });
   } finally {
     names.forEach((name, i) => {
       if (saved[i] === undefined) delete process.env[name];
