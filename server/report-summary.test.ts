@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { realisticAssessment } from "../bench/fixture";
 import { henhouseReports } from "../src/admin/henhouse-reports";
-import { elevenResults } from "../src/admin/results";
+import { elevenResults } from "../src/reports/eleven-results";
 import { criticalPoints } from "../src/admin/visit-changes";
 import { MAX_SUMMARY_HENHOUSES, reportSummary } from "./report-summary";
 import { basicAuthorization, sendReport } from "./reports-client";

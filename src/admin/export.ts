@@ -4,7 +4,8 @@ import { getJson } from "./api";
 import { csvText, spreadsheetDate } from "./csv";
 import { henhouseReports, visitDate } from "./henhouse-reports";
 import type { ListedReport } from "../company-api";
-import { elevenResults, shownResult } from "./results";
+import { elevenResults } from "../reports/eleven-results";
+import { shownResult } from "./results";
 import { appText, t } from "./texts";
 import { state } from "../state";
 

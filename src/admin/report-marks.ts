@@ -1,7 +1,8 @@
 // The eleven results of a henhouse report as a row of small coloured marks, each named with its title and percent.
 
 import { el } from "./dom";
-import { elevenResults, markOf, shownResult } from "./results";
+import { elevenResults } from "../reports/eleven-results";
+import { markOf, shownResult } from "./results";
 import { appText } from "./texts";
 import type { Answers } from "../questionnaire/scoring";
 

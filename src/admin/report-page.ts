@@ -7,12 +7,9 @@ import "../questionnaire/score.css";
 import "../reports/reports.css";
 import "../reports/print.css";
 import { applyDictionary } from "../lang/language";
+import { farmHeader } from "../records/header";
+import { drawResults, fillReportFields, reportDocument, reportFields, zoneDiagram } from "../reports/report-document";
 import { COUNTED_GROUPS, ALBUMEN_BOX, YOLK_BOX } from "../quality/measurement";
-import { vignetteLine } from "../records/header";
-import { qualityResults } from "../reports/quality-groups";
-import { zoneItem, zonePicture } from "../reports/zone-list";
-import { localisation } from "../reports/zones";
-import { riskEntries, showBlocks } from "../risk/result-blocks";
 import { ApiError, getJson } from "./api";
 import { el } from "./dom";
 import { henhouseReports, visitDate, type HenhouseReport } from "./henhouse-reports";
@@ -66,47 +63,18 @@ function flockTable(report: ListedReport, henhouses: readonly HenhouseReport[], 
   return el("section", { class: "admin-section admin-only" }, el("h2", {}, t("flock")), el("table", { class: "admin-table" }, el("thead", {}, head), el("tbody", {}, ...rows)));
 }
 
-/** The final report's document for one henhouse, built with the device's own blocks and classes, so that it prints the same. */
+/** The final report's document for one henhouse: the device's own, with its blocks and classes, so that it prints the same. */
 function finalReport(report: ListedReport, chosen: HenhouseReport): HTMLElement {
   const diagnosis = chosen.diagnosis;
-  const vignette = el("div", { class: "vignette" });
-  vignette.append(vignetteLine("M2VignRaison", "Raison sociale :", report.record.coordonnees?.raison_sociale), vignetteLine("M2VignNumPoul", "N° du poulailler :", chosen.henhouse.poulailler_num));
-  const riskGrid = el("div", { class: "summary-grid", "data-risk-blocks": true });
-  const qualityGrid = el("div", { class: "summary-grid", "data-quality-blocks": true });
-  showBlocks(riskGrid, riskEntries(diagnosis), diagnosis);
-  showBlocks(qualityGrid, qualityResults(diagnosis), diagnosis);
-  const area = (name: "commentaire" | "plan_action", key: string, french: string) =>
-    el(
-      "label",
-      { class: "report-field" },
-      el("span", { class: "report-label", "data-lang": key }, french),
-      el("textarea", { name, rows: 6, readonly: true }, shownValue(diagnosis?.[name])),
-    );
-  const content = el(
-    "div",
-    { class: "page-content" },
-    vignette,
-    el("h2", { class: "report-section" }, "Evalution des risques"),
-    riskGrid,
-    el("h2", { class: "report-section" }, "Défaut de qualité de l'œuf"),
-    qualityGrid,
-    breakage(diagnosis),
-    sampleCounts(diagnosis),
-    el("form", { class: "report-form", "data-report-form": true }, area("commentaire", "M2_30Commentaire", "Commentaires et points forts :"), area("plan_action", "M2_30PlanAction", "Ecrivez votre plan d'actions :")),
-  );
+  const body = reportDocument();
+  drawResults(body, diagnosis);
+  fillReportFields(body, diagnosis);
+  for (const field of reportFields(body)) field.readOnly = true;
+  const breakage = el("section", { class: "admin-section admin-only admin-breakage" }, el("h2", { class: "report-section" }, t("localisation")), ...zoneDiagram(diagnosis));
+  const content = el("div", { class: "page-content" }, farmHeader(report.record.coordonnees?.raison_sociale, chosen.henhouse.poulailler_num), body, breakage, sampleCounts(diagnosis));
   const page = el("div", { class: "page page-report admin-report", "data-henhouse-report": chosen.key }, el("header", { class: "page-header" }, el("h1", { class: "page-title", "data-lang": "M2_30Titre" }, "Bilan")), content);
   applyDictionary([page]);
   return page;
-}
-
-function breakage(diagnosis: HenhouseReport["diagnosis"]): HTMLElement {
-  const diagram = el("div", { class: "localisation-diagram" }, el("img", { class: "localisation-base", src: "imgs/reports/localisation.png", width: 879, height: 573, alt: "" }));
-  const list = el("ol", { class: "zone-list" });
-  for (const { zone, rating } of localisation(diagnosis)) {
-    diagram.append(el("img", { class: "zone-layer", "data-zone": zone.number, "data-rating": rating, src: zonePicture(zone.number, rating), width: 879, height: 573, alt: "" }));
-    list.append(zoneItem(zone.number, rating));
-  }
-  return el("section", { class: "admin-section admin-only admin-breakage" }, el("h2", { class: "report-section" }, t("localisation")), diagram, list);
 }
 
 function sampleCounts(diagnosis: HenhouseReport["diagnosis"]): HTMLElement {

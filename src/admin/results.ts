@@ -1,14 +1,7 @@
-// The eleven results of one henhouse report, by the functions the device's final report uses, and their mark colour.
+// What the company pages show of each of the eleven results: the result itself and its mark colour.
 
-import { qualityResults } from "../reports/quality-groups";
 import type { BlockResult } from "../questionnaire/answers";
-import { riskEntries, type BlockEntry } from "../risk/result-blocks";
-import type { Answers } from "../questionnaire/scoring";
-
-/** The five risk results as stored by the device, then the six quality results recomputed from the answers. */
-export function elevenResults(diagnosis: Answers | undefined): BlockEntry[] {
-  return [...riskEntries(diagnosis), ...qualityResults(diagnosis)];
-}
+import type { BlockEntry } from "../risk/result-blocks";
 
 /** What a result's block shows: nothing for a result never stored, nor for a family the measurement did not ask for. */
 export function shownResult(entry: BlockEntry): BlockResult | undefined {

@@ -2,7 +2,7 @@
 
 import { pointLists } from "../risk/critical-points";
 import type { Answers } from "../questionnaire/scoring";
-import { elevenResults } from "./results";
+import { elevenResults } from "../reports/eleven-results";
 
 export interface CriticalPointLine {
   /** The result number of its group. */

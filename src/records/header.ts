@@ -7,7 +7,7 @@ import { viewBilanActif } from "./store";
 import { isObject, textOf } from "./plain";
 
 /** One line of the farm header: its label (a dictionary key, French by default) and the value as text. */
-export function vignetteLine(key: string, french: string, value: unknown): HTMLElement {
+function vignetteLine(key: string, french: string, value: unknown): HTMLElement {
   const p = document.createElement("p");
   p.className = "vignette-line";
   const label = document.createElement("span");
@@ -19,6 +19,15 @@ export function vignetteLine(key: string, french: string, value: unknown): HTMLE
   shown.textContent = textOf(value);
   p.append(label, " ", shown);
   return p;
+}
+
+/** The farm header: the company and the henhouse assessed, in the current language. */
+export function farmHeader(company: unknown, henhouseNumber: unknown): HTMLElement {
+  const header = document.createElement("div");
+  header.className = "vignette";
+  header.append(vignetteLine("M2VignRaison", "Raison sociale :", company), vignetteLine("M2VignNumPoul", "N° du poulailler :", henhouseNumber));
+  applyDictionary([header]);
+  return header;
 }
 
 /** What each page's header was drawn from: drawn again only when one of them changed. */
@@ -34,15 +43,8 @@ export function initHeader(page: HTMLElement): void {
   const key = String(state.poulaillerActif);
   if (!isObject(coordonnees) || !isObject(henhouses) || !Object.prototype.hasOwnProperty.call(henhouses, key)) return;
   const henhouse = henhouses[key];
-  const header = document.createElement("div");
-  header.className = "vignette";
+  const header = farmHeader(coordonnees.raison_sociale, isObject(henhouse) ? henhouse.poulailler_num : "");
   header.dataset.assessmentHeader = "";
-  header.append(
-    vignetteLine("M2VignRaison", "Raison sociale :", coordonnees.raison_sociale),
-    vignetteLine("M2VignNumPoul", "N° du poulailler :", isObject(henhouse) ? henhouse.poulailler_num : ""),
-  );
   const content = page.querySelector(".page-content") ?? page;
   content.prepend(header);
-  // the header holds no downloaded content: its labels only need the dictionary
-  applyDictionary([header]);
 }

@@ -5,12 +5,12 @@ import { REPORT_STEP } from "../records/resume";
 import { diagnosisOf, viewBilanActif } from "../records/store";
 import { envoiForm } from "../records/submission";
 import { writeResult, type BlockResult } from "../questionnaire/answers";
-import { riskEntries, showBlocks } from "../risk/result-blocks";
 import { keepable } from "../shell/kept";
 import { navigate } from "../shell/navigation";
 import { DIAGNOSTICS_HOME } from "../shell/screens";
 import { state } from "../state";
-import { qualityResults } from "./quality-groups";
+import { elevenResults, RISK_RESULTS } from "./eleven-results";
+import { drawResults, fillReportFields, reportFields } from "./report-document";
 
 /** The step of a henhouse whose final report was stored. */
 
@@ -26,17 +26,13 @@ let shownReport: ((prevPage: boolean) => Promise<boolean>) | undefined;
  */
 export const submitForm30: Submitter = async (prevPage) => (await shownReport?.(Boolean(prevPage))) ?? false;
 
-function fieldsOf(form: HTMLFormElement): Array<HTMLTextAreaElement | HTMLInputElement> {
-  return [...form.querySelectorAll<HTMLTextAreaElement | HTMLInputElement>("textarea[name], input[type=text][name]")];
-}
-
-function saver(page: HTMLElement, form: HTMLFormElement, shown: ReadonlyArray<{ result: number; value: BlockResult }>) {
+function saver(page: HTMLElement, shown: ReadonlyArray<{ result: number; value: BlockResult | undefined }>) {
   return async (prevPage: boolean): Promise<boolean> => {
     const saved = await saveActive(page, "submitForm30", (record) => {
       const diagnosis = diagnosisOf(record);
       if (!diagnosis) return false;
-      for (const field of fieldsOf(form)) diagnosis[field.name] = field.value;
-      for (const { result, value } of shown) writeResult(diagnosis, result, value);
+      for (const field of reportFields(page)) diagnosis[field.name] = field.value;
+      for (const { result, value } of shown) if (value) writeResult(diagnosis, result, value);
       diagnosis.etape = REPORT_STEP;
       record.timestamp = state.bilanActif;
       record.maj = 1;
@@ -50,29 +46,21 @@ function saver(page: HTMLElement, form: HTMLFormElement, shown: ReadonlyArray<{ 
 }
 
 export function initFinalReport(page: HTMLElement): void {
-  const riskGrid = page.querySelector<HTMLElement>("[data-risk-blocks]");
-  const qualityGrid = page.querySelector<HTMLElement>("[data-quality-blocks]");
   const form = page.querySelector<HTMLFormElement>("[data-report-form]");
-  if (!riskGrid || !qualityGrid || !form) return;
+  if (!form) return;
   let drawn: unknown;
   let save: (prevPage: boolean) => Promise<boolean>;
   /** The texts as stored, the results drawn again when the record changed since, and the save of what is shown. */
   const show = () => {
     const diagnosis = diagnosisOf(viewBilanActif());
-    form.reset();
-    for (const field of fieldsOf(form)) {
-      const stored = diagnosis?.[field.name];
-      if (stored !== undefined && stored !== null && stored !== "") field.value = String(stored);
-    }
-    const qualities = qualityResults(diagnosis);
+    fillReportFields(page, diagnosis);
+    const results = elevenResults(diagnosis);
     if (diagnosis !== drawn || drawn === undefined) {
       drawn = diagnosis;
-      riskGrid.replaceChildren();
-      qualityGrid.replaceChildren();
-      showBlocks(riskGrid, riskEntries(diagnosis), diagnosis);
-      showBlocks(qualityGrid, qualities, diagnosis);
+      drawResults(page, diagnosis, results);
     }
-    save = saver(page, form, qualities);
+    // the six quality results as shown are stored with the report
+    save = saver(page, results.slice(RISK_RESULTS));
     shownReport = save;
   };
   show();
