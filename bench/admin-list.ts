@@ -1,6 +1,7 @@
 // `npm run bench:admin`: the company pages' report list with 10,000 realistic reports stored: the first page
 // and filtered pages as an operator's browser asks for them, timed over HTTP (median and 95th percentile).
 
+import { sendForm } from "../src/protocol";
 import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -28,10 +29,7 @@ try {
       const record = realisticAssessment(key, i + 1);
       record.coordonnees.raison_sociale = `${FARMS[i % FARMS.length]} ${i % 400}`;
       record.coordonnees.technicien = TECHNICIANS[i % TECHNICIANS.length];
-      const form = new FormData();
-      form.append("timestamp", key);
-      form.append("data", JSON.stringify(record));
-      form.append("id_distributeur", String(i % 7 === 0 ? 0 : 30 + (i % 5)));
+      const form = sendForm({ timestamp: key, data: JSON.stringify(record), id_distributeur: String(i % 7 === 0 ? 0 : 30 + (i % 5)) });
       const read = readSubmission(form);
       if (!read.ok) throw new Error(read.error);
       saves.push(store.saveSoon(read.submission, new Date(Date.UTC(2026, 0, 1) + i * 60_000)));

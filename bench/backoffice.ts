@@ -1,6 +1,7 @@
 // Back office: realistic reports sent by concurrent clients, against the same forms answered by
 // the server's bare route (received and read, neither checked nor stored), then checked.
 
+import { sendForm } from "../src/protocol";
 import { Worker } from "node:worker_threads";
 import { BARE_SEND_FORM_PATH, SEND_FORM_PATH } from "../server/backoffice-routes";
 import { fetchReports } from "../server/reports-client";
@@ -91,10 +92,7 @@ async function drive(origin: string, route: "bare" | "send", clients: number, se
  */
 async function submission(key: string): Promise<Send> {
   const data = JSON.stringify({ ...realisticAssessment(key), id: undefined, maj: 1 });
-  const form = new FormData();
-  form.append("timestamp", key);
-  form.append("data", data);
-  form.append("id_distributeur", "0");
+  const form = sendForm({ timestamp: key, data, id_distributeur: "0" });
   const encoded = new Response(form);
   return { body: new Uint8Array(await encoded.arrayBuffer()), contentType: encoded.headers.get("content-type")!, key, data };
 }

@@ -4,9 +4,10 @@ import { Readable } from "node:stream";
 import { TooLarge } from "./blobs";
 import type { DeviceSettings } from "./device-settings";
 import { nameRuleBroken } from "../src/content-names";
+import { isWholeNumberText } from "../src/protocol";
 import { errorHandler } from "./http-error";
 import { refuseAccess, type OperatorAuth } from "./operator-auth";
-import { filterOf, LIST_PAGE, MAX_LIST_PAGE, reportQueries, type ListedReport } from "./report-query";
+import { filterOf, LIST_PAGE, MAX_LIST_PAGE, reportQueries, type ReportRow } from "./report-query";
 import type { ReportStore } from "./store";
 import type { OriginOf } from "./urls";
 
@@ -25,10 +26,10 @@ const MAX_JSON = 64 * 1024;
 /** The most visits a farm's history compares. */
 export const MAX_VISITS = 60;
 
-const whole = (value: unknown): number | null => (typeof value === "string" && /^[1-9][0-9]{0,14}$/.test(value) ? Number(value) : null);
+const whole = (value: unknown): number | null => (isWholeNumberText(value) ? Number(value) : null);
 
 /** A listed report as JSON text, its record written as stored, without parsing it. */
-function reportJson(row: ListedReport, names: ReadonlyMap<string, string>): string {
+function reportJson(row: ReportRow, names: ReadonlyMap<string, string>): string {
   const { record, ...fields } = row;
   const head = JSON.stringify({ ...fields, distributor_name: names.get(row.id_distributeur) ?? null });
   return `${head.slice(0, -1)},"record":${record}}`;

@@ -1,5 +1,5 @@
 // A load run against a back office: many distinct reports sent by concurrent clients, then checked one by one.
-import { BACKOFFICE_DATA_PATH, SEND_FORM_PATH } from "../src/protocol";
+import { BACKOFFICE_DATA_PATH, SEND_FORM_PATH, sendForm } from "../src/protocol";
 import { fetchReports, type Operator } from "./reports-client";
 
 export interface LoadOptions {
@@ -41,10 +41,7 @@ function quantile(sorted: number[], q: number): number {
 }
 
 async function sendOne(base: string, cle: string, index: number): Promise<{ ok: boolean; ms: number }> {
-  const body = new FormData();
-  body.append("timestamp", cle);
-  body.append("data", JSON.stringify(loadRecord(cle, index)));
-  body.append("id_distributeur", String(index % 7));
+  const body = sendForm({ timestamp: cle, data: JSON.stringify(loadRecord(cle, index)), id_distributeur: String(index % 7) });
   const start = performance.now();
   try {
     const response = await fetch(base + SEND_FORM_PATH, { method: "POST", body });

@@ -18,7 +18,8 @@ export interface ListQuery extends ReportFilter {
   limit: number;
 }
 
-export interface ListedReport extends ReportMeta, ReportSummary {
+/** A report as the database gives it to the operators' routes. */
+export interface ReportRow extends ReportMeta, ReportSummary {
   /** The record as the JSON text it is stored as, or in a list its summary's (see report-summary.ts). */
   record: string;
 }
@@ -80,23 +81,23 @@ function where(filter: ReportFilter, before?: number): { sql: string; values: Ar
 
 export interface ReportQueries {
   /** One page, newest first, and the `before` of the next page (null on the last). */
-  list(query: ListQuery): { reports: ListedReport[]; next: number | null };
-  one(id: number): ListedReport | undefined;
+  list(query: ListQuery): { reports: ReportRow[]; next: number | null };
+  one(id: number): ReportRow | undefined;
   /** The reports of one farm in the order of their visits (the assessment key), at most `limit`, the latest kept. */
-  farm(farmKey: string, limit: number): ListedReport[];
+  farm(farmKey: string, limit: number): ReportRow[];
   /** The distributor identifiers that sent reports. */
   distributors(): string[];
 }
 
 export function reportQueries(db: Database.Database): ReportQueries {
-  const one = db.prepare<[number], ListedReport>(`SELECT ${FIELDS}, record FROM reports WHERE id = ?`);
-  const farm = db.prepare<[string, number], ListedReport>(
+  const one = db.prepare<[number], ReportRow>(`SELECT ${FIELDS}, record FROM reports WHERE id = ?`);
+  const farm = db.prepare<[string, number], ReportRow>(
     `SELECT * FROM (SELECT ${COLUMNS} FROM reports WHERE farm_key = ? ORDER BY CAST(cle AS INTEGER) DESC, id DESC LIMIT ?) ORDER BY CAST(cle AS INTEGER), id`,
   );
   const distributors = db.prepare<[], { id_distributeur: string }>("SELECT DISTINCT id_distributeur FROM reports ORDER BY id_distributeur");
   const page = (query: ListQuery) => {
     const { sql, values } = where(query, query.before);
-    const rows = db.prepare<Array<string | number>, ListedReport>(`SELECT ${COLUMNS} FROM reports ${sql} ORDER BY id DESC LIMIT ?`).all(...values, query.limit + 1);
+    const rows = db.prepare<Array<string | number>, ReportRow>(`SELECT ${COLUMNS} FROM reports ${sql} ORDER BY id DESC LIMIT ?`).all(...values, query.limit + 1);
     const more = rows.length > query.limit;
     const reports = more ? rows.slice(0, query.limit) : rows;
     return { reports, next: more ? reports[reports.length - 1].id : null };

@@ -1,5 +1,5 @@
 // Reading a report sent by the device: the three form fields, checked before anything is stored.
-import { isAssessmentUuid, isReportId, isRevision, REVISION_FIELD, SEND_FIELDS, UUID_FIELD, type SendField } from "../src/protocol";
+import { isAssessmentUuid, isReportId, isRevision, isWholeNumberText, REVISION_FIELD, SEND_FIELDS, UUID_FIELD, type SendField } from "../src/protocol";
 
 export interface Submission {
   /** The assessment key, as sent in `timestamp`. */
@@ -16,8 +16,6 @@ export interface Submission {
 
 export type SubmissionRead = { ok: true; submission: Submission } | { ok: false; error: string };
 
-/** An assessment key is the text of a whole number of seconds; 15 digits stay exact as numbers. */
-const KEY = /^[1-9][0-9]{0,14}$/;
 const MAX_DISTRIBUTOR_LENGTH = 200;
 /** Far deeper than any record nests (a record is three levels deep). */
 export const MAX_DATA_DEPTH = 64;
@@ -31,7 +29,7 @@ export function readSubmission(form: Pick<FormData, "get">): SubmissionRead {
     text[name] = value;
   }
 
-  if (!KEY.test(text.timestamp)) return { ok: false, error: "timestamp is not an assessment key" };
+  if (!isWholeNumberText(text.timestamp)) return { ok: false, error: "timestamp is not an assessment key" };
   if (text.id_distributeur.length > MAX_DISTRIBUTOR_LENGTH) return { ok: false, error: "id_distributeur is too long" };
   if (jsonDepth(text.data) > MAX_DATA_DEPTH) return { ok: false, error: `data nests deeper than ${MAX_DATA_DEPTH}` };
 

@@ -28,3 +28,8 @@ export interface ListedReport extends ReportMeta, ReportSummary {
   distributor_name: string | null;
   record: AssessmentRecord;
 }
+
+/** As the JSON route of received reports gives them, page by page: the back office's own fields and the record. */
+export interface ReceivedReport extends ReportMeta {
+  record: AssessmentRecord;
+}

@@ -13,6 +13,13 @@ export const REPORTS_PATH = "/brevalon/app/reports";
 export const SEND_FIELDS = ["timestamp", "data", "id_distributeur"] as const;
 export type SendField = (typeof SEND_FIELDS)[number];
 
+/** The body of a send: the assessment's key, its record as JSON text and the distributor's identifier, in that order. */
+export function sendForm(values: Readonly<Record<SendField, string>>): FormData {
+  const body = new FormData();
+  for (const field of SEND_FIELDS) body.append(field, values[field]);
+  return body;
+}
+
 /** The reply to a send; only `result` 1 accepts. */
 export interface SendReply {
   result?: unknown;
@@ -20,12 +27,17 @@ export interface SendReply {
   id?: unknown;
 }
 
-const REPORT_ID = /^[1-9][0-9]{0,14}$/;
+const WHOLE_NUMBER_TEXT = /^[1-9][0-9]{0,14}$/;
+
+/** A positive whole number written as text, of 15 digits at most so that it stays exact as a number: an assessment key, a report identifier. */
+export function isWholeNumberText(value: unknown): value is string {
+  return typeof value === "string" && WHOLE_NUMBER_TEXT.test(value);
+}
 
 /** A report identifier as the back office hands it out: a positive whole number, or its digit text. */
 export function isReportId(value: unknown): value is number | string {
   if (typeof value === "number") return Number.isSafeInteger(value) && value > 0;
-  return typeof value === "string" && REPORT_ID.test(value);
+  return isWholeNumberText(value);
 }
 
 /** The report identifier of a reply that accepts the assessment sent under `key`, or null. */

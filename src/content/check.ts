@@ -1,5 +1,6 @@
 // The server checks started at start and at every return to the foreground.
 
+import { BACKOFFICE_DATA_PATH, CHECK_UPDATE_PATH, LIST_FILES_PATH } from "../protocol";
 import { log } from "../host/log";
 import { URLServer, URLServerDrupal, version_support, type RunMode } from "../settings";
 import { onBackOfficeData } from "./backoffice-data";
@@ -19,8 +20,8 @@ function ask(url: string, handle: (reply: unknown) => Promise<void>): void {
 export function checkUpdate(mode: RunMode = version_support): void {
   if (mode === 0) {
     // Only the device mode updates itself and downloads content: their code loads with its replies.
-    ask(URLServer + "/check_apk_update", async (reply) => (await import("./self-update")).onUpdateReply(reply));
-    ask(URLServer + "/list_files", async (reply) => (await import("./file-sync")).onFileList(reply));
+    ask(URLServer + CHECK_UPDATE_PATH, async (reply) => (await import("./self-update")).onUpdateReply(reply));
+    ask(URLServer + LIST_FILES_PATH, async (reply) => (await import("./file-sync")).onFileList(reply));
   }
-  ask(URLServerDrupal + "/brevalon/app/data", (reply) => onBackOfficeData(reply, mode));
+  ask(URLServerDrupal + BACKOFFICE_DATA_PATH, (reply) => onBackOfficeData(reply, mode));
 }

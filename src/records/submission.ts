@@ -1,7 +1,7 @@
 // Sending assessments to the back office, one send at a time per assessment, and marking them accepted when it confirms.
 
 import { log } from "../host/log";
-import { acceptedReportId, isAssessmentUuid, revisionOf, SEND_FORM_PATH, type SendReply } from "../protocol";
+import { acceptedReportId, isAssessmentUuid, revisionOf, SEND_FORM_PATH, sendForm, type SendReply } from "../protocol";
 import { URLServerDrupal } from "../settings";
 import { kv } from "../store/kv";
 import { newUuid } from "./new-uuid";
@@ -44,10 +44,7 @@ async function recordToSend(key: string) {
 async function sendOnce(key: string, baseUrl: string): Promise<SendOutcome | null> {
   const record = await recordToSend(key);
   if (!record) return null;
-  const body = new FormData();
-  body.append("timestamp", key);
-  body.append("data", JSON.stringify(record));
-  body.append("id_distributeur", kv.get("id_distributeur") ?? "null");
+  const body = sendForm({ timestamp: key, data: JSON.stringify(record), id_distributeur: kv.get("id_distributeur") ?? "null" });
   const { reply, reached } = await post(baseUrl, body);
   const id = acceptedReportId(reply, key);
   const outcome: SendOutcome = id !== null ? "sent" : reached ? "refused" : "offline";
