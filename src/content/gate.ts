@@ -1,5 +1,6 @@
 // The access password gate: a dimmed layer with a password field over whatever screen is shown.
 
+import { text } from "../lang/language";
 import { kv } from "../store/kv";
 import type { RunMode } from "../settings";
 import { fixKeyboardFullscreen } from "../shell/keyboard";
@@ -36,16 +37,16 @@ function buildGate(): HTMLElement {
   box.noValidate = true;
   const title = document.createElement("p");
   title.className = "gate-title";
-  title.textContent = "Mot de passe :";
+  title.textContent = text("MsgMotDePasse") ?? "";
   const field = document.createElement("input");
   field.type = "password";
   field.name = "password";
-  field.placeholder = "Mot de passe";
+  field.placeholder = text("MsgMotDePasseChamp") ?? "";
   field.autocomplete = "off";
   const button = document.createElement("input");
   button.type = "submit";
   button.className = "button";
-  button.value = " Entrer ";
+  button.value = text("BtEntrer") ?? "";
   box.append(title, field, button);
   gate.append(box);
   // The button and the keyboard's enter key both submit; the submission never navigates.

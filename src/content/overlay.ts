@@ -1,5 +1,6 @@
 // The download progress overlays and the fade-out shared with the password gate.
 
+import { text } from "../lang/language";
 export type OverlayId = "download-files" | "download-drupal-data";
 
 const FADE_MS = 1000;
@@ -26,7 +27,7 @@ export function showOverlay(id: OverlayId): Overlay {
   box.className = "download-box";
   const title = document.createElement("p");
   title.className = "download-title";
-  title.textContent = "Téléchargement en cours...";
+  title.textContent = text("MsgTelechargement") ?? "";
   const bar = document.createElement("div");
   bar.className = "download-bar";
   const fill = document.createElement("div");

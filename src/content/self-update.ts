@@ -1,5 +1,6 @@
 // The self-update of the device mode: the offer, the package download and the hand-over to the installer.
 
+import { text } from "../lang/language";
 import { currentHost } from "../host/current";
 import { log } from "../host/log";
 import { URLServer, app_version } from "../settings";
@@ -22,11 +23,10 @@ export async function onUpdateReply(reply: unknown): Promise<void> {
   }
   URLUpdate = decision.url;
   const accepted = await currentHost()
-    .confirm(
-      `Une nouvelle mise à jour de l'application est disponible : v${decision.number}.`,
-      "Mise à jour disponible !",
-      ["Télécharger", "Annuler"],
-    )
+    .confirm((text("MsgMiseAJour") ?? "").replace("{n}", decision.number), text("MsgMiseAJourTitre") ?? "", [
+      text("BtTelecharger") ?? "",
+      text("BtAnnuler") ?? "",
+    ])
     .catch(() => false);
   await downloadUpdate(accepted ? 1 : 2);
 }

@@ -36,7 +36,11 @@ const sameInBoth = [
   "M2_LexRow23", "M2_1Poul4", "M2_3VoirGraph", "M2_3ResultNb", "M2_3R9C1", "M2_3R13C1", "M2_6R2C3", "M2_6R3C3",
   "M2_8R5C3", "M2_8R5C4", "M2_8R6C3", "M2_8R6C4", "M2_8_5Titre", "M2_9R4C3", "M2_10R13C3", "M2_15R9C2", "M2_15R15C2",
   "M2_15R15C3", "M2_15R15C4", "M2_19R1C2", "M2_19R1C3", "M2_19R2C2", "M2_19R2C3", "M2_21R2C3", "M2_21R3C3",
-  "M2_24R2C3", "M2_24R3C3", "M2_29DiagBilan", "M2_29_5Titre", "M2_30Titre", "M3_1Perfo"
+  "M2_24R2C3", "M2_24R3C3", "M2_29DiagBilan", "M2_29_5Titre", "M2_30Titre", "M3_1Perfo",
+  // the messages shown in French in both languages
+  "MsgSauvegardeImpossible", "MsgSuppressionQuestion", "MsgSuppressionTitre", "MsgSuppressionImpossible", "BtOk", "BtAnnuler",
+  "MsgTelechargement", "MsgMotDePasse", "MsgMotDePasseChamp", "BtEntrer", "MsgMiseAJourTitre", "MsgMiseAJour", "BtTelecharger",
+  "CguTitre", "BtFermer", "FilAriane"
 ];
 
 /** Values that carry inline formatting: family titles, two-line labels, bold labels, the long texts. */
@@ -248,9 +252,8 @@ describe("kinds of value", () => {
     expect(faulty).toEqual([]);
   });
 
-  it("reads the same in both languages for exactly the 46 shared keys", () => {
+  it("reads the same in both languages for exactly the shared keys listed, in dictionary order", () => {
     expect(keyList.filter((key) => fr[key] === en[key])).toEqual(sameInBoth);
-    expect(sameInBoth).toHaveLength(46);
   });
 });
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import "./templates";
 import { beforeEach, describe, expect, it } from "vitest";
+import { text } from "../lang/language";
 import { kv, MemoryBackend } from "../store/kv";
-import { STORE_FULL } from "../records/save";
 import { STORE_KEY } from "../records/store";
 import { buildScreen } from "../shell/templates";
 import { resetRun, state } from "../state";
@@ -46,7 +46,7 @@ describe("measurement screen", () => {
     disk.refuse = true;
     expect(await submitForm7(page.querySelector("form")!)).toBe(false);
     expect(page.querySelectorAll("p.notice")).toHaveLength(1);
-    expect(page.querySelector("p.notice")!.textContent).toBe(STORE_FULL);
+    expect(page.querySelector("p.notice")!.textContent).toBe(text("MsgSauvegardeImpossible"));
     expect(field(page, "form6_prop1").value).toBe("5");
     expect(location.hash).toBe("");
     expect(storedDiagnosis()).toEqual({ etape: 7 });

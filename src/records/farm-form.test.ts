@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { text } from "../lang/language";
 import { buildScreen } from "../shell/templates";
 import { resetRun, state } from "../state";
 import { keep, takeKept } from "../shell/kept";
 import { initFarmForm } from "./farm-form";
 import { kv, MemoryBackend } from "../store/kv";
-import { STORE_FULL } from "./save";
 import { STORE_KEY } from "./store";
 
 const navigate = vi.hoisted(() => vi.fn());
@@ -148,7 +148,7 @@ describe("creating an assessment", () => {
     await settle();
     expect(navigate).not.toHaveBeenCalled();
     expect(page.querySelectorAll("p.notice")).toHaveLength(1);
-    expect(page.querySelector("p.notice")!.textContent).toBe(STORE_FULL);
+    expect(page.querySelector("p.notice")!.textContent).toBe(text("MsgSauvegardeImpossible"));
     expect(field("raison_sociale").value).toBe("EARL <i>des</i> Prés");
     expect([state.bilanActif, state.poulaillerActif]).toEqual([-1, -1]);
     expect(kv.get(STORE_KEY)).toBeNull();

@@ -17,8 +17,6 @@ import { envoiFormsAuto, waitingCount } from "./submission";
 import type { AssessmentRecord } from "../assessment";
 import { isObject, textOf } from "./plain";
 
-export const DELETE_QUESTION = "Confirmez-vous la suppression ?";
-const DELETE_REFUSED = "Suppression impossible : la mémoire de l'appareil est pleine.";
 
 function button(key: string, french: string, className: string): HTMLButtonElement {
   const el = document.createElement("button");
@@ -55,7 +53,8 @@ function select(key: string): void {
 
 async function remove(page: HTMLElement, row: HTMLElement, key: string): Promise<void> {
   if (!hasRecord(key)) return;
-  const confirmed = await currentHost().confirm(DELETE_QUESTION, "Suppression", ["OK", "Annuler"]);
+  const said = (key: string) => text(key) ?? "";
+  const confirmed = await currentHost().confirm(said("MsgSuppressionQuestion"), said("MsgSuppressionTitre"), [said("BtOk"), said("BtAnnuler")]);
   if (!confirmed) return;
   // Removed from the map as stored now: replies that arrived while the question was open are kept.
   try {
@@ -63,7 +62,7 @@ async function remove(page: HTMLElement, row: HTMLElement, key: string): Promise
   } catch (error) {
     if (!(error instanceof StoreWriteError)) throw error;
     log(`Assessment ${key} could not be deleted`);
-    showNotice(page, page.querySelector(".assessment-list") ?? row, DELETE_REFUSED);
+    showNotice(page, page.querySelector(".assessment-list") ?? row, text("MsgSuppressionImpossible") ?? "");
     return;
   }
   row.remove();

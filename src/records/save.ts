@@ -1,12 +1,11 @@
 // The one door through which every screen saves the active assessment: the refusal rule, its log line and its notice line.
 
+import { text } from "../lang/language";
 import { log } from "../host/log";
 import { state } from "../state";
 import { diagnosisOf, getBilanActif, sauvegardeBilanActif } from "./store";
 import type { AssessmentRecord, DiagnosisRecord } from "../assessment";
 
-/** The one short line a screen shows when the store refuses a write. */
-export const STORE_FULL = "Enregistrement impossible : la mémoire de l'appareil est pleine. Vos saisies sont conservées à l'écran.";
 
 /** Shows `message` in the page's notice line, placed before `anchor`; one line at most per page. */
 export function showNotice(page: HTMLElement, anchor: Element, message: string): void {
@@ -39,7 +38,8 @@ export async function saveAssessment(page: HTMLElement, name: string, record: As
     await sauvegardeBilanActif(record);
   } catch (error) {
     log(`${name}: the store refused the save (${error instanceof Error ? error.message : String(error)})`);
-    showNotice(page, noticeAnchor(page), STORE_FULL);
+    // the one short line a screen shows when the store refuses a write
+    showNotice(page, noticeAnchor(page), text("MsgSauvegardeImpossible") ?? "");
     return false;
   }
   clearNotice(page);

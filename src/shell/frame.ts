@@ -1,5 +1,6 @@
 // The common frame of a screen: its footer trail and, on diagnostic screens, the glossary button.
 
+import { text } from "../lang/language";
 function element(tag: string, attributes: Record<string, string>, text = ""): HTMLElement {
   const el = document.createElement(tag);
   for (const [name, value] of Object.entries(attributes)) el.setAttribute(name, value);
@@ -27,7 +28,7 @@ export function addFrame(root: HTMLElement): void {
   if (trailKey) current.dataset.lang = trailKey;
   current.textContent = title.dataset.trailText ?? title.textContent?.trim() ?? "";
   steps.push(current);
-  const trail = element("nav", { class: "trail", "aria-label": "Fil d'Ariane" });
+  const trail = element("nav", { class: "trail", "aria-label": text("FilAriane") ?? "" });
   steps.forEach((step, i) => {
     if (i > 0) trail.append(element("span", { class: "trail-sep", "aria-hidden": "true" }, "›"));
     trail.append(step);
