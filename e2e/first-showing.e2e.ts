@@ -102,6 +102,8 @@ interface Shift {
   value: number;
   hadRecentInput: boolean;
   sources: string[];
+  /** The screens (element ids) whose elements moved; "" for an element outside every screen, null for one no longer in the document. */
+  screens: Array<string | null>;
 }
 
 declare global {
@@ -128,6 +130,7 @@ function recordShowings(): void {
         value: entry.value,
         hadRecentInput: entry.hadRecentInput,
         sources: entry.sources.map((s) => `${describe(s.node)} ${rect(s.previousRect)} → ${rect(s.currentRect)}`),
+        screens: entry.sources.map((s) => (s.node?.isConnected ? ((s.node instanceof Element ? s.node : s.node.parentElement)?.closest(".page")?.id ?? "") : null)),
       });
     }
   }).observe({ type: "layout-shift" });
@@ -287,10 +290,14 @@ describe.concurrent("a screen's first showing after a fresh start, with only its
 
       release();
       await settled(page);
+      // A screen built ahead is painted for one frame under the shown one, all but transparent, then
+      // taken out of the document (its elements are then reported as no longer there): its shifts
+      // are seen by nobody. Every other shift counts.
       const shifts = await page.evaluate(
         (id) => {
           const { shifts, shownAt } = window.firstShowing;
-          return shifts.filter((shift) => shift.startTime >= shownAt[id] && !shift.hadRecentInput);
+          const seen = (shift: Shift) => shift.screens.some((screen) => screen === id || screen === "");
+          return shifts.filter((shift) => shift.startTime >= shownAt[id] && !shift.hadRecentInput && seen(shift));
         },
         id,
       );
