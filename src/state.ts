@@ -17,9 +17,3 @@ export function assessmentActive(): boolean {
 export function henhouseActive(): boolean {
   return assessmentActive() && String(state.poulaillerActif) !== "-1";
 }
-
-export function resetRun(): void {
-  state.bilanActif = -1;
-  state.poulaillerActif = -1;
-  state.activeLanguage = "en";
-}

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { clearLog, logLines } from "../host/log";
 import { MemoryHost } from "../host/memory";
 import { FileError } from "../host/types";
 import { dataFolder } from "../host/run";
+import { captureLog, loggedLines } from "../test-support/log";
 import { errorHandler, onDeviceReady, programLoad } from "./startup";
 
 const EXTERNAL = "file:///storage/emulated/0/Android/data/app/files/";
@@ -19,7 +19,7 @@ function calls() {
 }
 
 beforeEach(() => {
-  clearLog();
+  captureLog();
   dataFolder.address = null;
   dataFolder.folder = null;
 });
@@ -40,7 +40,7 @@ describe("device ready", () => {
     const c = calls();
     await onDeviceReady(host, c);
     expect(c.order).toEqual(["linkFiles", "checkUpdate", "envoiFormsAuto"]);
-    expect(logLines()).toEqual([]);
+    expect(loggedLines()).toEqual([]);
   });
 
   it("does not move legacy content when files is already there", async () => {
@@ -57,14 +57,14 @@ describe("device ready", () => {
     await onDeviceReady(host, calls());
     expect(host.moves).toEqual([[LEGACY_ROOT + "/files", "file:///storage/emulated/0/Android/data/app/files/files"]]);
     expect(host.existing).toContain("file:///storage/emulated/0/Android/data/app/files/files/images");
-    expect(logLines()).toEqual([]);
+    expect(loggedLines()).toEqual([]);
   });
 
   it("logs one line and makes no start call when the data folder cannot be resolved", async () => {
     const host = new MemoryHost({ external: EXTERNAL, failing: { [EXTERNAL]: "security" } });
     const c = calls();
     await onDeviceReady(host, c);
-    expect(logLines()).toEqual([`Error (${EXTERNAL}): Security error`]);
+    expect(loggedLines()).toEqual([`Error (${EXTERNAL}): Security error`]);
     expect(c.order).toEqual([]);
     host.fireResume();
     expect(c.checkUpdate).toHaveBeenCalledTimes(1);
@@ -91,7 +91,7 @@ describe("errorHandler", () => {
     ["other", "Unknown error"],
   ] as const)("%s → %s", (kind, message) => {
     errorHandler("upload", new FileError(kind));
-    expect(logLines()).toEqual([`Error (upload): ${message}`]);
+    expect(loggedLines()).toEqual([`Error (upload): ${message}`]);
   });
 });
 

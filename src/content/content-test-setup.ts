@@ -1,10 +1,10 @@
 // What the content tests share: a fresh store, an in-memory device host and its data folder.
 
 import { useHost } from "../host/current";
-import { clearLog } from "../host/log";
 import { MemoryHost } from "../host/memory";
 import { kv, MemoryBackend } from "../store/kv";
 import { dataFolder } from "../host/run";
+import { captureLog } from "../test-support/log";
 
 export const DATA = "file:///data/app/files/";
 
@@ -15,7 +15,7 @@ export async function freshDevice(stored: Record<string, string> = {}): Promise<
   const host = new MemoryHost();
   useHost(host);
   dataFolder.address = DATA;
-  clearLog();
+  captureLog();
   document.body.innerHTML = "";
   return host;
 }

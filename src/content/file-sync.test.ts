@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryHost } from "../host/memory";
-import { logLines } from "../host/log";
+import { loggedLines } from "../test-support/log";
 import { kv } from "../store/kv";
 import { onBackOfficeData } from "./backoffice-data";
 import { DATA, freshDevice } from "./content-test-setup";
@@ -46,7 +46,7 @@ describe("the file list", () => {
     host.files.failing.add(FILES + "images/b.png");
     const reply = list(7, { "images/a.png": 100, "images/b.png": 200 });
     await onFileList(reply);
-    expect(logLines()).toEqual([
+    expect(loggedLines()).toEqual([
       `download error source ${FILES}images/b.png`,
       `download error target ${DATA}files/images/b.png`,
       "upload error code1",
@@ -95,7 +95,7 @@ describe("the file list", () => {
   it("refuses and logs a path outside the content tree, and never fetches it", async () => {
     await onFileList({ version: 3, files: { evil: { fullname: FILES + "x", shortname: "files/../apk/brevalon.apk", date_mod: 1 } } });
     expect(host.files.downloads).toEqual([]);
-    expect(logLines()).toEqual(["download refused evil target files/../apk/brevalon.apk"]);
+    expect(loggedLines()).toEqual(["download refused evil target files/../apk/brevalon.apk"]);
     expect(kv.get("files_version")).toBe("3");
   });
 });
@@ -128,7 +128,7 @@ describe("the back-office data", () => {
     expect(kv.get("admin_data")).toBeNull();
     await pending;
     expect(fetched(host)).toEqual(["videos/a.mp4", "videos/b.mp4"]);
-    expect(logLines()).toHaveLength(3);
+    expect(loggedLines()).toHaveLength(3);
     expect(kv.get("admin_version")).toBe("0");
     expect(JSON.parse(kv.get("admin_data")!).other).toEqual({ a: 1 });
     expect(overlay("")!.classList.contains("content-fading")).toBe(true);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryHost } from "../host/memory";
-import { logLines } from "../host/log";
+import { loggedLines } from "../test-support/log";
 import { DATA, freshDevice } from "./content-test-setup";
 import { onUpdateReply } from "./self-update";
 
@@ -50,7 +50,7 @@ describe("the self-update", () => {
     host.files.failing.add(PACKAGE);
     host.confirmAnswers.push(true);
     await onUpdateReply(reply("1.4.4"));
-    expect(logLines()).toEqual([
+    expect(loggedLines()).toEqual([
       `download error source ${PACKAGE}`,
       `download error target ${DATA}apk/brevalon.apk`,
       "upload error code1",
@@ -62,6 +62,6 @@ describe("the self-update", () => {
     host.files.openFails = true;
     host.confirmAnswers.push(true);
     await onUpdateReply(reply("1.4.4"));
-    expect(logLines()).toEqual(["Error launching app update"]);
+    expect(loggedLines()).toEqual(["Error launching app update"]);
   });
 });

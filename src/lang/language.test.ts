@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { resetRun, state } from "../state";
+import { state } from "../state";
+import { resetRun } from "../test-support/run";
 import { afterLanguagePass, displayLanguage, language, loadLanguage, setLanguage } from "./language";
 
 beforeEach(() => {

@@ -5,7 +5,8 @@ import { text } from "../lang/language";
 import { kv, MemoryBackend } from "../store/kv";
 import { STORE_KEY } from "../records/store";
 import { buildScreen } from "../shell/templates";
-import { resetRun, state } from "../state";
+import { state } from "../state";
+import { resetRun } from "../test-support/run";
 import { initMeasurement, submitForm7 } from "./measurement-screen";
 
 let disk: MemoryBackend;

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { text } from "../lang/language";
 import { buildScreen } from "../shell/templates";
-import { resetRun, state } from "../state";
+import { state } from "../state";
+import { resetRun } from "../test-support/run";
 import { keep, takeKept } from "../shell/kept";
 import { initFarmForm } from "./farm-form";
 import { kv, MemoryBackend } from "../store/kv";

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { dropKept, keep, refreshKept, takeKept } from "../shell/kept";
 import { buildScreen } from "../shell/templates";
-import { resetRun, state } from "../state";
+import { state } from "../state";
+import { resetRun } from "../test-support/run";
 import { initHenhouseChoice } from "./henhouse-choice";
 import { kv, MemoryBackend } from "../store/kv";
 import { STORE_KEY } from "./store";

@@ -1,10 +1,23 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { clearLog, logLines } from "../host/log";
-import { resetRun, state } from "../state";
+import { state } from "../state";
+import { captureLog, loggedLines } from "../test-support/log";
+import { resetRun } from "../test-support/run";
 import { heldEdit, heldWrite } from "../store/held-texts";
 import { kv, MemoryBackend, StoreWriteError } from "../store/kv";
 import type { Change } from "../store/off-thread-writes";
-import { BACKUP_KEY, eachStored, getBilanActif, getDiagnosticActif, readMap, readRecord, removeRecord, sauvegardeBilanActif, saveRecord, STORE_KEY, storedIndex, viewBilanActif } from "./store";
+import {
+  BACKUP_KEY,
+  getBilanActif,
+  getDiagnosticActif,
+  readRecord,
+  removeRecord,
+  sauvegardeBilanActif,
+  saveRecord,
+  STORE_KEY,
+  storedIndex,
+  viewBilanActif,
+  viewRecord,
+} from "./store";
 import { sortedKeys } from "../store/order";
 import type { AssessmentRecord } from "../assessment";
 
@@ -33,7 +46,7 @@ async function openWith(entries: Record<string, string>): Promise<void> {
 
 beforeEach(async () => {
   resetRun();
-  clearLog();
+  captureLog();
   await openWith({});
 });
 
@@ -103,7 +116,7 @@ describe("sauvegardeBilanActif", () => {
     disk.refuse = true;
     await expect(sauvegardeBilanActif(record("refused"))).rejects.toBeInstanceOf(StoreWriteError);
     expect(getBilanActif()?.coordonnees.raison_sociale).toBe("on disk");
-    expect(logLines().some((l) => l.includes("refused"))).toBe(true);
+    expect(loggedLines().some((l) => l.includes("refused"))).toBe(true);
     disk.refuse = false;
     state.bilanActif = 6;
     await sauvegardeBilanActif(record("next"));
@@ -143,7 +156,7 @@ describe("saving among many stored assessments", () => {
     const many: Record<string, AssessmentRecord> = {};
     for (let i = 0; i < 40; i++) many[String(1700000000 + i)] = record(`Ferme ${i}`);
     await openWith({ [STORE_KEY]: JSON.stringify(many) });
-    readMap();
+    storedIndex();
     await new Promise((r) => setTimeout(r, wait));
     state.bilanActif = 1700000007;
     await sauvegardeBilanActif(record("Changée", { "0": { etape: 3 } }));
@@ -207,27 +220,23 @@ describe("a run of saves, removals, other tabs' writes and reads", () => {
         expect(copy).toEqual(model[key]);
         if (copy) copy.coordonnees.raison_sociale = "changed in a copy";
       } else {
-        const seen: string[] = [];
-        eachStored((k, r) => {
-          expect(r).toEqual(model[k]);
-          seen.push(k);
-        });
-        expect(seen).toEqual(sortedKeys(model));
         const { keys, waiting } = storedIndex();
         expect(keys).toEqual(sortedKeys(model));
+        for (const k of keys) expect(viewRecord(k)).toEqual(model[k]);
         expect([...waiting].sort()).toEqual(Object.keys(model).filter((k) => String(model[k].maj) === "1").sort());
       }
       expect(disk.disk.get(STORE_KEY)).toBe(ordered());
     }
-    expect(readMap()).toEqual(model);
+    const { keys } = storedIndex();
+    expect(Object.fromEntries(keys.map((k) => [k, readRecord(k)]))).toEqual(model);
   });
 });
 
 describe("stored text that is not JSON", () => {
   it("is kept under the backup key before anything is written over it", async () => {
     await openWith({ [STORE_KEY]: "{not json" });
-    expect(readMap()).toEqual({});
-    expect(logLines()).toHaveLength(1);
+    expect(storedIndex().keys).toEqual([]);
+    expect(loggedLines()).toHaveLength(1);
     state.bilanActif = 7;
     await sauvegardeBilanActif(record("new"));
     expect(disk.disk.get(BACKUP_KEY)).toBe("{not json");

@@ -109,11 +109,6 @@ const recordText = (parsed: Parsed, key: string) => parsed.texts.get(key) ?? JSO
 
 export { sortedKeys };
 
-/** The whole stored map; the caller gets its own copy. */
-export function readMap(): AssessmentMap {
-  return structuredClone(wholeMap(current()));
-}
-
 /** The index of the parsed map: built at its first use, then brought up to date with the records changed since. */
 function indexed(parsed: Parsed): StoredIndex {
   let index = parsed.index;
@@ -131,12 +126,6 @@ export function storedIndex(): StoredIndex {
 /** The stored assessment under the key, without a copy: it must not be changed; undefined when there is none. */
 export function viewRecord(key: string): Readonly<AssessmentRecord> | undefined {
   return recordIn(current(), key);
-}
-
-/** Visits every stored assessment in ascending key order, without copying: the visitor only reads. */
-export function eachStored(visit: (key: string, record: Readonly<AssessmentRecord>) => void): void {
-  const parsed = current();
-  for (const key of indexed(parsed).keys) visit(key, recordIn(parsed, key)!);
 }
 
 /** A private copy of one stored assessment, or undefined. */
@@ -209,12 +198,6 @@ function afterSplice(parsed: Parsed, text: string, map: AssessmentMap, texts: Ma
   next.index = parsed.index;
   next.stale = new Set(parsed.stale).add(key);
   return next;
-}
-
-/** Writes the whole map; settles when it is on disk, rejects when the store refuses it. */
-export async function writeMap(map: AssessmentMap): Promise<void> {
-  await keepUnreadable();
-  await writeWhole(structuredClone(map));
 }
 
 function activeKey(): string | null {

@@ -5,9 +5,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { fetchReports } from "../../server/reports-client";
 import { TEST_OPERATOR } from "../../server/test-operator";
 import { startTestServer, type TestServer } from "../../server/test-server";
-import { resetRun } from "../state";
+import { resetRun } from "../test-support/run";
 import { kv, MemoryBackend } from "../store/kv";
-import { readMap, STORE_KEY, writeMap } from "./store";
+import { storedMap, storeMap } from "../test-support/stored-map";
+import { readRecord, removeRecord, STORE_KEY } from "./store";
 import { sendReport } from "./submission";
 import type { AssessmentRecord } from "../assessment";
 
@@ -57,7 +58,7 @@ afterAll(async () => {
 beforeEach(async () => {
   resetRun();
   await kv.open(new MemoryBackend());
-  await writeMap({ [KEY]: marked() });
+  await storeMap({ [KEY]: marked() });
 });
 
 const accept = JSON.stringify({ result: 1, cle: KEY, id: 5 });
@@ -101,7 +102,7 @@ describe("sends of one assessment in flight together", () => {
     await Promise.all([sendReport(KEY, backOffice.base), sendReport(KEY, backOffice.base), sendReport(KEY, backOffice.base)]);
     const reports = await fetchReports(backOffice.base, TEST_OPERATOR, KEY);
     expect(reports).toHaveLength(1);
-    expect(readMap()[KEY]).toMatchObject({ maj: 0, id: reports[0].id });
+    expect(readRecord(KEY)).toMatchObject({ maj: 0, id: reports[0].id });
   });
 
   it("never two in flight: asked three times during a send, it is sent once more after it, and only while still marked", async () => {
@@ -113,18 +114,16 @@ describe("sends of one assessment in flight together", () => {
     received = { count: 0, open: 0, most: 0 };
     reply = { status: 200, type: "application/json", body: accept, delayMs: 100 };
     await Promise.all([sendReport(KEY, peerBase), sendReport(KEY, peerBase)]);
-    expect([received.count, readMap()[KEY].maj]).toEqual([1, 0]);
+    expect([received.count, readRecord(KEY)!.maj]).toEqual([1, 0]);
   });
 
   it("an assessment deleted while its reply is pending stays deleted, the others untouched", async () => {
-    await writeMap({ [KEY]: marked(), "1700000200": { ...marked(), timestamp: 1700000200 } });
+    await storeMap({ [KEY]: marked(), "1700000200": { ...marked(), timestamp: 1700000200 } });
     reply = { status: 200, type: "application/json", body: accept, delayMs: 100 };
     const sending = sendReport(KEY, peerBase);
-    const map = readMap();
-    delete map[KEY];
-    await writeMap(map);
+    await removeRecord(KEY);
     await sending;
-    expect(Object.keys(readMap())).toEqual(["1700000200"]);
-    expect(readMap()["1700000200"].maj).toBe(1);
+    expect(Object.keys(storedMap())).toEqual(["1700000200"]);
+    expect(readRecord("1700000200")!.maj).toBe(1);
   });
 });

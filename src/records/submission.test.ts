@@ -4,9 +4,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { fetchReports } from "../../server/reports-client";
 import { TEST_OPERATOR } from "../../server/test-operator";
 import { startTestServer, type TestServer } from "../../server/test-server";
-import { resetRun, state } from "../state";
+import { state } from "../state";
+import { resetRun } from "../test-support/run";
 import { kv, MemoryBackend } from "../store/kv";
-import { readMap, sauvegardeBilanActif, STORE_KEY, writeMap } from "./store";
+import { storeMap } from "../test-support/stored-map";
+import { readRecord, removeRecord, sauvegardeBilanActif, STORE_KEY } from "./store";
 import { readSendStatuses } from "./send-status";
 import { sendReport } from "./submission";
 import type { AssessmentRecord } from "../assessment";
@@ -57,35 +59,35 @@ beforeEach(async () => {
 
 describe("sending a report", () => {
   it("is stored by the back office, then marked accepted with its identifier", async () => {
-    await writeMap({ "1700000001": assessment("Ferme du Pré") });
+    await storeMap({ "1700000001": assessment("Ferme du Pré") });
     await sendReport("1700000001", server.base);
     const [stored] = await reports("1700000001");
     expect(stored.record).toEqual(assessment("Ferme du Pré"));
     expect(stored.id_distributeur).toBe("null");
-    expect(readMap()["1700000001"]).toMatchObject({ maj: 0, id: stored.id });
+    expect(readRecord("1700000001")).toMatchObject({ maj: 0, id: stored.id });
   });
 
   it("sends the stored distributor and, once accepted, the same identifier again", async () => {
     await kv.set("id_distributeur", "31");
-    await writeMap({ "1700000002": assessment("Ferme B") });
+    await storeMap({ "1700000002": assessment("Ferme B") });
     await sendReport("1700000002", server.base);
-    const id = readMap()["1700000002"].id;
-    const map = readMap();
-    map["1700000002"].maj = 1;
-    map["1700000002"].diagnostics["0"].etape = 28;
-    await writeMap(map);
+    const accepted = readRecord("1700000002")!;
+    const id = accepted.id;
+    accepted.maj = 1;
+    accepted.diagnostics["0"].etape = 28;
+    await storeMap({ "1700000002": accepted });
     await sendReport("1700000002", server.base);
     const all = await reports("1700000002");
     expect(all).toHaveLength(1);
     expect(all[0]).toMatchObject({ id, id_distributeur: "31" });
-    expect(readMap()["1700000002"]).toMatchObject({ maj: 0, id });
+    expect(readRecord("1700000002")).toMatchObject({ maj: 0, id });
   });
 
   it.each([
     ["a refusal", () => refusingBase],
     ["no back office", () => "http://127.0.0.1:9"],
   ])("leaves the assessment marked after %s", async (_case, base) => {
-    await writeMap({ "1700000003": assessment("Ferme C") });
+    await storeMap({ "1700000003": assessment("Ferme C") });
     const before = kv.get(STORE_KEY);
     await sendReport("1700000003", base());
     expect(kv.get(STORE_KEY)).toBe(before);
@@ -93,25 +95,25 @@ describe("sending a report", () => {
 
   it("names a record of an earlier version for good when first sending it, and sends it under that name again", async () => {
     const { uuid: _uuid, revision: _revision, ...earlier } = assessment("Ferme F");
-    await writeMap({ "1700000006": earlier });
+    await storeMap({ "1700000006": earlier });
     await sendReport("1700000006", server.base);
-    const named = readMap()["1700000006"];
+    const named = readRecord("1700000006")!;
     expect(named).toMatchObject({ uuid: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), revision: 0, maj: 0 });
 
     state.bilanActif = "1700000006";
-    await sauvegardeBilanActif({ ...readMap()["1700000006"], maj: 1 });
+    await sauvegardeBilanActif({ ...readRecord("1700000006")!, maj: 1 });
     await sendReport("1700000006", server.base);
     expect((await reports("1700000006")).map((report) => report.record)).toEqual([{ ...named, revision: 1, maj: 1 }]);
   });
 
   it("keeps an assessment edited while its send was in flight marked, with the id the reply gave", async () => {
-    await writeMap({ "1700000007": assessment("Ferme G") });
+    await storeMap({ "1700000007": assessment("Ferme G") });
     state.bilanActif = "1700000007";
     const sending = sendReport("1700000007", server.base);
-    await sauvegardeBilanActif({ ...readMap()["1700000007"], diagnostics: { "0": { etape: 8, form1_tfd: "4" } } });
+    await sauvegardeBilanActif({ ...readRecord("1700000007")!, diagnostics: { "0": { etape: 8, form1_tfd: "4" } } });
     await sending;
     const [report] = await reports("1700000007");
-    expect(readMap()["1700000007"]).toMatchObject({ maj: 1, id: report.id, revision: 4 });
+    expect(readRecord("1700000007")).toMatchObject({ maj: 1, id: report.id, revision: 4 });
   });
 
   it.each([
@@ -119,27 +121,27 @@ describe("sending a report", () => {
     ["refused", () => refusingBase, "refused"],
     ["not reached", () => "http://127.0.0.1:9", "offline"],
   ])("tells how a send went when %s, and keeps it for the list", async (_case, base, outcome) => {
-    await writeMap({ "1700000008": assessment("Ferme H") });
+    await storeMap({ "1700000008": assessment("Ferme H") });
     expect(await sendReport("1700000008", base())).toBe(outcome);
     expect(readSendStatuses()["1700000008"]).toEqual(outcome === "sent" ? { sentAt: expect.stringMatching(/^\d{4}-/) } : { failed: outcome });
   });
 
   it("writes nothing when the assessment was deleted before the reply", async () => {
-    await writeMap({ "1700000004": assessment("Ferme D") });
+    await storeMap({ "1700000004": assessment("Ferme D") });
     const sending = sendReport("1700000004", server.base);
-    await writeMap({});
+    await removeRecord("1700000004");
     const emptied = kv.get(STORE_KEY);
     await sending;
     expect(kv.get(STORE_KEY)).toBe(emptied);
   });
 
   it("keeps the identifier when a screen saves a copy read before the acceptance", async () => {
-    await writeMap({ "1700000005": assessment("Ferme E") });
+    await storeMap({ "1700000005": assessment("Ferme E") });
     state.bilanActif = "1700000005";
-    const copy = readMap()["1700000005"];
+    const copy = readRecord("1700000005")!;
     await sendReport("1700000005", server.base);
-    const id = readMap()["1700000005"].id;
+    const id = readRecord("1700000005")!.id;
     await sauvegardeBilanActif({ ...copy, maj: 1 });
-    expect(readMap()["1700000005"]).toMatchObject({ maj: 1, id });
+    expect(readRecord("1700000005")).toMatchObject({ maj: 1, id });
   });
 });

@@ -6,7 +6,8 @@ import { STORE_KEY } from "../records/store";
 import { envoiForm } from "../records/submission";
 import { navigate } from "../shell/navigation";
 import { buildScreen } from "../shell/templates";
-import { resetRun, state } from "../state";
+import { state } from "../state";
+import { resetRun } from "../test-support/run";
 import { initFinalReport, submitForm30 } from "./final-report-screen";
 import { qualityGroup } from "./quality-groups";
 

@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from "vitest";
 import { linkedScreens, prepareAhead } from "./ahead";
 import { AHEAD_BUSY, AHEAD_DONE } from "./ahead-marks";
 import { registerPreparation } from "./registry";
-import { templatesParsed } from "./templates";
 
 describe("the screens a screen leads to", () => {
   it.each([
@@ -21,14 +20,16 @@ describe("preparing ahead", () => {
   it("parses each template and runs each screen's own preparation once per language", async () => {
     const prepared = vi.fn();
     registerPreparation("brevalon-2-1-1", prepared);
-    const before = templatesParsed();
+    // each template is parsed into a template element of its own
+    const parses = vi.spyOn(HTMLTemplateElement.prototype, "innerHTML", "set");
     prepareAhead(["brevalon-2-1-1", "brevalon-2-liste"], "fr");
     prepareAhead(["brevalon-2-1-1"], "fr");
-    await vi.waitFor(() => expect(templatesParsed()).toBe(before + 2));
+    await vi.waitFor(() => expect(parses).toHaveBeenCalledTimes(2));
     expect(prepared).toHaveBeenCalledTimes(1);
     prepareAhead(["brevalon-2-1-1"], "en");
     await vi.waitFor(() => expect(prepared).toHaveBeenCalledTimes(2));
-    expect(templatesParsed()).toBe(before + 2);
+    expect(parses).toHaveBeenCalledTimes(2);
+    parses.mockRestore();
     // once the queue is done, the page's timeline says so, after its last start
     await vi.waitFor(() => {
       const [busy] = performance.getEntriesByName(AHEAD_BUSY);

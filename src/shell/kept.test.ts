@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { resetRun, state } from "../state";
+import { state } from "../state";
+import { resetRun } from "../test-support/run";
 import { changeWatch, dropKept, isKept, keep, keepable, keepLeft, keepOncePainted, keepOnlyWhile, refreshKept, takeKept } from "./kept";
 
 function page(): HTMLElement {

@@ -2,7 +2,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { kv, MemoryBackend } from "../store/kv";
 import { state } from "../state";
-import { currentScreen, startRouter } from "./router";
+import { shownPage, shownScreen } from "../test-support/shown-screen";
+import { startRouter } from "./router";
 import { goBack, navigate } from "./navigation";
 import { registerLazy, registerScreen } from "./registry";
 import { afterPaint } from "./idle";
@@ -13,7 +14,7 @@ registerScreen("brevalon-1", () => void concepts++);
 
 /** Until the router shows that screen (the test's browser tells a history entry added from script as a change too). */
 async function until(name: string): Promise<void> {
-  while (currentScreen().name !== name) await new Promise((resolve) => setTimeout(resolve, 1));
+  while (shownScreen() !== name) await new Promise((resolve) => setTimeout(resolve, 1));
 }
 /** The frame painted, and what its own callbacks queued behind it. */
 const painted = () => new Promise<void>((resolve) => afterPaint(() => setTimeout(() => setTimeout(resolve, 0), 0)));
@@ -38,9 +39,9 @@ describe("a screen asked for by the application", () => {
     // asked for twice in one go: shown once
     navigate("brevalon-1");
     navigate("brevalon-1");
-    expect(currentScreen().name).toBe("brevalon-2-liste");
+    expect(shownScreen()).toBe("brevalon-2-liste");
     await microtask();
-    expect([currentScreen().name, location.hash, concepts - before]).toEqual(["brevalon-1", "#brevalon-2-liste", 1]);
+    expect([shownScreen(), location.hash, concepts - before]).toEqual(["brevalon-1", "#brevalon-2-liste", 1]);
     await painted();
     expect([location.hash, history.length]).toEqual(["#brevalon-1", entries + 1]);
   });
@@ -63,15 +64,15 @@ describe("a screen asked for by the application", () => {
     expect(tap("#not-a-screen")).toBe(false);
     expect(tap("#brevalon-1", (event) => event.preventDefault())).toBe(true);
     await microtask();
-    expect(currentScreen().name).toBe("brevalon-2-liste");
+    expect(shownScreen()).toBe("brevalon-2-liste");
     expect(tap("#brevalon-1")).toBe(true);
     await microtask();
-    expect(currentScreen().name).toBe("brevalon-1");
+    expect(shownScreen()).toBe("brevalon-1");
     // tapped again before its address is written: nothing more, as a link to the address shown
-    const shown = [currentScreen().page, concepts];
+    const shown = [shownPage(), concepts];
     expect(tap("#brevalon-1")).toBe(true);
     await microtask();
-    expect([currentScreen().page, concepts]).toEqual(shown);
+    expect([shownPage(), concepts]).toEqual(shown);
     await painted();
   });
 
@@ -81,7 +82,7 @@ describe("a screen asked for by the application", () => {
     await microtask();
     goBack();
     await until("brevalon-2-liste");
-    expect([currentScreen().name, location.hash]).toEqual(["brevalon-2-liste", "#brevalon-2-liste"]);
+    expect([shownScreen(), location.hash]).toEqual(["brevalon-2-liste", "#brevalon-2-liste"]);
   });
 
   it("does not write an address after one changed from outside meanwhile", async () => {
@@ -90,7 +91,7 @@ describe("a screen asked for by the application", () => {
     await microtask();
     await from("index");
     await painted();
-    expect([currentScreen().name, location.hash]).toEqual(["index", "#index"]);
+    expect([shownScreen(), location.hash]).toEqual(["index", "#index"]);
   });
 
   it("goes through the address when the screen cannot show at once", async () => {
@@ -101,6 +102,6 @@ describe("a screen asked for by the application", () => {
     await from("brevalon-2-liste");
     navigate("brevalon-2-26");
     await microtask();
-    expect([currentScreen().name, location.hash, loads]).toEqual(["brevalon-2-liste", "#brevalon-2-26", 1]);
+    expect([shownScreen(), location.hash, loads]).toEqual(["brevalon-2-liste", "#brevalon-2-26", 1]);
   });
 });

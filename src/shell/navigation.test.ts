@@ -3,14 +3,16 @@ import "../risk/templates";
 import "../quality/templates";
 import "../reports/templates";
 import "../calculator/templates";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { kv, MemoryBackend } from "../store/kv";
-import { resetRun, state } from "../state";
-import { currentScreen, show, startRouter } from "./router";
+import { state } from "../state";
+import { resetRun } from "../test-support/run";
+import { shownPage, shownScreen } from "../test-support/shown-screen";
+import { show, startRouter } from "./router";
 import { registerLazy, registerScreen } from "./registry";
 import { HEADER, HOME, SCREEN_NAMES } from "./screens";
 import { applyDictionary } from "../lang/language";
-import { buildScreen, templatesParsed } from "./templates";
+import { buildScreen } from "./templates";
 import { afterPaint, whenIdle } from "./idle";
 import { keepable } from "./kept";
 
@@ -41,13 +43,14 @@ describe("screen preparation", () => {
   });
 
   it("prepares each screen once per navigation, whatever was visited before, and takes the screens left out", async () => {
-    const before = templatesParsed();
+    const parses = vi.spyOn(HTMLTemplateElement.prototype, "innerHTML", "set");
     for (let i = 0; i < 3; i++) {
       show("brevalon-2-liste");
       show("brevalon-2-1");
     }
     expect(calls).toEqual(Array(3).fill(["brevalon-2-liste", "brevalon-2-1"]).flat());
-    expect(templatesParsed() - before).toBeLessThanOrEqual(2);
+    expect(parses.mock.calls.length).toBeLessThanOrEqual(2);
+    parses.mockRestore();
     // the screens left wait hidden, one per id, until the new one is painted
     expect(document.querySelectorAll("#pages .page:not([hidden])")).toHaveLength(1);
     const ids = [...document.querySelectorAll("#pages .page")].map((page) => page.id);
@@ -59,18 +62,18 @@ describe("screen preparation", () => {
 
   it("takes a kept screen left out once idle, unless it has shown again by then", async () => {
     show("brevalon-1");
-    const concept = currentScreen().page!;
+    const concept = shownPage()!;
     show("brevalon-2-liste");
     // kept, and still in the document, hidden, until the new screen is painted and the browser idle
     expect([concept.isConnected, concept.hidden]).toEqual([true, true]);
     await paintedAndIdle();
     expect(concept.isConnected).toBe(false);
     show("brevalon-1");
-    expect(currentScreen().page).toBe(concept);
+    expect(shownPage()).toBe(concept);
     show("brevalon-2-liste");
     show("brevalon-1");
     await paintedAndIdle();
-    expect([currentScreen().page, concept.isConnected, concept.hidden]).toEqual([concept, true, false]);
+    expect([shownPage(), concept.isConnected, concept.hidden]).toEqual([concept, true, false]);
   });
 
   it("runs the header before the screen's own initialiser on a diagnostic screen", () => {
@@ -94,7 +97,7 @@ describe("screen preparation", () => {
     show("brevalon-2-29");
     await new Promise((r) => setTimeout(r, 20));
     expect(loads).toBe(1);
-    expect(currentScreen().name).toBe("brevalon-2-29");
+    expect(shownScreen()).toBe("brevalon-2-29");
     location.hash = "";
     await new Promise((r) => setTimeout(r, 20));
   });
@@ -105,7 +108,7 @@ describe("screen preparation", () => {
     expect(calls).toEqual([]);
     await new Promise((r) => setTimeout(r, 20));
     expect(location.hash).toBe("#brevalon-2-liste");
-    expect(currentScreen().name).toBe("brevalon-2-liste");
+    expect(shownScreen()).toBe("brevalon-2-liste");
     expect(calls).toEqual(["brevalon-2-liste"]);
   });
 
@@ -113,7 +116,7 @@ describe("screen preparation", () => {
     state.bilanActif = 1;
     state.poulaillerActif = 0;
     show("brevalon-2-9");
-    const page = currentScreen().page!;
+    const page = shownPage()!;
     expect([...page.querySelectorAll(".trail > :not(.trail-sep)")].map((e) => e.getAttribute("data-lang"))).toEqual([
       "FooterHome",
       "M2Titre",
@@ -121,14 +124,14 @@ describe("screen preparation", () => {
     ]);
     expect(page.querySelector('a.bt-lexique[href="#brevalon-2-lexique"]')).not.toBeNull();
     show("brevalon-2-liste");
-    expect(currentScreen().page!.querySelector(".bt-lexique")).toBeNull();
+    expect(shownPage()!.querySelector(".bt-lexique")).toBeNull();
   });
 
   it("fills the shared parts of a template, with the screen's own values", () => {
     state.bilanActif = 1;
     state.poulaillerActif = 0;
     show("brevalon-2-17");
-    const page = currentScreen().page!;
+    const page = shownPage()!;
     expect(page.querySelector("[data-part]")).toBeNull();
     expect(page.querySelector('[data-lang="M2_3PagePrec"]')?.getAttribute("href")).toBe("#brevalon-2-16");
     expect(page.querySelector('[data-gauge="page"] [data-counters]')).not.toBeNull();

@@ -107,10 +107,6 @@ function discard(previous: HTMLElement, name: string, next: HTMLElement): void {
   afterPaint(() => whenIdle(() => previous.hidden && previous.remove(), 500));
 }
 
-export function currentScreen(): { name: string; page: HTMLElement | null } {
-  return { name: shownName, page: shown };
-}
-
 export function startRouter(): void {
   onHashChange(() => {
     dropUnwritten();

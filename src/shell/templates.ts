@@ -46,7 +46,6 @@ function expandParts(root: HTMLElement): void {
 }
 
 const parsed = new Map<string, HTMLTemplateElement>();
-let parseCount = 0;
 
 function sourceOf(name: string): string {
   const source = sources[`../screens/${name}.html`];
@@ -65,7 +64,6 @@ function templateOf(name: string): HTMLElement {
     expandParts(root);
     addFrame(root);
     parsed.set(name, template);
-    parseCount++;
   }
   return template.content.firstElementChild as HTMLElement;
 }
@@ -98,9 +96,4 @@ function translatedTemplate(name: string): HTMLElement {
     screens.set(name, root);
   }
   return root;
-}
-
-/** How many templates were parsed so far (each at most once). */
-export function templatesParsed(): number {
-  return parseCount;
 }

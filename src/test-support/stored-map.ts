@@ -1,0 +1,15 @@
+// The stored assessment map as tests seed and read it: its JSON text under its key, as another tab writes it.
+
+import { STORE_KEY } from "../store/early-read";
+import { kv } from "../store/kv";
+import type { AssessmentMap } from "../assessment";
+
+/** Writes the whole map as its text; settles when it is on disk. */
+export function storeMap(map: AssessmentMap): Promise<void> {
+  return kv.set(STORE_KEY, JSON.stringify(map));
+}
+
+/** The whole map its stored text holds. */
+export function storedMap(): AssessmentMap {
+  return JSON.parse(kv.get(STORE_KEY) ?? "{}") as AssessmentMap;
+}
