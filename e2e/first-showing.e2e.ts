@@ -1,5 +1,5 @@
 // Every screen's first showing after a fresh start, before the other parts have come, is laid out as
-// at its second showing: nothing shifts once it is shown, and every box of its first screenful is where it will stay.
+// at its second showing: nothing shifts once it is shown, and every box is where it will stay.
 
 import { describe, inject, it } from "vitest";
 import type { Manifest } from "vite";
@@ -149,19 +149,27 @@ interface Box {
   y: number;
   width: number;
   height: number;
+  /** Whether it is in the first screenful. */
+  onScreen: boolean;
   /** It holds a card laid out only near the screen: its height counts that card's reserved height while the card is off screen. */
   reserves: boolean;
 }
 
+interface Layout {
+  boxes: Record<string, Box>;
+  /** Whether the screen holds cards laid out only near the screen. */
+  cards: boolean;
+}
+
 /**
- * The layout box of every element of the screen that is rendered and in the first screenful, by its
- * place in the screen's tree. Layout boxes (offset*), not painted ones: transforms turn the gauges'
- * needles and carry their labels around the dial. A question card of the phone layout is laid out
- * only when it comes near the screen (content-visibility: auto): until then it keeps a reserved
- * height, or the one it had when last drawn, so what lies inside an undrawn card is left out, and
- * the height of what holds such cards is not compared (the cards' own boxes are, on the screen).
+ * The layout box of every element of the screen that is rendered, by its place in the screen's tree.
+ * Layout boxes (offset*), not painted ones: transforms turn the gauges' needles and carry their
+ * labels around the dial. A question card of the phone layout is laid out only when it comes near
+ * the screen (content-visibility: auto): until then it keeps a reserved height, or the one it had
+ * when last drawn, so what lies inside an undrawn card is left out, and the height of what holds
+ * such cards is not compared.
  */
-function layoutBoxes(page: Page, id: string): Promise<Record<string, Box>> {
+function layoutOf(page: Page, id: string): Promise<Layout> {
   return page.evaluate((id) => {
     const boxes: Record<string, Box> = {};
     const visit = (element: Element, path: string): boolean => {
@@ -177,16 +185,17 @@ function layoutBoxes(page: Page, id: string): Promise<Record<string, Box>> {
           y: child.offsetTop,
           width: child.offsetWidth,
           height: child.offsetHeight,
+          onScreen: bottom > 0 && top < innerHeight,
           reserves: false,
         };
-        if (bottom > 0 && top < innerHeight) boxes[place] = box;
+        boxes[place] = box;
         box.reserves = visit(child, place);
         reserves ||= box.reserves || getComputedStyle(child).contentVisibility === "auto";
       });
       return reserves;
     };
-    visit(document.getElementById(id)!, "");
-    return boxes;
+    const cards = visit(document.getElementById(id)!, "");
+    return { boxes, cards };
   }, id);
 }
 
@@ -253,12 +262,18 @@ async function freshStartTo(page: Page, screen: Screen): Promise<void> {
   await shown(page, screen.name);
 }
 
-/** The boxes that differ between two showings, one line each. */
-function movedBoxes(first: Record<string, Box>, second: Record<string, Box>): string[] {
+/**
+ * The boxes that differ between two showings, one line each: every box, or where the screen holds
+ * cards laid out only near the screen, those of the first screenful (below it, a box's place follows
+ * the heights the cards above it reserve).
+ */
+function movedBoxes(first: Layout, second: Layout): string[] {
   const moved: string[] = [];
   const show = (box: Box | undefined) => (box ? `${box.x},${box.y} ${box.width}×${box.height}` : "absent");
-  for (const place of new Set([...Object.keys(first), ...Object.keys(second)])) {
-    const [a, b] = [first[place], second[place]];
+  const cards = first.cards || second.cards;
+  for (const place of new Set([...Object.keys(first.boxes), ...Object.keys(second.boxes)])) {
+    const [a, b] = [first.boxes[place], second.boxes[place]];
+    if (cards && !a?.onScreen && !b?.onScreen) continue;
     const sides = a?.reserves || b?.reserves ? (["x", "y", "width"] as const) : (["x", "y", "width", "height"] as const);
     const near = a && b && sides.every((side) => Math.abs(a[side] - b[side]) <= BOX_TOLERANCE);
     if (!near) moved.push(`${(a ?? b).name} ${place}: ${show(a)} then ${show(b)}`);
@@ -281,7 +296,7 @@ describe.concurrent("a screen's first showing after a fresh start, with only its
       await freshStartTo(page, screen);
       const id = pageId(screen.name);
       await screenAtRest(page);
-      const first = await layoutBoxes(page, id);
+      const first = await layoutOf(page, id);
       const applied = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => link.sheet).map((link) => new URL(link.href).pathname),
       );
@@ -308,9 +323,9 @@ describe.concurrent("a screen's first showing after a fresh start, with only its
       await setAddress(page, screen.name);
       await shown(page, screen.name);
       await screenAtRest(page);
-      const second = await layoutBoxes(page, id);
+      const second = await layoutOf(page, id);
 
-      expect(Object.keys(first).length, "boxes in the first screenful").toBeGreaterThan(0);
+      expect(Object.values(first.boxes).filter((box) => box.onScreen).length, "boxes in the first screenful").toBeGreaterThan(0);
       expect({
         shift: shifts.reduce((sum, shift) => sum + shift.value, 0) > SHIFT_BUDGET ? shifts : [],
         moved: movedBoxes(first, second),
