@@ -1,6 +1,7 @@
 // The back office's settings file: the data it hands to the device, the offered package and the files folder.
 import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
+import { isObject } from "../src/plain-data";
 import { isPasswordHash } from "./passwords";
 
 export interface ApkConfig {
@@ -143,8 +144,4 @@ function checkPasswords(data: Record<string, unknown>, fail: (message: string) =
       fail(`data.password_user["${digest}"] must be a distributor identifier`);
     }
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -1,5 +1,6 @@
 // What the operators' list searches and shows of a report, taken from its record when it is stored.
 import { farmKey, folded } from "../src/farm-key";
+import { isObject } from "../src/plain-data";
 import type { ReportSummary } from "../src/company-api";
 import { reportSummary } from "./report-summary";
 
@@ -17,8 +18,7 @@ export const INDEX_COLUMNS = ["company", "farmer", "address", "technician", "hen
 export const INDEX_VERSION = 2;
 
 const textOf = (value: unknown) => (typeof value === "string" ? value.trim() : typeof value === "number" ? String(value) : "");
-const objectOf = (value: unknown): Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+const objectOf = (value: unknown): Record<string, unknown> => (isObject(value) ? value : {});
 
 export function reportIndex(record: unknown): ReportIndex {
   const coordonnees = objectOf(objectOf(record).coordonnees);

@@ -1,5 +1,6 @@
 // What the company's list, farm history and export read of a report: its henhouses and the answers that score
 // them, taken from the record at each save, so that those routes never read the records themselves.
+import { isObject } from "../src/plain-data";
 import { FAMILY_FORMS } from "../src/quality/catalogue/family-forms";
 import { ALBUMEN_BOX, measurementResults, NUMBER_FIELDS, YOLK_BOX } from "../src/quality/measurement";
 import { RISK_CHAIN } from "../src/risk/catalogue/risk-forms";
@@ -22,8 +23,7 @@ const SCORED_KEYS: ReadonlySet<string> = new Set([
   ...Array.from({ length: 30 }, (_, n) => ["pct", "nb_vert", "nb_orange", "nb_rouge"].map((field) => `form${n}_${field}`)).flat(),
 ]);
 
-const objectOf = (value: unknown): Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+const objectOf = (value: unknown): Record<string, unknown> => (isObject(value) ? value : {});
 
 const shortText = (value: unknown, max: number) => (typeof value === "string" ? value.slice(0, max) : typeof value === "number" && Number.isFinite(value) ? value : undefined);
 

@@ -1,5 +1,6 @@
 // One report of the back office as the henhouse reports it holds: each henhouse with its flock and its diagnosis.
 
+import { isObject } from "../plain-data";
 import type { DiagnosisRecord, Henhouse } from "../assessment";
 
 export interface HenhouseReport {
@@ -7,8 +8,6 @@ export interface HenhouseReport {
   henhouse: Partial<Henhouse>;
   diagnosis: DiagnosisRecord | undefined;
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The henhouses of a record in its order, with a diagnosis record when it holds one; a damaged record gives none. */
 export function henhouseReports(record: unknown): HenhouseReport[] {

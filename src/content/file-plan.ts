@@ -1,5 +1,6 @@
 // Which files of a server reply to download, and what to store once the downloads have ended.
 
+import { isObject } from "../plain-data";
 import { isSafeShortname, isWebAddress } from "./paths";
 import { sameVersion, versionText } from "./version";
 
@@ -25,7 +26,7 @@ export type ListPlan =
   | ({ action: "download"; reply: Reply } & Entries);
 
 export function isReply(value: unknown): value is Reply {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  return isObject(value);
 }
 
 /** A reply is used only without `error` and with a version. */

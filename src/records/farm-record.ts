@@ -1,7 +1,7 @@
 // The assessment record that a save of the farm form produces, from what the form holds.
 
 import type { AssessmentRecord, Coordonnees, Henhouse } from "../assessment";
-import { isObject } from "./plain";
+import { isObject } from "../plain-data";
 
 export const HENHOUSE_FIELDS = [
   "poulailler_num",

@@ -7,7 +7,8 @@ import { DIAGNOSTICS_HOME, LIST } from "../shell/screens";
 import { state } from "../state";
 import { viewBilanActif } from "./store";
 import type { Henhouse } from "../assessment";
-import { ascendingKeys, isObject, textOf } from "./plain";
+import { isObject } from "../plain-data";
+import { ascendingKeys, textOf } from "./plain";
 
 function cell(value: unknown): HTMLTableCellElement {
   const td = document.createElement("td");

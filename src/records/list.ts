@@ -15,7 +15,8 @@ import { onSendEnded, readSendStatuses, rowState, sentAtText, type RowState, typ
 import { hasRecord, readRecord, removeRecord, storedIndex, viewRecord } from "./store";
 import { envoiFormsAuto, waitingCount } from "./submission";
 import type { AssessmentRecord } from "../assessment";
-import { isObject, textOf } from "./plain";
+import { isObject } from "../plain-data";
+import { textOf } from "./plain";
 
 
 function button(key: string, french: string, className: string): HTMLButtonElement {

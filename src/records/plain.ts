@@ -3,10 +3,6 @@
 import { sortedKeys } from "./store";
 import type { AssessmentMap } from "../assessment";
 
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** A stored value as the text to show: "" for nothing. */
 export function textOf(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);

@@ -1,6 +1,7 @@
 // What the technician is told of an assessment's sending: its state on the list and the outcome of the last send.
 
 import { dayAndTimeText } from "../lang/dates";
+import { isObject } from "../plain-data";
 import { kv } from "../store/kv";
 import type { AssessmentRecord } from "../assessment";
 
@@ -23,10 +24,6 @@ export function rowState(record: Readonly<Pick<AssessmentRecord, "maj">>, status
   if (maj === "1") return status?.failed ? { state: "waiting", failed: status.failed } : { state: "waiting" };
   if (maj === "0") return status?.sentAt ? { state: "sent", sentAt: status.sentAt } : { state: "sent" };
   return { state: "unfinished" };
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The statuses as last read, with the text they were read from. */

@@ -1,6 +1,7 @@
 // The assessment store: the map under `bilans_en_cours` and the active assessment's record.
 
 import { log } from "../host/log";
+import { isObject } from "../plain-data";
 import { isAssessmentUuid, revisionOf } from "../protocol";
 import { assessmentActive, state } from "../state";
 import { STORE_KEY } from "../store/early-read";
@@ -65,10 +66,6 @@ const parsedFrom = (text: string | null, map: AssessmentMap = {}, texts = new Ma
 });
 
 let cache: Parsed = parsedFrom(null);
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 const has = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
 
