@@ -73,7 +73,7 @@ export async function onDeviceReady(host: Host, calls: StartCalls): Promise<void
   dataFolder.address = address;
   host.onResume(() => onResume(calls));
   resendOnReturn(host, calls, false);
-  host.onPause(onPause);
+  // nothing is registered for the background: every save is on disk when it resolves
   let data: Folder;
   try {
     data = await host.folders.resolve(address);
@@ -101,9 +101,6 @@ function resendOnReturn(host: Host, calls: StartCalls, withResume: boolean): voi
   if (withResume) host.onResume(() => calls.envoiFormsAuto());
   if (typeof window !== "undefined") window.addEventListener("online", () => calls.envoiFormsAuto());
 }
-
-/** Going to the background needs nothing: every save is on disk when it resolves. */
-export function onPause(): void {}
 
 /** The user's local application data folder, or its equivalent where LOCALAPPDATA is not set. */
 function localAppData(host: DesktopHost): string | undefined {
