@@ -12,6 +12,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer, type BackOfficeConfig } from "../server/app";
 import { assessmentRecord, baseURL, freshContext, readStore, seedStore, selectAssessment, setAddress, useApp } from "./app";
 import { fetchReports } from "../server/reports-client";
+import { CHECK_DONE } from "../src/content/check-marks";
+import { BACKOFFICE_DATA_PATH, CHECK_UPDATE_PATH, LIST_FILES_PATH } from "../src/protocol";
 import { TEST_OPERATOR, testOperators } from "../server/test-operator";
 
 const FIXTURE_FILES = resolve("e2e/fixtures/content/files");
@@ -90,6 +92,18 @@ async function openDevice(context: BrowserContext, watch: Watch = { fetched: [],
   return page;
 }
 
+/** Waits until each of these server checks has ended: its reply handled, or its request failed. */
+async function checked(page: Page, paths: readonly string[]): Promise<void> {
+  await page.waitForFunction(
+    ({ mark, paths }) => {
+      const ended = performance.getEntriesByName(mark).map((entry) => (entry as PerformanceMark).detail);
+      return paths.every((path) => ended.includes(path));
+    },
+    { mark: CHECK_DONE, paths },
+  );
+}
+const DEVICE_CHECKS = [CHECK_UPDATE_PATH, LIST_FILES_PATH, BACKOFFICE_DATA_PATH];
+
 const layersSeen = (page: Page) => page.evaluate(() => (window as unknown as { layersSeen: string[] }).layersSeen);
 
 /** The widths of the home menu pictures once every one has loaded what it was bound to. */
@@ -107,10 +121,13 @@ async function menuWidths(page: Page, expected: number[]): Promise<number[]> {
   return page.$$eval("#page-acc img.filesystem-img", (imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth));
 }
 
-/** Waits until nothing is fetched any more and no overlay is left. */
+/**
+ * Waits until nothing is fetched any more: every check of the start has ended, which for a file
+ * list or back-office data to download is once every download has ended, and no overlay is left.
+ */
 async function settled(page: Page): Promise<void> {
+  await checked(page, DEVICE_CHECKS);
   await page.waitForFunction(() => !document.querySelector(".download-overlay"), null, { timeout: 10000 });
-  await page.waitForTimeout(300);
 }
 
 describe("downloaded content on the device", () => {
@@ -140,7 +157,8 @@ describe("downloaded content on the device", () => {
     const watch = { fetched: [], lines: [] } as Watch;
     const page = await openDevice(context, watch);
     expect(await menuWidths(page, WIDTHS)).toEqual(WIDTHS);
-    await page.waitForTimeout(500);
+    // the file list's reply handled: whatever it found changed would have been fetched by then
+    await checked(page, DEVICE_CHECKS);
     expect(watch.fetched).toEqual([]);
     expect(await layersSeen(page)).not.toContain("download-files");
     await page.close();
@@ -187,7 +205,8 @@ describe("the password gate on the device", () => {
     expect(await gate(page).locator('input[type="submit"]').inputValue()).toBe(" Entrer ");
 
     await submit(page, "wrong");
-    await page.waitForTimeout(300);
+    // the password's digest compared: the gate has told the answer
+    await gate(page).locator('input[type="password"][aria-invalid="true"]').waitFor();
     expect(await gate(page).isVisible()).toBe(true);
     expect(await readStore(page, "app_password")).toBeUndefined();
 
@@ -253,10 +272,11 @@ describe("the self-update on the device", () => {
       offers.push(dialog.message());
       void dialog.dismiss();
     });
-    const checked = page.waitForResponse((response) => response.url().endsWith("/server/check_apk_update"));
+    const answered = page.waitForResponse((response) => response.url().endsWith("/server/check_apk_update"));
     await page.goto(origin + "/");
-    await checked;
-    await page.waitForTimeout(500);
+    await answered;
+    // the reply handled: an offer would have been made by then
+    await checked(page, [CHECK_UPDATE_PATH]);
     expect(offers).toEqual([]);
     await context.close();
   });
@@ -275,7 +295,8 @@ describe("the browser mode", () => {
     await page.waitForFunction(() => document.querySelector<HTMLImageElement>("#page-acc img.filesystem-img")?.naturalWidth);
     expect(new URL((await first.getAttribute("src"))!, baseURL()).pathname).toBe("/imgs/en/accueil/menu-concept.png");
     expect(await first.getAttribute("src")).toMatch(/\?t=\d+$/);
-    await page.waitForTimeout(300);
+    // the checks of the start are asked for together: the data check ended, any other one would have been seen
+    await checked(page, [BACKOFFICE_DATA_PATH]);
     expect(requested.filter((path) => /list_files|check_apk_update|\/server\/files\//.test(path))).toEqual([]);
     await context.close();
   });

@@ -20,6 +20,8 @@ async function submit(gate: HTMLElement, field: HTMLInputElement): Promise<void>
   // The digest code is needed only when a password is typed.
   const { md5 } = await import("js-md5");
   const accepted = acceptDigest(kv.get("admin_data"), md5(field.value));
+  // told to assistive technologies, and to whatever waits on the answer; the screen shows nothing
+  field.setAttribute("aria-invalid", String(!accepted));
   if (!accepted) return;
   await storeTexts([
     ["app_password", accepted.app_password],
