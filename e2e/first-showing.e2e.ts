@@ -208,8 +208,9 @@ async function screenAtRest(page: Page): Promise<void> {
 
 /**
  * Waits until the page has settled after the held files were let go: every part's style sheets
- * applied and code run (the preload's own import is the one awaited here), then the work ahead that
- * their arrival started over, the shown screen at rest.
+ * applied (the preload imports a part's code only then) and its code run (an import of the same
+ * module settles once it has), then the work ahead that their arrival started over, and the shown
+ * screen at rest.
  */
 async function settled(page: Page): Promise<void> {
   const css = PRELOADED.filter((file) => file.endsWith(".css"));
@@ -221,9 +222,9 @@ async function settled(page: Page): Promise<void> {
       ),
     css,
   );
-  // the page's own import, written as text: the test runner rewrites an import() of the test's code
+  // written as text: the test runner would rewrite an import() written in the test's own code
   const urls = JSON.stringify(code.map((file) => new URL(file, baseURL()).href));
-  // what their arrival queues runs after the imports settle
+  // what their arrival queues has run by the task after the imports settle
   await page.evaluate(`Promise.all(${urls}.map((url) => import(url))).then(() => new Promise((resolve) => setTimeout(resolve, 0)))`);
   await page.waitForFunction(
     ({ busy, done }) => {
