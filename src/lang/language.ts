@@ -24,7 +24,7 @@ export function loadLanguage(code: string): Promise<void> {
   let promise = loading.get(code);
   if (!promise) {
     promise = load().then(
-      (dictionary) => void (language[code] = dictionary),
+      (dictionary) => void (language[code] = withAdded(code, dictionary)),
       (error: unknown) => {
         // a later call tries again
         loading.delete(code);
@@ -39,6 +39,19 @@ export function loadLanguage(code: string): Promise<void> {
 /** Loads every dictionary (screens that fall back on the French texts need it). */
 export async function loadLanguages(): Promise<void> {
   await Promise.all(Object.keys(onDemand).map((file) => loadLanguage(codeOf(file))));
+}
+
+/** Texts of another part of the system (the company pages) joined to each language's dictionary, now or when it comes. */
+const added = new Map<string, Dictionary>();
+
+function withAdded(code: string, dictionary: Dictionary): Dictionary {
+  const more = added.get(code);
+  return more ? { ...dictionary, ...more } : dictionary;
+}
+
+export function addTexts(code: string, texts: Dictionary): void {
+  added.set(code, { ...added.get(code), ...texts });
+  if (Object.prototype.hasOwnProperty.call(language, code)) language[code] = withAdded(code, language[code]);
 }
 
 /** Makes a loaded language the current one; any other code changes nothing. */
