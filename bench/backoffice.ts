@@ -1,9 +1,10 @@
 // Back office: realistic reports sent by concurrent clients, against the same forms answered by
-// the server's bare route (received and read, neither checked nor stored), then checked.
+// the bench's bare route (received and read, neither checked nor stored), then checked.
 
 import { sendForm } from "../src/protocol";
 import { Worker } from "node:worker_threads";
-import { BARE_SEND_FORM_PATH, SEND_FORM_PATH } from "../server/backoffice-routes";
+import { SEND_FORM_PATH } from "../server/backoffice-routes";
+import { BARE_SEND_FORM_PATH } from "./bare-send-route";
 import { fetchReports } from "../server/reports-client";
 import { TEST_OPERATOR } from "../server/test-operator";
 import { quantile, round } from "./stats";

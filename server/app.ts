@@ -9,7 +9,7 @@ import { basename, dirname, extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { BACKOFFICE_DATA_PATH, SEND_FORM_PATH } from "../src/protocol";
 import { ADMIN_PREFIX, adminRoutes } from "./admin-routes";
-import { BARE_SEND_FORM_PATH, backOfficeRoutes } from "./backoffice-routes";
+import { backOfficeRoutes } from "./backoffice-routes";
 import { blobStore } from "./blobs";
 import { BODY_LIMIT, registerBodyParsers } from "./body-parsers";
 import { serverTimeZone, type BackOfficeConfig } from "./config";
@@ -59,11 +59,6 @@ export interface ServerOptions {
   timeouts?: Timeouts;
   /** How many failed sign-ins an address may make; `DEFAULT_SIGN_IN_LIMITS` unless set. */
   signInLimits?: SignInLimits;
-  /**
-   * For measurements only: `BARE_SEND_FORM_PATH` takes the same form as the report route
-   * and answers at once, without checking or storing it, as the floor of that route.
-   */
-  bareSendRoute?: boolean;
 }
 
 /** A base path: "" or "/segment…" without a trailing slash. */
@@ -105,7 +100,10 @@ function appPolicyOf(appDir: string): () => string {
 /** The uploads' folder of a database file: its name without extension, with "-files". */
 export const defaultBlobsDir = (dbFile: string) => join(dirname(dbFile), `${basename(dbFile, extname(dbFile))}-files`);
 
-/** A ready Fastify instance, not yet listening. */
+/**
+ * A Fastify instance with every route of the back office, not yet ready: a caller may register routes
+ * of its own before `listen` (or `inject`) makes it ready.
+ */
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? {};
   const serverBase = basePath(options.serverBase, "/server");
@@ -114,7 +112,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   // The routes the devices speak; they post from their own origin (capacitor://localhost), so these answer any origin.
   const deviceRoute = (url: string) =>
-    url.startsWith(serverBase + "/") || [BACKOFFICE_DATA_PATH, SEND_FORM_PATH, BARE_SEND_FORM_PATH].some((path) => url.split("?")[0] === backOfficeBase + path);
+    url.startsWith(serverBase + "/") || [BACKOFFICE_DATA_PATH, SEND_FORM_PATH].some((path) => url.split("?")[0] === backOfficeBase + path);
 
   const app = Fastify({
     // Stored reports and failures are logged, not every picture fetched.
@@ -177,7 +175,6 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     store,
     auth,
     originOf: originOf(publicUrl),
-    bare: options.bareSendRoute ?? false,
   });
   await app.register(adminRoutes, {
     prefix: ADMIN_PREFIX,
@@ -194,6 +191,5 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     await app.register(fastifyStatic, { root: resolve(options.appDir), prefix: "/" });
   }
 
-  await app.ready();
   return app;
 }

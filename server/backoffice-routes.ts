@@ -16,13 +16,9 @@ export interface BackOfficeRoutesOptions {
   store: ReportStore;
   auth: OperatorAuth;
   originOf: OriginOf;
-  /** Adds the report route's floor, for measurements (see `ServerOptions.bareSendRoute`). */
-  bare?: boolean;
 }
 
 export { SEND_FORM_PATH };
-/** The floor of that route, for measurements. */
-export const BARE_SEND_FORM_PATH = "/brevalon/app/send-form-bare";
 
 const notMultipart = { result: 0, error: "the body must be multipart/form-data" };
 
@@ -69,7 +65,7 @@ function* pageJson(store: ReportStore, page: ReportPage): Generator<string> {
   yield `],"next":${next}}`;
 }
 
-export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = async (app, { data, store, auth, originOf, bare = false }) => {
+export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = async (app, { data, store, auth, originOf }) => {
   // Every refusal, including those of the body reader (size, broken multipart), answers result 0.
   app.setErrorHandler(errorHandler((message) => ({ result: 0, error: message })));
 
@@ -86,14 +82,6 @@ export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = asy
     request.log.info({ cle: read.submission.cle, id }, "report stored");
     return { result: 1, cle: read.submission.cle, id };
   });
-
-  if (bare) {
-    // the same form received and read into its fields, then answered as accepted: nothing checked, nothing stored
-    app.post(BARE_SEND_FORM_PATH, async (request, reply) => {
-      if (!request.isMultipart()) return reply.code(415).send(notMultipart);
-      return { result: 1, cle: (await readMultipart(request)).get("timestamp") };
-    });
-  }
 
   app.get(REPORTS_PATH, async (request, reply) => {
     const access = await auth.operatorOf(request);

@@ -1,8 +1,10 @@
 // Report submission against the real server: storing, retried and updated sends, refusals, load.
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { BARE_SEND_FORM_PATH } from "./backoffice-routes";
+import { BARE_SEND_FORM_PATH, bareSendRoute } from "../bench/bare-send-route";
+import { createServer } from "./app";
 import { fetchReports } from "./reports-client";
-import { TEST_OPERATOR } from "./test-operator";
+import { TEST_OPERATOR, testOperators } from "./test-operator";
 import { startTestServer, type TestServer } from "./test-server";
 
 interface Reply {
@@ -332,20 +334,24 @@ describe("load", () => {
 
 describe("the report route's floor, for measurements", () => {
   it.each([
-    ["absent unless asked for", false, 404],
-    ["answers the form as accepted when asked for", true, 200],
-  ])("%s", async (_, bare, status) => {
-    const own = await startTestServer({ bareSendRoute: bare });
+    ["absent from the product's server", false, 404],
+    ["answers the form as accepted once the bench registers it, storing nothing", true, 200],
+  ])("%s", async (_, bench, status) => {
+    // as the bench's own server does: the back office, then the floor beside it
+    const app = await createServer({ config: { operators: testOperators() } });
+    if (bench) await app.register(bareSendRoute);
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     try {
-      const response = await fetch(own.base + BARE_SEND_FORM_PATH, {
+      const response = await fetch(base + BARE_SEND_FORM_PATH, {
         method: "POST",
         body: form({ timestamp: key, data: JSON.stringify(assessment(key)), id_distributeur: "0" }),
       });
       expect(response.status).toBe(status);
-      if (bare) expect(await response.json()).toEqual({ result: 1, cle: key });
-      expect(await fetchReports(own.base, TEST_OPERATOR)).toEqual([]);
+      if (bench) expect(await response.json()).toEqual({ result: 1, cle: key });
+      expect(await fetchReports(base, TEST_OPERATOR)).toEqual([]);
     } finally {
-      await own.remove();
+      await app.close();
     }
   });
 });
