@@ -13,10 +13,17 @@ async function diagnosticsHome(page: Page, diagnosis: Record<string, unknown>, s
   await page.waitForSelector("#page-brevalon-2:not([hidden])");
 }
 
-/** Taps an area and tells on which screen the user ends. */
+/**
+ * Taps an area and tells on which screen the user ends: once the tap's handler and the navigation
+ * it asks for have run (a microtask later, the screen is shown or the address set), as soon as the
+ * address names the screen shown.
+ */
 async function tap(page: Page, area: string): Promise<string> {
-  await page.evaluate((id) => (document.getElementById(id) as HTMLElement).click(), area);
-  await page.waitForTimeout(150);
+  await page.evaluate((id) => {
+    (document.getElementById(id) as HTMLElement).click();
+    return new Promise<void>((ran) => queueMicrotask(ran));
+  }, area);
+  await page.waitForFunction(() => location.hash === `#${document.querySelector(".page:not([hidden])")?.id.replace(/^page-/, "")}`);
   return page.evaluate(() => location.hash);
 }
 

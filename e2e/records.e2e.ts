@@ -50,9 +50,12 @@ describe("farm form: creating", () => {
     await openNewForm();
     await fillFarm();
     expect(await page.isDisabled(`${form} [data-continue]`)).toBe(true);
+    // the enter key's implicit submission, the last that could submit, is its keypress's default action: done once its keyup is heard
+    await page.evaluate(() => document.addEventListener("keyup", () => ((window as { keyHandled?: boolean }).keyHandled = true), { once: true }));
     await page.click(`${form} [data-continue]`, { force: true });
     await page.press(`${form} [name="raison_sociale"]`, "Enter");
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => (window as { keyHandled?: boolean }).keyHandled);
+    // a submission's save is begun in its handler, so the read below would come after it
     expect(await shownName()).toBe("brevalon-2-1");
     expect(await readStore(page, "bilans_en_cours")).toBeUndefined();
   });
