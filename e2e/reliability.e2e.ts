@@ -7,6 +7,8 @@ import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { assessmentRecord, baseURL, readStore, seedStore, selectAssessment, setAddress, shownPage, submitNewFarm, useApp } from "./app";
 import { startOwnChromium } from "./browser";
+import { CHECK_DONE } from "../src/content/check-marks";
+import { BACKOFFICE_DATA_PATH } from "../src/protocol";
 
 let page: Page;
 /** Uncaught errors of the page: none may escape a handler. */
@@ -145,12 +147,22 @@ describe("garbage from the back office", () => {
     ];
     for (const reply of replies) {
       await page.unroute("**/brevalon/app/data");
-      await page.route("**/brevalon/app/data", (route) =>
-        reply === "hang" ? undefined : route.fulfill({ status: reply.status, contentType: "application/json", body: reply.body }),
-      );
+      let asked: () => void;
+      const askedFor = new Promise<void>((resolve) => (asked = resolve));
+      await page.route("**/brevalon/app/data", (route) => {
+        asked();
+        return reply === "hang" ? undefined : route.fulfill({ status: reply.status, contentType: "application/json", body: reply.body });
+      });
       await page.reload();
       await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
-      await page.waitForTimeout(200);
+      await askedFor;
+      // the reply handled (a hanging one never is): whatever it would have stored or shown has been by then
+      if (reply !== "hang") {
+        await page.waitForFunction(
+          ({ mark, path }) => performance.getEntriesByName(mark).some((entry) => (entry as PerformanceMark).detail === path),
+          { mark: CHECK_DONE, path: BACKOFFICE_DATA_PATH },
+        );
+      }
       await setAddress(page, "brevalon-2-liste");
       await shown("brevalon-2-liste");
       expect(await page.locator(".content-layer").count()).toBe(0);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { AHEAD_BUSY, AHEAD_DONE } from "../src/shell/ahead-marks";
+import { CHECK_DONE } from "../src/content/check-marks";
 import { addressed, baseURL, freshContext, openApp, setAddress, shownPage, useApp } from "./app";
 
 const app = useApp();
@@ -12,9 +14,19 @@ describe("shell", () => {
     const page = await openApp(context);
     expect(await shownPage(page).getAttribute("id")).toBe("page-acc");
     expect(await page.locator("[data-app-version]").textContent()).toBe("1.4.3");
-    // the browser asks for an icon once the document has loaded
+    // the start is over once the back-office data check has ended and the screens made ready in idle time are
+    await page.waitForFunction(
+      ({ checked, busy, done }) => {
+        const [began] = performance.getEntriesByName(busy);
+        const [ended] = performance.getEntriesByName(done);
+        return performance.getEntriesByName(checked).length > 0 && !!ended && (!began || ended.startTime >= began.startTime);
+      },
+      { checked: CHECK_DONE, busy: AHEAD_BUSY, done: AHEAD_DONE },
+    );
+    // the browser asks for an icon once the document has loaded, unseen by the page: the test asks for the same one
     await page.waitForLoadState("load");
-    await page.waitForTimeout(500);
+    const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? new URL("/favicon.ico", location.href).href);
+    expect(icon.startsWith("data:") || (await page.request.get(icon)).ok(), icon).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
