@@ -9,6 +9,7 @@ import { qualityGroup } from "../src/reports/quality-groups";
 import { assessmentRecord, baseURL, needlesAtRest, openApp, readStore, selectAssessment, setAddress, shownPage, useApp } from "./app";
 import { fetchReports } from "../server/reports-client";
 import { TEST_OPERATOR } from "../server/test-operator";
+import { SEND_FORM_PATH } from "../src/protocol";
 
 let context: BrowserContext;
 let page: Page;
@@ -66,14 +67,11 @@ async function reports(backOffice: string, key: string): Promise<Report[]> {
   return (await fetchReports(backOffice, TEST_OPERATOR, key)) as Report[];
 }
 
+/** Probes until `done` holds of what it gives (at most `ms`), and gives that. */
 async function until<T>(probe: () => Promise<T>, done: (value: T) => boolean, what: string, ms = 8000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (done(value)) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  let value: T;
+  await expect.poll(async () => (value = await probe()), { timeout: ms, message: `waiting for ${what}` }).toSatisfy(done);
+  return value!;
 }
 
 const shown = (name: string, timeout?: number) => page.waitForSelector(`#page-${name}:not([hidden])`, timeout === undefined ? {} : { timeout });
@@ -308,6 +306,8 @@ describe("the final report's previous button on a device build (mode 0)", () => 
     await selectAssessment(page, { [key]: farm(FINISHED) }, key);
     await setAddress(page, "brevalon-2-30");
     await shown("brevalon-2-30");
+    const sends: string[] = [];
+    page.on("request", (request) => request.url().endsWith(SEND_FORM_PATH) && sends.push(request.url()));
     await shownPage(page).locator("textarea[name=commentaire]").fill("Visite du matin");
     const shownResults = await readBlocks();
     // The device build's keyboard fix shrinks the page when the field loses the focus: close the keyboard first.
@@ -320,7 +320,9 @@ describe("the final report's previous button on a device build (mode 0)", () => 
       timestamp: key,
       diagnostics: { "0": { etape: 28, commentaire: "Visite du matin", plan_action: "", form23_pct: Number(shownResults[23].label.replace("%", "")) } },
     });
-    await page.waitForTimeout(800);
+    // A send is begun beside the save it follows, before the screen it opens shows (a first send stores the
+    // report's identifier first): the store read above came after that write, so its request has been seen.
+    expect(sends).toEqual([]);
     expect(await reports(app.base, key)).toEqual([]);
 
     await page.reload();

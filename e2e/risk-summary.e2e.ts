@@ -82,14 +82,11 @@ async function reports(backOffice: string, key: string): Promise<Report[]> {
   return (await fetchReports(backOffice, TEST_OPERATOR, key)) as Report[];
 }
 
+/** Probes until `done` holds of what it gives (at most `ms`), and gives that. */
 async function until<T>(probe: () => Promise<T>, done: (value: T) => boolean, what: string, ms = 8000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (done(value)) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  let value: T;
+  await expect.poll(async () => (value = await probe()), { timeout: ms, message: `waiting for ${what}` }).toSatisfy(done);
+  return value!;
 }
 
 const shown = (name: string, on: Page = page, timeout?: number) =>
@@ -285,7 +282,7 @@ describe("sending without an accepting back office (web build)", () => {
     await app?.close();
   });
 
-  async function sendFromSummary(key: string): Promise<void> {
+  async function sendFromSummary(key: string, outcome: "offline" | "refused"): Promise<void> {
     page = await openAt(app);
     const messages: string[] = [];
     page.on("dialog", (dialog) => {
@@ -296,14 +293,15 @@ describe("sending without an accepting back office (web build)", () => {
     await shown("brevalon-2-8-5");
     await page.click("#page-brevalon-2-8-5 [data-action=send]");
     await shown("brevalon-2-liste", page, 1500);
-    await page.waitForTimeout(800);
+    // the send has ended once the list says how it went: anything it would have said otherwise has been said by then
+    await page.waitForSelector(`#page-brevalon-2-liste p.send-outcome[data-outcome="${outcome}"]`);
     expect(messages).toEqual([]);
     expect(await page.locator("p.notice, dialog[open], .overlay:not([hidden])").count()).toBe(0);
   }
 
   it("with no back office reachable, opens the list at once and keeps the assessment marked, silently", async () => {
     const key = newKey();
-    await sendFromSummary(key);
+    await sendFromSummary(key, "offline");
     const stored = (await storedMap())[key];
     expect(stored).toMatchObject({ maj: 1, timestamp: key, diagnostics: { "0": { etape: 7 } } });
     expect(stored).not.toHaveProperty("id");
@@ -322,7 +320,7 @@ describe("sending without an accepting back office (web build)", () => {
     });
     await new Promise<void>((resolve) => peer.listen(port, "127.0.0.1", resolve));
     try {
-      await sendFromSummary(key);
+      await sendFromSummary(key, "refused");
       expect(received.filter((path) => path.endsWith("/send-form"))).toEqual(["/brevalon/app/send-form"]);
       const stored = (await storedMap())[key];
       expect(stored).toMatchObject({ maj: 1, timestamp: key });
