@@ -42,7 +42,7 @@ export function launchBrowser(): Promise<Browser> {
 export interface OwnChromium {
   browser: Browser;
   process: ChildProcess;
-  /** Kills Chromium and all its helper processes at once, as a dying tablet would, and waits for the end. */
+  /** Kills Chromium and all its helper processes at once, as a dying tablet would, and waits until every one has ended. */
   kill(): Promise<void>;
 }
 
@@ -64,16 +64,16 @@ export async function startOwnChromium(profile: string): Promise<OwnChromium> {
     child.once("exit", () => reject(new Error(`Chromium exited: ${output}`)));
   });
   const browser = await chromium.connectOverCDP(endpoint);
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  // Chromium's helper processes share its error output: it closes once the last of them has ended,
+  // which is when the profile is free for the next start.
+  const ended = new Promise<void>((resolve) => child.once("close", () => resolve()));
   const kill = async () => {
     try {
       process.kill(-child.pid!, "SIGKILL");
     } catch {
       // already gone
     }
-    await exited;
-    // the helper processes of the group may take a moment to release the profile
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await ended;
   };
   return { browser, process: child, kill };
 }
