@@ -7,6 +7,7 @@ import { nameRuleBroken } from "../src/content-names";
 import { isWholeNumberText } from "../src/protocol";
 import { errorHandler } from "./http-error";
 import { refuseAccess, type OperatorAuth } from "./operator-auth";
+import { overviewQueries } from "./report-overview";
 import { filterOf, LIST_PAGE, MAX_LIST_PAGE, reportQueries, type ReportRow } from "./report-query";
 import type { ReportStore } from "./store";
 import type { OriginOf } from "./urls";
@@ -48,6 +49,7 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = async (app, {
   app.addContentTypeParser("application/octet-stream", (_request, payload, done) => done(null, payload));
 
   const queries = reportQueries(store.db);
+  const overviews = overviewQueries(store.db);
   // the operator each reading request was let in as, checked once as it arrived
   const operatorNames = new WeakMap<FastifyRequest, string>();
   const names = () => new Map(settings.distributors().map((d) => [d.identifier, d.name]));
@@ -86,11 +88,35 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = async (app, {
     if (filter === null || before === null || limit === null) return refused(reply, "unknown filter value");
     const { reports, next } = queries.list({ ...filter, ...(before !== undefined && { before }), limit: Math.min(limit, MAX_LIST_PAGE) });
     const known = names();
-    const distributors = [...new Set([...settings.distributors().map((d) => d.identifier), ...queries.distributors()])].map((identifier) => ({
+    const { total, newer } = queries.count(filter, before);
+    const listed = `"total":${total},"first":${reports.length === 0 ? 0 : newer + 1}`;
+    return json(reply, `{"reports":[${reports.map((row) => reportJson(row, known)).join(",")}],"next":${next},${listed},${JSON.stringify(choices(known)).slice(1, -1)}}`);
+  });
+
+  /** What the filters offer: every distributor named or seen, and the technicians seen. */
+  const choices = (known: ReadonlyMap<string, string>) => ({
+    distributors: [...new Set([...settings.distributors().map((d) => d.identifier), ...queries.distributors()])].map((identifier) => ({
       identifier,
       name: known.get(identifier) ?? null,
-    }));
-    return json(reply, `{"reports":[${reports.map((row) => reportJson(row, known)).join(",")}],"next":${next},"distributors":${JSON.stringify(distributors)}}`);
+    })),
+    technicians: overviews.technicians(),
+  });
+
+  app.get("/overview", async (request, reply) => {
+    const filter = filterOf(request.query as Record<string, unknown>);
+    if (filter === null || filter.q !== undefined || filter.point !== undefined) return refused(reply, "unknown filter value");
+    const known = names();
+    const overview = overviews.overview(filter);
+    for (const line of overview.distributors) line.name = known.get(line.key) ?? null;
+    return { ...overview, ...choices(known) };
+  });
+
+  app.get("/reports/:id/ranks", async (request, reply) => {
+    const id = whole((request.params as { id: string }).id);
+    const henhouse = (request.query as { h?: unknown }).h;
+    const ranks = id === null ? undefined : overviews.ranks(id, typeof henhouse === "string" ? henhouse : undefined, new Date());
+    if (ranks === undefined) return reply.code(404).send({ error: "no such henhouse report" });
+    return ranks;
   });
 
   app.get("/reports/:id", async (request, reply) => {

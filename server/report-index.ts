@@ -42,13 +42,18 @@ export function reportIndex(record: unknown): ReportIndex {
   };
 }
 
+/** A stored record's JSON text parsed; a text that is not JSON reads as an empty record. */
+export function recordOfJson(json: string): unknown {
+  try {
+    return JSON.parse(json);
+  } catch {
+    return {};
+  }
+}
+
 /** The index of a stored record's JSON text; a text that is not JSON indexes as an empty record. */
 export function reportIndexOfJson(json: string): ReportIndex {
-  try {
-    return reportIndex(JSON.parse(json));
-  } catch {
-    return reportIndex({});
-  }
+  return reportIndex(recordOfJson(json));
 }
 
 export const indexValues = (index: ReportIndex) => INDEX_COLUMNS.map((column) => index[column]);

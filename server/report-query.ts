@@ -10,6 +10,12 @@ export interface ReportFilter {
   /** Received from this day on and up to this day included, "YYYY-MM-DD" (UTC). */
   from?: string;
   to?: string;
+  /** The technician as the reports name them, exactly. */
+  technician?: string;
+  /** The farm's production mode ("1" … "4"). */
+  mode?: string;
+  /** Reports one of whose henhouses has this critical point, "result:rating:key" (see report-results.ts). */
+  point?: string;
 }
 
 export interface ListQuery extends ReportFilter {
@@ -31,8 +37,10 @@ const FIELDS = "id, cle, id_distributeur, received, updated, company, farmer, ad
 /** What a list, a history and an export read: the indexed columns, the summary in the record's place; never the record. */
 const COLUMNS = `${FIELDS}, summary AS record`;
 
+const FILTER_NAMES = ["q", "distributor", "from", "to", "technician", "mode", "point"] as const;
+
 /** The day after a "YYYY-MM-DD" day, in the same form. */
-function nextDay(day: string): string {
+export function nextDay(day: string): string {
   const date = new Date(`${day}T00:00:00Z`);
   date.setUTCDate(date.getUTCDate() + 1);
   return date.toISOString().slice(0, 10);
@@ -41,7 +49,7 @@ function nextDay(day: string): string {
 /** The filter of a query string; null when a value is not of its form. */
 export function filterOf(query: Record<string, unknown>): ReportFilter | null {
   const filter: ReportFilter = {};
-  for (const name of ["q", "distributor", "from", "to"] as const) {
+  for (const name of FILTER_NAMES) {
     const value = query[name];
     if (value === undefined || value === "") continue;
     if (typeof value !== "string" || value.length > 200) return null;
@@ -72,6 +80,18 @@ function where(filter: ReportFilter, before?: number): { sql: string; values: Ar
     parts.push("received < ?");
     values.push(nextDay(filter.to));
   }
+  if (filter.technician !== undefined) {
+    parts.push("technician = ?");
+    values.push(filter.technician);
+  }
+  if (filter.mode !== undefined) {
+    parts.push("id IN (SELECT report_id FROM report_henhouses WHERE mode = ?)");
+    values.push(filter.mode);
+  }
+  if (filter.point !== undefined) {
+    parts.push("id IN (SELECT report_id FROM report_points WHERE point = ?)");
+    values.push(filter.point);
+  }
   if (before !== undefined) {
     parts.push("id < ?");
     values.push(before);
@@ -82,6 +102,8 @@ function where(filter: ReportFilter, before?: number): { sql: string; values: Ar
 export interface ReportQueries {
   /** One page, newest first, and the `before` of the next page (null on the last). */
   list(query: ListQuery): { reports: ReportRow[]; next: number | null };
+  /** How many reports the filter holds, and how many of them are newer than `before` (the page's position). */
+  count(filter: ReportFilter, before?: number): { total: number; newer: number };
   one(id: number): ReportRow | undefined;
   /** The reports of one farm in the order of their visits (the assessment key), at most `limit`, the latest kept. */
   farm(farmKey: string, limit: number): ReportRow[];
@@ -102,8 +124,17 @@ export function reportQueries(db: Database.Database): ReportQueries {
     const reports = more ? rows.slice(0, query.limit) : rows;
     return { reports, next: more ? reports[reports.length - 1].id : null };
   };
+  const count = (filter: ReportFilter, before?: number) => {
+    const all = where(filter);
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM reports ${all.sql}`).get(...all.values) as { n: number }).n;
+    if (before === undefined) return { total, newer: 0 };
+    const newer = where(filter);
+    const sql = `${newer.sql === "" ? "WHERE" : `${newer.sql} AND`} id >= ?`;
+    return { total, newer: (db.prepare(`SELECT COUNT(*) AS n FROM reports ${sql}`).get(...newer.values, before) as { n: number }).n };
+  };
   return {
     list: page,
+    count,
     one: (id) => one.get(id),
     farm: (farmKey, limit) => (farmKey === "" ? [] : farm.all(farmKey, limit)),
     distributors: () => distributors.all().map((row) => row.id_distributeur),

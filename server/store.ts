@@ -3,7 +3,8 @@ import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { REVISION_LIMIT } from "../src/protocol";
-import { indexValues, INDEX_COLUMNS, INDEX_VERSION, reportIndexOfJson } from "./report-index";
+import { indexValues, INDEX_COLUMNS, INDEX_VERSION, recordOfJson, reportIndex, reportIndexOfJson } from "./report-index";
+import { resultTables, RESULTS_VERSION, type ResultTables } from "./report-results";
 import type { Submission } from "./submission";
 
 export interface ReportPage {
@@ -62,6 +63,8 @@ const ADDED_COLUMNS: Record<string, string> = {
   // what the operators' list searches and shows, taken from the record at each save (see report-index.ts)
   ...Object.fromEntries(INDEX_COLUMNS.map((column) => [column, "TEXT NOT NULL DEFAULT ''"])),
   indexed: "INTEGER NOT NULL DEFAULT 0",
+  // the version of the henhouse and point tables' rows this report has (see report-results.ts)
+  results_indexed: "INTEGER NOT NULL DEFAULT 0",
 };
 
 const INDEX_BATCH = 50;
@@ -77,6 +80,25 @@ function indexOldReports(db: Database.Database): void {
     for (const row of rows) write.run(...indexValues(reportIndexOfJson(row.record)), row.id);
   });
   for (let rows = pending.all(0); rows.length > 0; rows = pending.all(rows.at(-1)!.id)) indexBatch(rows);
+}
+
+type Unread = { id: number; cle: string; record: string; received: string; id_distributeur: string };
+
+/** Reports stored before the henhouse and point tables existed get their rows from their records, once, a batch at a time. */
+function tabulateOldReports(db: Database.Database, tables: ResultTables): void {
+  const pending = db.prepare<[number], Unread>(
+    `SELECT id, cle, record, received, id_distributeur FROM reports WHERE results_indexed < ${RESULTS_VERSION} AND id > ? ORDER BY id LIMIT ${INDEX_BATCH}`,
+  );
+  const done = db.prepare(`UPDATE reports SET results_indexed = ${RESULTS_VERSION} WHERE id = ?`);
+  const batch = db.transaction((rows: Unread[]) => {
+    for (const row of rows) {
+      const record = recordOfJson(row.record);
+      const { technician, farm_key } = reportIndex(record);
+      tables.write({ ...row, technician, farm_key }, record);
+      done.run(row.id);
+    }
+  });
+  for (let rows = pending.all(0); rows.length > 0; rows = pending.all(rows.at(-1)!.id)) batch(rows);
 }
 
 /** The database file with the reports table, opened (and created when needed) for durable commits. */
@@ -97,6 +119,7 @@ export function openDatabase(file: string): Database.Database {
   db.exec("CREATE INDEX IF NOT EXISTS reports_by_farm ON reports (farm_key, id)");
   db.exec("CREATE INDEX IF NOT EXISTS reports_by_distributor ON reports (id_distributeur, id)");
   indexOldReports(db);
+  tabulateOldReports(db, resultTables(db));
   // a revision no device gives, stored before such sends were refused, would make every later copy look stale
   db.prepare("UPDATE reports SET revision = 0 WHERE revision < 0 OR revision >= ?").run(REVISION_LIMIT);
   return db;
@@ -105,6 +128,7 @@ export function openDatabase(file: string): Database.Database {
 /** Opens the store on a database file; ":memory:" keeps the reports in memory. */
 export function openReportStore(file: string): ReportStore {
   const db = openDatabase(file);
+  const tables = resultTables(db);
 
   type Found = { id: number; revision: number; uuid: string | null } | undefined;
   const byUuid = db.prepare<[string, string, string], NonNullable<Found>>(
@@ -118,12 +142,13 @@ export function openReportStore(file: string): ReportStore {
   );
   const indexSet = INDEX_COLUMNS.map((column) => `${column} = ?`).join(", ");
   const update = db.prepare<[string, string | null, number, string, ...string[], number]>(
-    `UPDATE reports SET record = ?, uuid = ?, revision = ?, updated = ?, ${indexSet}, indexed = ${INDEX_VERSION} WHERE id = ?`,
+    `UPDATE reports SET record = ?, uuid = ?, revision = ?, updated = ?, ${indexSet}, indexed = ${INDEX_VERSION}, results_indexed = ${RESULTS_VERSION} WHERE id = ?`,
   );
   const insert = db.prepare<[string, string, string, string, string, string | null, number, ...string[]]>(
-    `INSERT INTO reports (cle, record, id_distributeur, received, updated, uuid, revision, ${INDEX_COLUMNS.join(", ")}, indexed)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ${INDEX_COLUMNS.map(() => "?").join(", ")}, ${INDEX_VERSION})`,
+    `INSERT INTO reports (cle, record, id_distributeur, received, updated, uuid, revision, ${INDEX_COLUMNS.join(", ")}, indexed, results_indexed)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ${INDEX_COLUMNS.map(() => "?").join(", ")}, ${INDEX_VERSION}, ${RESULTS_VERSION})`,
   );
+  const receivedOf = db.prepare<[number], { received: string }>("SELECT received FROM reports WHERE id = ?");
   const COLUMNS = "id, cle, record, id_distributeur, received, updated";
   const rowsAfter = db.prepare<[number, number], ReportRow>(`SELECT ${COLUMNS} FROM reports WHERE id > ? ORDER BY id LIMIT ?`);
   const rowsOfKeyAfter = db.prepare<[string, number, number], ReportRow>(
@@ -147,15 +172,22 @@ export function openReportStore(file: string): ReportStore {
     }
     if (found !== undefined) {
       if (s.uuid !== null && s.revision < found.revision) return found.id;
-      update.run(s.recordJson, s.uuid ?? found.uuid, Math.max(s.revision, found.revision), time, ...indexValues(reportIndexOfJson(s.recordJson)), found.id);
+      const record = recordOfJson(s.recordJson);
+      const index = reportIndex(record);
+      update.run(s.recordJson, s.uuid ?? found.uuid, Math.max(s.revision, found.revision), time, ...indexValues(index), found.id);
+      const facts = { id: found.id, cle: s.cle, received: receivedOf.get(found.id)!.received, id_distributeur: s.idDistributeur };
+      tables.write({ ...facts, technician: index.technician, farm_key: index.farm_key }, record);
       return found.id;
     }
     if (s.uuid === null) {
       const same = byRecord.get(s.cle, s.recordJson, s.idDistributeur);
       if (same) return same.id;
     }
-    const index = indexValues(reportIndexOfJson(s.recordJson));
-    return Number(insert.run(s.cle, s.recordJson, s.idDistributeur, time, time, s.uuid, s.revision, ...index).lastInsertRowid);
+    const record = recordOfJson(s.recordJson);
+    const index = reportIndex(record);
+    const id = Number(insert.run(s.cle, s.recordJson, s.idDistributeur, time, time, s.uuid, s.revision, ...indexValues(index)).lastInsertRowid);
+    tables.write({ id, cle: s.cle, received: time, id_distributeur: s.idDistributeur, technician: index.technician, farm_key: index.farm_key }, record);
+    return id;
   };
 
   interface Waiting {

@@ -1,0 +1,180 @@
+// What the company's overview and ranks read of each henhouse report: its eleven results (none where the
+// visit did not assess it) and its critical points by question, taken from the record at each save.
+import type Database from "better-sqlite3";
+import { folded } from "../src/farm-key";
+import { isObject } from "../src/plain-data";
+import { CATEGORY_PAGES, qualityGroupScore } from "../src/quality/categories";
+import { COUNTED_GROUPS } from "../src/quality/measurement";
+import { storedResult } from "../src/questionnaire/answers";
+import type { FormDefinition } from "../src/questionnaire/catalogue/types";
+import { RISK_SCORED } from "../src/risk/catalogue/risk-forms";
+import type { PointRating } from "../src/company-api";
+import { MAX_SUMMARY_HENHOUSES } from "./report-summary";
+
+/** The eleven result numbers in the final report's order: five risk results, then six quality results. */
+export const RESULT_NUMBERS: readonly number[] = [...RISK_SCORED.map((form) => form.result!), ...CATEGORY_PAGES.map((page) => page.result)];
+
+/** The flag of the measurement that asks for each quality family, in the order of the category pages. */
+const FAMILY_FLAGS: readonly string[] = [...COUNTED_GROUPS.map((group) => group.flag), "actif_blanc", "actif_jaune"];
+
+/** Each result's number and the forms whose answers its critical points are, and for a quality family its flag. */
+const GROUPS: ReadonlyArray<{ result: number; forms: readonly FormDefinition[]; flag?: string }> = [
+  ...RISK_SCORED.map((form) => ({ result: form.result!, forms: [form] })),
+  ...CATEGORY_PAGES.map((page, i) => ({ result: page.result, forms: page.categories[0].forms, flag: FAMILY_FLAGS[i] })),
+];
+
+export interface HenhousePoint {
+  result: number;
+  rating: PointRating;
+  /** The question's key (for a box of a penalty group, the box's). */
+  key: string;
+}
+
+export interface HenhouseResults {
+  /** The henhouse's key in the record. */
+  henhouse: string;
+  num: string;
+  /** One per result number, in order: the percent shown, or null for a result not shown (never stored, or not assessed). */
+  values: Array<number | null>;
+  points: HenhousePoint[];
+}
+
+const answerText = (value: unknown) => (value === undefined || value === null ? undefined : String(value));
+
+/** The points of one group's forms: an answer rated orange or red by its question, a ticked penalty box red. */
+function pointsOf(result: number, forms: readonly FormDefinition[], diagnosis: Record<string, unknown>): HenhousePoint[] {
+  const points: HenhousePoint[] = [];
+  for (const row of forms.flatMap((form) => form.rows)) {
+    if (row.kind === "choice") {
+      const rating = row.options.find((option) => option.value === answerText(diagnosis[row.key]))?.rating;
+      if (rating === "orange" || rating === "rouge") points.push({ result, rating, key: row.key });
+    } else if (row.kind === "penalty") {
+      for (const member of row.members) if (member.kind === "tick" && answerText(diagnosis[member.key]) === "1") points.push({ result, rating: "rouge", key: member.key });
+    }
+  }
+  return points;
+}
+
+/** The results and points of each henhouse holding a diagnosis, of the record's first henhouses (as its summary). */
+export function henhouseResults(record: unknown): HenhouseResults[] {
+  const coordonnees = isObject(record) && isObject(record.coordonnees) ? record.coordonnees : {};
+  const henhouses = isObject(coordonnees.poulailler) ? coordonnees.poulailler : {};
+  const diagnostics = isObject(record) && isObject(record.diagnostics) ? record.diagnostics : {};
+  const rows: HenhouseResults[] = [];
+  for (const [key, henhouse] of Object.entries(henhouses).slice(0, MAX_SUMMARY_HENHOUSES)) {
+    const diagnosis = diagnostics[key];
+    if (!isObject(diagnosis)) continue;
+    const num = isObject(henhouse) && (typeof henhouse.poulailler_num === "string" || typeof henhouse.poulailler_num === "number") ? String(henhouse.poulailler_num).trim() : "";
+    const values: Array<number | null> = [];
+    const points: HenhousePoint[] = [];
+    try {
+      for (const { result, forms, flag } of GROUPS) {
+        if (flag !== undefined && answerText(diagnosis[flag]) !== "1") {
+          values.push(null);
+          continue;
+        }
+        values.push(flag === undefined ? (storedResult(diagnosis, result)?.pct ?? null) : qualityGroupScore(result, diagnosis)!.pct);
+        points.push(...pointsOf(result, forms, diagnosis));
+      }
+    } catch {
+      // answers too odd to score count as none, as the export leaves their cells empty
+      continue;
+    }
+    rows.push({ henhouse: key, num, values, points });
+  }
+  return rows;
+}
+
+/** The result columns of the henhouse table, one per result number ("r1" … "r29"). */
+export const RESULT_COLUMNS = RESULT_NUMBERS.map((n) => `r${n}`);
+
+/** Raised whenever what the tables hold changes, so that reports stored before are read again at the next start. */
+export const RESULTS_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS report_henhouses (
+  report_id INTEGER NOT NULL,
+  henhouse TEXT NOT NULL,
+  -- the farm key and the folded henhouse number: one henhouse of one farm across its visits
+  unit TEXT NOT NULL,
+  farm_key TEXT NOT NULL,
+  -- the assessment key (the visit's time in Unix seconds, 0 for a key that is none) and its month, "YYYY-MM" (UTC)
+  visit INTEGER NOT NULL,
+  month TEXT NOT NULL,
+  received TEXT NOT NULL,
+  id_distributeur TEXT NOT NULL,
+  technician TEXT NOT NULL,
+  mode TEXT NOT NULL,
+  ${RESULT_COLUMNS.map((column) => `${column} INTEGER`).join(",\n  ")},
+  -- bit i set: the henhouse has a non-conformity in the i-th result
+  nc INTEGER NOT NULL,
+  PRIMARY KEY (report_id, henhouse)
+);
+CREATE INDEX IF NOT EXISTS report_henhouses_by_unit ON report_henhouses (unit, visit, report_id);
+CREATE INDEX IF NOT EXISTS report_henhouses_by_received ON report_henhouses (received);
+CREATE INDEX IF NOT EXISTS report_henhouses_by_visit ON report_henhouses (visit);
+CREATE TABLE IF NOT EXISTS report_points (
+  report_id INTEGER NOT NULL,
+  henhouse TEXT NOT NULL,
+  -- "result:rating:key", as the list's point filter names it
+  point TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS report_points_by_point ON report_points (point, report_id);
+CREATE INDEX IF NOT EXISTS report_points_by_report ON report_points (report_id, henhouse);
+`;
+
+/** What a report's rows are made of besides its record. */
+export interface ReportFacts {
+  id: number;
+  cle: string;
+  received: string;
+  id_distributeur: string;
+  technician: string;
+  farm_key: string;
+}
+
+export const pointName = (point: HenhousePoint) => `${point.result}:${point.rating}:${point.key}`;
+
+function visitOf(cle: string): { visit: number; month: string } {
+  const seconds = /^\d{1,12}$/.test(cle) ? Number(cle) : 0;
+  return { visit: seconds, month: seconds > 0 ? new Date(seconds * 1000).toISOString().slice(0, 7) : "" };
+}
+
+function modeOf(record: unknown): string {
+  const coordonnees = isObject(record) && isObject(record.coordonnees) ? record.coordonnees : {};
+  const mode = coordonnees.mode_production;
+  return typeof mode === "string" || typeof mode === "number" ? String(mode).trim().slice(0, 8) : "";
+}
+
+export interface ResultTables {
+  /** Writes a report's rows in place of those it had (inside the caller's transaction). */
+  write(facts: ReportFacts, record: unknown): void;
+}
+
+/** The henhouse and point tables, made when missing, with the writer of a report's rows. */
+export function resultTables(db: Database.Database): ResultTables {
+  db.exec(SCHEMA);
+  const clearHenhouses = db.prepare("DELETE FROM report_henhouses WHERE report_id = ?");
+  const clearPoints = db.prepare("DELETE FROM report_points WHERE report_id = ?");
+  const insertHenhouse = db.prepare(
+    `INSERT INTO report_henhouses (report_id, henhouse, unit, farm_key, visit, month, received, id_distributeur, technician, mode, ${RESULT_COLUMNS.join(", ")}, nc)
+     VALUES (${Array.from({ length: 10 + RESULT_COLUMNS.length + 1 }, () => "?").join(", ")})`,
+  );
+  const insertPoint = db.prepare("INSERT INTO report_points (report_id, henhouse, point) VALUES (?, ?, ?)");
+  return {
+    write(facts, record) {
+      clearHenhouses.run(facts.id);
+      clearPoints.run(facts.id);
+      const { visit, month } = visitOf(facts.cle);
+      const mode = modeOf(record);
+      for (const row of henhouseResults(record)) {
+        let nc = 0;
+        for (const point of row.points) if (point.rating === "rouge") nc |= 1 << RESULT_NUMBERS.indexOf(point.result);
+        insertHenhouse.run(
+          facts.id, row.henhouse, `${facts.farm_key}\n${folded(row.num)}`, facts.farm_key, visit, month, facts.received, facts.id_distributeur, facts.technician, mode, ...row.values, nc,
+        );
+        for (const point of new Set(row.points.map(pointName))) insertPoint.run(facts.id, row.henhouse, point);
+      }
+    },
+  };
+}
