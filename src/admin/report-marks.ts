@@ -2,7 +2,7 @@
 
 import { el } from "./dom";
 import { elevenResults } from "../reports/eleven-results";
-import { markOf, shownResult } from "./results";
+import { markOf, resultText, shownResult } from "./results";
 import { appText } from "./texts";
 import type { Answers } from "../questionnaire/scoring";
 
@@ -10,7 +10,7 @@ export function resultMarks(diagnosis: Answers | undefined): HTMLElement {
   const row = el("span", { class: "marks" });
   for (const entry of elevenResults(diagnosis)) {
     const value = shownResult(entry);
-    const label = `${appText(entry.title)} : ${entry.assessed === false ? appText("NonEvalue") : value === undefined ? "–" : `${value.pct}%`}`;
+    const label = `${appText(entry.title)} : ${resultText(entry)}`;
     row.append(el("span", { class: `mark mark-${markOf(value) || "none"}`, "data-mark": entry.result, "data-pct": value?.pct, title: label, "aria-label": label }));
   }
   return row;

@@ -2,6 +2,7 @@
 
 import type { BlockResult } from "../questionnaire/answers";
 import type { BlockEntry } from "../risk/result-blocks";
+import { appText } from "./texts";
 
 /** What a result's block shows: nothing for a result never stored, nor for a family the measurement did not ask for. */
 export function shownResult(entry: BlockEntry): BlockResult | undefined {
@@ -15,4 +16,10 @@ export function markOf(result: BlockResult | undefined): Mark {
   if (result === undefined) return "";
   if (result.pct * 3 < 100) return "rouge";
   return result.pct * 3 < 200 ? "orange" : "vert";
+}
+
+/** A result as a cell shows it: its percent, "Not assessed" for a family not asked for, "–" for a result never stored. */
+export function resultText(entry: BlockEntry): string {
+  const value = shownResult(entry);
+  return entry.assessed === false ? appText("NonEvalue") : value === undefined ? "–" : `${value.pct}%`;
 }

@@ -56,3 +56,24 @@ export function shownDate(value: string | Date | null): string {
 export function shownDay(value: Date | null): string {
   return value === null ? "" : dayText(value, state.activeLanguage);
 }
+
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+/** A number as the operator's language writes it ("13,9" in French), with at most `digits` decimals. */
+export function shownNumber(value: number, digits = 1): string {
+  const locale = state.activeLanguage === "en" ? "en-GB" : "fr-FR";
+  const key = `${locale} ${digits}`;
+  let format = numberFormats.get(key);
+  if (!format) numberFormats.set(key, (format = new Intl.NumberFormat(locale, { maximumFractionDigits: digits })));
+  return format.format(value);
+}
+
+/** A percent in the operator's language ("72 %" in French, "72%" in English); "–" for none. */
+export function shownPercent(value: number | null, digits = 0): string {
+  return value === null ? "–" : filled(t("percent"), { n: shownNumber(value, digits) });
+}
+
+/** A dictionary text with its "{name}" places filled, each value inserted as text. */
+export function filled(template: string, values: Record<string, string | number>): string {
+  return template.replace(/\{(\w+)\}/g, (place, name: string) => (name in values ? String(values[name]) : place));
+}
