@@ -78,22 +78,39 @@ function allowedFor(part: Part): Set<string> {
   return new Set([...START_FILES, ...closure([partEntry(part), ...DICTIONARIES], true)]);
 }
 
+interface Holding {
+  /** From now on, pictures are held too. */
+  pictures(): void;
+  /** Lets every held request through, and those to come. */
+  release(): void;
+}
+
 /**
  * Holds every asset request outside `allowed` until `release`: the first showing then comes with
- * the screen's own part alone, whatever the idle preload would have fetched meanwhile.
+ * the screen's own part alone, whatever the idle preload would have fetched meanwhile. Once asked
+ * to, it holds the pictures too: the screen then shows before its pictures, which must have their
+ * box already.
  */
-async function holdOtherParts(context: BrowserContext, allowed: ReadonlySet<string>): Promise<() => void> {
+async function holdUntilMeasured(context: BrowserContext, allowed: ReadonlySet<string>): Promise<Holding> {
   const held: Route[] = [];
   let holding = true;
+  let pictures = false;
   await context.route("**/assets/**", (route) => {
     const file = new URL(route.request().url()).pathname.replace(/^\//, "");
     if (!holding || allowed.has(file)) return route.continue();
     held.push(route);
   });
-  return () => {
-    holding = false;
-    // a route held for a document since reloaded has nobody to answer
-    for (const route of held.splice(0)) route.continue().catch(() => undefined);
+  await context.route("**/imgs/**", (route) => {
+    if (!holding || !pictures) return route.continue();
+    held.push(route);
+  });
+  return {
+    pictures: () => void (pictures = true),
+    release: () => {
+      holding = false;
+      // a route held for a document since reloaded has nobody to answer
+      for (const route of held.splice(0)) route.continue().catch(() => undefined);
+    },
   };
 }
 
@@ -245,17 +262,21 @@ async function shown(page: Page, name: string): Promise<void> {
 /**
  * A fresh start that leads to the screen as a technician gets there: a diagnostic screen through the
  * list's "Select", the henhouse choice and the diagnostics home, any other screen as the first one.
+ * The pictures are held from the start of the screen's own way (the henhouse choice's come before).
  */
-async function freshStartTo(page: Page, screen: Screen): Promise<void> {
+async function freshStartTo(page: Page, screen: Screen, holding: Holding): Promise<void> {
   if (!screen.diagnostic && screen.name !== HENHOUSE_CHOICE) {
     await seedStore(page, { bilans_en_cours: JSON.stringify({ [KEY]: assessmentWithTwoHenhouses() }) });
     await setAddress(page, screen.name);
-    await page.reload();
+    holding.pictures();
+    // the document's load waits for the pictures held
+    await page.reload({ waitUntil: "commit" });
     return shown(page, screen.name);
   }
   await selectAssessment(page, { [KEY]: assessmentWithTwoHenhouses() }, KEY);
   await shown(page, HENHOUSE_CHOICE);
   if (screen.name === HENHOUSE_CHOICE) return;
+  holding.pictures();
   await page.locator(`#${pageId(HENHOUSE_CHOICE)} [data-poulailler="0"] button`).click();
   await shown(page, DIAGNOSTICS_HOME);
   if (screen.name === DIAGNOSTICS_HOME) return;
@@ -291,12 +312,13 @@ describe.concurrent("a screen's first showing after a fresh start, with only its
     const context = await app.browser.newContext({ viewport: VIEWPORTS[viewport], serviceWorkers: "block" });
     try {
       const allowed = allowedFor(screen.part);
-      const release = await holdOtherParts(context, allowed);
+      const holding = await holdUntilMeasured(context, allowed);
       await context.addInitScript(recordShowings);
       const page = await openApp(context);
-      await freshStartTo(page, screen);
+      await freshStartTo(page, screen, holding);
       const id = pageId(screen.name);
-      await screenAtRest(page);
+      await needlesAtRest(page);
+      await nextFrame(page);
       const first = await layoutOf(page, id);
       const applied = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => link.sheet).map((link) => new URL(link.href).pathname),
@@ -304,7 +326,7 @@ describe.concurrent("a screen's first showing after a fresh start, with only its
       expect(applied.filter((path) => !allowed.has(path.replace(/^\//, ""))), "style sheets of the parts held back").toEqual([]);
       expect(PRELOADED.filter((file) => !allowed.has(file)), "files held back").not.toEqual([]);
 
-      release();
+      holding.release();
       await settled(page);
       // A screen built ahead is painted for one frame under the shown one, all but transparent, then
       // taken out of the document (its elements are then reported as no longer there): its shifts
