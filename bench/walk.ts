@@ -35,7 +35,9 @@ try {
   for (const viewport of viewports) {
     const report = await randomWalk(browser, { seed, steps, viewport, open, progress: (line) => console.error(`… ${viewport} ${line}`) });
     const compared = Object.values(report.compared).reduce((sum, n) => sum + n, 0);
-    console.log(`${viewport}: ${report.steps} steps, ${compared} screens compared (${Object.keys(report.compared).length} different ones), ${(report.ms / 1000).toFixed(1)} s`);
+    console.log(
+      `${viewport}: ${report.steps} steps, ${compared} screens compared (${Object.keys(report.compared).length} different ones), ${(report.ms / 1000).toFixed(1)} s`,
+    );
   }
 } catch (error) {
   if (!(error instanceof WalkDifference)) throw error;

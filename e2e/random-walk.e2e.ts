@@ -15,9 +15,13 @@ const WALKS: Array<{ viewport: Viewport; seed: number; steps: number }> = [
 ];
 
 describe.concurrent("a random walk compared with fresh screens", () => {
-  it.each(WALKS)("$viewport, seed $seed, $steps steps: every screen shown equals a fresh copy", async ({ viewport, seed, steps }) => {
-    const report = await randomWalk(app.browser, { viewport, seed, steps, open: (context) => openApp(context), progress: process.env.WALK_PROGRESS ? (line) => console.log(`${viewport} ${line}`) : undefined });
-    // a walk that never left the home would compare nothing of what is kept
-    expect(Object.keys(report.compared).length).toBeGreaterThan(10);
-  }, 240_000);
+  it.each(WALKS)(
+    "$viewport, seed $seed, $steps steps: every screen shown equals a fresh copy",
+    async ({ viewport, seed, steps }) => {
+      const report = await randomWalk(app.browser, { viewport, seed, steps, open: (context) => openApp(context) });
+      // a walk that never left the home would compare nothing of what is kept
+      expect(Object.keys(report.compared).length).toBeGreaterThan(10);
+    },
+    240_000,
+  );
 });

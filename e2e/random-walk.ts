@@ -1,6 +1,7 @@
 // A seeded random walk through the application as a technician taps it: every screen it shows is
 // compared with the same screen built fresh, in a context of its own, from a copy of the store.
-// Imported by the browser test and by `npm run walk`, so it uses no test runner of its own.
+// Run by the browser test and by `npm run walk`: it calls no test runner (the helpers it shares with
+// the browser tests work outside one too).
 
 import type { Browser, BrowserContext, JSHandle, Page } from "playwright-core";
 import { realisticAssessment } from "../bench/fixture";
@@ -8,13 +9,12 @@ import { VIEWPORTS, type Viewport } from "../bench/screens";
 import en from "../src/lang/en.json";
 import fr from "../src/lang/fr.json";
 import { AHEAD_BUSY, AHEAD_DONE } from "../src/shell/ahead-marks";
-import { HOME, isScreen, LIST, pageId } from "../src/shell/screens";
+import { DIAGNOSTICS_HOME, HOME, isScreen, LIST, pageId } from "../src/shell/screens";
 import { seededRandom, type Random } from "../src/test-support/seeded-random";
 import { needlesAtRest, seedStore, selectAssessment, setAddress, shownPage } from "./app";
 
 /** The assessment walked: realistic, both chains answered, one henhouse. */
 export const WALK_KEY = "1753000000";
-
 
 export interface WalkSettings {
   seed: number;
@@ -58,13 +58,14 @@ const NAVIGATORS = [
 
 /**
  * Left out: in-page jumps and gallery pictures (no screen), the send buttons (they send to the back
- * office), deleting (the list's select button only is walked), logging out, a new assessment and another henhouse (they change what is
- * active, which the fresh copy could not follow), the terms (an overlay).
+ * office), deleting (of the list's buttons, only "select" is walked), logging out, a new assessment
+ * and another henhouse (they change what is active, which the fresh copy could not follow), the
+ * terms (an overlay).
  */
 const NOT_WALKED = "[data-jump], [data-action=send], [data-logout], [data-new-diagnostic], [data-add-henhouse], [data-terms-link]";
 
 /** Inputs a technician answers; dates and e-mail addresses are left as stored (the farm form checks them). */
-const ANSWERS = 'input[type=radio], input[type=checkbox], input[type=number], input[type=tel], input[type=text], textarea';
+const ANSWERS = "input[type=radio], input[type=checkbox], input[type=number], input[type=tel], input[type=text], textarea";
 
 const NUMBERS = ["0", "1", "2", "3", "4", "7", "12", "25", "48", "100", ""];
 const WORDS = ["Coquilles sales", "RAS", "Eggs checked twice", "Tapis à régler", "Ventilation faible"];
@@ -81,7 +82,10 @@ interface Candidate {
   valid: boolean;
 }
 
-/** The fresh copies are built on arrival, never ahead: their page's idle callbacks never run. */
+/**
+ * The fresh copies are built on arrival: in their page idle callbacks never run, so nothing there
+ * is built ahead or refreshed, and the start's resend and update check stay away.
+ */
 const NO_IDLE = "window.requestIdleCallback = () => 0; window.cancelIdleCallback = () => undefined;";
 
 export class WalkDifference extends Error {}
@@ -101,12 +105,16 @@ export function capture(page: Page): Promise<Capture> {
       ),
       ...[...root.querySelectorAll<HTMLElement>("[data-gauge]")].map(
         (el) =>
-          `gauge ${el.dataset.gauge} ${el.querySelector("[data-gauge-label]")?.textContent ?? ""} ${[...el.parentElement!.querySelectorAll("[data-count]")]
+          `gauge ${el.dataset.gauge} ${el.querySelector("[data-gauge-label]")?.textContent ?? ""} ${[
+            ...el.parentElement!.querySelectorAll("[data-count]"),
+          ]
             .map((count) => count.textContent)
             .join("/")}`,
       ),
       ...[...root.querySelectorAll<HTMLElement>("[data-tab]")].map((el) => `tab ${el.dataset.tab} ${el.getAttribute("aria-selected")}`),
-      ...[...root.querySelectorAll<HTMLElement>("[data-points] li")].map((el) => `point ${el.closest<HTMLElement>("[data-points]")!.dataset.points} ${el.textContent}`),
+      ...[...root.querySelectorAll<HTMLElement>("[data-points] li")].map(
+        (el) => `point ${el.closest<HTMLElement>("[data-points]")!.dataset.points} ${el.textContent}`,
+      ),
     ];
     // the text of every element shown, also one the browser has not laid out yet (a frame's
     // `content-visibility: auto` skips it until it is on the screen, and `innerText` with it); a text
@@ -119,47 +127,32 @@ export function capture(page: Page): Promise<Capture> {
     };
     const texts: string[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.parentElement && shown(node.parentElement)) texts.push(node.textContent ?? "");
+    for (let node = walker.nextNode(); node; node = walker.nextNode())
+      if (node.parentElement && shown(node.parentElement)) texts.push(node.textContent ?? "");
     return { screen: root.id, text: texts.join(" ").replace(/\s+/g, " ").trim(), inputs, marks };
   });
 }
 
-/** The store's texts, every key of it. */
-function storeTexts(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
+/** The store's texts, every key of it, read from disk; `empty` leaves the store empty after. */
+function storeTexts(page: Page, empty = false): Promise<Record<string, string>> {
+  return page.evaluate(async (empty) => {
+    const failed = (request: IDBRequest | IDBTransaction) => request.error ?? new Error("the store could not be read");
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open("brevalon", 1);
       open.onupgradeneeded = () => open.result.createObjectStore("kv");
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(failed(open));
     });
-    const store = db.transaction("kv").objectStore("kv");
-    const [keys, values] = await Promise.all(
-      [store.getAllKeys(), store.getAll()].map(
-        (request) => new Promise<unknown[]>((resolve, reject) => ((request.onsuccess = () => resolve(request.result)), (request.onerror = () => reject(request.error)))),
-      ),
-    );
+    const tx = db.transaction("kv", empty ? "readwrite" : "readonly");
+    const store = tx.objectStore("kv");
+    const keys = store.getAllKeys();
+    const values = store.getAll();
+    if (empty) store.clear();
+    await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = () => reject(failed(tx)))));
     db.close();
-    return Object.fromEntries(keys.map((key, i) => [String(key), String(values[i])]));
-  });
-}
-
-/** Empties the store on disk, for a copy to be written in its place. */
-function clearStore(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("brevalon", 1);
-        open.onupgradeneeded = () => open.result.createObjectStore("kv");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction("kv", "readwrite");
-          tx.objectStore("kv").clear();
-          tx.oncomplete = () => (open.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
+    // the keys are the system's key names, texts
+    return Object.fromEntries(keys.result.map((key, i) => [key as string, String(values.result[i])]));
+  }, empty);
 }
 
 /**
@@ -208,7 +201,9 @@ function candidates(page: Page): Promise<Candidate[]> {
     ({ navigators, notWalked, answers }) => {
       const root = document.querySelector<HTMLElement>(".page:not([hidden])")!;
       const visible = (el: HTMLElement) =>
-        el.tagName === "AREA" ? !!el.closest("map") && root.querySelector(`img[usemap="#${el.closest("map")!.name}"]`)!.getClientRects().length > 0 : el.getClientRects().length > 0;
+        el.tagName === "AREA"
+          ? !!el.closest("map") && root.querySelector(`img[usemap="#${el.closest("map")!.name}"]`)!.getClientRects().length > 0
+          : el.getClientRects().length > 0;
       const found: Candidate[] = [];
       [...root.querySelectorAll<HTMLElement>(`${navigators}, [data-tab], ${answers}`)].forEach((el, index) => {
         const input = el as HTMLInputElement;
@@ -235,13 +230,25 @@ function candidates(page: Page): Promise<Candidate[]> {
   );
 }
 
+/** How much likelier than another tap a tap is, by its label or the screen it leads to. */
+const TAP_WEIGHTS: Record<string, number> = {
+  next: 5,
+  continue: 5,
+  previous: 1.5,
+  [DIAGNOSTICS_HOME]: 0.7,
+  // the quality chain, longer than the risk one, is entered from the menu only
+  "brevalon-2-9": 4,
+  "brevalon-3": 0.4,
+  "brevalon-2-lexique": 0.4,
+  [HOME]: 0.2,
+};
+
 /**
  * A tap chosen as a technician's would be: on along the chains more often than home, the
  * glossary or a category's tab, so that a walk of a few hundred steps reaches the last screens.
  */
 function weightedPick(random: Random, taps: readonly Candidate[]): Candidate {
-  const weight = (c: Candidate) =>
-    c.target === HOME ? 0.3 : c.kind === "tab" || c.target === "brevalon-2-lexique" ? 0.5 : c.label === "next" || c.label === "continue" ? 3 : 1;
+  const weight = (c: Candidate) => TAP_WEIGHTS[c.label] ?? TAP_WEIGHTS[c.target] ?? (c.kind === "tab" ? 0.5 : 1);
   let left = random.next() * taps.reduce((sum, c) => sum + weight(c), 0);
   return taps.find((c) => (left -= weight(c)) < 0) ?? taps[taps.length - 1];
 }
@@ -253,59 +260,78 @@ interface Walker {
   random: Random;
 }
 
-/** The walk's next step: what it did, and whether it may have led to another screen. */
-async function step(walker: Walker): Promise<{ did: string; moved: boolean }> {
+interface Outcome {
+  did: string;
+  /** The step may have led to another screen. */
+  leaves: boolean;
+  /** The screen shown after it is compared with a fresh one. */
+  compare: boolean;
+}
+
+/** The home's language flag tapped, once the home shows its texts in that language. */
+async function chooseLanguage(page: Page, language: Language): Promise<void> {
+  await page.click(`#page-acc [data-language="${language}"]`);
+  await page.waitForFunction((text) => document.querySelector("[data-logout]")?.textContent === text, LOGOUT[language]);
+}
+
+/** The walk's next step. */
+async function step(walker: Walker): Promise<Outcome> {
   const { page, random } = walker;
   const all = (await candidates(page)).filter(
     (c) => c.kind !== "nav" || (c.valid && (c.target === "" ? true : isScreen(c.target) && c.target !== walker.screen)),
   );
-  const canGoBack = await page.evaluate(() => (window as unknown as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ?? history.length > 1);
+  // back from the walk's first address would leave the application
+  const canGoBack = await page.evaluate(() => (window as unknown as { navigation: { canGoBack: boolean } }).navigation.canGoBack);
   const onHome = walker.screen === HOME;
   const roll = random.next();
   if (onHome && roll < 0.25) {
     const language: Language = random.pick(["en", "fr"] as const);
-    await page.click(`#page-acc [data-language="${language}"]`);
-    await page.waitForFunction((text) => document.querySelector("[data-logout]")?.textContent === text, LOGOUT[language]);
+    await chooseLanguage(page, language);
     walker.language = language;
-    return { did: `language ${language}`, moved: true };
+    return { did: `language ${language}`, leaves: false, compare: true };
   }
-  if (canGoBack && roll < 0.12) {
+  if (canGoBack && roll < 0.1) {
     await page.goBack();
-    return { did: "back", moved: true };
+    return { did: "back", leaves: true, compare: true };
   }
   const answers = all.filter((c) => c.kind === "answer");
   const taps = all.filter((c) => c.kind !== "answer");
-  const chosen = answers.length > 0 && (taps.length === 0 || random.chance(0.45)) ? random.pick(answers) : weightedPick(random, taps);
+  const chosen = answers.length > 0 && (taps.length === 0 || random.chance(0.35)) ? random.pick(answers) : weightedPick(random, taps);
   const element = shownPage(page).locator(`${NAVIGATORS}, [data-tab], ${ANSWERS}`).nth(chosen.index);
   if (chosen.kind === "answer") {
     if (chosen.type === "radio" || chosen.type === "checkbox") {
       // the input itself may be drawn over by its label: tapped as the label's tap would
       await element.evaluate((el: HTMLElement) => el.click());
-      return { did: `${chosen.type} ${chosen.label}`, moved: false };
+      return { did: `${chosen.type} ${chosen.label}`, leaves: false, compare: false };
     }
     const value = chosen.type === "number" || chosen.type === "tel" ? random.pick(NUMBERS) : random.pick(WORDS);
     await element.fill(value, { force: true });
     await element.blur();
-    return { did: `${chosen.type} ${chosen.label} = ${JSON.stringify(value)}`, moved: false };
+    return { did: `${chosen.type} ${chosen.label} = ${JSON.stringify(value)}`, leaves: false, compare: false };
   }
   if (chosen.tag === "area") await element.evaluate((el: HTMLElement) => el.click());
   else await element.click();
-  return { did: `${chosen.kind} ${chosen.tag} ${chosen.label}`, moved: chosen.kind === "nav" };
+  const leaves = chosen.kind === "nav";
+  return { did: `${chosen.kind} ${chosen.tag} ${chosen.label}`, leaves, compare: leaves };
 }
 
 /**
  * The reference: the store copied into a context that never built a screen, the language chosen on
  * its home, the assessment made active through the list, then the screen opened; its capture.
  */
-async function freshCapture(fresh: Page, base: string, texts: Record<string, string>, language: Language, screen: string): Promise<Capture> {
-  await clearStore(fresh);
+async function freshCapture(
+  fresh: Page,
+  base: string,
+  texts: Record<string, string>,
+  language: Language,
+  screen: string,
+): Promise<Capture> {
+  await storeTexts(fresh, true);
   await seedStore(fresh, texts);
   await fresh.goto(base);
   await fresh.waitForSelector("#page-acc[data-bound]", { state: "attached" });
-  if (language !== "en") {
-    await fresh.click(`#page-acc [data-language="${language}"]`);
-    await fresh.waitForFunction((text) => document.querySelector("[data-logout]")?.textContent === text, LOGOUT[language]);
-  }
+  // every start is in English
+  if (language !== "en") await chooseLanguage(fresh, language);
   await setAddress(fresh, LIST);
   await fresh.waitForSelector(`#${pageId(LIST)}:not([hidden])`);
   const list = { root: await fresh.evaluateHandle(() => document.querySelector(".page:not([hidden])")), hash: `#${LIST}` };
@@ -363,31 +389,41 @@ export async function randomWalk(browser: Browser, settings: WalkSettings): Prom
   const compared: Record<string, number> = {};
   const done: string[] = [];
   const replay = `npm run walk -- --seed ${settings.seed} --steps ${settings.steps} --viewport ${settings.viewport}`;
-  const fail = (at: number, what: string[]) => {
-    throw new WalkDifference(
-      [`random walk, seed ${settings.seed} on the ${settings.viewport}, step ${at}:`, ...what, "steps before:", ...done.slice(-12).map((line) => `  ${line}`), `replay: ${replay}`].join("\n"),
-    );
+  const fail = (at: number, what: string[], cause?: unknown): never => {
+    const lines = [
+      `random walk, seed ${settings.seed} on the ${settings.viewport}, step ${at}:`,
+      ...what,
+      "steps before:",
+      ...done.slice(-12).map((line) => `  ${line}`),
+    ];
+    throw new WalkDifference([...lines, `replay: ${replay}`].join("\n"), { cause });
   };
   try {
     await selectAssessment(walking.page, { [WALK_KEY]: realisticAssessment(WALK_KEY) }, WALK_KEY);
     const walker: Walker = { page: walking.page, language: "en", screen: await settled(walking.page), random: seededRandom(settings.seed) };
     for (let at = 1; at <= settings.steps; at++) {
-      const before = { root: await walking.page.evaluateHandle(() => document.querySelector(".page:not([hidden])")), hash: await walking.page.evaluate(() => location.hash) };
-      let outcome: { did: string; moved: boolean };
+      const before = {
+        root: await walking.page.evaluateHandle(() => document.querySelector(".page:not([hidden])")),
+        hash: await walking.page.evaluate(() => location.hash),
+      };
+      let outcome: Outcome;
       const stepBegan = Date.now();
       try {
         outcome = await step(walker);
-        walker.screen = await settled(walking.page, outcome.moved && !outcome.did.startsWith("language") ? before : undefined);
+        walker.screen = await settled(walking.page, outcome.leaves ? before : undefined);
       } catch (error) {
-        fail(at, [`the step failed on ${walker.screen}: ${error instanceof Error ? error.message.split("\n")[0] : String(error)}`]);
-        throw error;
+        outcome = fail(
+          at,
+          [`the step failed on ${walker.screen}: ${error instanceof Error ? error.message.split("\n")[0] : String(error)}`],
+          error,
+        );
       } finally {
         await before.root.dispose();
       }
       const line = `${at} ${outcome.did} → ${walker.screen} (${walker.language})`;
       done.push(line);
       if (errors.length) fail(at, [`the page failed: ${errors.join("; ")}`]);
-      if (!outcome.moved) {
+      if (!outcome.compare) {
         settings.progress?.(`${line} ${Date.now() - stepBegan} ms`);
         continue;
       }
