@@ -40,10 +40,10 @@ describe("signing in", () => {
     expect(await page.context().cookies()).toEqual([]);
 
     await signIn(page, origin());
-    expect(await page.locator(".admin-nav a").first().innerText()).toBe("Rapports");
+    expect(await page.locator('.admin-nav a[href="#/reports"]').innerText()).toBe("Rapports");
     await afterChange(page, () => page.click("[data-language=en]"));
     await afterChange(page, () => page.reload());
-    expect(await page.locator(".admin-nav a").first().innerText()).toBe("Reports");
+    expect(await page.locator('.admin-nav a[href="#/reports"]').innerText()).toBe("Reports");
     await page.click(".admin-signout button");
     await page.waitForURL(/\/admin\/login$/);
     await page.goto(`${origin()}/admin/`);
@@ -68,6 +68,7 @@ describe("the reports list", () => {
     await sendReport(origin(), keys[1], { ...randomRecord(2, `Élevage Côté ${RUN}`), coordonnees: { ...(randomRecord(2, `Élevage Côté ${RUN}`).coordonnees as object), technicien: `Anne Léger ${RUN}` } }, "44");
     await sendReport(origin(), keys[2], randomRecord(3, farm.toUpperCase()), "44");
     await signIn(page, origin());
+    await openAdmin(page, origin(), "#/reports");
     const shownKeys = () => page.$$eval("tr[data-report] .report-farm", (links) => links.map((a) => a.textContent));
 
     await page.fill("[name=q]", `ferme des saules ${RUN}`);

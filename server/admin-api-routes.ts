@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { Readable } from "node:stream";
 import { TooLarge } from "./blobs";
 import type { DeviceSettings } from "./device-settings";
+import type { OverviewReply } from "../src/company-api";
 import { nameRuleBroken } from "../src/content-names";
 import { isWholeNumberText } from "../src/protocol";
 import { errorHandler } from "./http-error";
@@ -108,7 +109,9 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = async (app, {
     const known = names();
     const overview = overviews.overview(filter);
     for (const line of overview.distributors) line.name = known.get(line.key) ?? null;
-    return { ...overview, ...choices(known) };
+    const { distributors, technicians } = choices(known);
+    const answer: OverviewReply = { ...overview, distributorChoices: distributors, technicianChoices: technicians };
+    return answer;
   });
 
   app.get("/reports/:id/ranks", async (request, reply) => {

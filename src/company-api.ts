@@ -100,6 +100,12 @@ export interface Overview {
   distributors: GroupLine[];
 }
 
+/** The overview as the route gives it, with what its filters offer. */
+export interface OverviewReply extends Overview {
+  distributorChoices: Array<{ identifier: string; name: string | null }>;
+  technicianChoices: string[];
+}
+
 /** A henhouse report's result against the others: the share of farms with a lower result. */
 export interface ResultRank {
   result: number;

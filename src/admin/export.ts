@@ -30,6 +30,10 @@ function resultCells(diagnosis: Parameters<typeof elevenResults>[0], count: numb
   }
 }
 
+/** The distributor's identifier and name; a device that never passed the gate sent "null": no distributor. */
+const distributorCells = (report: ListedReport) =>
+  report.id_distributeur === "null" || report.id_distributeur === "" ? ["", t("noDistributor")] : [report.id_distributeur, report.distributor_name ?? ""];
+
 /** The header and the rows of the reports, in the operator's language: every report gives at least one row. */
 export function exportRows(reports: readonly ListedReport[], dates: DateStyle): unknown[][] {
   const titles = elevenResults(undefined).map(({ title }) => `${appText(title)} (%)`);
@@ -41,7 +45,7 @@ export function exportRows(reports: readonly ListedReport[], dates: DateStyle): 
   const rows: unknown[][] = [header];
   for (const report of reports) {
     const common = [
-      report.id, report.cle, date(visitDate(report.cle)), date(report.received), date(report.updated), report.id_distributeur, report.distributor_name ?? "",
+      report.id, report.cle, date(visitDate(report.cle)), date(report.received), date(report.updated), ...distributorCells(report),
       report.company, report.farmer, report.address, report.technician,
     ];
     const henhouses = henhouseReports(report.record);

@@ -12,6 +12,7 @@ type PageInit = (main: HTMLElement, route: Route) => Promise<void>;
 
 /** Each page is its own chunk, fetched when first opened. */
 const PAGES: Record<PageName, () => Promise<PageInit>> = {
+  overview: async () => (await import("./overview-page")).initOverviewPage,
   reports: async () => (await import("./reports-page")).initReportsPage,
   report: async () => (await import("./report-page")).initReportPage,
   farm: async () => (await import("./farm-page")).initFarmPage,
@@ -26,7 +27,8 @@ function frame(route: Route): HTMLElement {
   const nav = el(
     "nav",
     { class: "admin-nav" },
-    el("a", { href: hashOf("reports"), "aria-current": route.name !== "devices" ? "page" : undefined }, t("navReports")),
+    el("a", { href: hashOf("overview"), "aria-current": route.name === "overview" ? "page" : undefined }, t("navOverview")),
+    el("a", { href: hashOf("reports"), "aria-current": ["reports", "report", "farm"].includes(route.name) ? "page" : undefined }, t("navReports")),
     el("a", { href: hashOf("devices"), "aria-current": route.name === "devices" ? "page" : undefined }, t("navDevices")),
   );
   const languages = el("div", { class: "admin-languages" });
@@ -44,7 +46,7 @@ function frame(route: Route): HTMLElement {
     el("span", { class: "admin-operator" }, `${t("signedIn")} `, el("strong", {}, operator)),
     el("button", { type: "submit", class: "secondary" }, t("signOut")),
   );
-  return el("header", { class: "admin-bar" }, el("a", { class: "admin-brand", href: hashOf("reports") }, t("title")), nav, languages, signOut);
+  return el("header", { class: "admin-bar" }, el("a", { class: "admin-brand", href: hashOf("overview") }, t("title")), nav, languages, signOut);
 }
 
 async function show(): Promise<void> {

@@ -15,8 +15,8 @@ import { el } from "./dom";
 import { henhouseReports, visitDate, type HenhouseReport } from "./henhouse-reports";
 import type { ListedReport } from "../company-api";
 import { hashOf, type Route } from "./routes";
-import { distributorLabel } from "./reports-page";
-import { appText, shownDate, shownDay, t, type TextKey } from "./texts";
+import { modeKey, rankNote, reportRanks } from "./ranks";
+import { appText, distributorLabel, shownDate, t, type TextKey } from "./texts";
 
 /** The 90-egg sample as the measurement screen lays it out: each family's label key and its count fields' label keys. */
 const SAMPLE_ROWS: ReadonlyArray<{ group: string; fields: ReadonlyArray<readonly [string, string]>; total?: string; box?: string }> = [
@@ -29,19 +29,26 @@ const SAMPLE_ROWS: ReadonlyArray<{ group: string; fields: ReadonlyArray<readonly
   { group: "M2_9R5C1", box: YOLK_BOX, fields: ["form6_qualj1", "form6_qualj2", "form6_qualj3"].map((key, j) => [key, `M2_9R5C${j + 2}`] as const) },
 ];
 
+/** The visit reason as the farm form names it; a value it does not offer as it was stored. */
+const reasonText = (value: unknown) => (value === "1" || value === "2" ? t(`reason${value}`) : value);
+const modeText = (value: unknown) => {
+  const key = typeof value === "string" ? modeKey(value) : undefined;
+  return key === undefined ? value : t(key);
+};
+
 const shownValue = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
 function farmCard(report: ListedReport): HTMLElement {
   const c = report.record.coordonnees ?? ({} as ListedReport["record"]["coordonnees"]);
   const rows: Array<[TextKey, unknown]> = [
     ["company", c.raison_sociale], ["farmer", c.nom_prenom], ["address", c.adresse], ["technician", c.technicien],
-    ["email", c.email_technicien], ["vet", c.veterinaire], ["reason", c.motif_visite],
+    ["email", c.email_technicien], ["vet", c.veterinaire], ["reason", reasonText(c.motif_visite)], ["mode", modeText(c.mode_production)],
   ];
   const list = el("dl", { class: "farm-card" });
   for (const [key, value] of rows) if (shownValue(value) !== "") list.append(el("dt", {}, t(key)), el("dd", {}, shownValue(value)));
   list.append(
     el("dt", {}, t("distributor")), el("dd", {}, distributorLabel(report.id_distributeur, report.distributor_name)),
-    el("dt", {}, t("visit")), el("dd", {}, shownDay(visitDate(report.cle))),
+    el("dt", {}, t("visit")), el("dd", {}, shownDate(visitDate(report.cle))),
     el("dt", {}, t("received")), el("dd", {}, shownDate(report.received)),
     el("dt", {}, t("updated")), el("dd", {}, shownDate(report.updated)),
   );
@@ -129,5 +136,15 @@ export async function initReportPage(main: HTMLElement, route: Route): Promise<v
     el("section", { class: "admin-section admin-only" }, el("h1", {}, report.company || "—"), farmCard(report)),
     flockTable(report, henhouses, chosen?.key ?? ""),
   );
-  main.append(chosen === undefined ? el("p", { class: "admin-empty" }, t("noDiagnosis")) : finalReport(report, chosen));
+  if (chosen === undefined) {
+    main.append(el("p", { class: "admin-empty" }, t("noDiagnosis")));
+    return;
+  }
+  const shown = finalReport(report, chosen);
+  main.append(shown);
+  const ranks = await reportRanks(report.id, chosen.key);
+  for (const rank of ranks?.ranks ?? []) {
+    const block = shown.querySelector(`[data-gauge="${rank.result}"]`)?.closest("section");
+    block?.append(el("div", { class: "admin-only rank-block", "data-rank": rank.result }, rankNote(rank, ranks!.mode)));
+  }
 }

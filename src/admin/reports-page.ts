@@ -8,41 +8,30 @@ import type { ListedReport } from "../company-api";
 import { hashOf, type Route } from "./routes";
 import { resultMarks } from "./report-marks";
 import { SEPARATORS } from "./csv";
-import { shownDate, shownDay, t } from "./texts";
+import { elevenResults } from "../reports/eleven-results";
+import { listeQuestCP, pointText } from "../risk/critical-points";
+import { filterForm } from "./filters";
+import { appText, distributorLabel, filled, shownDate, shownNumber, t } from "./texts";
 
 interface ListReply {
   reports: ListedReport[];
   next: number | null;
+  /** How many reports the filter holds, and the place of this page's first one. */
+  total: number;
+  first: number;
   distributors: Array<{ identifier: string; name: string | null }>;
+  technicians: string[];
 }
 
-const FILTERS = ["q", "distributor", "from", "to"] as const;
+const FILTERS = ["q", "distributor", "from", "to", "technician", "mode", "point"] as const;
 
-export const distributorLabel = (identifier: string, name: string | null) =>
-  identifier === "0" ? t("administrator") : name && name !== identifier ? `${name} (${identifier})` : identifier;
-
-function filterForm(filter: Record<string, string | undefined>, distributors: ListReply["distributors"]): HTMLFormElement {
-  const select = el("select", { name: "distributor" }, el("option", { value: "" }, t("allDistributors")));
-  for (const { identifier, name } of distributors) {
-    select.append(el("option", { value: identifier, selected: filter.distributor === identifier }, distributorLabel(identifier, name)));
-  }
-  const form = el(
-    "form",
-    { class: "admin-filters", role: "search" },
-    el("label", {}, t("search"), el("input", { type: "search", name: "q", value: filter.q ?? "" })),
-    el("label", {}, t("distributor"), select),
-    el("label", {}, t("from"), el("input", { type: "date", name: "from", value: filter.from ?? "" })),
-    el("label", {}, t("to"), el("input", { type: "date", name: "to", value: filter.to ?? "" })),
-    el("button", { type: "submit" }, t("apply")),
-    el("a", { class: "button secondary", href: hashOf("reports") }, t("reset")),
-  );
-  form.addEventListener("submit", (event) => {
-    event.preventDefault();
-    const data = new FormData(form);
-    location.hash = hashOf("reports", Object.fromEntries(FILTERS.map((name) => [name, String(data.get(name) ?? "").trim()])));
-  });
-  return form;
+/** A critical point named as the list's filter names it ("result:rating:key"), in the operator's language. */
+function pointNamed(point: string): string {
+  const [result, , key] = point.split(":");
+  const entry = listeQuestCP[`form${result}`]?.[key];
+  return entry ? pointText(entry, document.documentElement.lang) : point;
 }
+
 
 function exportForm(filter: Record<string, string | undefined>): HTMLFormElement {
   const separator = el("select", { name: "separator" });
@@ -63,6 +52,19 @@ function exportForm(filter: Record<string, string | undefined>): HTMLFormElement
   return form;
 }
 
+/** What the marks mean: their colours, then the eleven results in the order of the marks. */
+function marksLegend(): HTMLElement {
+  const swatch = (mark: string, key: Parameters<typeof t>[0]) => el("li", {}, el("span", { class: `mark mark-${mark}`, "aria-hidden": "true" }), t(key));
+  return el(
+    "details",
+    { class: "admin-legend", "data-legend": true },
+    el("summary", {}, t("legendTitle")),
+    el("p", { class: "muted" }, t("legend")),
+    el("ul", { class: "legend-colours" }, swatch("vert", "legendVert"), swatch("orange", "legendOrange"), swatch("rouge", "legendRouge"), swatch("none", "legendNone")),
+    el("ol", { class: "legend-results" }, ...elevenResults(undefined).map(({ title }) => el("li", {}, appText(title)))),
+  );
+}
+
 function reportRow(report: ListedReport): HTMLTableRowElement {
   const henhouses = henhouseReports(report.record);
   const marks = el("td", { class: "cell-marks" });
@@ -78,7 +80,7 @@ function reportRow(report: ListedReport): HTMLTableRowElement {
       {},
       el("a", { href: open, class: "report-farm" }, report.company || "—"),
       report.farmer && el("div", { class: "muted" }, report.farmer),
-      el("div", { class: "muted" }, `${t("visit")} ${shownDay(visitDate(report.cle))}`),
+      el("div", { class: "muted" }, `${t("visit")} ${shownDate(visitDate(report.cle))}`),
     ),
     el("td", {}, report.henhouses),
     el("td", {}, report.technician),
@@ -96,7 +98,11 @@ export async function initReportsPage(main: HTMLElement, route: Route): Promise<
   const reply = await getJson<ListReply>("reports", { ...filter, before });
   const filtered = FILTERS.some((name) => filter[name]);
 
-  main.append(el("div", { class: "admin-tools" }, filterForm(filter, reply.distributors), exportForm(filter)));
+  main.append(el("div", { class: "admin-tools" }, filterForm("reports", FILTERS, filter, reply), exportForm(filter)));
+  if (filter.point) {
+    const withoutPoint = hashOf("reports", { ...filter, point: undefined });
+    main.append(el("p", { class: "admin-chip", "data-filter": "point" }, `${t("withPoint")} ${pointNamed(filter.point)} `, el("a", { href: withoutPoint, "aria-label": t("reset") }, "×")));
+  }
   if (reply.reports.length === 0) {
     main.append(
       filtered || before
@@ -105,9 +111,11 @@ export async function initReportsPage(main: HTMLElement, route: Route): Promise<
     );
     return;
   }
-  const head = el("tr", {}, ...[t("farm"), t("henhouses"), t("technician"), t("distributor"), t("received"), t("updated"), t("results")].map((label) => el("th", { scope: "col" }, label)));
+  const head = el("tr", {}, ...[t("farm"), t("henhouseNums"), t("technician"), t("distributor"), t("received"), t("updated"), t("results")].map((label) => el("th", { scope: "col" }, label)));
+  const last = reply.first + reply.reports.length - 1;
   main.append(
-    el("p", { class: "muted admin-legend" }, t("legend")),
+    el("p", { class: "admin-position", "data-total": reply.total, "data-first": reply.first }, filled(t("position"), { first: shownNumber(reply.first, 0), last: shownNumber(last, 0), total: shownNumber(reply.total, 0) })),
+    marksLegend(),
     el("table", { class: "admin-table reports-table" }, el("thead", {}, head), el("tbody", {}, ...reply.reports.map(reportRow))),
   );
 

@@ -1,6 +1,6 @@
 // The company pages' addresses: a page name in the hash, an optional rest ("#/report/12") and query parameters.
 
-export const PAGE_NAMES = ["reports", "report", "farm", "devices"] as const;
+export const PAGE_NAMES = ["overview", "reports", "report", "farm", "devices"] as const;
 export type PageName = (typeof PAGE_NAMES)[number];
 
 export interface Route {
@@ -13,7 +13,7 @@ export interface Route {
 export function routeOf(hash: string): Route {
   const [path, query = ""] = hash.replace(/^#\/?/, "").split("?");
   const [name, ...rest] = path.split("/");
-  return { name: (PAGE_NAMES as readonly string[]).includes(name) ? (name as PageName) : "reports", rest: rest.join("/"), params: new URLSearchParams(query) };
+  return { name: (PAGE_NAMES as readonly string[]).includes(name) ? (name as PageName) : "overview", rest: rest.join("/"), params: new URLSearchParams(query) };
 }
 
 export function hashOf(name: PageName, params: Record<string, string | undefined> = {}, rest = ""): string {

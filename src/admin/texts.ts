@@ -1,6 +1,6 @@
 // The company pages' texts, in dictionaries of their own beside the device's, and the operator's language, remembered on this browser.
 
-import { dayAndTimeText, dayText } from "../lang/dates";
+import { dayAndTimeText } from "../lang/dates";
 import companyEn from "../lang/company/en.json";
 import companyFr from "../lang/company/fr.json";
 import { addTexts, language, text } from "../lang/language";
@@ -53,9 +53,6 @@ export function shownDate(value: string | Date | null): string {
   return date === null ? "" : dayAndTimeText(date, state.activeLanguage);
 }
 
-export function shownDay(value: Date | null): string {
-  return value === null ? "" : dayText(value, state.activeLanguage);
-}
 
 const numberFormats = new Map<string, Intl.NumberFormat>();
 
@@ -76,4 +73,11 @@ export function shownPercent(value: number | null, digits = 0): string {
 /** A dictionary text with its "{name}" places filled, each value inserted as text. */
 export function filled(template: string, values: Record<string, string | number>): string {
   return template.replace(/\{(\w+)\}/g, (place, name: string) => (name in values ? String(values[name]) : place));
+}
+
+/** A distributor as the pages name it: the administrator, "no distributor" for a device that never passed the gate, else its name and identifier. */
+export function distributorLabel(identifier: string, name: string | null): string {
+  if (identifier === "0") return t("administrator");
+  if (identifier === "null" || identifier === "") return t("noDistributor");
+  return name && name !== identifier ? `${name} (${identifier})` : identifier;
 }
