@@ -70,15 +70,37 @@ function flockTable(report: ListedReport, henhouses: readonly HenhouseReport[], 
   return el("section", { class: "admin-section admin-only" }, el("h2", {}, t("flock")), el("table", { class: "admin-table" }, el("thead", {}, head), el("tbody", {}, ...rows)));
 }
 
+/** What the farmer's copy says of the visit: when, by whom, where, for which distributor, and the henhouse. */
+function visitCard(report: ListedReport, chosen: HenhouseReport): HTMLElement {
+  const c = report.record.coordonnees ?? ({} as ListedReport["record"]["coordonnees"]);
+  const h = chosen.henhouse;
+  const rows: Array<[TextKey, unknown]> = [
+    ["visit", shownDate(visitDate(report.cle))], ["technician", c.technicien], ["farmer", c.nom_prenom], ["address", c.adresse],
+    ["distributor", distributorLabel(report.id_distributeur, report.distributor_name)], ["reason", reasonText(c.motif_visite)], ["mode", modeText(c.mode_production)],
+    ["henhouseNum", h.poulailler_num], ["lot", h.poulailler_num_lot], ["strain", h.poulailler_souche], ["born", h.poulailler_date_naissance], ["age", h.poulailler_age], ["size", h.poulailler_effectif],
+  ];
+  const list = el("dl", { class: "farm-card visit-card", "data-visit-card": true });
+  for (const [key, value] of rows) if (shownValue(value) !== "") list.append(el("dt", {}, t(key)), el("dd", { "data-field": key }, shownValue(value)));
+  return list;
+}
+
 /** The final report's document for one henhouse: the device's own, with its blocks and classes, so that it prints the same. */
 function finalReport(report: ListedReport, chosen: HenhouseReport): HTMLElement {
   const diagnosis = chosen.diagnosis;
   const body = reportDocument();
   drawResults(body, diagnosis);
   fillReportFields(body, diagnosis);
-  for (const field of reportFields(body)) field.readOnly = true;
+  for (const field of reportFields(body)) {
+    field.readOnly = true;
+    // the farmer's copy names each text rather than showing the technician's prompt
+    const label = field.closest("label")?.querySelector(".report-label");
+    if (label) {
+      label.removeAttribute("data-lang");
+      label.textContent = t(field.name === "plan_action" ? "actionPlan" : "comments");
+    }
+  }
   const breakage = el("section", { class: "admin-section admin-only admin-breakage" }, el("h2", { class: "report-section" }, t("localisation")), ...zoneDiagram(diagnosis));
-  const content = el("div", { class: "page-content" }, farmHeader(report.record.coordonnees?.raison_sociale, chosen.henhouse.poulailler_num), body, breakage, sampleCounts(diagnosis));
+  const content = el("div", { class: "page-content" }, farmHeader(report.record.coordonnees?.raison_sociale, chosen.henhouse.poulailler_num), visitCard(report, chosen), body, breakage, sampleCounts(diagnosis));
   const page = el("div", { class: "page page-report admin-report", "data-henhouse-report": chosen.key }, el("header", { class: "page-header" }, el("h1", { class: "page-title", "data-lang": "M2_30Titre" }, "Bilan")), content);
   applyDictionary([page]);
   return page;
