@@ -336,7 +336,9 @@ export class Technician {
     if (hasForm && screen !== RISK_SUMMARY) await this.answer(screen, random, random.int(0, 5));
     const roll = random.next();
     if (roll < 0.05 && hasForm) {
-      return this.leave(screen, "back", () => page.goBack(), true);
+      // told the save was refused, the technician does not take what it leaves by back as kept
+      const told = (await page.locator(`${root} p.notice`).count()) > 0;
+      return this.leave(screen, told ? "back after a refusal" : "back", () => page.goBack(), !told);
     }
     const previous = page.locator(`${root} [data-action=previous], ${root} .button-row a.secondary[href^="#brevalon"]`).first();
     if (roll < 0.2 && (await previous.count()) > 0) {
