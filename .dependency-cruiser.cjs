@@ -15,7 +15,7 @@ const SHELL = "^src/shell/";
 const FEATURES = "^src/(records|questionnaire|risk|quality|reports|content|calculator)/";
 const APP = "^src/app/";
 const COMPANY = "^src/admin/";
-const TEST_SUPPORT = "(^src/test-support/|\\.test\\.ts$|\\.fixture\\.ts$)";
+const TEST_SUPPORT = "(^src/test-support/|\\.test\\.ts$)";
 
 /** A rule: nothing in `from` (test files aside) imports `to`. */
 const under = (name, from, to, comment) => ({
@@ -67,7 +67,7 @@ module.exports = {
       comment: "the shared testing helpers are usable by the bench and the scripts: no test runner in them",
       severity: "error",
       from: { path: "^testing/" },
-      to: { path: "^(vitest|@vitest/)" },
+      to: { path: "(^|/)node_modules/(vitest|@vitest)/|^(vitest|@vitest/)" },
     },
     {
       name: "tools-import-no-tests",
@@ -80,7 +80,7 @@ module.exports = {
   options: {
     doNotFollow: { path: "node_modules" },
     // tests import whatever they test: the layers are the product's, the bench's and the helpers'
-    exclude: { path: "^(node_modules|dist|android)/|\\.(test|e2e)\\.ts$|\\.fixture\\.ts$|^src/test-support/" },
+    exclude: { path: "^(dist|android)/|\\.(test|e2e)\\.ts$|^src/test-support/" },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: "tsconfig.json" },
     enhancedResolveOptions: { exportsFields: ["exports"], conditionNames: ["import", "require", "node", "default"] },

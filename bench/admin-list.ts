@@ -8,8 +8,8 @@ import { join } from "node:path";
 import { createServer } from "../server/app";
 import { openReportStore } from "../server/store";
 import { readSubmission } from "../server/submission";
-import { TEST_OPERATOR, testOperators } from "../server/test-operator";
-import { realisticAssessment } from "./fixture";
+import { TEST_OPERATOR, testOperators } from "../testing/test-operator";
+import { realisticAssessment } from "../testing/fixture";
 import { quantile, round } from "./stats";
 
 const REPORTS = Number(process.env.REPORTS ?? 10_000);

@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { Readable } from "node:stream";
 import { BACKOFFICE_DATA_PATH, SEND_FORM_PATH } from "../src/protocol";
 import { hashPassword } from "../server/passwords";
-import { realisticAssessment } from "./fixture";
+import { realisticAssessment } from "../testing/fixture";
 import { median, round } from "./stats";
 
 const MB = 1024 * 1024;

@@ -5,10 +5,10 @@ import { sendForm } from "../src/protocol";
 import { Worker } from "node:worker_threads";
 import { SEND_FORM_PATH } from "../server/backoffice-routes";
 import { BARE_SEND_FORM_PATH } from "./bare-send-route";
-import { fetchReports } from "../server/reports-client";
-import { TEST_OPERATOR } from "../server/test-operator";
+import { fetchReports } from "../testing/reports-client";
+import { TEST_OPERATOR } from "../testing/test-operator";
 import { quantile, round } from "./stats";
-import { assessmentKeys, realisticAssessment } from "./fixture";
+import { assessmentKeys, realisticAssessment } from "../testing/fixture";
 
 export interface BackOfficeFigure {
   clients: number;

@@ -2,7 +2,7 @@
 
 import type { BrowserContext, Page } from "playwright-core";
 import { chromium, type Browser } from "playwright-core";
-import { CHROMIUM_ARGS, findChromium } from "../e2e/browser";
+import { CHROMIUM_ARGS, findChromium } from "../testing/browser";
 
 /** CPU slowdown applied to every measured page, as mobile audits do. */
 export const CPU_SLOWDOWN = 4;

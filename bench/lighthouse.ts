@@ -6,9 +6,9 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { chromium, type BrowserContext } from "playwright-core";
-import { CHROMIUM_ARGS, findChromium } from "../e2e/browser";
-import { seedStore } from "../e2e/app";
-import { realisticMap } from "./fixture";
+import { CHROMIUM_ARGS, findChromium } from "../testing/browser";
+import { seedStore } from "../testing/page";
+import { realisticMap } from "../testing/fixture";
 
 export interface LighthouseFigure {
   screen: string;

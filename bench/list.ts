@@ -1,10 +1,10 @@
 // The assessment list with many stored: its first paint, and a selection from it, against one stored.
 
 import type { Browser, Page } from "playwright-core";
-import { freshContext, seedStore } from "../e2e/app";
+import { freshContext, seedStore } from "../testing/page";
 import { LIST } from "../src/shell/screens";
 import { slowedPage } from "./chromium";
-import { realisticMap } from "./fixture";
+import { realisticMap } from "../testing/fixture";
 import { goTo } from "./screens";
 import { timeNavigation } from "./screen-timing";
 import { median, round } from "./stats";

@@ -1,11 +1,11 @@
 // Every screen of the list, shown with a realistic assessment active and many others stored, against its floor.
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { selectAssessment } from "../e2e/app";
+import { selectAssessment } from "../testing/page";
 import { AHEAD_BUSY, AHEAD_DONE } from "../src/shell/ahead-marks";
 import { pageId, SCREEN_NAMES } from "../src/shell/screens";
 import { slowedPage } from "./chromium";
-import { assessmentKeys, realisticAssessment } from "./fixture";
+import { assessmentKeys, realisticAssessment } from "../testing/fixture";
 import { finishedMarkup, timeFloor, timeNavigation } from "./screen-timing";
 import { median, round } from "./stats";
 

@@ -1,7 +1,7 @@
 // The reference back office in a process of its own, so that the load it measures is not its own client's.
 // Usage: serve.ts APP_DIR DB_FILE; listens on a free loopback port and prints "listening PORT".
 import { createServer } from "../server/app";
-import { testOperators } from "../server/test-operator";
+import { testOperators } from "../testing/test-operator";
 import { bareSendRoute } from "./bare-send-route";
 
 const [appDir, dbFile] = process.argv.slice(2);

@@ -6,10 +6,10 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
-import { seedStore } from "../e2e/app";
+import { seedStore } from "../testing/page";
 import { earlyReadScript } from "../src/store/early-read";
 import { slowedPage } from "./chromium";
-import { realisticMap } from "./fixture";
+import { realisticMap } from "../testing/fixture";
 import { median, round } from "./stats";
 
 export interface StartFigure {

@@ -1,9 +1,9 @@
 // Store: save and read of the active assessment at several sizes, against one serialisation and one durable write.
 
 import type { Browser, Page } from "playwright-core";
-import { freshContext, seedStore } from "../e2e/app";
+import { freshContext, seedStore } from "../testing/page";
 import { slowedPage } from "./chromium";
-import { assessmentKeys, realisticMap } from "./fixture";
+import { assessmentKeys, realisticMap } from "../testing/fixture";
 import type { Timing } from "./store-harness";
 import { median, round } from "./stats";
 

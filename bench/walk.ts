@@ -2,8 +2,8 @@
 // longer, on the built application and its back office; exits non-zero on the first difference.
 
 import type { BrowserContext } from "playwright-core";
-import { launchBrowser } from "../e2e/browser";
-import { randomWalk, WalkDifference } from "../e2e/random-walk";
+import { launchBrowser } from "../testing/browser";
+import { randomWalk, WalkDifference } from "../testing/random-walk";
 import { buildAndServe } from "./build";
 import { VIEWPORTS, type Viewport } from "./screens";
 

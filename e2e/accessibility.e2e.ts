@@ -3,9 +3,10 @@
 import AxeBuilder from "@axe-core/playwright";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { realisticAssessment } from "../bench/fixture";
+import { realisticAssessment } from "../testing/fixture";
 import { SCREEN_NAMES, pageId } from "../src/shell/screens";
-import { openApp, selectAssessment, setAddress, useApp } from "./app";
+import { openApp, useApp } from "./app";
+import { selectAssessment, setAddress } from "../testing/page";
 
 const KEY = "1753000000";
 

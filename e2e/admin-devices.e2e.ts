@@ -8,11 +8,11 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer } from "../server/app";
 import { md5 } from "../server/device-settings";
-import { testOperators } from "../server/test-operator";
-import { freshContext, readStore } from "./app";
-import { openAdmin, signIn } from "./admin-pages";
-import { launchBrowser } from "./browser";
-import { buildApp, freePort } from "./build-app";
+import { testOperators } from "../testing/test-operator";
+import { freshContext, readStore } from "../testing/page";
+import { openAdmin, signIn } from "../testing/admin-pages";
+import { launchBrowser } from "../testing/browser";
+import { buildApp, freePort } from "../testing/build-app";
 
 const FIXTURE_FILES = resolve("e2e/fixtures/content/files");
 const MENU_CONCEPT = "images/en/accueil/menu-concept.png";

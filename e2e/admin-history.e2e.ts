@@ -3,10 +3,11 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { sendReport } from "../server/reports-client";
-import { baseURL, freshContext } from "./app";
-import { afterChange, openAdmin, randomRecord, signIn } from "./admin-pages";
-import { launchBrowser } from "./browser";
+import { sendReport } from "../testing/reports-client";
+import { baseURL } from "./app";
+import { freshContext } from "../testing/page";
+import { afterChange, openAdmin, randomRecord, signIn } from "../testing/admin-pages";
+import { launchBrowser } from "../testing/browser";
 
 let browser: Browser;
 let page: Page;

@@ -3,10 +3,11 @@
 import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { sendReport } from "../server/reports-client";
-import { baseURL, freshContext, openApp, selectAssessment, setAddress } from "./app";
-import { afterChange, gaugePercents, openAdmin, randomRecord, signIn } from "./admin-pages";
-import { launchBrowser } from "./browser";
+import { sendReport } from "../testing/reports-client";
+import { baseURL, openApp } from "./app";
+import { freshContext, selectAssessment, setAddress } from "../testing/page";
+import { afterChange, gaugePercents, openAdmin, randomRecord, signIn } from "../testing/admin-pages";
+import { launchBrowser } from "../testing/browser";
 
 let browser: Browser;
 let context: BrowserContext;

@@ -2,7 +2,7 @@
 
 import { describe, expect, it } from "vitest";
 import { checkBudgets } from "../bench/budgets";
-import { realisticAssessment } from "../bench/fixture";
+import { realisticAssessment } from "../testing/fixture";
 import { runBench, TINY } from "../bench/run-bench";
 import { formatResults } from "../bench/table";
 import { FAMILY_FORMS } from "../src/quality/catalogue/family-forms";

@@ -1,8 +1,9 @@
 import { mkdirSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { freshContext, nextFrame, openApp, shownPage, useApp } from "./app";
-import { PER_KG_PRICES, WORKED } from "../src/calculator/worked-example.fixture";
+import { openApp, useApp } from "./app";
+import { freshContext, nextFrame, shownPage } from "../testing/page";
+import { PER_KG_PRICES, WORKED } from "../testing/worked-example";
 
 const app = useApp();
 

@@ -8,7 +8,7 @@ import { join, relative } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
 import { appVersionIn, versionCodeOf } from "../scripts/android-version";
-import { buildApp } from "./build-app";
+import { buildApp } from "../testing/build-app";
 
 const SYNCED = "android/app/src/main/assets/public";
 const app_version = appVersionIn(readFileSync("src/settings.ts", "utf8"));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { assessmentRecord, freshContext, openApp, selectAssessment, setAddress, useApp } from "./app";
+import { openApp, useApp } from "./app";
+import { assessmentRecord, freshContext, selectAssessment, setAddress } from "../testing/page";
 
 const app = useApp();
 

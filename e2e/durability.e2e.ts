@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { startOwnChromium } from "./browser";
-import { assessmentRecord, baseURL, readStore, seedStore, setAddress, submitNewFarm } from "./app";
+import { startOwnChromium } from "../testing/browser";
+import { baseURL } from "./app";
+import { assessmentRecord, readStore, seedStore, setAddress, submitNewFarm } from "../testing/page";
 
 const profile = mkdtempSync(join(tmpdir(), "brevalon-profile-"));
 afterAll(() => rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));

@@ -2,10 +2,11 @@
 
 import { afterAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { fetchReports } from "../server/reports-client";
-import { TEST_OPERATOR } from "../server/test-operator";
-import { WORKED } from "../src/calculator/worked-example.fixture";
-import { assessmentRecord, baseURL, openApp, readStore, selectAssessment, setAddress, shownPage, useApp } from "./app";
+import { fetchReports } from "../testing/reports-client";
+import { TEST_OPERATOR } from "../testing/test-operator";
+import { WORKED } from "../testing/worked-example";
+import { baseURL, openApp, useApp } from "./app";
+import { assessmentRecord, readStore, selectAssessment, setAddress, shownPage } from "../testing/page";
 
 const app = useApp();
 

@@ -4,10 +4,11 @@
 import { describe, inject, it } from "vitest";
 import type { Manifest } from "vite";
 import type { BrowserContext, Page, Route } from "playwright-core";
-import { realisticAssessment } from "../bench/fixture";
+import { realisticAssessment } from "../testing/fixture";
 import { AHEAD_BUSY, AHEAD_DONE } from "../src/shell/ahead-marks";
 import { DIAGNOSTICS_HOME, HOME, LIST, SCREENS, pageId, type Part, type Screen } from "../src/shell/screens";
-import { addressed, baseURL, needlesAtRest, nextFrame, openApp, seedStore, selectAssessment, setAddress, useApp } from "./app";
+import { baseURL, openApp, useApp } from "./app";
+import { addressed, needlesAtRest, nextFrame, seedStore, selectAssessment, setAddress } from "../testing/page";
 
 const manifest: Manifest = inject("appManifest");
 

@@ -6,8 +6,8 @@ import { join } from "node:path";
 import type { Manifest } from "vite";
 import type { TestProject } from "vitest/node";
 import { createServer } from "../server/app";
-import { testOperators } from "../server/test-operator";
-import { buildApp, freePort } from "./build-app";
+import { testOperators } from "../testing/test-operator";
+import { buildApp, freePort } from "../testing/build-app";
 
 declare module "vitest" {
   export interface ProvidedContext {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { realisticAssessment } from "../bench/fixture";
+import { realisticAssessment } from "../testing/fixture";
 import { loadLanguages } from "../src/lang/language";
 import { pointLists } from "../src/risk/critical-points";
-import { addressed, assessmentRecord, freshContext, openApp, seedStore, selectAssessment, setAddress, shownPage, useApp } from "./app";
+import { openApp, useApp } from "./app";
+import { addressed, assessmentRecord, freshContext, seedStore, selectAssessment, setAddress, shownPage } from "../testing/page";
 
 const app = useApp();
 

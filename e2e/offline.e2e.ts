@@ -2,7 +2,8 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { baseURL, freshContext, openApp, readStore, setAddress, shownPage, submitNewFarm, useApp } from "./app";
+import { baseURL, openApp, useApp } from "./app";
+import { freshContext, readStore, setAddress, shownPage, submitNewFarm } from "../testing/page";
 
 const app = useApp();
 let context: BrowserContext;

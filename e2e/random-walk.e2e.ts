@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { openApp, useApp } from "./app";
 import type { Viewport } from "../bench/screens";
-import { randomWalk } from "./random-walk";
+import { randomWalk } from "../testing/random-walk";
 
 const app = useApp();
 

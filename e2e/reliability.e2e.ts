@@ -5,8 +5,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { assessmentRecord, baseURL, readStore, seedStore, selectAssessment, setAddress, shownPage, submitNewFarm, useApp } from "./app";
-import { startOwnChromium } from "./browser";
+import { baseURL, useApp } from "./app";
+import { assessmentRecord, readStore, seedStore, selectAssessment, setAddress, shownPage, submitNewFarm } from "../testing/page";
+import { startOwnChromium } from "../testing/browser";
 import { CHECK_DONE } from "../src/content/check-marks";
 import { BACKOFFICE_DATA_PATH } from "../src/protocol";
 

@@ -3,12 +3,13 @@
 import { mkdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { appWithBackOffice } from "./build-app";
-import type { TestServer } from "../server/test-server";
+import { appWithBackOffice } from "../testing/build-app";
+import type { TestServer } from "../testing/test-server";
 import { qualityGroup } from "../src/reports/quality-groups";
-import { assessmentRecord, baseURL, needlesAtRest, openApp, readStore, selectAssessment, setAddress, shownPage, useApp } from "./app";
-import { fetchReports } from "../server/reports-client";
-import { TEST_OPERATOR } from "../server/test-operator";
+import { baseURL, openApp, useApp } from "./app";
+import { assessmentRecord, needlesAtRest, readStore, selectAssessment, setAddress, shownPage } from "../testing/page";
+import { fetchReports } from "../testing/reports-client";
+import { TEST_OPERATOR } from "../testing/test-operator";
 import { SEND_FORM_PATH } from "../src/protocol";
 
 let context: BrowserContext;

@@ -4,8 +4,8 @@ import { mkdirSync } from "node:fs";
 import { createServer as httpServer, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { appWithBackOffice } from "./build-app";
-import type { TestServer } from "../server/test-server";
+import { appWithBackOffice } from "../testing/build-app";
+import type { TestServer } from "../testing/test-server";
 import {
   BUILDING_EQUIPMENT,
   EGG_STORAGE,
@@ -16,9 +16,10 @@ import {
 import type { FormDefinition } from "../src/questionnaire/catalogue/types";
 import { writeResult } from "../src/questionnaire/answers";
 import { scoreForm } from "../src/questionnaire/scoring";
-import { assessmentRecord, baseURL, needlesAtRest, nextFrame, openApp, readStore, seedStore, selectAssessment, setAddress, shownPage, useApp } from "./app";
-import { fetchReports } from "../server/reports-client";
-import { TEST_OPERATOR } from "../server/test-operator";
+import { baseURL, openApp, useApp } from "./app";
+import { assessmentRecord, needlesAtRest, nextFrame, readStore, seedStore, selectAssessment, setAddress, shownPage } from "../testing/page";
+import { fetchReports } from "../testing/reports-client";
+import { TEST_OPERATOR } from "../testing/test-operator";
 
 let context: BrowserContext;
 let page: Page;

@@ -2,7 +2,8 @@
 
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { assessmentRecord, readStore, selectAssessment, setAddress, useApp } from "./app";
+import { useApp } from "./app";
+import { assessmentRecord, readStore, selectAssessment, setAddress } from "../testing/page";
 
 let page: Page;
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { AHEAD_BUSY, AHEAD_DONE } from "../src/shell/ahead-marks";
 import { CHECK_DONE } from "../src/content/check-marks";
-import { addressed, baseURL, freshContext, openApp, setAddress, shownPage, useApp } from "./app";
+import { baseURL, openApp, useApp } from "./app";
+import { addressed, freshContext, setAddress, shownPage } from "../testing/page";
 
 const app = useApp();
 

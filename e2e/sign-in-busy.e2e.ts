@@ -3,11 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { REPORTS_PATH } from "../src/protocol";
-import { basicAuthorization } from "../server/reports-client";
-import { TEST_OPERATOR } from "../server/test-operator";
-import { startTestServer, type TestServer } from "../server/test-server";
-import { freshContext } from "./app";
-import { launchBrowser } from "./browser";
+import { basicAuthorization } from "../testing/reports-client";
+import { TEST_OPERATOR } from "../testing/test-operator";
+import { startTestServer, type TestServer } from "../testing/test-server";
+import { freshContext } from "../testing/page";
+import { launchBrowser } from "../testing/browser";
 
 let browser: Browser;
 let server: TestServer;

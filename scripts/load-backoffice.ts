@@ -1,9 +1,9 @@
 // The full load run of the reference back office: 10,000 reports from 50 concurrent clients (LOAD_TOTAL, LOAD_CLIENTS).
 // Against a fresh server on a temporary database, or against LOAD_BASE when it names a running one, whose
 // reports are read back as the operator LOAD_OPERATOR ("name:password").
-import { runLoad } from "../server/load-run";
-import { TEST_OPERATOR } from "../server/test-operator";
-import { startTestServer } from "../server/test-server";
+import { runLoad } from "../testing/load-run";
+import { TEST_OPERATOR } from "../testing/test-operator";
+import { startTestServer } from "../testing/test-server";
 
 const total = Number(process.env.LOAD_TOTAL ?? 10_000);
 const clients = Number(process.env.LOAD_CLIENTS ?? 50);

@@ -4,9 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { md5 } from "./device-settings";
-import { basicAuthorization, sendReport } from "./reports-client";
-import { TEST_OPERATOR } from "./test-operator";
-import { startTestServer, type TestServer } from "./test-server";
+import { basicAuthorization, sendReport } from "../testing/reports-client";
+import { TEST_OPERATOR } from "../testing/test-operator";
+import { startTestServer, type TestServer } from "../testing/test-server";
 
 let server: TestServer;
 let cookie: string;

@@ -3,7 +3,7 @@ import { createHash } from "node:crypto";
 import { mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, tempDir, type TestServer } from "./test-server";
+import { startTestServer, tempDir, type TestServer } from "../testing/test-server";
 
 const dir = tempDir();
 const filesDir = join(dir, "files");

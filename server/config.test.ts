@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { loadConfig } from "./config";
 import { hashPassword } from "./passwords";
-import { tempDir } from "./test-server";
+import { tempDir } from "../testing/test-server";
 
 const dir = tempDir();
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

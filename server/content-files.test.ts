@@ -5,7 +5,7 @@ import { existsSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defaultBlobsDir } from "./app";
-import { signInCookie, startTestServer, tempDir, type TestServer } from "./test-server";
+import { signInCookie, startTestServer, tempDir, type TestServer } from "../testing/test-server";
 
 const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
 

@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { fileList, scanFiles, type ContentFile } from "./files";
-import { tempDir } from "./test-server";
+import { tempDir } from "../testing/test-server";
 
 describe("scanFiles", () => {
   let dir: string;

@@ -3,10 +3,10 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { runLoad } from "./load-run";
-import { fetchReports } from "./reports-client";
-import { TEST_OPERATOR, testOperators } from "./test-operator";
-import { startTestServer, tempDir, type TestServer } from "./test-server";
+import { runLoad } from "../testing/load-run";
+import { fetchReports } from "../testing/reports-client";
+import { TEST_OPERATOR, testOperators } from "../testing/test-operator";
+import { startTestServer, tempDir, type TestServer } from "../testing/test-server";
 
 let server: TestServer;
 beforeAll(async () => {

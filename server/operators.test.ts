@@ -3,9 +3,9 @@ import { execFileSync } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPORTS_PATH } from "../src/protocol";
 import { hashPassword, MAX_WAITING_CHECKS, verifyPassword } from "./passwords";
-import { basicAuthorization } from "./reports-client";
-import { TEST_OPERATOR } from "./test-operator";
-import { startTestServer, type TestServer } from "./test-server";
+import { basicAuthorization } from "../testing/reports-client";
+import { TEST_OPERATOR } from "../testing/test-operator";
+import { startTestServer, type TestServer } from "../testing/test-server";
 
 let server: TestServer;
 beforeAll(async () => {

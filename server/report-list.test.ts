@@ -5,10 +5,10 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPORTS_PATH } from "../src/protocol";
-import { basicAuthorization, fetchReports } from "./reports-client";
+import { basicAuthorization, fetchReports } from "../testing/reports-client";
 import { openDatabase } from "./store";
-import { TEST_OPERATOR } from "./test-operator";
-import { startTestServer, tempDir, type TestServer } from "./test-server";
+import { TEST_OPERATOR } from "../testing/test-operator";
+import { startTestServer, tempDir, type TestServer } from "../testing/test-server";
 
 /** Reports written straight into a database file, as a busy back office would hold them. */
 function seed(dbFile: string, count: number, recordOf: (index: number) => string): void {
@@ -68,7 +68,7 @@ describe("memory", () => {
     const filler = "x".repeat(400 * 1024);
     seed(join(dir, "reports.sqlite"), 1500, (i) => JSON.stringify({ n: i, note: filler }));
     // the server runs in a process of its own: what the test reads does not count as the server's memory
-    const server = fork(fileURLToPath(new URL("./server-process.ts", import.meta.url)), [dir], { execArgv: ["--import", "tsx"] });
+    const server = fork(fileURLToPath(new URL("../testing/server-process.ts", import.meta.url)), [dir], { execArgv: ["--import", "tsx"] });
     const reply = <T,>() => new Promise<T>((resolve) => server.once("message", (message) => resolve(message as T)));
     try {
       const started = await reply<{ base: string; before: number }>();

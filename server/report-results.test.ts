@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { pointLists } from "../src/risk/critical-points";
 import { elevenResults } from "../src/reports/eleven-results";
-import { randomAnswers } from "../src/test-support/random-answers";
-import { seededRandom } from "../src/test-support/seeded-random";
+import { randomAnswers } from "../testing/random-answers";
+import { seededRandom } from "../testing/seeded-random";
 import { FAMILY_FORMS } from "../src/quality/catalogue/family-forms";
 import { RISK_CHAIN } from "../src/risk/catalogue/risk-forms";
 import { henhouseResults, RESULT_NUMBERS } from "./report-results";

@@ -1,13 +1,13 @@
 // What the company's list, history and export read of a report: small whatever the record holds, and scoring as the record does.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { realisticAssessment } from "../bench/fixture";
+import { realisticAssessment } from "../testing/fixture";
 import { henhouseReports } from "../src/admin/henhouse-reports";
 import { elevenResults } from "../src/reports/eleven-results";
 import { criticalPoints } from "../src/admin/visit-changes";
 import { MAX_SUMMARY_HENHOUSES, reportSummary } from "./report-summary";
-import { basicAuthorization, sendReport } from "./reports-client";
-import { TEST_OPERATOR } from "./test-operator";
-import { startTestServer, type TestServer } from "./test-server";
+import { basicAuthorization, sendReport } from "../testing/reports-client";
+import { TEST_OPERATOR } from "../testing/test-operator";
+import { startTestServer, type TestServer } from "../testing/test-server";
 
 describe("reportSummary", () => {
   it("scores every henhouse, marks and critical points, exactly as the whole record does", () => {

@@ -3,9 +3,9 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BARE_SEND_FORM_PATH, bareSendRoute } from "../bench/bare-send-route";
 import { createServer } from "./app";
-import { fetchReports } from "./reports-client";
-import { TEST_OPERATOR, testOperators } from "./test-operator";
-import { startTestServer, type TestServer } from "./test-server";
+import { fetchReports } from "../testing/reports-client";
+import { TEST_OPERATOR, testOperators } from "../testing/test-operator";
+import { startTestServer, type TestServer } from "../testing/test-server";
 
 interface Reply {
   status: number;

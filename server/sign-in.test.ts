@@ -2,9 +2,9 @@
 import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPORTS_PATH } from "../src/protocol";
-import { basicAuthorization } from "./reports-client";
-import { TEST_OPERATOR } from "./test-operator";
-import { startTestServer, type TestServer } from "./test-server";
+import { basicAuthorization } from "../testing/reports-client";
+import { TEST_OPERATOR } from "../testing/test-operator";
+import { startTestServer, type TestServer } from "../testing/test-server";
 
 interface Answer {
   status: number;

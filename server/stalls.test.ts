@@ -3,7 +3,7 @@ import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BACKOFFICE_DATA_PATH, SEND_FORM_PATH } from "../src/protocol";
 import { closedWithin, DEFAULT_TIMEOUTS } from "./app";
-import { startTestServer, type TestServer } from "./test-server";
+import { startTestServer, type TestServer } from "../testing/test-server";
 
 let server: TestServer;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { openDatabase, openReportStore } from "./store";
 import { readSubmission } from "./submission";
-import { tempDir } from "./test-server";
+import { tempDir } from "../testing/test-server";
 
 const FULL = 2;
 

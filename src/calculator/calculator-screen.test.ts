@@ -6,7 +6,7 @@ import { buildScreen } from "../shell/templates";
 import { state } from "../state";
 import { keep, takeKept } from "../shell/kept";
 import { initCalculator } from "./calculator-screen";
-import { WORKED } from "./worked-example.fixture";
+import { WORKED } from "../../testing/worked-example";
 
 const drawn = vi.hoisted(() => [] as Array<{ chart: number; control: number; additive: number }>);
 const cleared = vi.hoisted(() => [] as number[]);

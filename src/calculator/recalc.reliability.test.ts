@@ -1,8 +1,8 @@
 // Property test of the calculator over random field texts: it never throws and never shows NaN or Infinity.
 import { describe, expect, it } from "vitest";
-import { ODD_TEXTS, seededRandom, type Random } from "../test-support/seeded-random";
+import { ODD_TEXTS, seededRandom, type Random } from "../../testing/seeded-random";
 import { recalc } from "./recalc";
-import { WORKED } from "./worked-example.fixture";
+import { WORKED } from "../../testing/worked-example";
 
 /** The fields that copy their source's text as typed, whatever it holds. */
 const COPIES: Record<string, string> = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { recalc, type ChartBars } from "./recalc";
-import { PER_KG_PRICES, WORKED } from "./worked-example.fixture";
+import { PER_KG_PRICES, WORKED } from "../../testing/worked-example";
 
 const WORKED_CHARTS: ChartBars[] = [
   { control: 5466, additive: 5679, suffix: "(3.9%)" },

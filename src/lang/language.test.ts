@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { state } from "../state";
-import { resetRun } from "../test-support/run";
+import { resetRun } from "../../testing/run";
 import { afterLanguagePass, displayLanguage, language, loadLanguage, setLanguage } from "./language";
 
 beforeEach(() => {

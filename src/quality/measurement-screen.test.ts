@@ -6,7 +6,7 @@ import { kv, MemoryBackend } from "../store/kv";
 import { STORE_KEY } from "../records/store";
 import { buildScreen } from "../shell/templates";
 import { state } from "../state";
-import { resetRun } from "../test-support/run";
+import { resetRun } from "../../testing/run";
 import { initMeasurement, submitForm7 } from "./measurement-screen";
 
 let disk: MemoryBackend;

@@ -1,8 +1,8 @@
 // Property tests of the routing and of the category pages over random records.
 import { describe, expect, it } from "vitest";
 import { qualityGroup } from "../reports/quality-groups";
-import { randomAnswers } from "../test-support/random-answers";
-import { ODD_VALUES, seededRandom } from "../test-support/seeded-random";
+import { randomAnswers } from "../../testing/random-answers";
+import { ODD_VALUES, seededRandom } from "../../testing/seeded-random";
 import { FAMILY_FORMS } from "./catalogue/family-forms";
 import { CATEGORY_PAGES, categoryScore } from "./categories";
 import { FAMILIES, MEASUREMENT_SCREEN, routeFrom } from "./routing";

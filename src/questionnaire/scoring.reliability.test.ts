@@ -1,8 +1,8 @@
 // Property tests of the score over random answers, odd stored values included, on every scored screen.
 import { describe, expect, it } from "vitest";
 import { FAMILY_FORMS } from "../quality/catalogue/family-forms";
-import { seededRandom } from "../test-support/seeded-random";
-import { randomAnswers } from "../test-support/random-answers";
+import { seededRandom } from "../../testing/seeded-random";
+import { randomAnswers } from "../../testing/random-answers";
 import { penaltyGroupsOf, questionsOf } from "./catalogue/rows";
 import { RISK_CHAIN } from "../risk/catalogue/risk-forms";
 import type { FormDefinition } from "./catalogue/types";

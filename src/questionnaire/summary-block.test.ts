@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { state } from "../state";
-import { resetRun } from "../test-support/run";
+import { resetRun } from "../../testing/run";
 import { GAUGE_DURATION } from "./gauge";
 import { mountSummaryBlock, sweepAgain, SWEEP_DELAY } from "./summary-block";
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { resetRun } from "../test-support/run";
+import { resetRun } from "../../testing/run";
 import { claimActiveTab, type TabLocks } from "./active-tab";
 import { kv, MemoryBackend, StoreWriteError } from "../store/kv";
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { text } from "../lang/language";
 import { buildScreen } from "../shell/templates";
 import { state } from "../state";
-import { resetRun } from "../test-support/run";
+import { resetRun } from "../../testing/run";
 import { keep, takeKept } from "../shell/kept";
 import { initFarmForm } from "./farm-form";
 import { kv, MemoryBackend } from "../store/kv";

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { dropKept, keep, refreshKept, takeKept } from "../shell/kept";
 import { buildScreen } from "../shell/templates";
 import { state } from "../state";
-import { resetRun } from "../test-support/run";
+import { resetRun } from "../../testing/run";
 import { initHenhouseChoice } from "./henhouse-choice";
 import { kv, MemoryBackend } from "../store/kv";
 import { STORE_KEY } from "./store";

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useHost } from "../host/current";
 import { MemoryHost } from "../host/memory";
 import { buildScreen } from "../shell/templates";
-import { resetRun } from "../test-support/run";
+import { resetRun } from "../../testing/run";
 import { kv, MemoryBackend } from "../store/kv";
 import { initList, selection } from "./list";
 import { FIRST_ROWS, rowsFilling } from "./screenful";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { state } from "../state";
 import { captureLog, loggedLines } from "../test-support/log";
-import { resetRun } from "../test-support/run";
+import { resetRun } from "../../testing/run";
 import { heldEdit, heldWrite } from "../store/held-texts";
 import { kv, MemoryBackend, StoreWriteError } from "../store/kv";
 import type { Change } from "../store/off-thread-writes";

@@ -2,12 +2,12 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { fetchReports } from "../../server/reports-client";
-import { TEST_OPERATOR } from "../../server/test-operator";
-import { startTestServer, type TestServer } from "../../server/test-server";
-import { resetRun } from "../test-support/run";
+import { fetchReports } from "../../testing/reports-client";
+import { TEST_OPERATOR } from "../../testing/test-operator";
+import { startTestServer, type TestServer } from "../../testing/test-server";
+import { resetRun } from "../../testing/run";
 import { kv, MemoryBackend } from "../store/kv";
-import { storedMap, storeMap } from "../test-support/stored-map";
+import { storedMap, storeMap } from "../../testing/stored-map";
 import { readRecord, removeRecord, STORE_KEY } from "./store";
 import { sendReport } from "./submission";
 import type { AssessmentRecord } from "../assessment";

@@ -1,13 +1,13 @@
 // Sending against the real reference back office (and, for replies it never gives, a one-route peer).
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { fetchReports } from "../../server/reports-client";
-import { TEST_OPERATOR } from "../../server/test-operator";
-import { startTestServer, type TestServer } from "../../server/test-server";
+import { fetchReports } from "../../testing/reports-client";
+import { TEST_OPERATOR } from "../../testing/test-operator";
+import { startTestServer, type TestServer } from "../../testing/test-server";
 import { state } from "../state";
-import { resetRun } from "../test-support/run";
+import { resetRun } from "../../testing/run";
 import { kv, MemoryBackend } from "../store/kv";
-import { storeMap } from "../test-support/stored-map";
+import { storeMap } from "../../testing/stored-map";
 import { readRecord, removeRecord, sauvegardeBilanActif, STORE_KEY } from "./store";
 import { readSendStatuses } from "./send-status";
 import { sendReport } from "./submission";

@@ -7,7 +7,7 @@ import { envoiForm } from "../records/submission";
 import { navigate } from "../shell/navigation";
 import { buildScreen } from "../shell/templates";
 import { state } from "../state";
-import { resetRun } from "../test-support/run";
+import { resetRun } from "../../testing/run";
 import { initFinalReport, submitForm30 } from "./final-report-screen";
 import { qualityGroup } from "./quality-groups";
 

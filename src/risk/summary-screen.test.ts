@@ -7,7 +7,7 @@ import { envoiForm } from "../records/submission";
 import { navigate } from "../shell/navigation";
 import { buildScreen } from "../shell/templates";
 import { state } from "../state";
-import { resetRun } from "../test-support/run";
+import { resetRun } from "../../testing/run";
 import { initRiskSummary } from "./summary-screen";
 
 vi.mock("../shell/navigation", () => ({ navigate: vi.fn(), redirect: vi.fn() }));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { state } from "../state";
-import { resetRun } from "../test-support/run";
+import { resetRun } from "../../testing/run";
 import { changeWatch, dropKept, isKept, keep, keepable, keepLeft, keepOncePainted, keepOnlyWhile, refreshKept, takeKept } from "./kept";
 
 function page(): HTMLElement {

@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { kv, MemoryBackend } from "../store/kv";
 import { state } from "../state";
-import { shownPage, shownScreen } from "../test-support/shown-screen";
+import { shownPage, shownScreen } from "../../testing/shown-screen";
 import { startRouter } from "./router";
 import { goBack, navigate } from "./navigation";
 import { registerLazy, registerScreen } from "./registry";

@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { appendFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { testOperators } from "../../server/test-operator";
+import { testOperators } from "../test-operator";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 

@@ -4,7 +4,7 @@
 import { appendFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { startOwnChromium, type OwnChromium } from "../../e2e/browser";
+import { startOwnChromium, type OwnChromium } from "../browser";
 
 /**
  * Installed in every page: while `chaosRefuse` is set, every write to IndexedDB is refused as on a

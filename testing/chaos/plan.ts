@@ -1,7 +1,7 @@
 // A chaos run's plan: the technician's steps and the faults between them, all drawn from one seed, so
 // that a run replays, and any part of it still runs (each step and fault draws its own choices).
 
-import { seededRandom } from "../../src/test-support/seeded-random";
+import { seededRandom } from "../seeded-random";
 
 export const FAULT_KINDS = ["browser-kill", "server-kill", "cut", "drop-reply", "duplicate", "quota", "second-tab"] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];

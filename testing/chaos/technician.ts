@@ -4,7 +4,7 @@
 // it and from the final report. It keeps its own log of every answer it gave and left.
 
 import type { Page } from "playwright-core";
-import type { Random } from "../../src/test-support/seeded-random";
+import type { Random } from "../seeded-random";
 import { storedMap } from "./stored";
 
 export type Answer = string | number;

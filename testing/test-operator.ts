@@ -1,5 +1,5 @@
 // The operator that test servers know, with its password hashed once per test run.
-import { hashPassword } from "./passwords";
+import { hashPassword } from "../server/passwords";
 import type { Operator } from "./reports-client";
 
 export const TEST_OPERATOR: Operator = { name: "qualite", password: "essai des rapports" };

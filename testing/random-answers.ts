@@ -1,6 +1,6 @@
 // Random answers for the property tests: offered values mostly, and what a damaged or foreign record may hold.
-import { penaltyGroupsOf, questionsOf } from "../questionnaire/catalogue/rows";
-import type { FormDefinition } from "../questionnaire/catalogue/types";
+import { penaltyGroupsOf, questionsOf } from "../src/questionnaire/catalogue/rows";
+import type { FormDefinition } from "../src/questionnaire/catalogue/types";
 import { ODD_VALUES, type Random } from "./seeded-random";
 
 /** Answers by key for the given forms; some questions left out, some members odd. */

@@ -1,6 +1,6 @@
 // The screen a DOM test sees: the one page the document shows, and its name.
 
-import { HOME, pageId } from "../shell/screens";
+import { HOME, pageId } from "../src/shell/screens";
 
 /** The visible screen's root; more than one visible is a fault of its own. */
 export function shownPage(): HTMLElement | null {

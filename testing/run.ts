@@ -1,6 +1,6 @@
 // The run values as a fresh start leaves them, for tests that change them.
 
-import { state } from "../state";
+import { state } from "../src/state";
 
 export function resetRun(): void {
   state.bilanActif = -1;

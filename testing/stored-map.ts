@@ -1,8 +1,8 @@
 // The stored assessment map as tests seed and read it: its JSON text under its key, as another tab writes it.
 
-import { STORE_KEY } from "../store/early-read";
-import { kv } from "../store/kv";
-import type { AssessmentMap } from "../assessment";
+import { STORE_KEY } from "../src/store/early-read";
+import { kv } from "../src/store/kv";
+import type { AssessmentMap } from "../src/assessment";
 
 /** Writes the whole map as its text; settles when it is on disk. */
 export function storeMap(map: AssessmentMap): Promise<void> {

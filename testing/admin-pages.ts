@@ -5,10 +5,10 @@ import { FAMILY_FORMS } from "../src/quality/catalogue/family-forms";
 import { COUNTED_GROUPS } from "../src/quality/measurement";
 import { RISK_CHAIN } from "../src/risk/catalogue/risk-forms";
 import { scoreForm } from "../src/questionnaire/scoring";
-import { randomAnswers } from "../src/test-support/random-answers";
-import { seededRandom } from "../src/test-support/seeded-random";
-import { TEST_OPERATOR } from "../server/test-operator";
-import { assessmentRecord } from "./app";
+import { randomAnswers } from "./random-answers";
+import { seededRandom } from "./seeded-random";
+import { TEST_OPERATOR } from "./test-operator";
+import { assessmentRecord } from "./page";
 
 /** Signs in on the back office at `origin` (no trailing slash) and waits for the first page. */
 export async function signIn(page: Page, origin: string, password = TEST_OPERATOR.password): Promise<void> {

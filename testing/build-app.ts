@@ -5,7 +5,7 @@ import { createServer as netServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
-import { startTestServer, type TestServer } from "../server/test-server";
+import { startTestServer, type TestServer } from "./test-server";
 
 export interface BuildSettings {
   mode: 0 | 1 | 2;

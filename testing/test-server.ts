@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createServer, type ServerOptions } from "./app";
+import { createServer, type ServerOptions } from "../server/app";
 import { TEST_OPERATOR, testOperators } from "./test-operator";
 
 export interface TestServer {

@@ -4,14 +4,14 @@
 // the browser tests work outside one too).
 
 import type { Browser, BrowserContext, JSHandle, Page } from "playwright-core";
-import { realisticAssessment } from "../bench/fixture";
+import { realisticAssessment } from "./fixture";
 import { VIEWPORTS, type Viewport } from "../bench/screens";
 import en from "../src/lang/en.json";
 import fr from "../src/lang/fr.json";
 import { AHEAD_BUSY, AHEAD_DONE } from "../src/shell/ahead-marks";
 import { DIAGNOSTICS_HOME, HOME, isScreen, LIST, pageId } from "../src/shell/screens";
-import { seededRandom, type Random } from "../src/test-support/seeded-random";
-import { needlesAtRest, seedStore, selectAssessment, setAddress, shownPage } from "./app";
+import { seededRandom, type Random } from "./seeded-random";
+import { needlesAtRest, seedStore, selectAssessment, setAddress, shownPage } from "./page";
 
 /** The assessment walked: realistic, both chains answered, one henhouse. */
 export const WALK_KEY = "1753000000";
