@@ -35,18 +35,21 @@ afterEach(async () => {
 
 describe("signing in", () => {
   it("refuses a wrong password, then opens the pages in the language chosen last", async () => {
-    await signIn(page, origin(), "pas le bon");
+    await signIn(page, origin(), "pas le bon", null);
     await page.waitForSelector("[role=alert]");
     expect(new URL(page.url()).pathname).toBe("/admin/login");
     expect(await page.context().cookies()).toEqual([]);
 
-    await signIn(page, origin());
-    expect(await page.locator('.admin-nav a[href="#/reports"]').innerText()).toBe("Rapports");
-    await afterChange(page, () => page.click("[data-language=en]"));
-    await afterChange(page, () => page.reload());
+    await signIn(page, origin(), undefined, null);
+    // the first time, the browser's own language (English in this browser)
     expect(await page.locator('.admin-nav a[href="#/reports"]').innerText()).toBe("Reports");
+    await afterChange(page, () => page.click("[data-language=fr]"));
+    await afterChange(page, () => page.reload());
+    expect(await page.locator('.admin-nav a[href="#/reports"]').innerText()).toBe("Rapports");
     await page.click(".admin-signout button");
     await page.waitForURL(/\/admin\/login$/);
+    // the sign-in page speaks the language chosen, and that one only
+    expect([await page.getAttribute("html", "lang"), await page.locator("button[type=submit]").innerText()]).toEqual(["fr", "Se connecter"]);
     await page.goto(`${origin()}/admin/`);
     expect(new URL(page.url()).pathname).toBe("/admin/login");
   });

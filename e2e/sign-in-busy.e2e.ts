@@ -53,7 +53,8 @@ describe("the sign-in page under a flood of checks", () => {
       }
       expect(notice).toBe("busy");
       const line = await page.locator("[role=alert]").textContent();
-      expect(line).toMatch(/occupé.*réessayez.*Busy, try again/);
+      // in the browser's language (English here), and that one only
+      expect(line).toMatch(/^Busy, try again/);
       expect(line).not.toMatch(/incorrect|wrong/i);
     } finally {
       await stop();

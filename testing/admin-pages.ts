@@ -10,8 +10,12 @@ import { seededRandom } from "./seeded-random";
 import { TEST_OPERATOR } from "./test-operator";
 import { assessmentRecord } from "./page";
 
-/** Signs in on the back office at `origin` (no trailing slash) and waits for the first page. */
-export async function signIn(page: Page, origin: string, password = TEST_OPERATOR.password): Promise<void> {
+/**
+ * Signs in on the back office at `origin` (no trailing slash) and waits for the first page; the pages speak
+ * French, as if chosen before, unless `language` is null (then the browser's own).
+ */
+export async function signIn(page: Page, origin: string, password = TEST_OPERATOR.password, language: "fr" | "en" | null = "fr"): Promise<void> {
+  if (language !== null) await page.context().addCookies([{ name: "bo_language", value: language, url: `${origin}/admin/` }]);
   await page.goto(`${origin}/admin/`);
   await page.fill("[name=name]", TEST_OPERATOR.name);
   await page.fill("[name=password]", password);

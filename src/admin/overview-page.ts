@@ -130,7 +130,11 @@ export async function initOverviewPage(main: HTMLElement, route: Route): Promise
   const reply = await getJson<OverviewReply>("overview", { ...filter });
   main.append(el("h1", {}, t("overviewTitle")), el("div", { class: "admin-tools" }, filterForm("overview", OVERVIEW_FILTERS, { ...filter }, { distributors: reply.distributorChoices, technicians: reply.technicianChoices })));
   if (reply.visits === 0) {
-    main.append(el("p", { class: "admin-empty", "data-empty": "overview" }, Object.keys(filter).length > 0 ? t("emptyFiltered") : t("empty")));
+    main.append(
+      Object.keys(filter).length > 0
+        ? el("p", { class: "admin-empty", "data-empty": "filtered" }, t("emptyFiltered"))
+        : el("div", { class: "admin-empty", "data-empty": "none" }, el("h2", {}, t("empty")), el("p", {}, t("emptyHow"))),
+    );
     return;
   }
   const count = (name: string, key: TextKey, value: number) => el("div", { class: "count-card" }, el("span", { class: "count-value", "data-count": name }, shownNumber(value, 0)), el("span", { class: "count-label" }, t(key)));

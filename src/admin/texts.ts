@@ -25,7 +25,7 @@ export function appText(key: string): string {
   return (text(key) ?? language.fr?.[key] ?? key).replace(/<br\s*\/?>/gi, " ").replace(/<[^>]*>/g, "").trim();
 }
 
-/** Takes the language this browser chose last (French the first time). */
+/** Takes the language this browser chose last (the browser's language the first time). */
 export function restoreLanguage(): void {
   let stored: string | null = null;
   try {
@@ -33,13 +33,23 @@ export function restoreLanguage(): void {
   } catch {
     stored = null;
   }
-  state.activeLanguage = stored === "en" ? "en" : "fr";
-  document.documentElement.lang = state.activeLanguage;
+  // the first time, the browser's own language
+  const kept = stored ?? /(?:^|;\s*)bo_language=(fr|en)(?:;|$)/.exec(document.cookie)?.[1];
+  const chosen = kept === "en" || kept === "fr" ? kept : navigator.language.toLowerCase().startsWith("en") ? "en" : "fr";
+  state.activeLanguage = chosen;
+  document.documentElement.lang = chosen;
+  keepForSignIn(chosen);
+}
+
+/** The sign-in page runs no script: it reads the operator's language from a cookie of the pages. */
+function keepForSignIn(code: AdminLanguage): void {
+  document.cookie = `bo_language=${code}; path=/admin; max-age=31536000; samesite=strict`;
 }
 
 export function chooseLanguage(code: AdminLanguage): void {
   state.activeLanguage = code;
   document.documentElement.lang = code;
+  keepForSignIn(code);
   try {
     localStorage.setItem(STORED, code);
   } catch {
