@@ -91,18 +91,18 @@ async function capture(page: Page, file: string): Promise<void> {
   await unroll.evaluate((el) => (el as HTMLElement).remove());
 }
 
-const ADMIN_SIZES = { 1280: { width: 1280, height: 800 }, 1920: { width: 1920, height: 1080 } } as const;
+const ADMIN_SIZES = { 1280: { width: 1280, height: 800 }, 1920: { width: 1920, height: 1080 }, 1024: { width: 1024, height: 768 } } as const;
 
 /** The company pages: the empty list, then with reports received (three visits of one farm among them). */
 async function adminShots(browser: Browser, origin: string): Promise<void> {
   const shoot = async (page: Page, name: string, label: string) => page.screenshot({ path: join(OUT, `admin-${name}-${label}.png`), fullPage: true });
-  for (const [label, size] of Object.entries(ADMIN_SIZES)) {
+  for (const [i, [label, size]] of Object.entries(ADMIN_SIZES).entries()) {
     const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1 });
     const page = await context.newPage();
     await page.goto(`${origin}/admin/login`);
     await shoot(page, "login", label);
     await signIn(page, origin);
-    if (label === "1280") {
+    if (i === 0) {
       await shoot(page, "empty", label);
       // a farm visited three times, then other farms, sent as the devices send them
       const keys = [1_735_000_000, 1_743_000_000, 1_751_000_000];
@@ -113,6 +113,8 @@ async function adminShots(browser: Browser, origin: string): Promise<void> {
       }
       for (let i = 0; i < 30; i++) await sendReport(origin, String(1_752_000_000 + i * 86_400), realisticAssessment(String(1_752_000_000 + i * 86_400)), i % 3 === 0 ? "0" : "31");
     }
+    await openAdmin(page, origin, "#/overview");
+    await shoot(page, "overview", label);
     await openAdmin(page, origin, "#/reports");
     await shoot(page, "reports", label);
     await openAdmin(page, origin, "#/reports?q=verger");

@@ -87,7 +87,7 @@ const loginPage = (notice: SignInNotice | null, language: SignInLanguage) => {
 ${notice === null ? "" : `<p class="error" role="alert" data-notice="${typeof notice === "string" ? notice : "limited"}">${noticeText(notice, language)}</p>`}
 <label>${texts.name}<input name="name" autocomplete="username" required autofocus></label>
 <label>${texts.password}<input name="password" type="password" autocomplete="current-password" required></label>
-<button type="submit">${texts.submit}</button></form><a class="other" lang="${other}" href="${ADMIN_PREFIX}/login?lang=${other}">${SIGN_IN_TEXTS[other].other}</a>`,
+<button type="submit">${texts.submit}</button></form><a class="other" lang="${other}" href="${ADMIN_PREFIX}/login?lang=${other}">${texts.other}</a>`,
   );
 };
 
