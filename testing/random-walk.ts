@@ -1,7 +1,6 @@
 // A seeded random walk through the application as a technician taps it: every screen it shows is
 // compared with the same screen built fresh, in a context of its own, from a copy of the store.
-// Run by the browser test and by `npm run walk`: it calls no test runner (the helpers it shares with
-// the browser tests work outside one too).
+// Run by the browser test and by `npm run walk`.
 
 import type { Browser, BrowserContext, JSHandle, Page } from "playwright-core";
 import { realisticAssessment } from "./fixture";
@@ -112,6 +111,8 @@ export function capture(page: Page): Promise<Capture> {
             .join("/")}`,
       ),
       ...[...root.querySelectorAll<HTMLElement>("[data-tab]")].map((el) => `tab ${el.dataset.tab} ${el.getAttribute("aria-selected")}`),
+      // pictures follow the language too (their paths and the texts read in their place)
+      ...[...root.querySelectorAll<HTMLImageElement>("img")].map((el) => `picture ${el.getAttribute("src")} ${JSON.stringify(el.alt)}`),
       ...[...root.querySelectorAll<HTMLElement>("[data-points] li")].map(
         (el) => `point ${el.closest<HTMLElement>("[data-points]")!.dataset.points} ${el.textContent}`,
       ),
