@@ -1,8 +1,10 @@
 // Which reports belong to one farm: the same company name and address, compared without case, accents or spacing.
 
+import { textOf } from "./plain-data";
+
 /** A text reduced for comparison: accents dropped, lower case, no white space or punctuation between words. */
 export function folded(text: unknown): string {
-  return String(text ?? "")
+  return textOf(text)
     .normalize("NFD")
     .replace(/\p{M}+/gu, "")
     .toLowerCase()

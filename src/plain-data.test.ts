@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isObject } from "./plain-data";
+import { isObject, textOf } from "./plain-data";
 
 describe("isObject", () => {
   it.each<[string, unknown, boolean]>([
@@ -14,5 +14,22 @@ describe("isObject", () => {
     ["undefined", undefined, false],
   ])("%s → %s", (_case, value, expected) => {
     expect(isObject(value)).toBe(expected);
+  });
+});
+
+describe("textOf", () => {
+  it.each<[string, unknown, string]>([
+    ["a text", "EARL des Tilleuls", "EARL des Tilleuls"],
+    ["an empty text", "", ""],
+    ["a whole number", 2, "2"],
+    ["a decimal", 12.5, "12.5"],
+    ["zero", 0, "0"],
+    ["a flag", true, "true"],
+    ["null", null, ""],
+    ["undefined", undefined, ""],
+    ["an object", { a: 1 }, ""],
+    ["a list", ["2"], ""],
+  ])("%s → %j", (_case, value, expected) => {
+    expect(textOf(value)).toBe(expected);
   });
 });

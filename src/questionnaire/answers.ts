@@ -3,6 +3,7 @@
 import type { DiagnosisRecord } from "../assessment";
 import type { FormDefinition } from "./catalogue/types";
 import type { Score } from "./scoring";
+import { textOf } from "../plain-data";
 
 /** A stored result: the percent and the three counters of `formN_`. */
 export interface BlockResult {
@@ -124,10 +125,11 @@ export function preload(inputs: Inputs, diagnosis: DiagnosisRecord | undefined, 
   if (!diagnosis) return;
   for (const [key, value] of Object.entries(diagnosis)) {
     if (!key.startsWith(prefix)) continue;
+    const text = textOf(value);
     for (const input of inputs.named(key)) {
-      if (input.type === "radio") input.checked = input.value === String(value);
-      else if (input.type === "checkbox") input.checked = String(value) === "1";
-      else input.value = value === null || value === undefined ? "" : String(value);
+      if (input.type === "radio") input.checked = input.value === text;
+      else if (input.type === "checkbox") input.checked = text === "1";
+      else input.value = text;
     }
   }
 }

@@ -2,6 +2,7 @@
 
 import { cellKey, penaltyGroupsOf, questionsOf, startingMaximum, weightOf } from "./catalogue/rows";
 import type { FormDefinition, PenaltyGroup, Question } from "./catalogue/types";
+import { textOf } from "../plain-data";
 
 /** Answers by key, as a screen holds them or as the diagnosis record stores them. */
 export type Answers = Readonly<Record<string, unknown>>;
@@ -38,7 +39,7 @@ export function percentOf(points: number, max: number): number {
 /** The option chosen by a stored or shown answer; absent, empty, 0 or a value not offered choose none. */
 export function chosenOption(question: Question, answer: unknown) {
   if (answer === undefined || answer === null || answer === "" || answer === 0) return undefined;
-  return question.options.find((option) => option.value === String(answer));
+  return question.options.find((option) => option.value === textOf(answer));
 }
 
 /** A number typed in a field, or NaN when the field is empty or holds no number. */

@@ -17,8 +17,8 @@ import { saveAssessment } from "./save";
 import { getBilanActif, hasRecord, viewBilanActif } from "./store";
 import { prepareTerms } from "./terms";
 import type { Coordonnees } from "../assessment";
-import { isObject } from "../plain-data";
-import { ascendingKeys, textOf } from "./plain";
+import { isObject, textOf } from "../plain-data";
+import { ascendingKeys } from "./plain";
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 

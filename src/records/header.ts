@@ -4,8 +4,7 @@ import { applyDictionary } from "../lang/language";
 import { changeWatch } from "../shell/kept";
 import { state } from "../state";
 import { viewBilanActif } from "./store";
-import { isObject } from "../plain-data";
-import { textOf } from "./plain";
+import { isObject, textOf } from "../plain-data";
 
 /** One line of the farm header: its label (a dictionary key, French by default) and the value as text. */
 function vignetteLine(key: string, french: string, value: unknown): HTMLElement {

@@ -7,8 +7,8 @@ import { DIAGNOSTICS_HOME, LIST } from "../shell/screens";
 import { state } from "../state";
 import { viewBilanActif } from "./store";
 import type { Henhouse } from "../assessment";
-import { isObject } from "../plain-data";
-import { ascendingKeys, textOf } from "./plain";
+import { isObject, textOf } from "../plain-data";
+import { ascendingKeys } from "./plain";
 
 function cell(value: unknown): HTMLTableCellElement {
   const td = document.createElement("td");
@@ -45,13 +45,13 @@ export const hasHenhouseToChoose = (): boolean => henhousesIn(viewBilanActif()?.
 
 function drawChoice(page: HTMLElement, coordonnees: Record<string, unknown>, henhouses: Record<string, unknown>): void {
   const name = page.querySelector<HTMLElement>("[data-raison-sociale]");
-  if (name) name.textContent = String(coordonnees.raison_sociale ?? "");
+  if (name) name.textContent = textOf(coordonnees.raison_sociale);
   const body = page.querySelector<HTMLElement>("[data-rows]");
   if (!body) return;
   body.replaceChildren();
   for (const key of ascendingKeys(henhouses)) {
     const henhouse = henhouses[key];
-    body.prepend(choiceRow(key, isObject(henhouse) ? (henhouse as Partial<Henhouse>) : {}));
+    body.prepend(choiceRow(key, isObject(henhouse) ? henhouse : {}));
   }
   displayLanguage([body]);
 }

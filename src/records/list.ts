@@ -15,8 +15,7 @@ import { onSendEnded, readSendStatuses, rowState, sentAtText, type RowState, typ
 import { hasRecord, readRecord, removeRecord, storedIndex, viewRecord } from "./store";
 import { envoiFormsAuto, waitingCount } from "./submission";
 import type { AssessmentRecord } from "../assessment";
-import { isObject } from "../plain-data";
-import { textOf } from "./plain";
+import { isObject, textOf } from "../plain-data";
 
 
 function button(key: string, french: string, className: string): HTMLButtonElement {

@@ -9,6 +9,7 @@ import { showBlocks, type BlockEntry } from "../risk/result-blocks";
 import { elevenResults, RISK_RESULTS } from "./eleven-results";
 import { zoneItem, zonePicture } from "./zone-list";
 import { localisation } from "./zones";
+import { textOf } from "../plain-data";
 
 /** The document as the final report screen's template holds it, for a page built without templates, in the current language. */
 export function reportDocument(): HTMLElement {
@@ -28,7 +29,7 @@ export function reportFields(root: ParentNode): HTMLTextAreaElement[] {
 export function fillReportFields(root: ParentNode, diagnosis: Answers | undefined): void {
   for (const field of reportFields(root)) {
     const stored = diagnosis?.[field.name];
-    field.value = stored === undefined || stored === null ? "" : String(stored);
+    field.value = textOf(stored);
   }
 }
 

@@ -8,6 +8,7 @@ import { CATEGORY_PAGES } from "../quality/categories";
 import type { PointLists } from "../questionnaire/summary-block";
 import { RISK_SCORED } from "./catalogue/risk-forms";
 import type { FormDefinition, Label, Rating } from "../questionnaire/catalogue/types";
+import { textOf } from "../plain-data";
 
 /** One point: what names it and the answer values listed orange or red. */
 export interface CriticalPoint {
@@ -91,7 +92,7 @@ export const listeQuestCP: Readonly<Record<string, CriticalGroup>> = Object.from
 
 /** A stored answer as the text the sets hold: "2" and 2 match alike; absent matches nothing. */
 function answerValue(answer: unknown): string | undefined {
-  return answer === undefined || answer === null ? undefined : String(answer);
+  return answer === undefined || answer === null ? undefined : textOf(answer);
 }
 
 /** The group's points for a henhouse diagnosis record, in table order, in the language given. */
