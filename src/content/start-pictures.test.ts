@@ -7,7 +7,8 @@ function home(sources: string[]): void {
 }
 
 function fetchedAhead(): string[] {
-  new Function(startPicturesScript())();
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script is a text the document inlines: run as the page runs it
+  (new Function(startPicturesScript()) as () => void)();
   const ahead = (window as { __brevalonStartPictures?: HTMLImageElement[] }).__brevalonStartPictures ?? [];
   return ahead.map((picture) => picture.getAttribute("src") ?? "");
 }

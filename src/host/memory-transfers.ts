@@ -22,12 +22,13 @@ export class MemoryTransfers implements FileTransfers {
     this.absent.delete(address);
   }
 
-  async displayable(address: string, stamp: number): Promise<string | null> {
-    return this.absent.has(address) ? null : `mem:${address}?t=${stamp}`;
+  displayable(address: string, stamp: number): Promise<string | null> {
+    return Promise.resolve(this.absent.has(address) ? null : `mem:${address}?t=${stamp}`);
   }
 
-  async open(address: string, mediaType: string): Promise<void> {
-    if (this.openFails) throw new Error("no application opens " + mediaType);
+  open(address: string, mediaType: string): Promise<void> {
+    if (this.openFails) return Promise.reject(new Error("no application opens " + mediaType));
     this.opened.push([address, mediaType]);
+    return Promise.resolve();
   }
 }

@@ -59,37 +59,37 @@ export class MemoryHost implements Host {
   firePause(): void {
     this.pauseCallbacks.forEach((cb) => cb());
   }
-  async externalDataFolder(): Promise<string | null> {
-    return this.options.external === undefined ? null : this.options.external;
+  externalDataFolder(): Promise<string | null> {
+    return Promise.resolve(this.options.external === undefined ? null : this.options.external);
   }
-  async internalDataFolder(): Promise<string> {
-    return this.options.internal ?? "file:///data/app/files/";
+  internalDataFolder(): Promise<string> {
+    return Promise.resolve(this.options.internal ?? "file:///data/app/files/");
   }
-  async confirm(): Promise<boolean> {
-    return this.confirmAnswers.shift() ?? false;
+  confirm(): Promise<boolean> {
+    return Promise.resolve(this.confirmAnswers.shift() ?? false);
   }
   screenHeight(): number {
     return 800;
   }
 
   readonly folders: FolderOps = {
-    resolve: async (address: string): Promise<Folder> => {
+    resolve: (address: string): Promise<Folder> => {
       const failing = this.options.failing?.[address];
-      if (failing) throw new FileError(failing);
+      if (failing) return Promise.reject(new FileError(failing));
       const path = normalise(address);
-      if (!this.existing.has(path)) throw new FileError("not-found");
-      return { address: path };
+      if (!this.existing.has(path)) return Promise.reject(new FileError("not-found"));
+      return Promise.resolve({ address: path });
     },
-    getOrCreate: async (parent: Folder, name: string): Promise<Folder> => {
+    getOrCreate: (parent: Folder, name: string): Promise<Folder> => {
       const path = normalise(parent.address + "/" + name);
       this.existing.add(path);
-      return { address: path };
+      return Promise.resolve({ address: path });
     },
-    find: async (parent: Folder, name: string): Promise<Folder | null> => {
+    find: (parent: Folder, name: string): Promise<Folder | null> => {
       const path = normalise(parent.address + "/" + name);
-      return this.existing.has(path) ? { address: path } : null;
+      return Promise.resolve(this.existing.has(path) ? { address: path } : null);
     },
-    moveInto: async (folder: Folder, target: Folder): Promise<void> => {
+    moveInto: (folder: Folder, target: Folder): Promise<void> => {
       const name = folder.address.split("/").pop() ?? "";
       const to = normalise(target.address + "/" + name);
       for (const p of [...this.existing]) {
@@ -99,6 +99,7 @@ export class MemoryHost implements Host {
         }
       }
       this.moves.push([folder.address, to]);
+      return Promise.resolve();
     },
   };
 }

@@ -2,9 +2,7 @@
 
 import { FileError, type Host } from "./types";
 
-const noFiles = async (): Promise<never> => {
-  throw new FileError("security", "no file access in the browser");
-};
+const noFiles = (): Promise<never> => Promise.reject(new FileError("security", "no file access in the browser"));
 
 export const webHost: Host = {
   kind: "web",
@@ -15,13 +13,13 @@ export const webHost: Host = {
   },
   onPause() {},
   onBack() {},
-  async externalDataFolder() {
-    return null;
+  externalDataFolder() {
+    return Promise.resolve(null);
   },
   internalDataFolder: noFiles,
   folders: { resolve: noFiles, getOrCreate: noFiles, find: noFiles, moveInto: noFiles },
-  async confirm(message) {
-    return window.confirm(message);
+  confirm(message) {
+    return Promise.resolve(window.confirm(message));
   },
   screenHeight() {
     return window.screen.height;

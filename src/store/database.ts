@@ -5,7 +5,7 @@ import { DB_NAME, DB_VERSION, STORE } from "./early-read";
 export function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error("request failed"));
   });
 }
 
@@ -27,7 +27,7 @@ export function durableWrite(db: IDBDatabase, key: string, value: string | undef
     // committed at once, rather than once the request's answer has come back to this thread
     tx.commit?.();
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
+    tx.onerror = () => reject(tx.error ?? new Error("transaction failed"));
     tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
   });
 }

@@ -19,13 +19,16 @@ export interface WriteRequest {
   edit?: HeldEdit;
 }
 
-/** What a request asks the worker to write, or "stale" when it does not hold the text a change is for. */
-export function heldWrite(held: Map<string, string>, { key, value, edit }: WriteRequest): string | undefined | "stale" {
+/** What `heldWrite` gives when the worker does not hold the text a change is for (a text may be "stale" itself). */
+export const STALE = Symbol("stale");
+
+/** What a request asks the worker to write, or STALE when it does not hold the text a change is for. */
+export function heldWrite(held: Map<string, string>, { key, value, edit }: WriteRequest): string | undefined | typeof STALE {
   if (edit) {
     const base = held.get(key);
     if (base === undefined || base.length !== edit.length || base.slice(edit.start, edit.end) !== edit.was) {
       held.delete(key);
-      return "stale";
+      return STALE;
     }
     value = applyEdit(base, edit);
   }

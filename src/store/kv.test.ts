@@ -8,7 +8,7 @@ import { indexedDbBackend, kv, type KvBackend, type Loaded } from "./kv";
 function lazyDisk(values: Record<string, string>, refuse = false) {
   const made = new Map<string, number>();
   const backend: KvBackend = {
-    async loadAll() {
+    loadAll() {
       const all = new Map<string, Loaded>();
       for (const [key, value] of Object.entries(values)) {
         all.set(key, () => {
@@ -16,13 +16,13 @@ function lazyDisk(values: Record<string, string>, refuse = false) {
           return value;
         });
       }
-      return all;
+      return Promise.resolve(all);
     },
-    async load(key) {
-      return values[key];
+    load(key) {
+      return Promise.resolve(values[key]);
     },
-    async put() {
-      if (refuse) throw new DOMException("quota exceeded", "QuotaExceededError");
+    put() {
+      return refuse ? Promise.reject(new DOMException("quota exceeded", "QuotaExceededError")) : Promise.resolve();
     },
     async delete() {},
   };
@@ -60,7 +60,7 @@ function seed(factory: IDBFactory, values: Record<string, string>): Promise<void
   return new Promise<void>((done, fail) => {
     const open = factory.open(DB_NAME, DB_VERSION);
     open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-    open.onerror = () => fail(open.error);
+    open.onerror = () => fail(open.error ?? new Error("the database did not open"));
     open.onsuccess = () => {
       const tx = open.result.transaction(STORE, "readwrite");
       for (const [key, value] of Object.entries(values)) tx.objectStore(STORE).put(value, key);
@@ -76,7 +76,9 @@ function seed(factory: IDBFactory, values: Record<string, string>): Promise<void
 function runEarlyScript(factory: IDBFactory | undefined): { asked: () => number } {
   let asked = 0;
   const script = earlyReadScript("countAsked();");
-  new Function("indexedDB", "window", "countAsked", script)(factory, globalThis, () => asked++);
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script is a text the document inlines: run as the page runs it
+  const run = new Function("indexedDB", "window", "countAsked", script) as (indexedDB: IDBFactory | undefined, window: unknown, countAsked: () => void) => void;
+  run(factory, globalThis, () => asked++);
   return { asked: () => asked };
 }
 

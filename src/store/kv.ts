@@ -4,6 +4,8 @@ import { log } from "../host/log";
 import { durableWrite, openDatabase, request } from "./database";
 import { requestRanges, STORE, STORE_KEY, takeEarlyRead, type EarlyRead, type StoredRange } from "./early-read";
 import { offThreadWrites, storeWorker, type Change, type Known, type WriterWorker } from "./off-thread-writes";
+import { settled } from "./settled";
+import { isObject, textOf } from "../plain-data";
 
 /** A text read from disk, or what makes it on first use (a large text costs a copy, made when needed). */
 export type Loaded = string | (() => string);
@@ -38,7 +40,7 @@ function readAll(db: IDBDatabase): Promise<StoredRange[]> {
     const tx = db.transaction(STORE, "readonly");
     const ranges = requestRanges(tx.objectStore(STORE), STORE_KEY);
     tx.oncomplete = () => resolve(ranges);
-    tx.onerror = () => reject(tx.error);
+    tx.onerror = () => reject(tx.error ?? new Error("transaction failed"));
     tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
   });
 }
@@ -57,7 +59,7 @@ function textsOf(ranges: StoredRange[]): Map<string, Loaded> {
   const texts = new Map<string, Loaded>();
   for (const range of ranges) {
     const values = onFirstUse(() => range.values.result);
-    range.keys.result.forEach((key, i) => texts.set(String(key), onFirstUse(() => String(values()[i]))));
+    range.keys.result.forEach((key, i) => texts.set(textOf(key), onFirstUse(() => String(values()[i]))));
   }
   return texts;
 }
@@ -90,8 +92,8 @@ export async function indexedDbBackend(factory: IDBFactory = indexedDB, worker: 
       return textsOf(read);
     },
     async load(key) {
-      const value = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(key));
-      return value === undefined ? undefined : String(value);
+      const value: unknown = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(key));
+      return value === undefined ? undefined : textOf(value);
     },
     put: (key, value, change) => write(key, value, change),
     delete: (key) => write(key, undefined),
@@ -102,23 +104,18 @@ export async function indexedDbBackend(factory: IDBFactory = indexedDB, worker: 
 /** Fallback where IndexedDB is missing. */
 export function localStorageBackend(storage: Storage = localStorage): KvBackend {
   return {
-    async loadAll() {
-      const all = new Map<string, string>();
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i);
-        if (key !== null) all.set(key, storage.getItem(key) ?? "");
-      }
-      return all;
-    },
-    async load(key) {
-      return storage.getItem(key) ?? undefined;
-    },
-    async put(key, value) {
-      storage.setItem(key, value);
-    },
-    async delete(key) {
-      storage.removeItem(key);
-    },
+    loadAll: () =>
+      settled(() => {
+        const all = new Map<string, Loaded>();
+        for (let i = 0; i < storage.length; i++) {
+          const key = storage.key(i);
+          if (key !== null) all.set(key, storage.getItem(key) ?? "");
+        }
+        return all;
+      }),
+    load: (key) => settled(() => storage.getItem(key) ?? undefined),
+    put: (key, value) => settled(() => storage.setItem(key, value)),
+    delete: (key) => settled(() => storage.removeItem(key)),
   };
 }
 
@@ -126,19 +123,21 @@ export function localStorageBackend(storage: Storage = localStorage): KvBackend 
 export class MemoryBackend implements KvBackend {
   readonly disk = new Map<string, string>();
   refuse = false;
-  async loadAll() {
-    return new Map(this.disk);
+  loadAll() {
+    return Promise.resolve(new Map(this.disk));
   }
-  async load(key: string) {
-    return this.disk.get(key);
+  load(key: string) {
+    return Promise.resolve(this.disk.get(key));
   }
-  async put(key: string, value: string) {
-    if (this.refuse) throw new DOMException("quota exceeded", "QuotaExceededError");
+  put(key: string, value: string): Promise<void> {
+    if (this.refuse) return Promise.reject(new DOMException("quota exceeded", "QuotaExceededError"));
     this.disk.set(key, value);
+    return Promise.resolve();
   }
-  async delete(key: string) {
-    if (this.refuse) throw new DOMException("quota exceeded", "QuotaExceededError");
+  delete(key: string): Promise<void> {
+    if (this.refuse) return Promise.reject(new DOMException("quota exceeded", "QuotaExceededError"));
     this.disk.delete(key);
+    return Promise.resolve();
   }
 }
 
@@ -160,7 +159,7 @@ class KeyValueStore {
     this.pending.clear();
     this.channel?.close();
     this.channel = typeof BroadcastChannel === "undefined" ? null : new BroadcastChannel(CHANNEL);
-    if (this.channel) this.channel.onmessage = (event) => void this.reload(String(event.data?.key ?? ""));
+    if (this.channel) this.channel.onmessage = (event: MessageEvent<unknown>) => void this.reload(isObject(event.data) ? textOf(event.data.key) : "");
   }
 
   get(key: string): string | null {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { heldWrite } from "./held-texts";
+import { heldWrite, STALE } from "./held-texts";
 import { LARGE_TEXT, offThreadWrites, type WorkerMessage, type WriteReply, type WriterWorker } from "./off-thread-writes";
 
 const big = (tag: string) => tag + "x".repeat(LARGE_TEXT);
@@ -44,7 +44,7 @@ function rig(delays: { page: number; worker: number }) {
       void later(delays.worker).then(() => {
         flight.now--;
         if (terminated) return;
-        if (value === "stale") return this.onmessage?.({ data: { id: request.id, stale: true } } as MessageEvent<WriteReply>);
+        if (value === STALE) return this.onmessage?.({ data: { id: request.id, stale: true } } as MessageEvent<WriteReply>);
         if (!refuse) land("worker", request.key, value);
         const reply: WriteReply = refuse ? { id: request.id, error: "QuotaExceededError: full" } : { id: request.id };
         this.onmessage?.({ data: reply } as MessageEvent<WriteReply>);

@@ -1,6 +1,7 @@
 // Large texts are written from a worker, small ones from the page, in one order across the two.
 
 import { heldEdit, type WriteRequest } from "./held-texts";
+import { settled } from "./settled";
 import type { Edit } from "./splice";
 
 export type { WriteRequest };
@@ -58,10 +59,10 @@ export function storeWorker(): WriterWorker | null {
 export function offThreadWrites(
   page: Write,
   makeWorker: () => WriterWorker | null = storeWorker,
-): Write & { prepare(known?: Known): void } {
+): Write & { prepare: (known?: Known) => void } {
   let worker: WriterWorker | null | undefined;
   /** The writes handed to the worker and not yet answered, in the order they were handed. */
-  const waiting = new Map<number, { key: string; value: string | undefined; resolve(): void; reject(error: Error): void }>();
+  const waiting = new Map<number, { key: string; value: string | undefined; resolve: () => void; reject: (error: Error) => void }>();
   /** The text the worker keeps for each key, as the writes handed to it so far leave it. */
   const held = new Map<string, string>();
   let nextId = 0;
@@ -121,13 +122,7 @@ export function offThreadWrites(
     const lane: Lane = value !== undefined && value.length >= LARGE_TEXT && ready() ? "worker" : "page";
     // what the worker keeps of this key is no longer what is on disk once the page writes it
     if (lane === "page") held.delete(key);
-    const issue = (): Promise<void> => {
-      try {
-        return lane === "worker" ? viaWorker(key, value, change) : page(key, value);
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    };
+    const issue = (): Promise<void> => settled(() => (lane === "worker" ? viaWorker(key, value, change) : page(key, value)));
     // The usual case, a write of the lane of the one before with none waiting: handed over at once.
     if (lane === lastLane && waitingToHand === 0) return (lastDone[lane] = issue());
     const other: Lane = lane === "page" ? "worker" : "page";

@@ -4,7 +4,7 @@
 
 import { durableWrite, openDatabase, request } from "./database";
 import { STORE } from "./early-read";
-import { heldWrite, type WriteRequest } from "./held-texts";
+import { heldWrite, STALE, type WriteRequest } from "./held-texts";
 import type { WorkerMessage, WriteReply } from "./off-thread-writes";
 
 const scope = self as unknown as {
@@ -23,7 +23,7 @@ const held = new Map<string, string>();
 
 /** A text as it is on disk now, kept to take changes (a text it cannot read is not kept). */
 async function hold(db: IDBDatabase, key: string): Promise<void> {
-  const value = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(key)).catch(() => undefined);
+  const value: unknown = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(key)).catch(() => undefined);
   if (typeof value === "string") held.set(key, value);
   else held.delete(key);
 }
@@ -31,7 +31,7 @@ async function hold(db: IDBDatabase, key: string): Promise<void> {
 function write(db: IDBDatabase, message: WriteRequest): void {
   const { id, key } = message;
   const value = heldWrite(held, message);
-  if (value === "stale") return scope.postMessage({ id, stale: true });
+  if (value === STALE) return scope.postMessage({ id, stale: true });
   durableWrite(db, key, value).then(
     () => scope.postMessage({ id }),
     (error: unknown) => scope.postMessage({ id, error: reason(error) }),
