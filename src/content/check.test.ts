@@ -16,7 +16,7 @@ afterEach(() => vi.unstubAllGlobals());
 function answering(reply: (url: string) => Promise<unknown>, status = 200): void {
   vi.stubGlobal("fetch", (url: string, init?: RequestInit) => {
     asked.push([url, init]);
-    return reply(url).then((body) => ({ ok: status < 300, status, json: async () => body }));
+    return reply(url).then((body) => ({ ok: status < 300, status, json: () => Promise.resolve(body) }));
   });
 }
 
@@ -26,23 +26,22 @@ describe("checkUpdate", () => {
     [1, [URLServerDrupal + "/brevalon/app/data"]],
     [2, [URLServerDrupal + "/brevalon/app/data"]],
   ] as const)("mode %i posts, in this order, %j", (mode, urls) => {
-    answering(async () => ({ error: "nothing" }));
+    answering(() => Promise.resolve({ error: "nothing" }));
     checkUpdate(mode);
     expect(asked.map(([url]) => url)).toEqual(urls);
     expect(asked.every(([, init]) => init?.method === "POST" && init.cache === "no-store" && init.body === undefined)).toBe(true);
   });
 
   it("ignores failed requests and stores the data that did arrive", async () => {
-    answering(async (url) => {
-      if (url.endsWith("/brevalon/app/data")) return { version: 3, files: [] };
-      throw new TypeError("Failed to fetch");
-    });
+    answering((url) =>
+      url.endsWith("/brevalon/app/data") ? Promise.resolve({ version: 3, files: [] }) : Promise.reject(new TypeError("Failed to fetch")),
+    );
     checkUpdate(0);
     await vi.waitFor(() => expect(kv.get("admin_version")).toBe("3"));
   });
 
   it("ignores an HTTP error whose body reads as data, so an error page sets no password", async () => {
-    answering(async () => ({ version: 9, password: "0cc175b9c0f1b6a831c399e269772661", password_user: {} }), 500);
+    answering(() => Promise.resolve({ version: 9, password: "0cc175b9c0f1b6a831c399e269772661", password_user: {} }), 500);
     checkUpdate(1);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect([kv.get("admin_version"), kv.get("admin_data")]).toEqual([null, null]);

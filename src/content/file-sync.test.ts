@@ -52,7 +52,7 @@ describe("the file list", () => {
       "upload error code1",
     ]);
     expect(kv.get("files_version")).toBe("0");
-    expect(JSON.parse(kv.get("files_data")!).files["images/b.png"].date_mod).toBe(0);
+    expect((JSON.parse(kv.get("files_data")!) as { files: Record<string, { date_mod: number }> }).files["images/b.png"].date_mod).toBe(0);
     expect(overlay("")!.classList.contains("content-fading")).toBe(true);
     host.files.failing.clear();
     host.files.downloads.length = 0;
@@ -130,7 +130,7 @@ describe("the back-office data", () => {
     expect(fetched(host)).toEqual(["videos/a.mp4", "videos/b.mp4"]);
     expect(loggedLines()).toHaveLength(3);
     expect(kv.get("admin_version")).toBe("0");
-    expect(JSON.parse(kv.get("admin_data")!).other).toEqual({ a: 1 });
+    expect((JSON.parse(kv.get("admin_data")!) as { other: unknown }).other).toEqual({ a: 1 });
     expect(overlay("")!.classList.contains("content-fading")).toBe(true);
   });
 

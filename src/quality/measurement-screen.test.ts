@@ -8,6 +8,7 @@ import { buildScreen } from "../shell/templates";
 import { state } from "../state";
 import { resetRun } from "../../testing/run";
 import { initMeasurement, submitForm7 } from "./measurement-screen";
+import { mapOnDisk } from "../../testing/stored-map";
 
 let disk: MemoryBackend;
 
@@ -26,7 +27,7 @@ async function openWith(diagnosis: Record<string, unknown>): Promise<HTMLElement
 }
 
 const field = (page: HTMLElement, name: string) => page.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
-const storedDiagnosis = () => JSON.parse(disk.disk.get(STORE_KEY)!)["1700000000"].diagnostics["0"];
+const storedDiagnosis = () => mapOnDisk(disk)["1700000000"].diagnostics["0"];
 
 beforeEach(() => {
   location.hash = "";

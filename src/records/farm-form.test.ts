@@ -4,6 +4,7 @@ import { text } from "../lang/language";
 import { buildScreen } from "../shell/templates";
 import { state } from "../state";
 import { resetRun } from "../../testing/run";
+import { mapOnDisk } from "../../testing/stored-map";
 import { keep, takeKept } from "../shell/kept";
 import { initFarmForm } from "./farm-form";
 import { kv, MemoryBackend } from "../store/kv";
@@ -83,11 +84,12 @@ describe("creating an assessment", () => {
     continueButton().click();
     await settle();
     vi.useRealTimers();
-    const map = JSON.parse(disk.disk.get(STORE_KEY)!);
+    const map = mapOnDisk(disk);
     expect(Object.keys(map)).toEqual(["1520848800"]);
     expect(map["1520848800"].coordonnees.poulailler["0"].poulailler_age).toBe("10");
     // named for good at once, so that its sends are one report whatever happens to their replies
-    expect(map["1520848800"]).toMatchObject({ uuid: expect.stringMatching(/^[0-9a-f-]{36}$/), revision: 0 });
+    const aUuid: unknown = expect.stringMatching(/^[0-9a-f-]{36}$/);
+    expect(map["1520848800"]).toMatchObject({ uuid: aUuid, revision: 0 });
     expect([state.bilanActif, state.poulaillerActif]).toEqual([1520848800, 0]);
     expect(navigate).toHaveBeenCalledWith("brevalon-2");
   });
@@ -107,7 +109,7 @@ describe("creating an assessment", () => {
     accept();
     continueButton().click();
     await settle();
-    const record = Object.values(JSON.parse(disk.disk.get(STORE_KEY)!))[0] as { coordonnees: { poulailler: object } };
+    const record = Object.values(mapOnDisk(disk))[0];
     expect(Object.keys(record.coordonnees.poulailler)).toEqual(["0", "2", "3"]);
     expect(state.poulaillerActif).toBe(-1);
     expect(navigate).toHaveBeenCalledWith("brevalon-2-1-1");
@@ -158,7 +160,7 @@ describe("creating an assessment", () => {
     continueButton().click();
     await settle();
     expect(navigate).toHaveBeenCalledWith("brevalon-2");
-    expect(Object.keys(JSON.parse(disk.disk.get(STORE_KEY)!))).toHaveLength(1);
+    expect(Object.keys(mapOnDisk(disk))).toHaveLength(1);
   });
 });
 
@@ -203,7 +205,7 @@ describe("editing an assessment", () => {
     fillRequired(5);
     continueButton().click();
     await settle();
-    const map = JSON.parse(disk.disk.get(STORE_KEY)!);
+    const map = mapOnDisk(disk);
     expect(Object.keys(map)).toEqual([key]);
     expect(map[key].diagnostics).toEqual({ "0": { etape: 7 }, "4": { etape: 2 }, "5": { etape: 1 } });
     expect(map[key].coordonnees.poulailler["4"].poulailler_age).toBe("5");
@@ -246,7 +248,7 @@ describe("shown again", () => {
     fillRequired(1);
     continueButton().click();
     await settle();
-    const map = JSON.parse(disk.disk.get(STORE_KEY)!);
+    const map = mapOnDisk(disk);
     expect(Object.keys(map[key].coordonnees.poulailler)).toEqual(["0", "1"]);
     expect(map[key].coordonnees.raison_sociale).toBe("GAEC du Bois");
 

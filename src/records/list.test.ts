@@ -4,6 +4,7 @@ import { useHost } from "../host/current";
 import { MemoryHost } from "../host/memory";
 import { buildScreen } from "../shell/templates";
 import { resetRun } from "../../testing/run";
+import { mapOnDisk, storedMap } from "../../testing/stored-map";
 import { kv, MemoryBackend } from "../store/kv";
 import { initList, selection } from "./list";
 import { FIRST_ROWS, rowsFilling } from "./screenful";
@@ -62,11 +63,11 @@ describe("deleting from the list", () => {
     host.confirmAnswers.push(true);
     deleteButton("100").click();
     // A submission reply lands while the question is open.
-    const replied = JSON.parse(kv.get(STORE_KEY)!);
+    const replied = storedMap();
     replied["200"].maj = 0;
     await kv.set(STORE_KEY, JSON.stringify(replied));
     await settle();
-    expect(JSON.parse(disk.disk.get(STORE_KEY)!)).toEqual({ "200": { ...record("B"), maj: 0 } });
+    expect(mapOnDisk(disk)).toEqual({ "200": { ...record("B"), maj: 0 } });
     expect(keys()).toEqual(["200"]);
   });
 
@@ -79,7 +80,7 @@ describe("deleting from the list", () => {
     await settle();
     expect(keys()).toEqual(["200", "100"]);
     expect(page.querySelectorAll("p.notice")).toHaveLength(1);
-    expect(Object.keys(JSON.parse(kv.get(STORE_KEY)!))).toEqual(["100", "200"]);
+    expect(Object.keys(storedMap())).toEqual(["100", "200"]);
   });
 });
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { state } from "../state";
 import { captureLog, loggedLines } from "../test-support/log";
 import { resetRun } from "../../testing/run";
+import { mapOnDisk } from "../../testing/stored-map";
 import { heldEdit, heldWrite } from "../store/held-texts";
 import { kv, MemoryBackend, StoreWriteError } from "../store/kv";
 import type { Change } from "../store/off-thread-writes";
@@ -104,7 +105,7 @@ describe("sauvegardeBilanActif", () => {
     state.bilanActif = "1700000100";
     await sauvegardeBilanActif(record("A2", { "1": { etape: 4 } }));
     const text = disk.disk.get(STORE_KEY)!;
-    const stored = JSON.parse(text);
+    const stored = JSON.parse(text) as Record<string, unknown>;
     expect(text).toBe(JSON.stringify(stored));
     expect(Object.keys(stored)).toEqual(["1700000100", "1700000200", "1700000300"]);
     expect(stored["1700000100"]).toEqual(record("A2", { "1": { etape: 4 } }));
@@ -120,7 +121,7 @@ describe("sauvegardeBilanActif", () => {
     disk.refuse = false;
     state.bilanActif = 6;
     await sauvegardeBilanActif(record("next"));
-    const names = Object.values(JSON.parse(disk.disk.get(STORE_KEY)!)).map((r) => (r as AssessmentRecord).coordonnees.raison_sociale);
+    const names = Object.values(mapOnDisk(disk)).map((r) => r.coordonnees.raison_sociale);
     expect(names).toEqual(["on disk", "next"]);
   });
 });
@@ -240,7 +241,7 @@ describe("stored text that is not JSON", () => {
     state.bilanActif = 7;
     await sauvegardeBilanActif(record("new"));
     expect(disk.disk.get(BACKUP_KEY)).toBe("{not json");
-    expect(Object.keys(JSON.parse(disk.disk.get(STORE_KEY)!))).toEqual(["7"]);
+    expect(Object.keys(mapOnDisk(disk))).toEqual(["7"]);
   });
 
   it("does not overwrite an earlier backup", async () => {

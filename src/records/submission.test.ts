@@ -20,7 +20,7 @@ let refusingBase: string;
 beforeAll(async () => {
   server = await startTestServer();
   refusing = Fastify();
-  refusing.post("/brevalon/app/send-form", async () => ({ result: 0 }));
+  refusing.post("/brevalon/app/send-form", () => Promise.resolve({ result: 0 }));
   await refusing.listen({ port: 0, host: "127.0.0.1" });
   const address = refusing.server.address();
   refusingBase = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
@@ -98,7 +98,8 @@ describe("sending a report", () => {
     await storeMap({ "1700000006": earlier });
     await sendReport("1700000006", server.base);
     const named = readRecord("1700000006")!;
-    expect(named).toMatchObject({ uuid: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), revision: 0, maj: 0 });
+    const aUuid: unknown = expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(named).toMatchObject({ uuid: aUuid, revision: 0, maj: 0 });
 
     state.bilanActif = "1700000006";
     await sauvegardeBilanActif({ ...readRecord("1700000006")!, maj: 1 });
@@ -123,7 +124,8 @@ describe("sending a report", () => {
   ])("tells how a send went when %s, and keeps it for the list", async (_case, base, outcome) => {
     await storeMap({ "1700000008": assessment("Ferme H") });
     expect(await sendReport("1700000008", base())).toBe(outcome);
-    expect(readSendStatuses()["1700000008"]).toEqual(outcome === "sent" ? { sentAt: expect.stringMatching(/^\d{4}-/) } : { failed: outcome });
+    const aDate: unknown = expect.stringMatching(/^\d{4}-/);
+    expect(readSendStatuses()["1700000008"]).toEqual(outcome === "sent" ? { sentAt: aDate } : { failed: outcome });
   });
 
   it("writes nothing when the assessment was deleted before the reply", async () => {

@@ -10,6 +10,7 @@ import { state } from "../state";
 import { resetRun } from "../../testing/run";
 import { initFinalReport, submitForm30 } from "./final-report-screen";
 import { qualityGroup } from "./quality-groups";
+import { mapOnDisk } from "../../testing/stored-map";
 
 vi.mock("../shell/navigation", () => ({ navigate: vi.fn(), redirect: vi.fn() }));
 vi.mock("../records/submission", () => ({ envoiForm: vi.fn() }));
@@ -44,7 +45,7 @@ async function open(diagnosis: Record<string, unknown> | undefined) {
   return page;
 }
 
-const stored = () => JSON.parse(disk.disk.get(STORE_KEY)!)[KEY];
+const stored = () => mapOnDisk(disk)[KEY];
 const area = (page: HTMLElement, name: string) => page.querySelector<HTMLTextAreaElement>(`textarea[name=${name}]`)!;
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));

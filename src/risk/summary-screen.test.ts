@@ -9,6 +9,7 @@ import { buildScreen } from "../shell/templates";
 import { state } from "../state";
 import { resetRun } from "../../testing/run";
 import { initRiskSummary } from "./summary-screen";
+import { mapOnDisk } from "../../testing/stored-map";
 
 vi.mock("../shell/navigation", () => ({ navigate: vi.fn(), redirect: vi.fn() }));
 vi.mock("../records/submission", () => ({ envoiForm: vi.fn() }));
@@ -46,7 +47,7 @@ async function open(diagnosis: Record<string, unknown> | undefined, key: string 
   return page;
 }
 
-const stored = () => JSON.parse(disk.disk.get(STORE_KEY)!)["1700000000"];
+const stored = () => mapOnDisk(disk)["1700000000"];
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
@@ -116,7 +117,7 @@ describe("the risk summary", () => {
   ])("send with the key held %s: rereads, marks, saves, sends, then opens the list", async (_case, key) => {
     const page = await open({ ...SAVED, etape: 3 }, key);
     // an acceptance that arrived after the screen was prepared is kept
-    const map = JSON.parse(disk.disk.get(STORE_KEY)!);
+    const map = mapOnDisk(disk);
     map["1700000000"].diagnostics["0"].form1_tfd = "3";
     await kv.set(STORE_KEY, JSON.stringify(map));
     page.querySelector<HTMLElement>("[data-action=send]")!.click();

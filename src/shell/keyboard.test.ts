@@ -11,7 +11,7 @@ function screenWithField(fieldTop: number): { content: HTMLElement; field: HTMLI
   const field = content.querySelector("input")!;
   let scrollTop = 0;
   Object.defineProperty(content, "clientHeight", { value: 600 });
-  Object.defineProperty(content, "scrollTop", { get: () => scrollTop, set: (v) => (scrollTop = v) });
+  Object.defineProperty(content, "scrollTop", { get: () => scrollTop, set: (v: number) => (scrollTop = v) });
   Object.defineProperty(field, "offsetHeight", { value: 40 });
   field.getBoundingClientRect = () => ({ top: fieldTop }) as DOMRect;
   fixKeyboardFullscreen([document]);

@@ -96,7 +96,10 @@ describe("a screen asked for by the application", () => {
 
   it("goes through the address when the screen cannot show at once", async () => {
     let loads = 0;
-    registerLazy(["brevalon-2-26"], async () => void loads++);
+    registerLazy(["brevalon-2-26"], () => {
+      loads++;
+      return Promise.resolve();
+    });
     state.bilanActif = 1700000000;
     state.poulaillerActif = "0";
     await from("brevalon-2-liste");

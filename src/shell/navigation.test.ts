@@ -86,7 +86,10 @@ describe("screen preparation", () => {
 
   it("sends a user without an active henhouse to the list before fetching a diagnostic screen's code", async () => {
     let loads = 0;
-    registerLazy(["brevalon-2-29"], async () => void loads++);
+    registerLazy(["brevalon-2-29"], () => {
+      loads++;
+      return Promise.resolve();
+    });
     location.hash = "";
     show("brevalon-2-29");
     await new Promise((r) => setTimeout(r, 20));
