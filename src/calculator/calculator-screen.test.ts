@@ -35,7 +35,7 @@ function type(page: HTMLElement, name: string, value: string): void {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const benefitLine = (page: HTMLElement) => page.querySelector(".calc-benefits-line")!.textContent!.replace(/\s+/g, " ");
+const benefitLine = (page: HTMLElement) => page.querySelector(".calc-benefits-line")!.textContent.replace(/\s+/g, " ");
 const suffixes = (page: HTMLElement) => [...page.querySelectorAll(".calc-chart-suffix")].map((s) => s.textContent);
 
 beforeEach(() => {

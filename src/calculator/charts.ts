@@ -20,7 +20,7 @@ function drawValueLabels(chart: Chart<"bar">, separator: DecimalSeparator): void
   ctx.textAlign = "center";
   ctx.textBaseline = "bottom";
   chart.getDatasetMeta(0).data.forEach((bar, i) => {
-    const { x, y } = bar.getProps(["x", "y"], true);
+    const { x, y } = bar.getProps(["x", "y"], true) as { x: number; y: number };
     ctx.fillText(formatNumber(values[i], separator), x, y + LABEL_OFFSET);
   });
   ctx.restore();

@@ -13,8 +13,8 @@ export function fadeOut(layer: HTMLElement): void {
 
 export interface Overlay {
   /** Fills the bar to 100 × done / started percent. */
-  progress(done: number, started: number): void;
-  close(): void;
+  progress: (done: number, started: number) => void;
+  close: () => void;
 }
 
 /** Shows the overlay over the current screen; a newer run of the same kind takes its place. */

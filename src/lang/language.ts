@@ -5,8 +5,8 @@ import { state } from "../state";
 export type Dictionary = Record<string, string>;
 
 // Every run starts in English: its dictionary comes with the program, the others are loaded on demand.
-const withProgram = import.meta.glob("./en.json", { eager: true, import: "default" }) as Record<string, Dictionary>;
-const onDemand = import.meta.glob(["./*.json", "!./en.json"], { import: "default" }) as Record<string, () => Promise<Dictionary>>;
+const withProgram = import.meta.glob<Dictionary>("./en.json", { eager: true, import: "default" });
+const onDemand = import.meta.glob<Dictionary>(["./*.json", "!./en.json"], { import: "default" });
 
 const codeOf = (file: string) => file.replace(/^\.\/|\.json$/g, "");
 

@@ -220,7 +220,7 @@ export function markCell(td: HTMLElement, mark: CellMark): void {
   td.dataset.rating = mark;
   if (!mark) return td.replaceChildren();
   let pictures = shownMarks.get(td);
-  if (!pictures) shownMarks.set(td, (pictures = new Map()));
+  if (!pictures) shownMarks.set(td, (pictures = new Map<string, HTMLImageElement>()));
   const key = `${mark} ${state.activeLanguage}`;
   let picture = pictures.get(key);
   if (!picture) pictures.set(key, (picture = markPicture(mark)));

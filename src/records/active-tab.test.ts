@@ -13,7 +13,7 @@ function lockManager(): TabLocks {
       return new Promise((resolve, reject) => {
         if (holder && options.steal) holder.reject(new DOMException("stolen", "AbortError"));
         holder = { reject };
-        void Promise.resolve(callback({ name: "lock", mode: "exclusive" } as Lock)).then(resolve, reject);
+        void Promise.resolve(callback({ name: "lock", mode: "exclusive" })).then(resolve, reject);
       });
     },
   };

@@ -21,7 +21,7 @@ async function post(baseUrl: string, body: FormData): Promise<{ reply: SendReply
     // An HTTP failure is no acceptance, whatever its body says (a proxy or a failing back office may echo one).
     if (!response.ok) return { reply: null, reached: true };
     const reply: unknown = await response.json();
-    return { reply: typeof reply === "object" && reply !== null ? (reply as SendReply) : null, reached: true };
+    return { reply: typeof reply === "object" && reply !== null ? reply : null, reached: true };
   } catch {
     return { reply: null, reached: true };
   }

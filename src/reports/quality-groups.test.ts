@@ -37,7 +37,7 @@ describe("quality groups", () => {
     ["no measurement: only the families always walked", {}, [false, false, false, false, false, false]],
     ["cleanliness and yolk asked for, flags as number and text", { actif_proprete: 1, actif_jaune: "1", actif_defaut: 0 }, [true, false, false, false, false, true]],
   ])("assessed: %s", (_case, diagnosis, assessed) => {
-    expect(qualityResults(diagnosis as never).map((group) => group.assessed)).toEqual(assessed);
+    expect(qualityResults(diagnosis).map((group) => group.assessed)).toEqual(assessed);
   });
 
   it.each([

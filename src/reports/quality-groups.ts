@@ -35,6 +35,6 @@ export function qualityResults(diagnosis: Answers | undefined): Array<QualityGro
     ...group,
     value: qualityGroup(group.result, diagnosis),
     // without a henhouse record nothing is known: the blocks keep their initial display
-    assessed: diagnosis === undefined || familyWalked(group.screen, diagnosis as Record<string, unknown>),
+    assessed: diagnosis === undefined || familyWalked(group.screen, diagnosis),
   }));
 }

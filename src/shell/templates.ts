@@ -6,7 +6,7 @@ import { addFrame } from "./frame";
 import { isDiagnostic, pageId } from "./screens";
 
 /** The templates of the screens loaded at start; the subsystems loaded on demand bring their own. */
-const sources = import.meta.glob(
+const sources = import.meta.glob<string>(
   [
     "../screens/*.html",
     "!../screens/brevalon-2-[3-9].html",
@@ -15,17 +15,14 @@ const sources = import.meta.glob(
     "!../screens/brevalon-3-[12].html",
   ],
   { query: "?raw", import: "default", eager: true },
-) as Record<string, string>;
+);
 
 /** Templates keyed "../screens/NAME.html", as a glob of that folder gives them. */
 export function registerTemplates(more: Record<string, unknown>): void {
   for (const [path, source] of Object.entries(more)) sources[path.replace(/^.*\//, "../screens/")] = String(source);
 }
 
-const parts = import.meta.glob("../screens/parts/*.html", { query: "?raw", import: "default", eager: true }) as Record<
-  string,
-  string
->;
+const parts = import.meta.glob<string>("../screens/parts/*.html", { query: "?raw", import: "default", eager: true });
 
 /**
  * Fills every element marked `data-part="NAME"` with the shared part `parts/NAME.html` (parts may
@@ -40,7 +37,7 @@ function expandParts(root: HTMLElement): void {
     holder.removeAttribute("data-part");
     holder.innerHTML = source.replace(
       /\{\{(\w+)(?:\|([^}]*))?\}\}/g,
-      (_, key: string, fallback = "") => root.dataset[key] ?? fallback,
+      (_, key: string, fallback: string = "") => root.dataset[key] ?? fallback,
     );
   }
 }
@@ -87,7 +84,7 @@ export function prepareTemplate(name: string): void {
 function translatedTemplate(name: string): HTMLElement {
   const code = state.activeLanguage;
   let screens = translated.get(code);
-  if (!screens) translated.set(code, (screens = new Map()));
+  if (!screens) translated.set(code, (screens = new Map<string, HTMLElement>()));
   let root = screens.get(name);
   if (!root) {
     // the copy stays in the template's inert document: pictures set there load nothing
