@@ -41,6 +41,6 @@ describe("the Android package's version", () => {
   });
 
   it("is the version of package.json", () => {
-    expect(JSON.parse(readFileSync("package.json", "utf8")).version).toBe(app_version);
+    expect((JSON.parse(readFileSync("package.json", "utf8")) as { version: unknown }).version).toBe(app_version);
   });
 });

@@ -54,6 +54,8 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+const aNumber: unknown = expect.any(Number);
+
 async function postJson(server: TestServer, path: string, init: RequestInit = {}): Promise<Record<string, unknown>> {
   const response = await fetch(server.base + path, { method: "POST", ...init });
   expect(response.status).toBe(200);
@@ -84,7 +86,7 @@ describe("file list", () => {
     expect(files).toEqual({
       [PICTURE]: { fullname: `${configured.base}/server/files/${PICTURE}`, shortname: `files/${PICTURE}`, date_mod: 1700000000 },
     });
-    const download = await fetch(files[PICTURE]!.fullname);
+    const download = await fetch(files[PICTURE].fullname);
     expect(download.headers.get("access-control-allow-origin")).toBe("*");
     expect(await download.text()).toBe("png-bytes");
   });
@@ -110,13 +112,12 @@ describe("file list", () => {
   it("builds the addresses from the host the device used", async () => {
     // fetch may not set Host, so this one request is injected
     const response = await configured.app.inject({ method: "POST", url: "/server/list_files", headers: { host: "tablette.local:8080" } });
-    expect(response.json().files).toEqual({
-      [PICTURE]: expect.objectContaining({ fullname: `http://tablette.local:8080/server/files/${PICTURE}` }),
-    });
+    const aPicture: unknown = expect.objectContaining({ fullname: `http://tablette.local:8080/server/files/${PICTURE}` });
+    expect(response.json<{ files: unknown }>().files).toEqual({ [PICTURE]: aPicture });
   });
 
   it("is empty, with a version, when the files folder is missing", async () => {
-    expect(await postJson(bare, "/server/list_files")).toEqual({ version: expect.any(Number), files: {} });
+    expect(await postJson(bare, "/server/list_files")).toEqual({ version: aNumber, files: {} });
   });
 });
 
@@ -131,7 +132,8 @@ describe("update offer", () => {
   });
 
   it("answers an error when no package is configured", async () => {
-    expect(await postJson(bare, "/server/check_apk_update")).toEqual({ error: expect.any(String) });
+    const aText: unknown = expect.any(String);
+    expect(await postJson(bare, "/server/check_apk_update")).toEqual({ error: aText });
   });
 });
 
@@ -147,7 +149,7 @@ describe("back-office data", () => {
   });
 
   it("asks for no password by default", async () => {
-    expect(await postJson(bare, "/brevalon/app/data")).toEqual({ version: expect.any(Number), files: [] });
+    expect(await postJson(bare, "/brevalon/app/data")).toEqual({ version: aNumber, files: [] });
   });
 });
 

@@ -131,9 +131,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   });
   const dbFile = options.dbFile ?? ":memory:";
   const store = openReportStore(dbFile);
-  app.addHook("onClose", async () => store.close());
+  app.addHook("onClose", () => store.close());
   const blobsDir = options.blobsDir ?? (dbFile === ":memory:" ? mkdtempSync(join(tmpdir(), "backoffice-files-")) : defaultBlobsDir(dbFile));
-  if (options.blobsDir === undefined && dbFile === ":memory:") app.addHook("onClose", async () => rmSync(blobsDir, { recursive: true, force: true }));
+  if (options.blobsDir === undefined && dbFile === ":memory:") app.addHook("onClose", () => rmSync(blobsDir, { recursive: true, force: true }));
 
   await registerBodyParsers(app);
 
@@ -149,7 +149,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     return payload;
   });
   const preflight = (path: string) =>
-    app.options(path, async (_request, reply) =>
+    app.options(path, (_request, reply) =>
       reply
         .code(204)
         .header("access-control-allow-methods", "GET, POST, OPTIONS")
@@ -171,7 +171,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   });
   await app.register(backOfficeRoutes, {
     prefix: backOfficeBase,
-    data: settings.data,
+    data: () => settings.data(),
     store,
     auth,
     originOf: originOf(publicUrl),

@@ -41,12 +41,12 @@ function backOfficeData(data: Record<string, unknown>, origin: string): Record<s
 
 /** The page a list request asks for, or null when its query is not one. */
 export function reportPageOf(query: Record<string, unknown>): ReportPage | null {
-  const whole = (value: unknown, fallback: number) => (value === undefined ? fallback : /^(0|[1-9][0-9]{0,14})$/.test(String(value)) ? Number(value) : NaN);
+  const whole = (value: unknown, fallback: number) => (value === undefined ? fallback : typeof value === "string" && /^(0|[1-9][0-9]{0,14})$/.test(value) ? Number(value) : NaN);
   const after = whole(query.after, 0);
   const limit = whole(query.limit, MAX_PAGE);
   if (!Number.isSafeInteger(after) || !Number.isSafeInteger(limit) || limit < 1) return null;
   if (query.cle !== undefined && typeof query.cle !== "string") return null;
-  return { after, limit: Math.min(limit, MAX_PAGE), ...(query.cle !== undefined && { cle: query.cle as string }) };
+  return { after, limit: Math.min(limit, MAX_PAGE), ...(query.cle !== undefined && { cle: query.cle }) };
 }
 
 /**
@@ -65,11 +65,11 @@ function* pageJson(store: ReportStore, page: ReportPage): Generator<string> {
   yield `],"next":${next}}`;
 }
 
-export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = async (app, { data, store, auth, originOf }) => {
+export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = (app, { data, store, auth, originOf }) => {
   // Every refusal, including those of the body reader (size, broken multipart), answers result 0.
   app.setErrorHandler(errorHandler((message) => ({ result: 0, error: message })));
 
-  app.post(BACKOFFICE_DATA_PATH, async (request) => backOfficeData(data(), originOf(request)));
+  app.post(BACKOFFICE_DATA_PATH, (request) => backOfficeData(data(), originOf(request)));
 
   app.post(SEND_FORM_PATH, async (request, reply) => {
     if (!request.isMultipart()) return reply.code(415).send(notMultipart);
@@ -90,4 +90,5 @@ export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = asy
     if (page === null) return reply.code(400).send({ error: "after and limit must be whole numbers, limit from 1" });
     return reply.type("application/json; charset=utf-8").header("cache-control", "no-store").send(Readable.from(pageJson(store, page)));
   });
+  return Promise.resolve();
 };

@@ -58,7 +58,7 @@ export function blobStore(dir: string): BlobStore {
       return new Promise<StoredBlob>((resolve, reject) => {
         const out = createWriteStream(part, { flush: true });
         let failed = false;
-        const fail = (error: unknown) => {
+        const fail = (error: Error) => {
           if (failed) return;
           failed = true;
           source.unpipe(out);
@@ -83,7 +83,7 @@ export function blobStore(dir: string): BlobStore {
             settle(part, digest);
             resolve({ digest, size });
           } catch (error) {
-            fail(error);
+            fail(error instanceof Error ? error : new Error(String(error)));
           }
         });
         source.pipe(out);

@@ -138,7 +138,7 @@ function checkPasswords(data: Record<string, unknown>, fail: (message: string) =
   }
   if (data.password_user === undefined) return;
   if (!isObject(data.password_user)) fail("data.password_user must be an object: digest → distributor identifier");
-  for (const [digest, distributor] of Object.entries(data.password_user as Record<string, unknown>)) {
+  for (const [digest, distributor] of Object.entries(data.password_user)) {
     if (!DIGEST.test(digest)) fail(`data.password_user key "${digest}" is not an MD5 digest`);
     if (typeof distributor !== "string" && typeof distributor !== "number") {
       fail(`data.password_user["${digest}"] must be a distributor identifier`);

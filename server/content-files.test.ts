@@ -35,7 +35,7 @@ const routes: Array<[string, string, Buffer]> = [
 describe.each(routes)("%s", (_name, path, bytes) => {
   const get = (headers: Record<string, string> = {}) => fetch(server.base + path, { headers });
 
-  it("is a file of the folder named by its digest, and nothing half-written is left", async () => {
+  it("is a file of the folder named by its digest, and nothing half-written is left", () => {
     const folder = defaultBlobsDir(server.dbFile);
     expect(readdirSync(folder)).toContain(sha256(bytes));
     expect(readdirSync(folder).filter((name) => !/^[0-9a-f]{64}$/.test(name))).toEqual([]);

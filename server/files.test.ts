@@ -56,7 +56,7 @@ describe("fileList", () => {
   it.each<[string, ContentFile[]]>([
     ["a file is added", [...set, { path: "images/new.png", mtimeMs: at(1700000200) }]],
     ["a file is removed", set.slice(1)],
-    ["a date changes", [set[0]!, { ...set[1]!, mtimeMs: at(1700000101) }]],
+    ["a date changes", [set[0], { ...set[1], mtimeMs: at(1700000101) }]],
     ["the set is emptied", []],
   ])("changes the version when %s", (_case, changed) => {
     expect(fileList(changed, URL).version).not.toBe(fileList(set, URL).version);

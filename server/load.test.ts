@@ -76,7 +76,7 @@ async function startProcess(dbFile: string): Promise<{ child: ChildProcess; base
   const base = await new Promise<string>((resolve, reject) => {
     let output = "";
     const timer = setTimeout(() => reject(new Error(`the server did not start: ${output}`)), 20000);
-    child.stdout!.on("data", (chunk: Buffer) => {
+    child.stdout.on("data", (chunk: Buffer) => {
       output += chunk.toString();
       const match = /Open http:\/\/localhost:(\d+)\//.exec(output);
       if (match) {
@@ -84,7 +84,7 @@ async function startProcess(dbFile: string): Promise<{ child: ChildProcess; base
         resolve(`http://127.0.0.1:${match[1]}`);
       }
     });
-    child.stderr!.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
     child.once("exit", () => reject(new Error(`the server exited: ${output}`)));
   });
   return { child, base };

@@ -24,7 +24,7 @@ export interface SignInLimiter {
   settle(request: FastifyRequest, name: string): Promise<void>;
 }
 
-const NO_LIMIT: SignInLimiter = { take: async () => null, settle: async () => undefined };
+const NO_LIMIT: SignInLimiter = { take: () => Promise.resolve(null), settle: () => Promise.resolve() };
 
 export interface OperatorAuth {
   /** The operator of the request's HTTP Basic credentials, else of its session. */

@@ -71,15 +71,18 @@ describe("a send is stored", () => {
     const record = assessment(key);
     const reply = await send(key, record, "12");
 
-    expect(reply).toEqual({ status: 200, body: { result: 1, cle: key, id: expect.any(Number) } });
+    const aNumber: unknown = expect.any(Number);
+    expect(reply).toEqual({ status: 200, body: { result: 1, cle: key, id: aNumber } });
     const [report, ...others] = await reports(key);
     expect(others).toEqual([]);
+    const aTime: unknown = expect.stringMatching(/^\d{4}-\d\d-\d\dT/);
+    const aText: unknown = expect.any(String);
     expect(report).toEqual({
       cle: key,
       id: reply.body.id,
       id_distributeur: "12",
-      received: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
-      updated: expect.any(String),
+      received: aTime,
+      updated: aText,
       record,
     });
   });
@@ -144,8 +147,8 @@ describe("which report a send lands in", () => {
 
   it.each([
     ["the id of a report under another key", async () => (await send(String(nextKey++), assessment("1"))).body.id],
-    ["an id that was never given", async () => 999999],
-    ["an id that is not a number", async () => "abc"],
+    ["an id that was never given", () => Promise.resolve(999999)],
+    ["an id that is not a number", () => Promise.resolve("abc")],
   ])("stores a new report for a record carrying %s, leaving other reports alone", async (_case, idOf) => {
     const id = await idOf();
     const before = await reports();

@@ -46,7 +46,7 @@ describe("the reports database", () => {
     const reopened = openReportStore(file);
     try {
       expect(await reopened.saveSoon(submission(2), new Date())).toBe(id);
-      expect(JSON.parse([...reopened.page({ after: 0, limit: 1 })][0].record).revision).toBe(2);
+      expect((JSON.parse([...reopened.page({ after: 0, limit: 1 })][0].record) as { revision: unknown }).revision).toBe(2);
     } finally {
       reopened.close();
     }

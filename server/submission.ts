@@ -43,7 +43,7 @@ export function readSubmission(form: Pick<FormData, "get">): SubmissionRead {
     return { ok: false, error: "data is not a JSON object" };
   }
   const fields = record as Record<string, unknown>;
-  const uuid = isAssessmentUuid(fields[UUID_FIELD]) ? (fields[UUID_FIELD] as string).toLowerCase() : null;
+  const uuid = isAssessmentUuid(fields[UUID_FIELD]) ? fields[UUID_FIELD].toLowerCase() : null;
   // with an identifier, the revision decides which copy is newer: one no device gives is refused, never stored
   const revision = fields[REVISION_FIELD];
   if (uuid !== null && revision !== undefined && !isRevision(revision)) return { ok: false, error: "revision must be a whole number from 0 below 2^31" };

@@ -53,12 +53,14 @@ export const updateRoutes: FastifyPluginAsync<UpdateRoutesOptions> = async (app,
     index: false,
     // exactly what the file list lists: no link, no hidden file, nothing outside the folder
     allowedPath: (pathName) => isListedFile(filesDir, pathName),
-    setHeaders: (response) => response.header("content-security-policy", FILE_POLICY),
+    setHeaders: (response) => {
+      response.header("content-security-policy", FILE_POLICY);
+    },
   });
 
   app.post(LIST_FILES_PATH, async (request) => fileList(await settings.files(), `${originOf(request)}${app.prefix}/files/`));
 
-  app.post(CHECK_UPDATE_PATH, async (request) => {
+  app.post(CHECK_UPDATE_PATH, (request) => {
     const apk = settings.apk();
     if (!apk) return { error: "no update available" };
     const url = apk.url ?? app.prefix + APK_PATH;
