@@ -39,26 +39,31 @@ function where(filter: OverviewFilter): { sql: string; values: string[] } {
   return { sql: parts.length === 0 ? "" : `WHERE ${parts.join(" AND ")}`, values };
 }
 
-const ROW = `report_id, unit, farm_key, visit, month, id_distributeur, technician, ${RESULT_COLUMNS.join(", ")}, nc`;
+/** What the overview reads of each henhouse report: numbers only (the names are numbered in report_names). */
+const ROW = `report_id, unit_id, farm_id, visit, month, distributor_id, technician_id, ${RESULT_COLUMNS.join(", ")}, nc`;
 const FIRST_RESULT = 7;
-type Row = unknown[];
+type Row = number[];
 
 /** The latest row of each henhouse among rows: the highest visit, then the highest report id. */
 function latestOf(rows: readonly Row[]): Row[] {
-  const latest = new Map<string, Row>();
+  const latest = new Map<number, Row>();
   for (const row of rows) {
-    const held = latest.get(row[1] as string);
-    if (held === undefined || (row[3] as number) > (held[3] as number) || (row[3] === held[3] && (row[0] as number) > (held[0] as number))) latest.set(row[1] as string, row);
+    const held = latest.get(row[1]);
+    if (held === undefined || row[3] > held[3] || (row[3] === held[3] && row[0] > held[0])) latest.set(row[1], row);
   }
   return [...latest.values()];
 }
 
-const valuesOf = (rows: readonly Row[], i: number) => rows.flatMap((row) => (row[FIRST_RESULT + i] === null ? [] : [row[FIRST_RESULT + i] as number]));
+const valuesOf = (rows: readonly Row[], i: number) => {
+  const values: number[] = [];
+  for (const row of rows) if (row[FIRST_RESULT + i] !== null) values.push(row[FIRST_RESULT + i]);
+  return values;
+};
 
 /** A technician's or distributor's line from its own rows: its visits, farms, and its henhouses' latest visits. */
 function lineOf(key: string, rows: readonly Row[]): GroupLine {
   const latest = latestOf(rows);
-  const farms = new Set(latest.map((row) => row[2] as string));
+  const farms = new Set(latest.map((row) => row[2]));
   return {
     key,
     name: null,
@@ -66,27 +71,26 @@ function lineOf(key: string, rows: readonly Row[]): GroupLine {
     farms: farms.size,
     medians: RESULT_NUMBERS.map((_, i) => spreadOf(valuesOf(latest, i)).median),
     nonConforming: RESULT_NUMBERS.map((_, i) => {
-      const assessed = new Set<string>();
-      const failing = new Set<string>();
+      const assessed = new Set<number>();
+      const failing = new Set<number>();
       for (const row of latest) {
         if (row[FIRST_RESULT + i] === null) continue;
-        assessed.add(row[2] as string);
-        if (((row.at(-1) as number) >> i) & 1) failing.add(row[2] as string);
+        assessed.add(row[2]);
+        if ((row[FIRST_RESULT + RESULT_NUMBERS.length] >> i) & 1) failing.add(row[2]);
       }
       return assessed.size === 0 ? null : (100 * failing.size) / assessed.size;
     }),
   };
 }
 
-function linesBy(rows: readonly Row[], column: number): GroupLine[] {
-  const groups = new Map<string, Row[]>();
+function linesBy(rows: readonly Row[], column: number, nameOf: (id: number) => string): GroupLine[] {
+  const groups = new Map<number, Row[]>();
   for (const row of rows) {
-    const key = row[column] as string;
-    const group = groups.get(key);
+    const group = groups.get(row[column]);
     if (group) group.push(row);
-    else groups.set(key, [row]);
+    else groups.set(row[column], [row]);
   }
-  return [...groups].map(([key, group]) => lineOf(key, group)).sort((a, b) => b.visits - a.visits || a.key.localeCompare(b.key));
+  return [...groups].map(([id, group]) => lineOf(nameOf(id), group)).sort((a, b) => b.visits - a.visits || a.key.localeCompare(b.key));
 }
 
 export interface OverviewQueries {
@@ -109,6 +113,10 @@ export function overviewQueries(db: Database.Database): OverviewQueries {
      FROM latest WHERE n = 1 AND unit != ?`,
   );
   rankCounts.raw(true);
+  const pointsOf = db.prepare<[number, number], { point: string }>(
+    "SELECT p.point AS point FROM report_henhouses h JOIN report_points p ON p.report_id = h.report_id AND p.henhouse = h.henhouse WHERE h.report_id = ? AND h.unit_id = ?",
+  );
+  const namesOf = db.prepare<[], { id: number; name: string }>("SELECT id, name FROM report_names WHERE name LIKE 't:%' OR name LIKE 'd:%'");
   const technicians = db.prepare<[], { technician: string }>("SELECT DISTINCT technician FROM report_henhouses WHERE technician != '' ORDER BY technician");
 
   return {
@@ -116,18 +124,27 @@ export function overviewQueries(db: Database.Database): OverviewQueries {
       const { sql, values } = where(filter);
       const rows = db.prepare(`SELECT ${ROW} FROM report_henhouses ${sql}`).raw(true).all(...values) as Row[];
       const latest = latestOf(rows);
-      const farms = new Set(latest.map((row) => row[2] as string));
-      const months = [...new Set(rows.map((row) => row[4] as string).filter((month) => month !== ""))].sort();
-      const byMonth = new Map<string, Row[]>(months.map((month) => [month, []]));
-      for (const row of rows) byMonth.get(row[4] as string)?.push(row);
-      const pointRows = db
-        .prepare(
-          `WITH latest AS (
-             SELECT report_id, henhouse, farm_key, ROW_NUMBER() OVER (PARTITION BY unit ORDER BY visit DESC, report_id DESC) AS n FROM report_henhouses ${sql})
-           SELECT p.point AS point, COUNT(DISTINCT l.farm_key) AS farms FROM latest l JOIN report_points p ON p.report_id = l.report_id AND p.henhouse = l.henhouse
-           WHERE l.n = 1 GROUP BY p.point`,
-        )
-        .all(...values) as Array<{ point: string; farms: number }>;
+      const farms = new Set(latest.map((row) => row[2]));
+      const byMonth = new Map<number, Row[]>();
+      for (const row of rows) {
+        if (row[4] === 0) continue;
+        const month = byMonth.get(row[4]);
+        if (month) month.push(row);
+        else byMonth.set(row[4], [row]);
+      }
+      const months = [...byMonth.keys()].sort((a, b) => a - b);
+      const names = new Map(namesOf.all().map(({ id, name }) => [id, name.slice(2)]));
+      const nameOf = (id: number) => names.get(id) ?? "";
+      // the points of the latest visits, looked up henhouse by henhouse: a few thousand index reads
+      const farmsWith = new Map<string, Set<number>>();
+      for (const row of latest) {
+        for (const { point } of pointsOf.all(row[0], row[1])) {
+          const held = farmsWith.get(point);
+          if (held) held.add(row[2]);
+          else farmsWith.set(point, new Set([row[2]]));
+        }
+      }
+      const pointRows = [...farmsWith].map(([point, set]) => ({ point, farms: set.size }));
       const points: RecurringPoint[] = pointRows
         .map(({ point, farms: count }) => {
           const [result, rating, key] = point.split(":");
@@ -144,12 +161,12 @@ export function overviewQueries(db: Database.Database): OverviewQueries {
           spread: spreadOf(valuesOf(latest, i)),
           months: months.map((month) => {
             const spread = spreadOf(valuesOf(byMonth.get(month)!, i));
-            return { month, median: spread.median, count: spread.count };
+            return { month: `${Math.floor(month / 100)}-${String(month % 100).padStart(2, "0")}`, median: spread.median, count: spread.count };
           }),
         })),
         points,
-        technicians: linesBy(rows, 6),
-        distributors: linesBy(rows, 5),
+        technicians: linesBy(rows, 6, nameOf),
+        distributors: linesBy(rows, 5, nameOf),
       };
     },
     ranks(reportId, henhouse, now) {

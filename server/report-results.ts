@@ -89,7 +89,7 @@ export function henhouseResults(record: unknown): HenhouseResults[] {
 export const RESULT_COLUMNS = RESULT_NUMBERS.map((n) => `r${n}`);
 
 /** Raised whenever what the tables hold changes, so that reports stored before are read again at the next start. */
-export const RESULTS_VERSION = 1;
+export const RESULTS_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS report_henhouses (
@@ -98,9 +98,14 @@ CREATE TABLE IF NOT EXISTS report_henhouses (
   -- the farm key and the folded henhouse number: one henhouse of one farm across its visits
   unit TEXT NOT NULL,
   farm_key TEXT NOT NULL,
-  -- the assessment key (the visit's time in Unix seconds, 0 for a key that is none) and its month, "YYYY-MM" (UTC)
+  -- the same four names as numbers of report_names, which the overview reads (a number is far cheaper to read than a text)
+  unit_id INTEGER NOT NULL,
+  farm_id INTEGER NOT NULL,
+  distributor_id INTEGER NOT NULL,
+  technician_id INTEGER NOT NULL,
+  -- the assessment key (the visit's time in Unix seconds, 0 for a key that is none) and its month, YYYYMM (UTC, 0 for none)
   visit INTEGER NOT NULL,
-  month TEXT NOT NULL,
+  month INTEGER NOT NULL,
   received TEXT NOT NULL,
   id_distributeur TEXT NOT NULL,
   technician TEXT NOT NULL,
@@ -113,6 +118,7 @@ CREATE TABLE IF NOT EXISTS report_henhouses (
 CREATE INDEX IF NOT EXISTS report_henhouses_by_unit ON report_henhouses (unit, visit, report_id);
 CREATE INDEX IF NOT EXISTS report_henhouses_by_received ON report_henhouses (received);
 CREATE INDEX IF NOT EXISTS report_henhouses_by_visit ON report_henhouses (visit);
+CREATE TABLE IF NOT EXISTS report_names (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE);
 CREATE TABLE IF NOT EXISTS report_points (
   report_id INTEGER NOT NULL,
   henhouse TEXT NOT NULL,
@@ -135,10 +141,14 @@ export interface ReportFacts {
 
 export const pointName = (point: HenhousePoint) => `${point.result}:${point.rating}:${point.key}`;
 
-function visitOf(cle: string): { visit: number; month: string } {
+function visitOf(cle: string): { visit: number; month: number } {
   const seconds = /^\d{1,12}$/.test(cle) ? Number(cle) : 0;
-  return { visit: seconds, month: seconds > 0 ? new Date(seconds * 1000).toISOString().slice(0, 7) : "" };
+  const date = new Date(seconds * 1000);
+  return { visit: seconds, month: seconds > 0 && !Number.isNaN(date.getTime()) ? date.getUTCFullYear() * 100 + date.getUTCMonth() + 1 : 0 };
 }
+
+/** The kinds of names the henhouse table numbers: a henhouse, a farm, a distributor, a technician. */
+export type NameKind = "u" | "f" | "d" | "t";
 
 function modeOf(record: unknown): string {
   const coordonnees = isObject(record) && isObject(record.coordonnees) ? record.coordonnees : {};
@@ -153,12 +163,21 @@ export interface ResultTables {
 
 /** The henhouse and point tables, made when missing, with the writer of a report's rows. */
 export function resultTables(db: Database.Database): ResultTables {
+  // tables of an earlier shape are made again, and every report's rows with them
+  const columns = (db.prepare("PRAGMA table_info(report_henhouses)").all() as { name: string }[]).map((column) => column.name);
+  if (columns.length > 0 && !columns.includes("unit_id")) db.exec("DROP TABLE report_henhouses; DROP TABLE IF EXISTS report_points; UPDATE reports SET results_indexed = 0");
   db.exec(SCHEMA);
+  const addName = db.prepare("INSERT INTO report_names (name) VALUES (?) ON CONFLICT (name) DO NOTHING");
+  const nameId = db.prepare<[string], { id: number }>("SELECT id FROM report_names WHERE name = ?");
+  const idOf = (kind: NameKind, name: string) => {
+    addName.run(`${kind}:${name}`);
+    return nameId.get(`${kind}:${name}`)!.id;
+  };
   const clearHenhouses = db.prepare("DELETE FROM report_henhouses WHERE report_id = ?");
   const clearPoints = db.prepare("DELETE FROM report_points WHERE report_id = ?");
   const insertHenhouse = db.prepare(
-    `INSERT INTO report_henhouses (report_id, henhouse, unit, farm_key, visit, month, received, id_distributeur, technician, mode, ${RESULT_COLUMNS.join(", ")}, nc)
-     VALUES (${Array.from({ length: 10 + RESULT_COLUMNS.length + 1 }, () => "?").join(", ")})`,
+    `INSERT INTO report_henhouses (report_id, henhouse, unit, farm_key, unit_id, farm_id, distributor_id, technician_id, visit, month, received, id_distributeur, technician, mode, ${RESULT_COLUMNS.join(", ")}, nc)
+     VALUES (${Array.from({ length: 14 + RESULT_COLUMNS.length + 1 }, () => "?").join(", ")})`,
   );
   const insertPoint = db.prepare("INSERT INTO report_points (report_id, henhouse, point) VALUES (?, ?, ?)");
   return {
@@ -170,8 +189,10 @@ export function resultTables(db: Database.Database): ResultTables {
       for (const row of henhouseResults(record)) {
         let nc = 0;
         for (const point of row.points) if (point.rating === "rouge") nc |= 1 << RESULT_NUMBERS.indexOf(point.result);
+        const unit = `${facts.farm_key}\n${folded(row.num)}`;
+        const ids = [idOf("u", unit), idOf("f", facts.farm_key), idOf("d", facts.id_distributeur), idOf("t", facts.technician)];
         insertHenhouse.run(
-          facts.id, row.henhouse, `${facts.farm_key}\n${folded(row.num)}`, facts.farm_key, visit, month, facts.received, facts.id_distributeur, facts.technician, mode, ...row.values, nc,
+          facts.id, row.henhouse, unit, facts.farm_key, ...ids, visit, month, facts.received, facts.id_distributeur, facts.technician, mode, ...row.values, nc,
         );
         for (const point of new Set(row.points.map(pointName))) insertPoint.run(facts.id, row.henhouse, point);
       }
