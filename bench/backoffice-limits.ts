@@ -101,7 +101,7 @@ async function startServer(dir: string, operators: Record<string, string>): Prom
   });
   const base = await new Promise<string>((resolve, reject) => {
     let output = "";
-    child.stdout!.on("data", (chunk: Buffer) => {
+    child.stdout.on("data", (chunk: Buffer) => {
       output += chunk.toString();
       const match = /Open http:\/\/localhost:(\d+)\//.exec(output);
       if (match) resolve(`http://127.0.0.1:${match[1]}`);

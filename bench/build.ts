@@ -37,7 +37,7 @@ function startServer(appDir: string, dbFile: string): Promise<{ child: ChildProc
   });
   return new Promise((resolveChild, reject) => {
     const timer = setTimeout(() => reject(new Error("the back office did not start")), 30000);
-    child.stdout!.on("data", (chunk: Buffer) => {
+    child.stdout.on("data", (chunk: Buffer) => {
       const match = /listening (\d+)/.exec(chunk.toString());
       if (match) {
         clearTimeout(timer);

@@ -10,7 +10,7 @@ const opened = new Promise<IDBDatabase>((resolve, reject) => {
   const open = indexedDB.open("brevalon", 1);
   open.onupgradeneeded = () => open.result.createObjectStore("kv");
   open.onsuccess = () => resolve(open.result);
-  open.onerror = () => reject(open.error);
+  open.onerror = () => reject(open.error ?? new Error("the database did not open"));
 });
 
 scope.onmessage = ({ data }) => {

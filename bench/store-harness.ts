@@ -22,7 +22,7 @@ const nextTask = () =>
 const freshTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Runs `operation` from a task of its own; the first task lasts until its microtasks are done. */
-async function timed(operation: () => Promise<unknown> | unknown): Promise<Timing> {
+async function timed(operation: () => unknown): Promise<Timing> {
   const long: PerformanceEntry[] = [];
   const observer = new PerformanceObserver((list) => long.push(...list.getEntries()));
   observer.observe({ type: "longtask", buffered: false });
@@ -86,7 +86,7 @@ const harness = {
   /** The stored text is still exactly the JSON of the map the application holds. */
   check(): boolean {
     const text = kv.get(STORE_KEY) ?? "";
-    return text === JSON.stringify(JSON.parse(text)) && JSON.parse(text)[String(state.bilanActif)] !== undefined;
+    return text === JSON.stringify(JSON.parse(text)) && (JSON.parse(text) as Record<string, unknown>)[String(state.bilanActif)] !== undefined;
   },
 };
 

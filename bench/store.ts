@@ -31,10 +31,10 @@ const WARM_ROUNDS = 2;
  */
 const SHORT_UP_TO = 100;
 
-type Harness = { benchStore: Record<string, (arg?: unknown) => Promise<unknown> | unknown> };
+type Harness = { benchStore: Record<string, (arg?: unknown) => unknown> };
 
 const call = <T>(page: Page, method: string, arg?: unknown): Promise<T> =>
-  page.evaluate(([m, a]) => (window as unknown as Harness).benchStore[m as string](a) as Promise<T>, [method, arg] as const);
+  page.evaluate(([m, a]) => (window as unknown as Harness).benchStore[m](a) as Promise<T>, [method, arg] as const);
 
 export async function measureStore(
   browser: Browser,

@@ -63,13 +63,13 @@ export async function seedStore(page: Page, entries: Record<string, string>): Pr
       const open = indexedDB.open("brevalon", 1);
       open.onupgradeneeded = () => open.result.createObjectStore("kv");
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(open.error ?? new Error("the database did not open"));
     });
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction("kv", "readwrite");
       for (const [key, value] of Object.entries(values)) tx.objectStore("kv").put(value, key);
       tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
+      tx.onerror = () => reject(tx.error ?? new Error("the write failed"));
     });
     db.close();
   }, entries);
@@ -81,15 +81,16 @@ export async function readStore(page: Page, key: string): Promise<string | undef
       const open = indexedDB.open("brevalon", 1);
       open.onupgradeneeded = () => open.result.createObjectStore("kv");
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(open.error ?? new Error("the database did not open"));
     });
     const value = await new Promise<unknown>((resolve, reject) => {
       const req = db.transaction("kv").objectStore("kv").get(k);
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error("the read failed"));
     });
     db.close();
-    return value === undefined ? undefined : String(value);
+    // the values are texts; anything else a test wrote is shown as its JSON
+    return value === undefined || typeof value === "string" ? value : JSON.stringify(value);
   }, key);
 }
 
