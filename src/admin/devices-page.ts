@@ -5,7 +5,7 @@ import { nameRuleBrokenIn } from "../content-names";
 import { el } from "./dom";
 import type { Route } from "./routes";
 import { state } from "../state";
-import { shownDate, t, type TextKey } from "./texts";
+import { shownDate, shownNumber, t, type TextKey } from "./texts";
 
 interface Settings {
   distributors: Array<{ identifier: string; name: string }>;
@@ -16,7 +16,7 @@ interface Settings {
 
 function size(bytes: number): string {
   const [b, k, m] = state.activeLanguage === "en" ? ["B", "KB", "MB"] : ["o", "Ko", "Mo"];
-  return bytes < 1024 ? `${bytes} ${b}` : bytes < 1024 * 1024 ? `${(bytes / 1024).toFixed(1)} ${k}` : `${(bytes / 1024 / 1024).toFixed(1)} ${m}`;
+  return bytes < 1024 ? `${bytes} ${b}` : bytes < 1024 * 1024 ? `${shownNumber(bytes / 1024, 1)} ${k}` : `${shownNumber(bytes / 1024 / 1024, 1)} ${m}`;
 }
 
 /** One line under a form saying what became of its change. */
@@ -24,6 +24,11 @@ function outcome(form: HTMLFormElement): (error?: unknown) => void {
   const line = el("p", { class: "admin-outcome", role: "status" });
   form.append(line);
   return (error) => {
+    // one message at a time: an earlier one, on this form or another, says nothing of this change
+    for (const other of document.querySelectorAll<HTMLElement>(".admin-outcome")) {
+      if (other.dataset.saved !== undefined) other.remove();
+      else if (other !== line) other.replaceChildren();
+    }
     if (error === undefined) {
       line.className = "admin-outcome admin-saved";
       line.textContent = t("saved");
@@ -54,7 +59,7 @@ function changing(form: HTMLFormElement, main: HTMLElement, run: (data: FormData
 
 const field = (label: string, input: HTMLElement) => el("label", { class: "admin-field" }, label, input);
 
-function distributorsSection(main: HTMLElement, settings: Settings): HTMLElement {
+function distributorsSection(main: HTMLElement, settings: Settings, seen: readonly string[]): HTMLElement {
   const rows = settings.distributors.map(({ identifier, name }) => {
     const remove = el("button", { type: "button", class: "secondary", "data-remove-distributor": identifier }, t("remove"));
     remove.addEventListener("click", async () => {
@@ -68,7 +73,8 @@ function distributorsSection(main: HTMLElement, settings: Settings): HTMLElement
     "form",
     { class: "admin-form", "data-form": "distributor" },
     field(t("name"), el("input", { name: "name", required: true, maxlength: 200 })),
-    field(t("identifier"), el("input", { name: "identifier", required: true, pattern: "[A-Za-z0-9_\\-]{1,40}" })),
+    field(t("identifier"), el("input", { name: "identifier", required: true, pattern: "[A-Za-z0-9_\\-]{1,40}", list: "seen-identifiers" })),
+    el("datalist", { id: "seen-identifiers" }, ...seen.map((identifier) => el("option", { value: identifier }))),
     field(`${t("password")} (${t("passwordKeep")})`, el("input", { name: "password", type: "password", autocomplete: "new-password" })),
     el("button", { type: "submit" }, t("add")),
   );
@@ -77,7 +83,13 @@ function distributorsSection(main: HTMLElement, settings: Settings): HTMLElement
     { class: "admin-section", "data-section": "distributors" },
     el("h2", {}, t("distributorsTitle")),
     el("p", { class: "muted" }, t("distributorsHelp")),
-    el("table", { class: "admin-table" }, el("thead", {}, el("tr", {}, el("th", {}, t("name")), el("th", {}, t("identifier")), el("th", {}))), el("tbody", {}, ...rows)),
+    el(
+      "table",
+      { class: "admin-table" },
+      el("thead", {}, el("tr", {}, el("th", {}, t("name")), el("th", {}, t("identifier")), el("th", {}))),
+      el("tbody", {}, ...(rows.length > 0 ? rows : [el("tr", { "data-empty": "distributors" }, el("td", { colspan: 3, class: "muted" }, t("noDistributors")))])),
+    ),
+    seen.length > 0 && el("p", { class: "muted", "data-seen": seen.join(" ") }, `${t("seenIdentifiers")} ${seen.join(", ")}`),
     changing(form, main, (data) => change("POST", "distributors", Object.fromEntries([...data.entries()].map(([k, v]) => [k, String(v)])))),
   );
 }
@@ -139,6 +151,7 @@ function filesSection(main: HTMLElement, settings: Settings): HTMLElement {
     { class: "admin-section", "data-section": "files" },
     el("h2", {}, t("filesTitle")),
     el("p", { class: "muted" }, t("filesHelp")),
+    el("p", { class: "admin-note", "data-note": "web-mode" }, t("webModeNote")),
     el(
       "div",
       { class: "table-scroll" },
@@ -181,11 +194,14 @@ function apkSection(main: HTMLElement, settings: Settings): HTMLElement {
 }
 
 async function render(main: HTMLElement, notice?: string): Promise<void> {
-  const settings = await getJson<Settings>("settings");
+  const [settings, listed] = await Promise.all([getJson<Settings>("settings"), getJson<{ distributors: Array<{ identifier: string; name: string | null }> }>("reports", { limit: "1" })]);
+  // identifiers devices sent reports under that no distributor is named for yet ("0" is the administrator, "null" none)
+  const named = new Set(settings.distributors.map((d) => d.identifier));
+  const seen = listed.distributors.map((d) => d.identifier).filter((identifier) => !named.has(identifier) && identifier !== "0" && identifier !== "null" && identifier !== "");
   main.replaceChildren(
     ...(notice ? [el("p", { class: "admin-outcome admin-saved", role: "status", "data-saved": true }, notice)] : []),
     el("h1", {}, t("navDevices")),
-    el("div", { class: "devices-grid" }, distributorsSection(main, settings), adminSection(main, settings), filesSection(main, settings), apkSection(main, settings)),
+    el("div", { class: "devices-grid" }, distributorsSection(main, settings, seen), adminSection(main, settings), filesSection(main, settings), apkSection(main, settings)),
   );
 }
 
