@@ -74,8 +74,15 @@ export class BackOffice {
     });
   }
 
-  async restart(): Promise<void> {
-    await this.kill();
-    await this.start();
+  private restarting: Promise<void> = Promise.resolve();
+
+  restart(): Promise<void> {
+    this.restarting = this.kill().then(() => this.start());
+    return this.restarting;
+  }
+
+  /** Settles once a restart in progress (one a send's fault started) is over. */
+  ready(): Promise<void> {
+    return this.restarting.catch(() => undefined);
   }
 }

@@ -89,11 +89,12 @@ export class Device {
   }
 
   async setOffline(offline: boolean): Promise<void> {
-    await this.context.setOffline(offline);
+    if (this.chromium) await this.context.setOffline(offline).catch(() => undefined);
   }
 
   async refuseWrites(refuse: boolean): Promise<void> {
     this.refusing = refuse;
+    if (!this.chromium) return;
     for (const page of this.context.pages()) {
       await page
         .evaluate((on) => {

@@ -68,8 +68,8 @@ export class FaultProxy {
   /** Takes back a fault that has not fired; true when one was armed. */
   disarm(): boolean {
     const was = this.armed !== null;
+    if (was) this.fired = null;
     this.armed = null;
-    this.fired = null;
     return was;
   }
 
@@ -90,12 +90,13 @@ export class FaultProxy {
     const isSend = req.method === "POST" && url.startsWith(SEND_FORM_PATH);
     const fault = isSend ? this.armed : null;
     if (isSend) this.counts.sends++;
-    if (fault) this.armed = null;
-    const fire = () => {
-      const fired = this.fired;
+    // the fault is taken: it fires even if it is disarmed while it acts
+    const fired = fault ? this.fired : null;
+    if (fault) {
+      this.armed = null;
       this.fired = null;
-      fired?.();
-    };
+    }
+    const fire = () => fired?.();
     try {
       if (fault?.kind === "on-arrival") {
         await fault.act();

@@ -78,31 +78,18 @@ async function openSession(mode: 0 | 1, work: string): Promise<Session> {
   return session;
 }
 
-/** Waits until the device's disk holds no assessment marked for sending; false if one still waits after `ms`. */
+/** Waits until the device's disk holds no assessment marked for sending, reading it again at each write the store announces; false if one still waits after `ms`. */
 async function nothingWaiting(page: Page, ms: number): Promise<boolean> {
-  return page
-    .waitForFunction(
-      async () => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open("brevalon", 1);
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        const text = await new Promise<unknown>((resolve) => {
-          const req = db.transaction("kv").objectStore("kv").get("bilans_en_cours");
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => resolve(undefined);
-        });
-        db.close();
-        return Object.values(JSON.parse(String(text ?? "{}")) as Record<string, { maj?: unknown }>).every((r) => String(r.maj) !== "1");
-      },
-      undefined,
-      { polling: 200, timeout: ms },
-    )
-    .then(
-      () => true,
-      () => false,
-    );
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    // listening before reading, so that no write falls between
+    await page.evaluate(`window.chaosWrite = new Promise((resolve) => { const channel = new BroadcastChannel("brevalon-kv"); channel.onmessage = () => { channel.close(); resolve(); }; })`);
+    const stored = await storedMap(page);
+    if (Object.values(stored).every((record) => String(record.maj) !== "1")) return true;
+    const left = deadline - Date.now();
+    await Promise.race([page.evaluate("window.chaosWrite"), new Promise((resolve) => setTimeout(resolve, Math.max(0, left)))]);
+  }
+  return false;
 }
 
 const emptyCounts = (): RunOutcome["faults"] => Object.fromEntries([...FAULT_KINDS, "not-fired"].map((k) => [k, 0])) as RunOutcome["faults"];
@@ -129,12 +116,17 @@ async function play(session: Session, settings: ChaosSettings, ops: readonly Op[
   let error: string | undefined;
   /** A fault still running (a cut or a refusing store for a while; an armed send fault). */
   let running: { ends: Promise<void>; disarm?: () => void } | null = null;
-  const reports = () => fetchReports(backOffice.base, TEST_OPERATOR);
+  const reports = async () => {
+    await backOffice.ready();
+    return fetchReports(backOffice.base, TEST_OPERATOR);
+  };
   const endRunning = async () => {
-    if (!running) return;
-    running.disarm?.();
-    await running.ends;
-    running = null;
+    if (running) {
+      running.disarm?.();
+      await running.ends;
+      running = null;
+    }
+    await backOffice.ready();
   };
   const restartBackOffice = async () => {
     await backOffice.restart();
