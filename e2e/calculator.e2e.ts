@@ -54,7 +54,7 @@ describe("economic calculator", () => {
     const shown = Object.fromEntries(
       await Promise.all(
         ["duree_essai_2", "tx_ponte_2", "oeuf_declasse_2", "oeuf_casse_2", "ca_1", "ca_2", "ingere_2", "tx_marvesta_2", "cout_traitement_1"].map(
-          async (name) => [name, await field(page, name).inputValue()],
+          async (name): Promise<[string, string]> => [name, await field(page, name).inputValue()],
         ),
       ),
     );

@@ -97,7 +97,7 @@ async function openDevice(context: BrowserContext, watch: Watch = { fetched: [],
 async function checked(page: Page, paths: readonly string[]): Promise<void> {
   await page.waitForFunction(
     ({ mark, paths }) => {
-      const ended = performance.getEntriesByName(mark).map((entry) => (entry as PerformanceMark).detail);
+      const ended = performance.getEntriesByName(mark).map((entry): unknown => (entry as PerformanceMark).detail);
       return paths.every((path) => ended.includes(path));
     },
     { mark: CHECK_DONE, paths },
@@ -147,7 +147,7 @@ describe("downloaded content on the device", () => {
     expect(await layersSeen(page)).toContain("download-files");
     expect(watch.fetched.sort()).toEqual(MENU.map((name) => `images/en/accueil/${name}.png`));
     expect(await readStore(page, "files_version")).toMatch(/^[1-9]\d*$/);
-    expect(Object.keys(JSON.parse((await readStore(page, "files_data"))!).files)).toHaveLength(3);
+    expect(Object.keys((JSON.parse((await readStore(page, "files_data"))!) as { files: object }).files)).toHaveLength(3);
     expect(await page.locator("#page-acc img.filesystem-img").first().getAttribute("data-src")).toBe(
       "files/images/en/accueil/menu-concept.png",
     );
@@ -380,7 +380,7 @@ describe("the device against the reference back office's own content", () => {
     expect(await layersSeen(page)).toContain("download-files");
     expect(watch.fetched.sort()).toEqual(Object.keys(listed.files).sort());
     // shown from the data folder, which the browser's file layer hands out as blob addresses
-    expect(await menuSources(page, /^blob:/)).toEqual(MENU.map(() => expect.stringMatching(/^blob:/)));
+    expect(await menuSources(page, /^blob:/)).toEqual(MENU.map((): unknown => expect.stringMatching(/^blob:/)));
     expect(await brokenOnEveryScreen(page)).toEqual(NONE);
     await page.close();
   });
@@ -388,7 +388,7 @@ describe("the device against the reference back office's own content", () => {
   it("second start without network: every picture is shown, the downloaded ones from the data folder", async () => {
     await offline(context);
     const page = await openDevice(context);
-    expect(await menuSources(page, /^blob:/)).toEqual(MENU.map(() => expect.stringMatching(/^blob:/)));
+    expect(await menuSources(page, /^blob:/)).toEqual(MENU.map((): unknown => expect.stringMatching(/^blob:/)));
     expect(await brokenOnEveryScreen(page)).toEqual(NONE);
     await page.close();
     await context.unrouteAll();

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { startOwnChromium } from "../testing/browser";
 import { baseURL } from "./app";
-import { assessmentRecord, readStore, seedStore, setAddress, submitNewFarm } from "../testing/page";
+import { assessmentRecord, readStore, readStoredMap, seedStore, setAddress, submitNewFarm } from "../testing/page";
 
 const profile = mkdtempSync(join(tmpdir(), "brevalon-profile-"));
 afterAll(() => rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
@@ -35,7 +35,7 @@ describe("a save survives the browser being killed", () => {
     await first.kill();
 
     const second = await openOn(profile);
-    const stored = JSON.parse((await readStore(second.page, "bilans_en_cours")) ?? "{}");
+    const stored = await readStoredMap(second.page);
     const records = Object.values(stored) as Array<{ coordonnees: { raison_sociale: string } }>;
     expect(records.map((r) => r.coordonnees.raison_sociale)).toEqual(["GAEC de la Butte"]);
     await second.kill();
@@ -61,7 +61,7 @@ describe("a save survives the browser being killed", () => {
     await first.kill();
 
     const second = await openOn(profile);
-    const names = Object.values(JSON.parse((await readStore(second.page, "bilans_en_cours")) ?? "{}")).map(
+    const names = Object.values(await readStoredMap(second.page)).map(
       (record) => (record as { coordonnees: { raison_sociale: string } }).coordonnees.raison_sociale,
     );
     expect(names).toHaveLength(41);

@@ -6,7 +6,8 @@ import { fetchReports } from "../testing/reports-client";
 import { TEST_OPERATOR } from "../testing/test-operator";
 import { WORKED } from "../testing/worked-example";
 import { baseURL, openApp, useApp } from "./app";
-import { assessmentRecord, readStore, selectAssessment, setAddress, shownPage } from "../testing/page";
+import { assessmentRecord, readStoredMap, selectAssessment, setAddress, shownPage } from "../testing/page";
+import { textOf } from "../src/plain-data";
 
 const app = useApp();
 
@@ -30,7 +31,7 @@ const go = async (page: Page, name: string) => {
   await setAddress(page, name);
   await shown(page, name);
 };
-const storedDiagnosis = async (page: Page, key: string) => JSON.parse((await readStore(page, "bilans_en_cours")) ?? "{}")[key]?.diagnostics["0"];
+const storedDiagnosis = async (page: Page, key: string) => (await readStoredMap(page))[key]?.diagnostics["0"];
 const stateCell = (page: Page, key: string) => shownPage(page).locator(`tr[data-key="${key}"] td.send-state`);
 
 describe("send status", () => {
@@ -160,7 +161,7 @@ describe("a screen shown again", () => {
     await answer(page, "3").check();
     await page.goBack();
     await page.waitForFunction(() => !location.hash.endsWith("brevalon-2-4"));
-    const stored = async () => JSON.parse((await readStore(page, "bilans_en_cours")) ?? "{}")[key]?.diagnostics;
+    const stored = async () => (await readStoredMap(page))[key]?.diagnostics;
     await expect.poll(async () => (await stored())?.["1"]?.form2_actioncasse).toBe("3");
     expect((await stored())["0"].form2_actioncasse).toBe("1");
   });
@@ -191,7 +192,7 @@ describe("a screen shown again", () => {
     await shownPage(page).locator('input[name="form1_tfd"][value="3"]').check();
     await go(page, "brevalon-2-8-5");
     await expect.poll(async () => (await storedDiagnosis(page, key))?.form1_pct).not.toBe(40);
-    expect(await firstResult()).toBe(`${(await storedDiagnosis(page, key)).form1_pct}%`);
+    expect(await firstResult()).toBe(`${textOf((await storedDiagnosis(page, key)).form1_pct)}%`);
   });
 
   it("shows in the language chosen since it was left", async () => {

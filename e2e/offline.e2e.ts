@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { baseURL, openApp, useApp } from "./app";
-import { freshContext, readStore, setAddress, shownPage, submitNewFarm } from "../testing/page";
+import { freshContext, readStoredMap, setAddress, shownPage, submitNewFarm } from "../testing/page";
 
 const app = useApp();
 let context: BrowserContext;
@@ -84,7 +84,7 @@ describe("offline web mode", () => {
       size: "18000",
     });
     await shown("brevalon-2");
-    const [key] = Object.keys(JSON.parse((await readStore(page, "bilans_en_cours")) ?? "{}"));
+    const [key] = Object.keys(await readStoredMap(page));
 
     // the risk chain, sent from its summary: the send fails quietly and the assessment stays marked
     await setAddress(page, "brevalon-2-3");
@@ -106,7 +106,7 @@ describe("offline web mode", () => {
     await shownPage(page).locator("[data-action=send]").click();
     await shown("brevalon-2");
 
-    const record = JSON.parse((await readStore(page, "bilans_en_cours")) ?? "{}")[key];
+    const record = (await readStoredMap(page))[key];
     expect(record).toMatchObject({ maj: 1, diagnostics: { "0": { etape: 28, commentaire: "Saisi sans réseau" } } });
     for (const n of [1, 2, 4, 5, 6, 14, 17, 20, 23, 26, 29]) expect(typeof record.diagnostics["0"][`form${n}_pct`]).toBe("number");
 

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useApp } from "./app";
-import { assessmentRecord, readStore, seedStore, selectAssessment, setAddress, shownPage } from "../testing/page";
+import { assessmentRecord, readStore, readStoredMap, seedStore, selectAssessment, setAddress, shownPage } from "../testing/page";
 
 let page: Page;
 
@@ -11,9 +11,7 @@ useApp((opened) => ({ page } = opened));
 
 const form = "#page-brevalon-2-1:not([hidden])";
 
-async function storedMap(): Promise<Record<string, { coordonnees: Record<string, any>; diagnostics: object }>> {
-  return JSON.parse((await readStore(page, "bilans_en_cours")) ?? "{}");
-}
+const storedMap = () => readStoredMap(page);
 
 async function shownName(): Promise<string> {
   return ((await shownPage(page).getAttribute("id")) ?? "").replace(/^page-/, "");

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { baseURL, useApp } from "./app";
-import { assessmentRecord, readStore, seedStore, selectAssessment, setAddress, shownPage, submitNewFarm } from "../testing/page";
+import { assessmentRecord, readStore, readStoredMap, seedStore, selectAssessment, setAddress, shownPage, submitNewFarm } from "../testing/page";
 import { startOwnChromium } from "../testing/browser";
 import { CHECK_DONE } from "../src/content/check-marks";
 import { BACKOFFICE_DATA_PATH } from "../src/protocol";
@@ -29,9 +29,7 @@ const KEY = "1700000100";
 const shown = (name: string, on: Page = page) => on.waitForSelector(`#page-${name}:not([hidden])`);
 const shownName = async () => ((await shownPage(page).getAttribute("id")) ?? "").replace(/^page-/, "");
 
-async function storedMap(on: Page = page): Promise<Record<string, any>> {
-  return JSON.parse((await readStore(on, "bilans_en_cours")) ?? "{}");
-}
+const storedMap = (on: Page = page) => readStoredMap(on);
 
 /** Makes every later write to IndexedDB fail as on a full disk. */
 const fillDisk = (on: Page = page) =>
@@ -90,7 +88,7 @@ describe("a store that refuses writes", () => {
     ["cleanliness form", "brevalon-2-10", "[data-action=previous]", (p) => p.check("#page-brevalon-2-10 input[type=radio] >> nth=0"), "input[type=radio] >> nth=0"],
   ])("%s keeps the screen and the input and says so in one line", async (_case, screen, button, type, field) => {
     const record = assessmentRecord("Ferme pleine", { "0": { num: "1", diagnosis: { etape: 8 } } });
-    Object.assign((record.coordonnees as any).poulailler["0"], { poulailler_date_naissance: "2024-01-01", poulailler_souche: "Isa", poulailler_effectif: "9000" });
+    Object.assign((record.coordonnees as { poulailler: Record<string, object> }).poulailler["0"], { poulailler_date_naissance: "2024-01-01", poulailler_souche: "Isa", poulailler_effectif: "9000" });
     await selectAssessment(page, { [KEY]: record }, KEY);
     await setAddress(page, screen);
     await shown(screen);
@@ -203,7 +201,7 @@ describe("hostile and odd input on the farm form", () => {
     await shown("brevalon-2-1-1");
     const [record] = Object.values(await storedMap());
     for (const [name, value] of Object.entries(texts)) expect(record.coordonnees[name]).toBe(value);
-    const henhouses = Object.values(record.coordonnees.poulailler) as Array<Record<string, string>>;
+    const henhouses = Object.values(record.coordonnees.poulailler);
     expect(henhouses).toHaveLength(50);
     expect(Object.keys(record.diagnostics)).toHaveLength(50);
     expect(henhouses.every((h) => /^-?\d+$/.test(h.poulailler_age))).toBe(true);

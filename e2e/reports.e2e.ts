@@ -7,7 +7,7 @@ import { appWithBackOffice } from "../testing/build-app";
 import type { TestServer } from "../testing/test-server";
 import { qualityGroup } from "../src/reports/quality-groups";
 import { baseURL, openApp, useApp } from "./app";
-import { assessmentRecord, needlesAtRest, readStore, selectAssessment, setAddress, shownPage } from "../testing/page";
+import { assessmentRecord, needlesAtRest, readStoredMap, selectAssessment, setAddress, shownPage } from "../testing/page";
 import { fetchReports } from "../testing/reports-client";
 import { TEST_OPERATOR } from "../testing/test-operator";
 import { SEND_FORM_PATH } from "../src/protocol";
@@ -55,18 +55,9 @@ const FINISHED = { ...WALKED, etape: 27, form20_conso: "1", form20_rouge: "2", f
 
 const farm = (diagnosis: Record<string, unknown>) => assessmentRecord("EARL des Tilleuls", { "0": { num: "2", diagnosis } });
 
-async function storedMap(on: Page = page): Promise<Record<string, Record<string, any>>> {
-  return JSON.parse((await readStore(on, "bilans_en_cours")) ?? "{}");
-}
+const storedMap = (on: Page = page) => readStoredMap(on);
 
-interface Report {
-  cle: string;
-  record: Record<string, any>;
-}
-
-async function reports(backOffice: string, key: string): Promise<Report[]> {
-  return (await fetchReports(backOffice, TEST_OPERATOR, key)) as Report[];
-}
+const reports = (backOffice: string, key: string) => fetchReports(backOffice, TEST_OPERATOR, key);
 
 /** Probes until `done` holds of what it gives (at most `ms`), and gives that. */
 async function until<T>(probe: () => Promise<T>, done: (value: T) => boolean, what: string, ms = 8000): Promise<T> {
@@ -109,15 +100,15 @@ interface Block {
 function readBlocks(): Promise<Record<string, Block>> {
   return shownPage(page).locator("[data-summary-block]").evaluateAll((hosts) =>
     Object.fromEntries(
-      hosts.map((host) => {
+      hosts.map((host): [string, Block] => {
         const texts = (selector: string) => [...host.querySelectorAll(selector)].map((el) => el.textContent ?? "");
         return [
-          (host as HTMLElement).dataset.summaryBlock,
+          (host as HTMLElement).dataset.summaryBlock!,
           {
             assessed: host.querySelector("[data-gauge]")?.getAttribute("data-assessed") !== "false",
             label: host.querySelector("[data-gauge-label]")?.textContent ?? "",
             counts: texts("[data-count]").join(" "),
-            needle: (host.querySelector(".gauge-needle") as HTMLElement | null)?.style.transform ?? "",
+            needle: host.querySelector<HTMLElement>(".gauge-needle")?.style.transform ?? "",
             orange: texts("[data-points=orange] li"),
             rouge: texts("[data-points=rouge] li"),
             headings: texts(".points-heading"),

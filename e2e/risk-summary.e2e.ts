@@ -17,9 +17,10 @@ import type { FormDefinition } from "../src/questionnaire/catalogue/types";
 import { writeResult } from "../src/questionnaire/answers";
 import { scoreForm } from "../src/questionnaire/scoring";
 import { baseURL, openApp, useApp } from "./app";
-import { assessmentRecord, needlesAtRest, nextFrame, readStore, seedStore, selectAssessment, setAddress, shownPage } from "../testing/page";
+import { assessmentRecord, needlesAtRest, nextFrame, readStoredMap, seedStore, selectAssessment, setAddress, shownPage } from "../testing/page";
 import { fetchReports } from "../testing/reports-client";
 import { TEST_OPERATOR } from "../testing/test-operator";
+import { textOf } from "../src/plain-data";
 
 let context: BrowserContext;
 let page: Page;
@@ -68,20 +69,9 @@ function farm(diagnosis: Record<string, unknown>, extra: Record<string, unknown>
   return { ...assessmentRecord("EARL des Tilleuls", { "0": { num: "3", diagnosis } }), ...extra };
 }
 
-async function storedMap(on: Page = page): Promise<Record<string, Record<string, any>>> {
-  return JSON.parse((await readStore(on, "bilans_en_cours")) ?? "{}");
-}
+const storedMap = (on: Page = page) => readStoredMap(on);
 
-interface Report {
-  cle: string;
-  id: unknown;
-  id_distributeur: string;
-  record: Record<string, any>;
-}
-
-async function reports(backOffice: string, key: string): Promise<Report[]> {
-  return (await fetchReports(backOffice, TEST_OPERATOR, key)) as Report[];
-}
+const reports = (backOffice: string, key: string) => fetchReports(backOffice, TEST_OPERATOR, key);
 
 /** Probes until `done` holds of what it gives (at most `ms`), and gives that. */
 async function until<T>(probe: () => Promise<T>, done: (value: T) => boolean, what: string, ms = 8000): Promise<T> {
@@ -96,7 +86,7 @@ const shown = (name: string, on: Page = page, timeout?: number) =>
 async function check(name: string, choices: Record<string, unknown>): Promise<void> {
   for (const [key, value] of Object.entries(choices)) {
     if (value === 0) continue;
-    const selector = value === 1 ? `[name="${key}"]` : `[name="${key}"][value="${value}"]`;
+    const selector = value === 1 ? `[name="${key}"]` : `[name="${key}"][value="${textOf(value)}"]`;
     await page.check(`#page-${name} input${selector}`);
   }
 }
@@ -124,10 +114,10 @@ interface Block {
 function readBlocks(on: Page): Promise<Record<string, Block>> {
   return on.$$eval("#page-brevalon-2-8-5 [data-summary-block]", (hosts) =>
     Object.fromEntries(
-      hosts.map((host) => {
+      hosts.map((host): [string, Block] => {
         const texts = (selector: string) => [...host.querySelectorAll(selector)].map((el) => el.textContent ?? "");
         return [
-          (host as HTMLElement).dataset.summaryBlock,
+          (host as HTMLElement).dataset.summaryBlock!,
           {
             label: host.querySelector("[data-gauge-label]")?.textContent ?? "",
             counts: texts("[data-count]").join(" "),
@@ -142,8 +132,8 @@ function readBlocks(on: Page): Promise<Record<string, Block>> {
   );
 }
 
-const resultOf = (d: Record<string, any>, n: number) =>
-  `${d[`form${n}_pct`]}% ${d[`form${n}_nb_vert`]} ${d[`form${n}_nb_orange`]} ${d[`form${n}_nb_rouge`]}`;
+const resultOf = (d: Record<string, unknown>, n: number) =>
+  `${textOf(d[`form${n}_pct`])}% ${textOf(d[`form${n}_nb_vert`])} ${textOf(d[`form${n}_nb_orange`])} ${textOf(d[`form${n}_nb_rouge`])}`;
 
 describe("the risk summary against the shared back office (web build)", () => {
   it("ends the chain with five sweeping gauges and their points; the send opens the list at once and the report is accepted", async () => {
@@ -185,7 +175,7 @@ describe("the risk summary against the shared back office (web build)", () => {
     await needlesAtRest(page);
     const swept = await readBlocks(page);
     const angle = (needle: string) => Number(/rotate\(([-\d.e]+)deg\)/.exec(needle)?.[1]);
-    for (const n of [1, 2, 4, 5, 6]) expect(angle(swept[n].needle)).toBeCloseTo(diagnosis[`form${n}_pct`] * 1.8, 6);
+    for (const n of [1, 2, 4, 5, 6]) expect(angle(swept[n].needle)).toBeCloseTo(Number(diagnosis[`form${n}_pct`]) * 1.8, 6);
 
     await page.click("#page-brevalon-2-8-5 [data-action=send]");
     await shown("brevalon-2-liste", page, 1500);

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useApp } from "./app";
-import { assessmentRecord, readStore, selectAssessment, setAddress } from "../testing/page";
+import { assessmentRecord, readStoredMap, selectAssessment, setAddress } from "../testing/page";
 
 let page: Page;
 
@@ -26,7 +26,7 @@ async function shown(name: string): Promise<void> {
 }
 
 async function diagnosis(): Promise<Record<string, unknown>> {
-  const map = JSON.parse((await readStore(page, "bilans_en_cours")) ?? "{}");
+  const map = await readStoredMap(page);
   return map[KEY]?.diagnostics?.["0"] ?? {};
 }
 

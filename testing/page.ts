@@ -2,6 +2,7 @@
 // shown screen, its address, the store read and seeded, an assessment made active.
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { AssessmentMap } from "../src/assessment";
 
 /** The shown screen's root. */
 export const shownPage = (page: Page) => page.locator(".page:not([hidden])");
@@ -92,6 +93,11 @@ export async function readStore(page: Page, key: string): Promise<string | undef
     // the values are texts; anything else a test wrote is shown as its JSON
     return value === undefined || typeof value === "string" ? value : JSON.stringify(value);
   }, key);
+}
+
+/** The assessment map the page's store holds on disk: the text under bilans_en_cours, read as the map it is ({} when none). */
+export async function readStoredMap(page: Page): Promise<AssessmentMap> {
+  return JSON.parse((await readStore(page, "bilans_en_cours")) ?? "{}") as AssessmentMap;
 }
 
 export interface SeedHenhouse {
