@@ -1,0 +1,39 @@
+// Lint: typescript-eslint's recommended type-checked rules over the TypeScript of the whole tree.
+import tseslint from "typescript-eslint";
+
+export default tseslint.config(
+  { ignores: ["dist/", "android/", "node_modules/", "test-results/", "server/files/", "**/*.mjs", "**/*.cjs"] },
+  {
+    // being reworked; linted once landed
+    ignores: [
+      "e2e/admin-overview.e2e.ts",
+      "e2e/admin-report-print.e2e.ts",
+      "e2e/admin.e2e.ts",
+      "server/admin-api-routes.ts",
+      "server/admin-api.test.ts",
+      "server/report-results.ts",
+      "src/admin/csv.ts",
+      "src/admin/devices-page.ts",
+      "src/admin/export.test.ts",
+      "src/admin/filters.ts",
+      "src/admin/main.ts",
+      "src/admin/report-page.ts",
+      "src/records/list.ts",
+      "testing/chaos/back-office.ts",
+      "testing/chaos/oracle.ts",
+      "testing/chaos/run.ts",
+      "testing/chaos/stored.ts",
+      "testing/chaos/technician.ts",
+    ],
+  },
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // a name starting with "_" is left out on purpose (a field taken out of a copy, an argument an interface gives)
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", destructuredArrayIgnorePattern: "^_" }],
+      // event handlers are async functions whose promise nobody waits for, by design
+      "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { arguments: false, attributes: false } }],
+    },
+  },
+);
