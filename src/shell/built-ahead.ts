@@ -2,7 +2,7 @@
 // their template only): a first arrival then shows a copy ready, brought up to date with the store,
 // as a later arrival does.
 
-import { isKept, keepOncePainted } from "./kept";
+import { isKept, keepLaidOut } from "./kept";
 import { chargementPage } from "./prepare";
 import { pageId, withoutHenhouse } from "./screens";
 import { buildScreen } from "./templates";
@@ -13,7 +13,8 @@ export const canBuildAhead = (name: string): boolean =>
 
 /**
  * Builds and prepares the screen, hidden in the page (its set-up may measure what it lays out), then
- * keeps it once painted unseen; nothing when it cannot show now or cannot be kept.
+ * keeps it out of the document once laid out unseen; nothing when it cannot show now or cannot be
+ * kept. Its pictures wait until it shows (templates' pictures load lazily).
  */
 export function buildAhead(name: string): void {
   const pages = document.getElementById("pages");
@@ -22,11 +23,5 @@ export function buildAhead(name: string): void {
   page.hidden = true;
   pages.append(page);
   chargementPage(page, name);
-  decodePictures(page);
-  if (!keepOncePainted(name, page)) page.remove();
-}
-
-/** Its pictures decoded now, in the background, rather than on its first paint. */
-function decodePictures(page: HTMLElement): void {
-  for (const picture of page.querySelectorAll("img")) picture.decode?.().catch(() => undefined);
+  if (!keepLaidOut(name, page)) page.remove();
 }

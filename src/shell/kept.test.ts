@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { state } from "../state";
 import { resetRun } from "../../testing/run";
-import { changeWatch, dropKept, isKept, keep, keepable, keepLeft, keepOncePainted, keepOnlyWhile, refreshKept, takeKept } from "./kept";
+import { changeWatch, dropKept, isKept, keep, keepable, keepLaidOut, keepLeft, KEPT_NODES_MOST, keptNodeCount, keepOnlyWhile, refreshKept, takeKept } from "./kept";
 
 function page(): HTMLElement {
   const el = document.createElement("div");
@@ -65,34 +65,48 @@ describe("a screen kept once left", () => {
     ]);
   });
 
-  describe("built ahead, painted unseen for one frame first", () => {
-    const frame = () => new Promise((done) => setTimeout(done, 1100));
-    const builtAhead = () => {
+  describe("built ahead, laid out unseen", () => {
+    it("leaves the document in the same task, kept, hidden and usable", () => {
       const built = page();
       built.hidden = true;
       keepable(built, vi.fn());
-      expect(keepOncePainted("brevalon-2-3", built)).toBe(true);
-      // in the document for its frame, hidden to every query and inert meanwhile
-      expect([built.isConnected, built.hidden, built.inert, "unseen" in built.dataset, isKept("brevalon-2-3")]).toEqual([true, true, true, true, true]);
-      return built;
-    };
+      expect(keepLaidOut("brevalon-2-3", built)).toBe(true);
+      expect([built.isConnected, built.hidden, built.inert, "unseen" in built.dataset, isKept("brevalon-2-3")]).toEqual([false, true, false, false, true]);
+      expect(takeKept("brevalon-2-3")).toBe(built);
+    });
 
-    // [case, what happens before its frame, shown again from the kept copies after it, usable (no longer inert) after it]
-    it.each<[string, (built: HTMLElement) => void, boolean, boolean]>([
-      ["is kept out of the document once painted", () => undefined, true, true],
-      ["shows at once when asked for before its frame, and is not kept again after it", (built) => expect(takeKept("brevalon-2-3")).toBe(built), false, true],
-      ["goes with the copies dropped before its frame", () => dropKept(), false, false],
-      ["built in one language, is not kept for another chosen before its frame", () => (state.activeLanguage = "fr"), false, true],
-    ])("%s", async (_case, meanwhile, keptAfter, usable) => {
-      vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
-      const built = builtAhead();
-      meanwhile(built);
-      const painted = frame();
-      vi.advanceTimersByTime(1100);
-      await painted;
-      vi.useRealTimers();
-      expect([built.isConnected, takeKept("brevalon-2-3") === built]).toEqual([false, keptAfter]);
-      if (usable) expect([built.inert, "unseen" in built.dataset]).toEqual([false, false]);
+    it("is not kept when it does not say how it comes up to date", () => {
+      const built = page();
+      expect(keepLaidOut("brevalon-2-3", built)).toBe(false);
+      expect(isKept("brevalon-2-3")).toBe(false);
+    });
+  });
+
+  describe("bounded", () => {
+    const withElements = (count: number) => {
+      const kept = page();
+      kept.innerHTML = "<i></i>".repeat(count - 1);
+      keepable(kept, vi.fn());
+      return kept;
+    };
+    const half = KEPT_NODES_MOST / 2;
+
+    it("drops the least recently kept copies once they hold more elements than allowed", () => {
+      keep("brevalon-2-3", withElements(half));
+      keep("brevalon-2-4", withElements(half));
+      expect([isKept("brevalon-2-3"), isKept("brevalon-2-4"), keptNodeCount()]).toEqual([true, true, KEPT_NODES_MOST]);
+      // shown and left again, the first becomes the most recent
+      keep("brevalon-2-3", takeKept("brevalon-2-3")!);
+      keep("brevalon-2-5", withElements(1));
+      expect([isKept("brevalon-2-3"), isKept("brevalon-2-4"), isKept("brevalon-2-5"), keptNodeCount()]).toEqual([true, false, true, half + 1]);
+    });
+
+    it("keeps a copy larger than the bound alone", () => {
+      keep("brevalon-2-3", withElements(half));
+      keep("brevalon-2-4", withElements(KEPT_NODES_MOST + 1));
+      expect([isKept("brevalon-2-3"), isKept("brevalon-2-4")]).toEqual([false, true]);
+      dropKept();
+      expect(keptNodeCount()).toBe(0);
     });
   });
 

@@ -3,12 +3,11 @@
 // A screen is kept only when it says how it comes up to date with the store (`keepable`): a kept
 // copy is then, once refreshed, what a copy built anew would show. One built in another language,
 // or that a condition of its own (`keepOnlyWhile`) no longer allows, is built anew. Kept copies
-// stay out of the document (but for the one frame a copy built ahead is painted unseen, and until
-// the browser is idle after a screen is left): a document holding them all would cost every search
-// of it (each navigation looks the new address's fragment up through the whole document).
+// stay out of the document (but until the browser is idle after a screen is left): a document
+// holding them all would cost every search of it (each navigation looks the new address's fragment
+// up through the whole document). Past a number of elements, the least recently kept go.
 
 import { state } from "../state";
-import { afterPaint } from "./idle";
 
 interface Keeping {
   refresh(): void;
@@ -16,7 +15,26 @@ interface Keeping {
 }
 
 const keeping = new WeakMap<HTMLElement, Keeping>();
-const kept = new Map<string, { page: HTMLElement; language: string }>();
+/** Kept copies, the least recently kept (shown, left, or built ahead) first. */
+const kept = new Map<string, { page: HTMLElement; language: string; nodes: number }>();
+
+/**
+ * Elements the kept copies may hold together: every screen built ahead once (about 6,000 with a
+ * realistic assessment) and room to spare; past it the least recently kept are dropped, so that no
+ * assessment, however large, makes the copies grow without end.
+ */
+export const KEPT_NODES_MOST = 12_000;
+let keptNodes = 0;
+
+function forget(name: string): void {
+  const entry = kept.get(name);
+  if (!entry) return;
+  kept.delete(name);
+  keptNodes -= entry.nodes;
+}
+
+/** The elements the kept copies hold, all together. */
+export const keptNodeCount = (): number => keptNodes;
 
 /** The page may be kept once left; `refresh` brings it up to date with the store before it shows again. */
 export function keepable(page: HTMLElement, refresh: () => void): void {
@@ -78,7 +96,15 @@ export function keepOnlyWhile(page: HTMLElement, valid: () => boolean): void {
 export function keepLeft(name: string, page: HTMLElement, language = state.activeLanguage): boolean {
   if (!keeping.has(page)) return false;
   page.hidden = true;
-  kept.set(name, { page, language });
+  forget(name);
+  const nodes = page.getElementsByTagName("*").length + 1;
+  kept.set(name, { page, language, nodes });
+  keptNodes += nodes;
+  for (const [oldest, entry] of kept) {
+    if (keptNodes <= KEPT_NODES_MOST || oldest === name) break;
+    forget(oldest);
+    if (entry.page.hidden) entry.page.remove();
+  }
   return true;
 }
 
@@ -89,38 +115,22 @@ export function keep(name: string, page: HTMLElement, language = state.activeLan
   return true;
 }
 
-/** Copies built ahead, in the page for one frame where nothing shows them, before they are kept, with the language they were built in. */
-const unseen = new Map<string, { page: HTMLElement; language: string }>();
-
 /**
- * Keeps a page built ahead (in the document, hidden) once it has been laid out and painted where
- * nothing shows or announces it (under the shown screen, all but transparent, inert): its first
- * showing then finds the browser's style, text and glyph caches warm, as a later one does. Its
- * `hidden` stays set meanwhile, so it counts as hidden everywhere. False when it cannot be kept.
+ * Keeps a page built ahead (in the document, hidden) once it has been laid out where nothing shows
+ * it (`visibility: hidden`, under the shown screen), in the same task: its first showing then finds
+ * the browser's style and text caches warm, and it leaves the rendering before any frame, so that
+ * nothing paints it nor shifts while unseen. False when it cannot be kept.
  */
-export function keepOncePainted(name: string, page: HTMLElement): boolean {
+export function keepLaidOut(name: string, page: HTMLElement): boolean {
   if (!keeping.has(page)) return false;
-  unseen.get(name)?.page.remove();
   page.dataset.unseen = "";
-  page.inert = true;
-  const waiting = { page, language: state.activeLanguage };
-  unseen.set(name, waiting);
-  afterPaint(() => unseen.get(name) === waiting && painted(name));
-  return true;
-}
-
-/** A copy waiting for its frame is kept (at once when it is wanted before), as of the language it was built in. */
-function painted(name: string): void {
-  const waiting = unseen.get(name);
-  if (!waiting) return;
-  unseen.delete(name);
-  delete waiting.page.dataset.unseen;
-  waiting.page.inert = false;
-  keep(name, waiting.page, waiting.language);
+  void page.offsetHeight;
+  delete page.dataset.unseen;
+  return keep(name, page);
 }
 
 /** Whether a copy of the screen is kept. */
-export const isKept = (name: string): boolean => kept.has(name) || unseen.has(name);
+export const isKept = (name: string): boolean => kept.has(name);
 
 /**
  * The kept copy of the screen, brought up to date, to be put in the document; no longer counted as
@@ -128,7 +138,7 @@ export const isKept = (name: string): boolean => kept.has(name) || unseen.has(na
  */
 export function takeKept(name: string): HTMLElement | null {
   const page = refreshKept(name);
-  kept.delete(name);
+  forget(name);
   return page;
 }
 
@@ -137,12 +147,11 @@ export function takeKept(name: string): HTMLElement | null {
  * one done when it shows with nothing to do); a copy that may no longer show is dropped.
  */
 export function refreshKept(name: string): HTMLElement | null {
-  painted(name);
   const entry = kept.get(name);
   if (!entry) return null;
   const keepingOf = keeping.get(entry.page);
   if (!keepingOf || entry.language !== state.activeLanguage || !keepingOf.conditions.every((valid) => valid())) {
-    kept.delete(name);
+    forget(name);
     return null;
   }
   keepingOf.refresh();
@@ -151,7 +160,6 @@ export function refreshKept(name: string): HTMLElement | null {
 
 /** Every kept copy is dropped (the downloaded content changed, for instance: they show the old). */
 export function dropKept(): void {
-  for (const { page } of unseen.values()) page.remove();
-  unseen.clear();
   kept.clear();
+  keptNodes = 0;
 }

@@ -56,8 +56,7 @@ describe("screen preparation", () => {
     const ids = [...document.querySelectorAll("#pages .page")].map((page) => page.id);
     expect(new Set(ids).size).toBe(ids.length);
     await paintedAndIdle();
-    // (a copy built ahead meanwhile waits for its unseen frame: not a screen left)
-    expect([...document.querySelectorAll<HTMLElement>("#pages .page")].filter((page) => !("unseen" in page.dataset)).map((page) => page.id)).toEqual(["page-brevalon-2-1"]);
+    expect([...document.querySelectorAll<HTMLElement>("#pages .page")].map((page) => page.id)).toEqual(["page-brevalon-2-1"]);
   });
 
   it("takes a kept screen left out once idle, unless it has shown again by then", async () => {

@@ -9,7 +9,7 @@ import { chargementPage, chargementPageAfter, chargementPageAgain } from "./prep
 import { loadFor } from "./registry";
 import { afterPaint, whenIdle } from "./idle";
 import { onHashChange } from "./hash-changes";
-import { buildScreen } from "./templates";
+import { buildScreen, picturesWanted } from "./templates";
 import { HOME, isScreen, LIST, nameOfHash, withoutHenhouse } from "./screens";
 
 let shown: HTMLElement | null = null;
@@ -79,6 +79,7 @@ function display(name: string): void {
   }
   if (reused) chargementPageAgain(page, name);
   else chargementPage(page, name);
+  picturesWanted(page);
   // screens are the home and the children of the pages' container: no walk of the whole document
   for (const other of [home(), ...pages.children] as Array<HTMLElement | null>) {
     if (other?.classList.contains("page") && other.hidden !== (other !== page)) other.hidden = other !== page;

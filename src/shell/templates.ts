@@ -60,9 +60,16 @@ function templateOf(name: string): HTMLElement {
     root.classList.toggle("page-diagnostic", isDiagnostic(name));
     expandParts(root);
     addFrame(root);
+    // a copy built ahead, out of sight, fetches none of its pictures until it shows (`picturesWanted`)
+    for (const picture of root.querySelectorAll("img")) if (!picture.hasAttribute("loading")) picture.loading = "lazy";
     parsed.set(name, template);
   }
   return template.content.firstElementChild as HTMLElement;
+}
+
+/** A screen about to show fetches its pictures, all of them, as the parser's would: none waits for a scroll. */
+export function picturesWanted(page: HTMLElement): void {
+  for (const picture of page.querySelectorAll<HTMLImageElement>('img[loading="lazy"]')) picture.loading = "eager";
 }
 
 /** Each template with a language's dictionary already applied, by language then screen name. */
