@@ -103,8 +103,10 @@ describe("the file list", () => {
 describe("the back-office data", () => {
   const data = (version: number, files: unknown[] = []) => ({ version, files, password: "x".repeat(32), other: { a: 1 } });
 
-  it("the browser and desktop modes store it at once and download nothing", async () => {
+  it("the browser and desktop modes store it at once, download nothing and keep the pictures' addresses", async () => {
+    const contentTime = kv.get("content_time");
     await onBackOfficeData(data(2, [entry("videos/v.mp4", 1)]), 1);
+    expect(kv.get("content_time")).toBe(contentTime);
     expect(kv.get("admin_version")).toBe("2");
     expect(JSON.parse(kv.get("admin_data")!)).toEqual(data(2, [entry("videos/v.mp4", 1)]));
     expect(host.files.downloads).toEqual([]);

@@ -171,6 +171,16 @@ describe("the time suffix across runs", () => {
     expect(kv.get("content_time")).toBe(`${app_version} ${time()}`);
   });
 
+  it("an unbinding without changed files binds again to the same address", async () => {
+    const { link, kv, time } = await run({ content_time: `${app_version} 1700000000000` });
+    link.linkFiles();
+    link.initFiles(document, false);
+    expect($("img").classList.contains("fs-processed")).toBe(false);
+    link.linkFiles();
+    await settled();
+    expect([time(), kv.get("content_time")]).toEqual([1700000000000, `${app_version} 1700000000000`]);
+  });
+
   it("a new time after an unbinding is the one the next run binds with", async () => {
     const first = await run({ content_time: `${app_version} 1700000000000` });
     first.link.initFiles();

@@ -138,9 +138,12 @@ export function linkFiles(root: ParentNode = document): void {
   bindContent(context, root);
 }
 
-/** Unbinds every bound element so that the next linkFiles() gives it a fresh address. */
-export function initFiles(root: ParentNode = document): void {
-  renewContentTime();
+/**
+ * Unbinds every bound element so that the next linkFiles() binds it again: with a fresh address when
+ * the files changed (`filesChanged`), else with the same one, which the browser has already.
+ */
+export function initFiles(root: ParentNode = document, filesChanged = true): void {
+  if (filesChanged) renewContentTime();
   // screens kept for later hold the addresses of before
   dropKept();
   for (const element of root.querySelectorAll<HTMLElement>(`.${BOUND}`)) {
