@@ -118,6 +118,10 @@ export function openDatabase(file: string): Database.Database {
   db.exec("CREATE INDEX IF NOT EXISTS reports_by_uuid ON reports (cle, uuid)");
   db.exec("CREATE INDEX IF NOT EXISTS reports_by_farm ON reports (farm_key, id)");
   db.exec("CREATE INDEX IF NOT EXISTS reports_by_distributor ON reports (id_distributeur, id)");
+  // the list's total counts the filtered reports: from these indexes, never by walking the rows and their records
+  db.exec("CREATE INDEX IF NOT EXISTS reports_by_received ON reports (received)");
+  db.exec("CREATE INDEX IF NOT EXISTS reports_by_search ON reports (search)");
+  db.exec("CREATE INDEX IF NOT EXISTS reports_by_technician ON reports (technician)");
   indexOldReports(db);
   tabulateOldReports(db, resultTables(db));
   // a revision no device gives, stored before such sends were refused, would make every later copy look stale
