@@ -10,8 +10,17 @@ import { initList, selection } from "./list";
 import { FIRST_ROWS, rowsFilling } from "./screenful";
 import { STORE_KEY } from "./store";
 import type { AssessmentRecord } from "../assessment";
+import { state } from "../state";
 
 vi.mock("../shell/navigation", () => ({ navigate: vi.fn(), redirect: vi.fn() }));
+// what the list makes ready, with the run's choices as they were at that moment
+const madeReady: Array<[string, unknown, unknown]> = [];
+vi.mock("../shell/ahead", () => ({
+  readyNow: (name: string) => {
+    madeReady.push([name, state.bilanActif, state.poulaillerActif]);
+    return true;
+  },
+}));
 
 function record(name: string, henhouses: Record<string, number | undefined> = { "0": 1 }): AssessmentRecord {
   const poulailler: Record<string, object> = {};
@@ -81,6 +90,40 @@ describe("deleting from the list", () => {
     expect(keys()).toEqual(["200", "100"]);
     expect(page.querySelectorAll("p.notice")).toHaveLength(1);
     expect(Object.keys(storedMap())).toEqual(["100", "200"]);
+  });
+});
+
+describe("the screens the top rows open", () => {
+  beforeEach(async () => {
+    resetRun();
+    madeReady.length = 0;
+    const disk = new MemoryBackend();
+    disk.disk.set(STORE_KEY, JSON.stringify({ "100": record("A", { "2": 7 }), "200": record("B", { "0": 1 }), "300": record("C", { "0": 4 }), "400": record("D", { "1": 1 }) }));
+    await kv.open(disk);
+    useHost(new MemoryHost());
+    document.body.innerHTML = '<div id="pages"></div>';
+  });
+
+  it("are made ready in idle time for each row's assessment, the topmost last, the run's choices put back", async () => {
+    const page = buildScreen("brevalon-2-liste");
+    document.getElementById("pages")!.append(page);
+    initList(page);
+    await vi.waitFor(() => expect(madeReady).toHaveLength(3));
+    expect(madeReady).toEqual([
+      ["brevalon-2-3", "200", "0"],
+      ["brevalon-2-5", "300", "0"],
+      ["brevalon-2-3", "400", "1"],
+    ]);
+    expect([state.bilanActif, state.poulaillerActif]).toEqual([-1, -1]);
+  });
+
+  it("is made ready at once for the row a finger presses Select on", async () => {
+    const page = buildScreen("brevalon-2-liste");
+    document.getElementById("pages")!.append(page);
+    initList(page);
+    page.querySelector(`[data-key="100"] button.select`)!.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+    expect(madeReady[0]).toEqual(["brevalon-2-8-5", "100", "2"]);
+    expect([state.bilanActif, state.poulaillerActif]).toEqual([-1, -1]);
   });
 });
 

@@ -3,7 +3,9 @@
 import { currentHost } from "../host/current";
 import { log } from "../host/log";
 import { applyDictionary, text } from "../lang/language";
-import { afterPaint, whenIdle } from "../shell/idle";
+import { readyNow } from "../shell/ahead";
+import { afterPaint, inIdleSlices, whenIdle } from "../shell/idle";
+import { loadFor } from "../shell/registry";
 import { navigate } from "../shell/navigation";
 import { state } from "../state";
 import { StoreWriteError } from "../store/kv";
@@ -40,6 +42,67 @@ export function selection(record: AssessmentRecord): { screen: string; poulaille
   if (keys.length === 0) return { screen: "brevalon-2-1" };
   const diagnosis = isObject(record.diagnostics) ? record.diagnostics[keys[0]] : undefined;
   return { screen: resumeScreen(isObject(diagnosis) ? diagnosis.etape : undefined), poulailler: keys[0] };
+}
+
+/** Runs `work` with the assessment (and the henhouse it opens on) active, then puts the run's own back. */
+function asSelected(key: string, poulailler: string | undefined, work: () => void): void {
+  const { bilanActif, poulaillerActif } = state;
+  state.bilanActif = key;
+  if (poulailler !== undefined) state.poulaillerActif = poulailler;
+  try {
+    work();
+  } finally {
+    state.bilanActif = bilanActif;
+    state.poulaillerActif = poulaillerActif;
+  }
+}
+
+/**
+ * The screen the row opens made ready as it would show for that assessment, unless it was made ready
+ * for the same one on this showing of the list: undefined once done, else what it waits for (its code).
+ */
+function readyFor(key: string, ready: Map<string, string>): Promise<void> | undefined {
+  const record = viewRecord(key);
+  if (!isObject(record) || !isObject(record.coordonnees)) return undefined;
+  const { screen, poulailler } = selection(record as AssessmentRecord);
+  if (ready.get(screen) === key) return undefined;
+  let done = false;
+  asSelected(key, poulailler, () => (done = readyNow(screen)));
+  if (!done) return loadFor(screen);
+  ready.set(screen, key);
+  return undefined;
+}
+
+/** How many of the top rows have the screens they open made ready in idle time. */
+const ROWS_READY = 3;
+
+/**
+ * The screens the top rows open, made ready in idle time (the topmost last, so that a screen two rows
+ * open on is ready for the top one), and the one a finger presses on at once: a tap on "Select" then
+ * shows a copy ready for that assessment, as a warm arrival does.
+ */
+function readyAhead(page: HTMLElement, body: HTMLElement): void {
+  // the assessment each screen was last made ready for, on this showing
+  const ready = new Map<string, string>();
+  const next = (keys: string[]) =>
+    inIdleSlices(() => {
+      if (!page.isConnected || keys.length === 0) return false;
+      const waiting = readyFor(keys[0], ready);
+      if (!waiting) {
+        keys.shift();
+        return true;
+      }
+      waiting.then(() => next(keys), () => undefined);
+      return false;
+    });
+  afterPaint(() =>
+    whenIdle(() => next([...body.querySelectorAll<HTMLElement>("tr[data-key]")].slice(0, ROWS_READY).map((row) => row.dataset.key!).reverse())),
+  );
+  body.addEventListener("pointerdown", (event) => {
+    const target = event.target as Element;
+    const row = target.closest<HTMLElement>("tr[data-key]");
+    if (row && target.closest("button.select")) readyFor(row.dataset.key!, ready);
+  });
 }
 
 function select(key: string): void {
@@ -199,6 +262,7 @@ export function initList(page: HTMLElement): void {
   const body = page.querySelector<HTMLElement>("[data-rows]");
   if (!body) return;
   fillRows(page, body);
+  readyAhead(page, body);
   // One handler for every row's two buttons.
   body.addEventListener("click", (event) => {
     const target = (event.target as Element).closest("button");

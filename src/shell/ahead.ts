@@ -4,7 +4,7 @@
 import { AHEAD_BUSY, AHEAD_DONE, markAhead } from "./ahead-marks";
 import { inIdleSlices } from "./idle";
 import { codeReady, isBuiltAhead, loadStarted, preparationOf } from "./registry";
-import { HOME, isScreen, nameOfHash, SCREEN_NAMES } from "./screens";
+import { HOME, isScreen, nameOfHash, SCREEN_NAMES, withoutHenhouse } from "./screens";
 import { buildAhead, canBuildAhead } from "./built-ahead";
 import { isKept, refreshKept } from "./kept";
 import { isStatic } from "./prepare";
@@ -64,9 +64,24 @@ export function prepareAhead(names: readonly string[], code = language): void {
     }
     if (!ready.has(name)) prepare(name);
     else if (toBuild(name)) buildAhead(name);
-    else refreshKept(name);
+    // a diagnostic screen comes up to date only for a henhouse (the list may have made one ready for its top row)
+    else if (!withoutHenhouse(name)) refreshKept(name);
     return true;
   });
+}
+
+/**
+ * Makes one screen ready now, for the run's choices as they stand (a feature may set them for the
+ * moment, to the assessment a tap is likely to open): built and kept, or its kept copy brought up to
+ * date; its showing then only refreshes what changed since. False while its code has yet to come.
+ */
+export function readyNow(name: string): boolean {
+  if (!codeReady(name)) return false;
+  prepareTemplate(name);
+  preparationOf(name)?.();
+  if (toBuild(name)) buildAhead(name);
+  else refreshKept(name);
+  return true;
 }
 
 /** After a screen has shown: first the screens it leads to, then, in the background, every other one. */
