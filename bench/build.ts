@@ -18,7 +18,8 @@ async function buildAll(origin: string, appDir: string): Promise<void> {
   process.env.VERSION_SUPPORT = "1";
   process.env.URL_SERVER_DRUPAL = origin;
   process.env.URL_SERVER = `${origin}/server`;
-  await build({ logLevel: "warn", build: { outDir: appDir, emptyOutDir: true } });
+  // the manifest tells which files a screen's part comes with (bench/form-bytes.ts)
+  await build({ logLevel: "warn", build: { outDir: appDir, emptyOutDir: true, manifest: true } });
   await build({
     logLevel: "warn",
     publicDir: false,

@@ -6,6 +6,8 @@ import { buildAndServe } from "./build";
 import { CPU_SLOWDOWN, launchBrowser } from "./chromium";
 import { measureLighthouse, type LighthouseFigure } from "./lighthouse";
 import { measureList, type ListFigure } from "./list";
+import { measureOpen, type OpenFigure } from "./open";
+import { measureFormBytes, type FormBytesFigure } from "./form-bytes";
 import { measureScreens, type ScreenFigure } from "./screens";
 import { measureStart, type StartFigure } from "./start";
 import { measureStore, type StoreFigure } from "./store";
@@ -28,6 +30,8 @@ export interface BenchOptions {
   /** Assessments stored for the list's figures, and how many arrivals and selections at each. */
   listSizes: readonly number[];
   listTrials: number;
+  /** Fresh starts at each size whose openings of an assessment from the list are measured. */
+  openStarts: number;
   reports: number;
   clients: number;
   lighthouse: boolean;
@@ -37,7 +41,7 @@ export interface BenchOptions {
   parts?: readonly Part[];
 }
 
-export const PARTS = ["start", "store", "list", "backoffice", "lighthouse", "screens", "taps"] as const;
+export const PARTS = ["start", "store", "list", "open", "backoffice", "lighthouse", "screens", "taps"] as const;
 export type Part = (typeof PARTS)[number];
 
 export const FULL: BenchOptions = {
@@ -50,6 +54,7 @@ export const FULL: BenchOptions = {
   storeSizes: [1, 300, 1000, 3000],
   listSizes: [1, 300, 1000, 3000],
   listTrials: 9,
+  openStarts: 7,
   reports: 3000,
   clients: 50,
   lighthouse: true,
@@ -65,6 +70,7 @@ export const TINY: BenchOptions = {
   storeSizes: [1, 3],
   listSizes: [1, 3],
   listTrials: 1,
+  openStarts: 1,
   reports: 20,
   clients: 5,
   lighthouse: false,
@@ -76,8 +82,11 @@ export interface BenchResults {
   cpuSlowdown: number;
   options: BenchOptions;
   start: StartFigure | null;
+  /** Measured with the start. */
+  formBytes?: FormBytesFigure;
   store: StoreFigure[];
   list: ListFigure[];
+  open: OpenFigure[];
   backOffice: BackOfficeFigure | null;
   lighthouse: LighthouseFigure[];
   screens: ScreenFigure[];
@@ -102,6 +111,7 @@ export async function runBench(options: BenchOptions, progress: (line: string) =
     start: null,
     store: [],
     list: [],
+    open: [],
     backOffice: null,
     lighthouse: [],
     screens: [],
@@ -111,6 +121,7 @@ export async function runBench(options: BenchOptions, progress: (line: string) =
   try {
     if (runs("start")) {
       progress("start");
+      results.formBytes = measureFormBytes(served.appDir);
       results.start = await measureStart(browser, served.origin, served.appDir, { stored: options.others + 1, trials: options.startTrials });
     }
     if (runs("store")) {
@@ -120,6 +131,10 @@ export async function runBench(options: BenchOptions, progress: (line: string) =
     if (runs("list")) {
       progress("list");
       results.list = await measureList(browser, served.origin, { sizes: options.listSizes, trials: options.listTrials });
+    }
+    if (runs("open")) {
+      progress("opening from the list");
+      results.open = await measureOpen(browser, served.origin, { stored: options.others, starts: options.openStarts });
     }
     if (runs("backoffice")) {
       progress("back office");

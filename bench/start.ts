@@ -19,6 +19,8 @@ export interface StartFigure {
   /** The static home shown once every stored key is read (the program's first screen can show no earlier), and its ratio to the static page. */
   readMs: number;
   readRatio: number;
+  /** The application's start over the static home shown once read: what the program adds to the store's floor. */
+  appToReadRatio: number;
   /** gzip bytes of the scripts and style sheets fetched until the home screen was shown. */
   initialJsGzip: number;
   initialCssGzip: number;
@@ -135,6 +137,7 @@ export async function measureStart(
     ratio: round(appMs / staticMs),
     readMs: round(readMs, 1),
     readRatio: round(readMs / staticMs),
+    appToReadRatio: round(appMs / readMs),
     initialJsGzip: sum(".js"),
     initialCssGzip: sum(".css"),
     initialFiles: initial,

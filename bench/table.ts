@@ -10,7 +10,11 @@ function table(headers: string[], rows: Array<Array<string | number>>): string {
   return [line(cells[0]), "|" + widths.map((w) => "-".repeat(w + 2)).join("|") + "|", ...cells.slice(1).map(line)].join("\n");
 }
 
-export function formatResults(results: BenchResults): string {
+/**
+ * The run's figures as tables; with `previous` (the last complete run), each budget shows what that
+ * run gave for it beside this one's.
+ */
+export function formatResults(results: BenchResults, previous?: BenchResults): string {
   const parts: string[] = [`Run ${results.date}, CPU slowed ${results.cpuSlowdown}×, ${results.options.others} other assessments stored`];
   if (results.screens.length > 0) {
     parts.push(
@@ -26,9 +30,16 @@ export function formatResults(results: BenchResults): string {
     parts.push(
       "Start (ms to the home shown with its pictures)",
       table(
-        ["app", "static page", "ratio", "static once read", "its ratio", "initial JS gzip", "initial CSS gzip", "files"],
-        [[s.appMs, s.staticMs, s.ratio, s.readMs ?? "", s.readRatio ?? "", s.initialJsGzip, s.initialCssGzip, s.initialFiles.join(" ")]],
+        ["app", "static once read", "app / once read", "static page", "app / static", "once read / static", "initial JS gzip", "initial CSS gzip", "files"],
+        [[s.appMs, s.readMs ?? "", s.appToReadRatio ?? "", s.staticMs, s.ratio, s.readRatio ?? "", s.initialJsGzip, s.initialCssGzip, s.initialFiles.join(" ")]],
       ),
+    );
+  }
+  if (results.formBytes) {
+    const f = results.formBytes;
+    parts.push(
+      "To show the first questionnaire (gzip bytes: the start, its part and the dictionaries, as the build's manifest gives them)",
+      table(["JS gzip", "CSS gzip", "files"], [[f.jsGzip, f.cssGzip, f.files.join(" ")]]),
     );
   }
   if (results.store.length > 0) {
@@ -46,6 +57,15 @@ export function formatResults(results: BenchResults): string {
       table(
         ["stored", "first", "median", "select"],
         results.list.map((l) => [l.stored, l.firstMs, l.medianMs, l.selectMs]),
+      ),
+    );
+  }
+  if ((results.open ?? []).length > 0) {
+    parts.push(
+      `Opening from the list (ms; ${results.options.others} stored, fresh starts; the tap on the top row's Select until its resume screen is painted, against that screen's warm arrival beside it)`,
+      table(
+        ["size", "screen", "open", "each", "warm", "ratio"],
+        results.open.map((o) => [o.viewport, o.screen, o.openMs, o.openEachMs.join(" "), o.warmMs, o.ratio]),
       ),
     );
   }
@@ -80,11 +100,12 @@ export function formatResults(results: BenchResults): string {
       ),
     );
   }
+  const before = new Map(previous ? checkBudgets(previous).map((c) => [c.budget, `${c.seen}${c.met ? "" : " (NO)"}`]) : []);
   parts.push(
-    "Budgets",
+    previous ? `Budgets (last round: the run of ${previous.date})` : "Budgets",
     table(
-      ["budget", "seen", "met"],
-      checkBudgets(results).map((c) => [c.budget, c.seen, c.met ? "yes" : "NO"]),
+      ["budget", "seen", ...(previous ? ["last round"] : []), "met"],
+      checkBudgets(results).map((c) => [c.budget, c.seen, ...(previous ? [before.get(c.budget) ?? "—"] : []), c.met ? "yes" : "NO"]),
     ),
   );
   return parts.join("\n\n");

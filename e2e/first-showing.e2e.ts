@@ -9,6 +9,7 @@ import { AHEAD_BUSY, AHEAD_DONE } from "../src/shell/ahead-marks";
 import { DIAGNOSTICS_HOME, HOME, LIST, SCREENS, pageId, type Part, type Screen } from "../src/shell/screens";
 import { baseURL, openApp, useApp } from "./app";
 import { addressed, needlesAtRest, nextFrame, seedStore, selectAssessment, setAddress } from "../testing/page";
+import { chunkFiles, START_ENTRY } from "../testing/manifest";
 
 const manifest: Manifest = inject("appManifest");
 
@@ -42,7 +43,6 @@ const partEntry = (part: Part) => `src/${part}/registration.ts`;
 const PART_ENTRIES = LAZY_PARTS.map(partEntry);
 /** The dictionaries loaded on demand: a part's screens wait for them. */
 const DICTIONARIES = Object.keys(manifest).filter((key) => /^src\/lang\/[^/]+\.json$/.test(key));
-const START_ENTRY = "index.html";
 /** Chunks loaded on their own: the start, each part, each dictionary. */
 const onItsOwn = (key: string) => key === START_ENTRY || PART_ENTRIES.includes(key) || DICTIONARIES.includes(key);
 
@@ -51,22 +51,7 @@ const onItsOwn = (key: string) => key === START_ENTRY || PART_ENTRIES.includes(k
  * import (but the start's, there already), and with `later` of every chunk they load later (but
  * the parts and dictionaries, which load on their own).
  */
-function closure(keys: readonly string[], later: boolean): Set<string> {
-  const files = new Set<string>();
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    if (!chunk) throw new Error(`the build's manifest has no ${key}`);
-    files.add(chunk.file);
-    for (const file of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(file);
-    for (const imported of chunk.imports ?? []) if (imported !== START_ENTRY) visit(imported);
-    if (later) for (const loaded of chunk.dynamicImports ?? []) if (!onItsOwn(loaded)) visit(loaded);
-  };
-  keys.forEach(visit);
-  return files;
-}
+const closure = (keys: readonly string[], later: boolean): Set<string> => chunkFiles(manifest, keys, (key) => later && !onItsOwn(key));
 
 const START_FILES = closure([START_ENTRY], true);
 // What the idle preload brings (the parts and dictionaries, but what only a shown screen loads
