@@ -84,6 +84,8 @@ export function checkBudgets(results: BenchResults): BudgetCheck[] {
   for (const audit of results.lighthouse) {
     if (audit.performance === null) continue;
     checks.push({ budget: `Lighthouse performance ≥ 97 (${audit.screen}, 300 stored)`, seen: String(audit.performance), met: audit.performance >= 97 });
+    if (typeof audit.byteWeight === "number")
+      checks.push({ budget: `Lighthouse byte weight ≤ 335 KB (${audit.screen}, 300 stored)`, seen: `${Math.round(audit.byteWeight / 1024)} KB`, met: audit.byteWeight <= 335 * 1024 });
   }
   return checks;
 }

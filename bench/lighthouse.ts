@@ -16,6 +16,8 @@ export interface LighthouseFigure {
   landedOn: string;
   performance: number | null;
   accessibility: number | null;
+  /** Lighthouse's total byte weight of the page (every response), in bytes. */
+  byteWeight?: number | null;
   error?: string;
 }
 
@@ -81,13 +83,15 @@ export async function measureLighthouse(origin: string, work: string, screens: r
       const report = JSON.parse(readFileSync(output, "utf8")) as {
         finalDisplayedUrl: string;
         categories: Record<string, { score: number | null }>;
+        audits: Record<string, { numericValue?: number } | undefined>;
       };
       const score = (category: string) => {
         const value = report.categories[category]?.score;
         return value === null || value === undefined ? null : Math.round(value * 100);
       };
       const hash = new URL(report.finalDisplayedUrl).hash.replace(/^#/, "") || "index";
-      figures.push({ screen, landedOn: hash, performance: score("performance"), accessibility: score("accessibility") });
+      const byteWeight = report.audits["total-byte-weight"]?.numericValue;
+      figures.push({ screen, landedOn: hash, performance: score("performance"), accessibility: score("accessibility"), byteWeight: byteWeight === undefined ? null : Math.round(byteWeight) });
     } catch (error) {
       figures.push({ screen, landedOn: "", performance: null, accessibility: null, error: (error as Error).message });
     } finally {

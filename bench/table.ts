@@ -95,8 +95,8 @@ export function formatResults(results: BenchResults, previous?: BenchResults): s
     parts.push(
       "Lighthouse 12.2.3, mobile",
       table(
-        ["screen", "audited", "performance", "accessibility", "note"],
-        results.lighthouse.map((l) => [l.screen, l.landedOn, l.performance ?? "-", l.accessibility ?? "-", l.error ?? ""]),
+        ["screen", "audited", "performance", "accessibility", "byte weight", "note"],
+        results.lighthouse.map((l) => [l.screen, l.landedOn, l.performance ?? "-", l.accessibility ?? "-", typeof l.byteWeight === "number" ? l.byteWeight : "-", l.error ?? ""]),
       ),
     );
   }
