@@ -8,6 +8,7 @@ import { baseURL, openApp } from "./app";
 import { freshContext, selectAssessment, setAddress } from "../testing/page";
 import { afterChange, gaugePercents, openAdmin, randomRecord, signIn } from "../testing/admin-pages";
 import { launchBrowser } from "../testing/browser";
+import { TEST_OPERATOR } from "../testing/test-operator";
 
 let browser: Browser;
 let context: BrowserContext;
@@ -37,6 +38,8 @@ describe("signing in", () => {
   it("refuses a wrong password, then opens the pages in the language chosen last", async () => {
     await signIn(page, origin(), "pas le bon", null);
     await page.waitForSelector("[role=alert]");
+    // the name stays for the next try; the password is typed again
+    expect([await page.inputValue("[name=name]"), await page.inputValue("[name=password]")]).toEqual([TEST_OPERATOR.name, ""]);
     expect(new URL(page.url()).pathname).toBe("/admin/login");
     expect(await page.context().cookies()).toEqual([]);
 

@@ -77,16 +77,24 @@ function noticeText(notice: SignInNotice, language: SignInLanguage): string {
   return texts.limited.replace("{s}", String(notice.limited));
 }
 
-const loginPage = (notice: SignInNotice | null, language: SignInLanguage) => {
+/** A text put in the page's markup as text. */
+const escaped = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The longest name the page keeps for the next try; no operator's is longer. */
+const KEPT_NAME = 200;
+
+const loginPage = (notice: SignInNotice | null, language: SignInLanguage, name = "") => {
   const texts = SIGN_IN_TEXTS[language];
+  // the name typed stays for the next try, and the password field takes the focus
+  const kept = name === "" ? " autofocus" : ` value="${escaped(name)}"`;
   const other: SignInLanguage = language === "fr" ? "en" : "fr";
   return page(
     language,
     texts.title,
     `<h1>${texts.heading}</h1><form method="post" action="${ADMIN_PREFIX}/login">
 ${notice === null ? "" : `<p class="error" role="alert" data-notice="${typeof notice === "string" ? notice : "limited"}">${noticeText(notice, language)}</p>`}
-<label>${texts.name}<input name="name" autocomplete="username" required autofocus></label>
-<label>${texts.password}<input name="password" type="password" autocomplete="current-password" required></label>
+<label>${texts.name}<input name="name" autocomplete="username" required${kept}></label>
+<label>${texts.password}<input name="password" type="password" autocomplete="current-password" required${name === "" ? "" : " autofocus"}></label>
 <button type="submit">${texts.submit}</button></form><a class="other" lang="${other}" href="${ADMIN_PREFIX}/login?lang=${other}">${texts.other}</a>`,
   );
 };
@@ -111,11 +119,12 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
   const pagesFile = appDir === undefined ? null : join(appDir, "admin", "admin.html");
 
   app.get("/login", async (request, reply) => {
-    const query = request.query as { failed?: string; lang?: string };
+    const query = request.query as { failed?: string; lang?: string; name?: unknown };
     // a language picked on the sign-in page is kept as the pages keep theirs
     const picked = query.lang === "fr" || query.lang === "en" ? query.lang : undefined;
     if (picked) reply.header("set-cookie", `${LANGUAGE_COOKIE}=${picked}; Path=${ADMIN_PREFIX}; Max-Age=31536000; SameSite=Strict`);
-    return html(reply, loginPage(query.failed === "1" ? "failed" : null, picked ?? signInLanguage(request)));
+    const name = typeof query.name === "string" ? query.name.slice(0, KEPT_NAME) : "";
+    return html(reply, loginPage(query.failed === "1" ? "failed" : null, picked ?? signInLanguage(request), name));
   });
 
   // a browser names the page a form was posted from: one of another origin signs nobody in or out
@@ -138,9 +147,11 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
     if (access.refused === "busy" || access.refused === "limited") {
       // not a wrong password: the check was not made, and the page says when to try again
       const notice = access.refused === "busy" ? "busy" : { limited: access.retryAfter };
-      return html(reply.code(429).header("retry-after", String(access.retryAfter)), loginPage(notice, signInLanguage(request)));
+      return html(reply.code(429).header("retry-after", String(access.retryAfter)), loginPage(notice, signInLanguage(request), name.slice(0, KEPT_NAME)));
     }
-    return reply.code(303).header("location", `${ADMIN_PREFIX}/login?failed=1`).send();
+    // the name comes back in the address (never the password), so that the page shows it again
+    const again = new URLSearchParams({ failed: "1", name: name.slice(0, KEPT_NAME) });
+    return reply.code(303).header("location", `${ADMIN_PREFIX}/login?${again.toString()}`).send();
   });
 
   app.post("/logout", async (request, reply) => {

@@ -56,7 +56,14 @@ describe("the report list asks for an operator", () => {
 describe("the pages' sign-in", () => {
   it("refuses a wrong password without a session", async () => {
     const response = await signIn(TEST_OPERATOR.name, "wrong");
-    expect([response.status, response.headers.get("location"), response.headers.get("set-cookie")]).toEqual([303, "/admin/login?failed=1", null]);
+    expect([response.status, response.headers.get("location"), response.headers.get("set-cookie")]).toEqual([303, "/admin/login?failed=1&name=qualite", null]);
+  });
+
+  it("shows the name typed again after a wrong password, as text, with the password to type", async () => {
+    const page = await (await fetch(`${server.base}/admin/login?failed=1&name=${encodeURIComponent('a"><script>x</script>')}`)).text();
+    expect(page).toContain('<input name="name" autocomplete="username" required value="a&#34;&#62;&#60;script&#62;x&#60;/script&#62;">');
+    expect(page).not.toContain("<script>x");
+    expect(page).toMatch(/type="password" autocomplete="current-password" required autofocus/);
   });
 
   it("opens a session cookie that reads the reports until sign-out", async () => {

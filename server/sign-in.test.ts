@@ -52,11 +52,11 @@ describe("a flood of wrong guesses at an operator's name", () => {
     const answers = await flood;
     const limited = answers.filter((answer) => answer.status === 429);
     expect(limited.length).toBeGreaterThan(20);
-    expect(answers.every((answer) => answer.status === 429 || answer.headers.location === "/admin/login?failed=1")).toBe(true);
+    expect(answers.every((answer) => answer.status === 429 || answer.headers.location === "/admin/login?failed=1&name=qualite")).toBe(true);
     expect(Number(limited[0].headers["retry-after"])).toBeGreaterThan(0);
     expect(limited[0].body).toContain('data-notice="limited"');
     // the name is not locked: another address's guess at it is still checked
-    expect((await signIn(server.base, "127.0.0.3", TEST_OPERATOR.name, "one more guess")).headers.location).toBe("/admin/login?failed=1");
+    expect((await signIn(server.base, "127.0.0.3", TEST_OPERATOR.name, "one more guess")).headers.location).toBe("/admin/login?failed=1&name=qualite");
     expect((await signIn(server.base, FLOODER, TEST_OPERATOR.name, "one more guess")).status).toBe(429);
   });
 
@@ -90,7 +90,7 @@ describe("a full check queue", () => {
   it.each([
     ["the right password", TEST_OPERATOR.name, TEST_OPERATOR.password, "/admin/"],
     // an unknown name waits in the same queue for the same check as a known one
-    ["an unknown name", "nobody", "whatever", "/admin/login?failed=1"],
+    ["an unknown name", "nobody", "whatever", "/admin/login?failed=1&name=nobody"],
   ])("answers %s beyond it 429 busy, never as a wrong password", async (_case, name, password, checked) => {
     const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn(server.base, `127.0.1.${i + 1}`, name, password)));
     const busy = answers.filter((answer) => answer.status === 429);
