@@ -2,7 +2,7 @@
 
 import type { BrowserContext, Page } from "playwright-core";
 import { chromium, type Browser } from "playwright-core";
-import { CHROMIUM_ARGS, findChromium } from "../testing/browser";
+import { CHROMIUM_ARGS, findChromium, KEPT_NAMES } from "../testing/browser";
 
 /** CPU slowdown applied to every measured page, as mobile audits do. */
 export const CPU_SLOWDOWN = 4;
@@ -20,8 +20,7 @@ export function launchBrowser(): Promise<Browser> {
 
 export async function slowedPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  // The bench's in-page functions are compiled with their names kept, which calls this helper.
-  await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
+  await page.addInitScript(KEPT_NAMES);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   return page;

@@ -2,7 +2,7 @@
 // longer, on the built application and its back office; exits non-zero on the first difference.
 
 import type { BrowserContext } from "playwright-core";
-import { launchBrowser } from "../testing/browser";
+import { KEPT_NAMES, launchBrowser } from "../testing/browser";
 import { randomWalk, WalkDifference } from "../testing/random-walk";
 import { buildAndServe } from "./build";
 import { VIEWPORTS, type Viewport } from "./screens";
@@ -22,9 +22,8 @@ if (!Number.isInteger(seed) || !Number.isInteger(steps) || steps < 1 || unknown.
 
 const served = await buildAndServe();
 const browser = await launchBrowser();
-// the walk's in-page functions are compiled with their names kept, which calls this helper
 const open = async (context: BrowserContext) => {
-  await context.addInitScript({ content: "globalThis.__name = (f) => f;" });
+  await context.addInitScript(KEPT_NAMES);
   const page = await context.newPage();
   await page.goto(`${served.origin}/`);
   await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });

@@ -15,7 +15,7 @@ import { build } from "vite";
 import { realisticAssessment } from "../testing/fixture";
 import { selectAssessment } from "../testing/page";
 import { freePort } from "../testing/build-app";
-import { launchBrowser } from "../testing/browser";
+import { KEPT_NAMES, launchBrowser } from "../testing/browser";
 import { createServer } from "../server/app";
 import { sendReport } from "../testing/reports-client";
 import { testOperators } from "../testing/test-operator";
@@ -54,6 +54,7 @@ const shown = (page: Page, name: string) =>
 /** Opens the application with the realistic assessment made active through the list, as a technician would. */
 async function openWithAssessment(browser: Browser, origin: string, size: { width: number; height: number }): Promise<Page> {
   const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1, hasTouch: size.width < 700 });
+  await context.addInitScript(KEPT_NAMES);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await shown(page, "index");
@@ -98,6 +99,7 @@ async function adminShots(browser: Browser, origin: string): Promise<void> {
   const shoot = async (page: Page, name: string, label: string) => page.screenshot({ path: join(OUT, `admin-${name}-${label}.png`), fullPage: true });
   for (const [i, [label, size]] of Object.entries(ADMIN_SIZES).entries()) {
     const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1 });
+    await context.addInitScript(KEPT_NAMES);
     const page = await context.newPage();
     await page.goto(`${origin}/admin/login`);
     await shoot(page, "login", label);

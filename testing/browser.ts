@@ -36,6 +36,12 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /**
+ * The functions a tool started with tsx runs in a page are compiled with their names kept, which
+ * calls esbuild's `__name` helper there: a page's own copy of it (add it with `addInitScript`).
+ */
+export const KEPT_NAMES = { content: "globalThis.__name = (f) => f;" };
+
+/**
  * Starts Chromium as a process of our own on a given profile, so that a test can kill it
  * like a dying tablet would, and connects to it.
  */
