@@ -116,9 +116,16 @@ async function play(session: Session, settings: ChaosSettings, ops: readonly Op[
   let error: string | undefined;
   /** A fault still running (a cut or a refusing store for a while; an armed send fault). */
   let running: { ends: Promise<void>; disarm?: () => void } | null = null;
+  /** The back office's reports; a send's fault may restart it meanwhile, so a failed read waits for that and reads again. */
   const reports = async () => {
-    await backOffice.ready();
-    return fetchReports(backOffice.base, TEST_OPERATOR);
+    for (let attempt = 1; ; attempt++) {
+      await backOffice.ready();
+      try {
+        return await fetchReports(backOffice.base, TEST_OPERATOR);
+      } catch (error) {
+        if (attempt === 5) throw error;
+      }
+    }
   };
   const endRunning = async () => {
     if (running) {

@@ -86,7 +86,11 @@ async function tap(page: Page, act: () => Promise<unknown>): Promise<"moved" | "
   // given as text: the runner's transform would name the functions inside, which the page cannot resolve
   await page.evaluate(WATCH_TAP);
   await act();
-  const outcome = (await page.evaluate("window.chaosTap")) as "moved" | "refused";
+  let timer: NodeJS.Timeout | undefined;
+  const outcome = (await Promise.race([
+    page.evaluate("window.chaosTap"),
+    new Promise((_, reject) => (timer = setTimeout(() => reject(new Error("the screen neither led on nor said the save was refused within 20 s of the tap")), 20_000))),
+  ]).finally(() => clearTimeout(timer))) as "moved" | "refused";
   if (outcome === "moved") await settledScreen(page);
   return outcome;
 }
@@ -184,7 +188,8 @@ export class Technician {
     const sendAll = page.locator("#page-brevalon-2-liste [data-send-waiting]:visible:not([disabled])");
     if ((await sendAll.count()) > 0 && (this.wantsSend || random.chance(0.15))) {
       this.wantsSend = false;
-      await sendAll.click();
+      // tapped where it is, also under a download's overlay
+      await sendAll.evaluate((el: HTMLElement) => el.click());
       return "list: send every waiting report";
     }
     if (unborn || (this.assessments.length < this.settings.assessments && (known.length === 0 || random.chance(0.2)))) {
