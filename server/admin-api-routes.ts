@@ -37,7 +37,7 @@ function reportJson(row: ReportRow, names: ReadonlyMap<string, string>): string 
   return `${head.slice(0, -1)},"record":${record}}`;
 }
 
-export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = async (app, { auth, store, settings, originOf, timeZone }) => {
+export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = (app, { auth, store, settings, originOf, timeZone }) => {
   app.setErrorHandler(errorHandler((message) => ({ error: message })));
   app.addContentTypeParser("application/json", { parseAs: "string", bodyLimit: MAX_JSON }, (_request, body, done) => {
     try {
@@ -77,9 +77,9 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = async (app, {
   const json = (reply: FastifyReply, text: string) => reply.type("application/json; charset=utf-8").send(text);
   const refused = (reply: FastifyReply, error: string) => reply.code(400).send({ error });
   const bodyOf = (request: FastifyRequest) => (typeof request.body === "object" && request.body !== null ? (request.body as Record<string, unknown>) : {});
-  const textField = (body: Record<string, unknown>, name: string) => (typeof body[name] === "string" ? (body[name] as string) : "");
+  const textField = (body: Record<string, unknown>, name: string) => (typeof body[name] === "string" ? body[name] : "");
 
-  app.get("/me", async (request) => ({ name: operatorNames.get(request) ?? null, timeZone }));
+  app.get("/me", (request) => ({ name: operatorNames.get(request) ?? null, timeZone }));
 
   app.get("/reports", async (request, reply) => {
     const query = request.query as Record<string, unknown>;
@@ -209,8 +209,9 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = async (app, {
     return upload(request, reply, (body) => settings.setApk(typeof number === "string" ? number.trim() : "", body, MAX_UPLOAD));
   });
 
-  app.delete("/apk", async () => {
+  app.delete("/apk", () => {
     settings.removeApk();
     return { ok: true };
   });
+  return Promise.resolve();
 };

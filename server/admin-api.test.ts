@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { md5 } from "./device-settings";
+import type { ListedReport } from "../src/company-api";
 import { basicAuthorization, sendReport } from "../testing/reports-client";
 import { TEST_OPERATOR } from "../testing/test-operator";
 import { startTestServer, type TestServer } from "../testing/test-server";
@@ -25,10 +26,28 @@ async function signIn(base: string): Promise<string> {
 }
 
 const api = (path: string, init: RequestInit = {}) => fetch(`${server.base}/admin/api/${path}`, init);
-const json = async (path: string) => (await api(path, { headers: basic })).json();
+/** The JSON an operator's reading route answers, read as the shape the test reads. */
+const json = async <T>(path: string) => (await (await api(path, { headers: basic })).json()) as T;
 const post = (path: string, body: unknown, headers: Record<string, string> = own()) =>
   api(path, { method: "POST", headers: { ...headers, "content-type": "application/json" }, body: JSON.stringify(body) });
-const device = async (path: string) => (await fetch(server.base + path, { method: "POST" })).json();
+/** The JSON a device's route answers, read as the shape the test reads. */
+const device = async <T>(path: string) => (await (await fetch(server.base + path, { method: "POST" })).json()) as T;
+
+/** A page of the reports list, and a farm's visits. */
+interface ListReply {
+  reports: ListedReport[];
+  next: number | null;
+}
+interface SettingsReply {
+  adminPassword: boolean;
+  distributors: Array<{ identifier: string; name: string }>;
+}
+/** The back-office data as the devices receive it. */
+interface DeviceData {
+  version: number;
+  password?: string;
+  password_user?: Record<string, string>;
+}
 
 function farm(company: string, address: string, technician = "Paul Durand", henhouses = ["1"]) {
   return {
@@ -115,12 +134,12 @@ describe("who may read and who may change", () => {
     if (sent.cookie === "") sent.cookie = cookie;
     const response = await post("admin-password", { password: "jamais" }, sent);
     expect(response.status).toBe(status);
-    expect((await json("settings")).adminPassword).toBe(false);
+    expect((await json<SettingsReply>("settings")).adminPassword).toBe(false);
   });
 });
 
 describe("the reports list", () => {
-  const ids = async (query: string) => ((await json(`reports?${query}`)).reports as Array<{ cle: string }>).map((r) => r.cle);
+  const ids = async (query: string) => (await json<ListReply>(`reports?${query}`)).reports.map((r) => r.cle);
 
   it.each([
     ["", ["1730000000", "1720000000", "1710000000", "1700000000"]],
@@ -137,43 +156,43 @@ describe("the reports list", () => {
   });
 
   it("goes page by page and refuses a filter of the wrong form", async () => {
-    const first = await json("reports?limit=3");
+    const first = await json<ListReply>("reports?limit=3");
     expect(first.reports).toHaveLength(3);
-    const second = await json(`reports?limit=3&before=${first.next}`);
-    expect([second.reports.map((r: { cle: string }) => r.cle), second.next]).toEqual([["1700000000"], null]);
+    const second = await json<ListReply>(`reports?limit=3&before=${first.next}`);
+    expect([second.reports.map((r) => r.cle), second.next]).toEqual([["1700000000"], null]);
     for (const query of ["from=25/12/2026", "to=2026-02-31x", "limit=0", "before=x", `q=${"a".repeat(201)}`]) expect((await api(`reports?${query}`, { headers: basic })).status).toBe(400);
   });
 
   it("gives one farm's visits in visit order, its name and address compared without case, accents or spacing", async () => {
-    const { reports } = await json("reports?q=lac");
-    const lac = await json(`farms?key=${encodeURIComponent(reports[0].farm_key)}`);
-    expect(lac.reports.map((r: { cle: string }) => r.cle)).toEqual(["1720000000"]);
-    const pres = (await json("reports?q=pres")).reports[0];
-    expect((await json(`farms?key=${encodeURIComponent(pres.farm_key)}`)).reports.map((r: { cle: string }) => r.cle)).toEqual(["1700000000", "1710000000", "1730000000"]);
+    const { reports } = await json<ListReply>("reports?q=lac");
+    const lac = await json<ListReply>(`farms?key=${encodeURIComponent(reports[0].farm_key)}`);
+    expect(lac.reports.map((r) => r.cle)).toEqual(["1720000000"]);
+    const pres = (await json<ListReply>("reports?q=pres")).reports[0];
+    expect((await json<ListReply>(`farms?key=${encodeURIComponent(pres.farm_key)}`)).reports.map((r) => r.cle)).toEqual(["1700000000", "1710000000", "1730000000"]);
   });
 
   it("gives a report's raw record for download", async () => {
-    const { reports } = await json("reports?q=lac");
+    const { reports } = await json<ListReply>("reports?q=lac");
     const response = await api(`reports/${reports[0].id}/record.json`, { headers: basic });
     expect(response.headers.get("content-disposition")).toBe(`attachment; filename="report-${reports[0].id}.json"`);
-    expect((await response.json()).coordonnees.raison_sociale).toBe("Élevage du Lac");
+    expect(((await response.json()) as { coordonnees: { raison_sociale: unknown } }).coordonnees.raison_sociale).toBe("Élevage du Lac");
   });
 });
 
 describe("the devices' settings", () => {
   it("a distributor added is handed to the devices as its password's digest, under a new version", async () => {
-    const before = await device("/brevalon/app/data");
+    const before = await device<DeviceData>("/brevalon/app/data");
     expect(before).toMatchObject({ version: 7, motd: "bonjour" });
     expect(before.password_user).toBeUndefined();
     expect((await post("admin-password", { password: "Clé du bureau" })).status).toBe(200);
     expect((await post("distributors", { name: "Coop de l'Ouest", identifier: "31", password: "distributeur 31" })).status).toBe(200);
-    const after = await device("/brevalon/app/data");
+    const after = await device<DeviceData>("/brevalon/app/data");
     expect(after).toMatchObject({ motd: "bonjour", password: md5("Clé du bureau"), password_user: { [md5("distributeur 31")]: "31" } });
     expect(after.version).not.toBe(7);
     expect(JSON.stringify(await json("settings"))).not.toContain("distributeur 31");
-    expect((await json("settings")).distributors).toEqual([{ identifier: "31", name: "Coop de l'Ouest" }]);
+    expect((await json<SettingsReply>("settings")).distributors).toEqual([{ identifier: "31", name: "Coop de l'Ouest" }]);
     // the list names the distributor's reports
-    expect((await json("reports?distributor=31")).reports[0].distributor_name).toBe("Coop de l'Ouest");
+    expect((await json<ListReply>("reports?distributor=31")).reports[0].distributor_name).toBe("Coop de l'Ouest");
   });
 
   it.each([
@@ -184,19 +203,19 @@ describe("the devices' settings", () => {
     [{ name: "X", identifier: "40", password: "Clé du bureau" }, "password-taken"],
   ])("refuses the distributor %j (%s)", async (body, error) => {
     const response = await post("distributors", body);
-    expect([response.status, (await response.json()).error]).toEqual([400, error]);
+    expect([response.status, ((await response.json()) as { error: unknown }).error]).toEqual([400, error]);
   });
 
   it("a distributor removed is no longer handed out", async () => {
     await post("distributors", { name: "Temp", identifier: "77", password: "temp" });
     expect((await api("distributors/77", { method: "DELETE", headers: own() })).status).toBe(200);
-    expect(Object.values((await device("/brevalon/app/data")).password_user)).toEqual(["31"]);
+    expect(Object.values((await device<DeviceData>("/brevalon/app/data")).password_user ?? {})).toEqual(["31"]);
   });
 
   it("content files uploaded, replaced and removed change the list and are served as listed files only", async () => {
     const put = (path: string, body: string) =>
       api(`files?path=${encodeURIComponent(path)}`, { method: "PUT", headers: { ...own(), "content-type": "application/octet-stream" }, body });
-    const list = async () => (await device("/server/list_files")) as { version: number; files: Record<string, { date_mod: number; fullname: string }> };
+    const list = () => device<{ version: number; files: Record<string, { date_mod: number; fullname: string }> }>("/server/list_files");
     const start = await list();
     expect(Object.keys(start.files)).toEqual(["images/logo.png"]);
 
@@ -219,7 +238,7 @@ describe("the devices' settings", () => {
   it("a package uploaded with its number is offered and served; withdrawn, nothing is offered", async () => {
     const put = await api("apk?number=1.4.4", { method: "PUT", headers: { ...own(), "content-type": "application/octet-stream" }, body: "package bytes" });
     expect(put.status).toBe(200);
-    const offer = await device("/server/check_apk_update");
+    const offer = await device<{ version: { number: string; url: string } }>("/server/check_apk_update");
     expect(offer.version.number).toBe("1.4.4");
     expect(await (await fetch(offer.version.url)).text()).toBe("package bytes");
     await api("apk", { method: "DELETE", headers: own() });
@@ -241,7 +260,7 @@ describe("the settings across restarts", () => {
       });
       await first.close();
       const again = await startTestServer({ dbFile, config: { data: { version: 1 } } }, dir);
-      expect((await (await fetch(`${again.base}/brevalon/app/data`, { method: "POST" })).json()).password).toBe(md5("nouveau"));
+      expect(((await (await fetch(`${again.base}/brevalon/app/data`, { method: "POST" })).json()) as DeviceData).password).toBe(md5("nouveau"));
       await again.close();
       const edited = await startTestServer({ dbFile, config: { data: { version: 2, password: md5("du fichier") } } }, dir);
       expect(await (await fetch(`${edited.base}/brevalon/app/data`, { method: "POST" })).json()).toMatchObject({ version: 2, password: md5("du fichier") });

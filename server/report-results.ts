@@ -2,7 +2,7 @@
 // visit did not assess it) and its critical points by question, taken from the record at each save.
 import type Database from "better-sqlite3";
 import { folded } from "../src/farm-key";
-import { isObject } from "../src/plain-data";
+import { isObject, textOf } from "../src/plain-data";
 import { CATEGORY_PAGES, qualityGroupScore } from "../src/quality/categories";
 import { COUNTED_GROUPS } from "../src/quality/measurement";
 import { storedResult } from "../src/questionnaire/answers";
@@ -39,7 +39,7 @@ export interface HenhouseResults {
   points: HenhousePoint[];
 }
 
-const answerText = (value: unknown) => (value === undefined || value === null ? undefined : String(value));
+const answerText = (value: unknown) => (value === undefined || value === null ? undefined : textOf(value));
 
 /** The points of one group's forms: an answer rated orange or red by its question, a ticked penalty box red. */
 function pointsOf(result: number, forms: readonly FormDefinition[], diagnosis: Record<string, unknown>): HenhousePoint[] {
