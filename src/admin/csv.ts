@@ -1,5 +1,7 @@
 // The list's export: one CSV row per henhouse report, with a byte-order mark so spreadsheets read it as UTF-8.
 
+import { textOf } from "../plain-data";
+
 /** What makes a field need quotes: any separator offered, a quote, or a line break of any kind. */
 const NEEDS_QUOTES = /[;,\t"\r\n\v\f\u0085\u2028\u2029]/;
 /** A formula's first sign, in its ASCII and full-width forms, after any leading spacing. */
@@ -8,7 +10,7 @@ const NUMBER = /^-?\d+(\.\d+)?$/;
 
 /** A field quoted when it holds a separator, a quote or a line break; a formula sign is neutralised. */
 export function csvField(value: unknown, separator: string): string {
-  let text = value === undefined || value === null ? "" : typeof value === "object" ? JSON.stringify(value) : String(value);
+  let text = value === undefined || value === null ? "" : typeof value === "object" ? JSON.stringify(value) : textOf(value);
   // a spreadsheet would run "=…", "+…", "-…", "@…" (also " =…", "＝…") as a formula: farm data is text, never a formula
   if (FORMULA.test(text) && !NUMBER.test(text)) text = `'${text}`;
   return text.includes(separator) || NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;

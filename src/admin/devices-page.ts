@@ -2,8 +2,9 @@
 
 import { ApiError, change, getJson } from "./api";
 import { nameRuleBrokenIn } from "../content-names";
-import { el } from "./dom";
+import { el, fieldText } from "./dom";
 import type { Route } from "./routes";
+import { textOf } from "../plain-data";
 import { state } from "../state";
 import { shownDate, shownNumber, t, type TextKey } from "./texts";
 
@@ -34,7 +35,7 @@ function outcome(form: HTMLFormElement): (error?: unknown) => void {
       line.textContent = t("saved");
       return;
     }
-    const reason = error instanceof ApiError ? error.message : String(error);
+    const reason = error instanceof ApiError ? error.message : error instanceof Error ? String(error) : textOf(error);
     const known = `error-${reason}` as TextKey;
     line.className = "admin-outcome admin-refused";
     line.textContent = `${t("refused")} ${t(known) ?? reason}`;
@@ -90,7 +91,7 @@ function distributorsSection(main: HTMLElement, settings: Settings, seen: readon
       el("tbody", {}, ...(rows.length > 0 ? rows : [el("tr", { "data-empty": "distributors" }, el("td", { colspan: 3, class: "muted" }, t("noDistributors")))])),
     ),
     seen.length > 0 && el("p", { class: "muted", "data-seen": seen.join(" ") }, `${t("seenIdentifiers")} ${seen.join(", ")}`),
-    changing(form, main, (data) => change("POST", "distributors", Object.fromEntries([...data.entries()].map(([k, v]) => [k, String(v)])))),
+    changing(form, main, (data) => change("POST", "distributors", Object.fromEntries([...data.entries()].map(([k, v]) => [k, typeof v === "string" ? v : ""])))),
   );
 }
 
@@ -106,7 +107,7 @@ function adminSection(main: HTMLElement, settings: Settings): HTMLElement {
     { class: "admin-section", "data-section": "admin-password" },
     el("h2", {}, t("adminTitle")),
     el("p", {}, settings.adminPassword ? t("adminSet") : t("adminUnset")),
-    changing(form, main, (data) => change("POST", "admin-password", { password: String(data.get("password") ?? "") })),
+    changing(form, main, (data) => change("POST", "admin-password", { password: fieldText(data, "password") })),
   );
 }
 
@@ -158,7 +159,7 @@ function filesSection(main: HTMLElement, settings: Settings): HTMLElement {
       el("table", { class: "admin-table" }, el("thead", {}, el("tr", {}, ...(["path", "fileSize", "modified", "origin"] as const).map((k) => el("th", {}, t(k))), el("th", {}))), el("tbody", {}, ...rows)),
     ),
     changing(form, main, (data) => {
-      const path = String(data.get("path") ?? "").trim();
+      const path = fieldText(data, "path").trim();
       // the rule the server holds, told before a large file is sent for nothing
       const rule = nameRuleBrokenIn(path, settings.files.map((file) => file.path));
       if (rule !== null) throw new ApiError(400, `path-${rule}`);
@@ -189,7 +190,7 @@ function apkSection(main: HTMLElement, settings: Settings): HTMLElement {
     });
     section.append(withdraw);
   }
-  section.append(changing(form, main, (data) => change("PUT", `apk?number=${encodeURIComponent(String(data.get("number") ?? "").trim())}`, data.get("package") as File)));
+  section.append(changing(form, main, (data) => change("PUT", `apk?number=${encodeURIComponent(fieldText(data, "number").trim())}`, data.get("package") as File)));
   return section;
 }
 

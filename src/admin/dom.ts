@@ -19,3 +19,9 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   }
   return element;
 }
+
+/** A form field's value as text: "" when the form has no such field, or when it holds a file. */
+export function fieldText(data: FormData, name: string): string {
+  const value = data.get(name);
+  return typeof value === "string" ? value : "";
+}

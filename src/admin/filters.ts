@@ -1,7 +1,7 @@
 // The filter form the overview and the list share: a search (the list's), the distributor, the technician,
 // the production mode and the received dates; submitting it writes them into the page's address.
 
-import { el } from "./dom";
+import { el, fieldText } from "./dom";
 import { modeKey } from "./ranks";
 import { hashOf, type PageName } from "./routes";
 import { distributorLabel, t, type TextKey } from "./texts";
@@ -37,7 +37,7 @@ export function filterForm(page: PageName, names: readonly string[], filter: Rec
   form.addEventListener("submit", (event) => {
     event.preventDefault();
     const data = new FormData(form);
-    location.hash = hashOf(page, Object.fromEntries(names.map((name) => [name, String(data.get(name) ?? "").trim()])));
+    location.hash = hashOf(page, Object.fromEntries(names.map((name) => [name, fieldText(data, name).trim()])));
   });
   return form;
 }

@@ -6,7 +6,7 @@ import { getJson } from "./api";
 import { el } from "./dom";
 import { loadLanguages } from "../lang/language";
 import { hashOf, routeOf, type PageName, type Route } from "./routes";
-import { chooseLanguage, restoreLanguage, t, type AdminLanguage } from "./texts";
+import { chooseLanguage, restoreLanguage, t } from "./texts";
 
 type PageInit = (main: HTMLElement, route: Route) => Promise<void>;
 
@@ -35,7 +35,7 @@ function frame(route: Route): HTMLElement {
   for (const code of ["fr", "en"] as const) {
     const button = el("button", { type: "button", class: "admin-language", "data-language": code, "aria-pressed": String(document.documentElement.lang === code) }, code.toUpperCase());
     button.addEventListener("click", () => {
-      chooseLanguage(code as AdminLanguage);
+      chooseLanguage(code);
       void show();
     });
     languages.append(button);

@@ -14,6 +14,7 @@ import { ApiError, getJson } from "./api";
 import { el } from "./dom";
 import { henhouseReports, visitDate, type HenhouseReport } from "./henhouse-reports";
 import type { ListedReport } from "../company-api";
+import { textOf } from "../plain-data";
 import { hashOf, type Route } from "./routes";
 import { modeKey, rankNote, reportRanks } from "./ranks";
 import { appText, distributorLabel, shownDate, t, type TextKey } from "./texts";
@@ -36,8 +37,6 @@ const modeText = (value: unknown) => {
   return key === undefined ? value : t(key);
 };
 
-const shownValue = (value: unknown) => (value === undefined || value === null ? "" : String(value));
-
 function farmCard(report: ListedReport): HTMLElement {
   const c = report.record.coordonnees ?? ({} as ListedReport["record"]["coordonnees"]);
   const rows: Array<[TextKey, unknown]> = [
@@ -45,7 +44,7 @@ function farmCard(report: ListedReport): HTMLElement {
     ["email", c.email_technicien], ["vet", c.veterinaire], ["reason", reasonText(c.motif_visite)], ["mode", modeText(c.mode_production)],
   ];
   const list = el("dl", { class: "farm-card" });
-  for (const [key, value] of rows) if (shownValue(value) !== "") list.append(el("dt", {}, t(key)), el("dd", {}, shownValue(value)));
+  for (const [key, value] of rows) if (textOf(value) !== "") list.append(el("dt", {}, t(key)), el("dd", {}, textOf(value)));
   list.append(
     el("dt", {}, t("distributor")), el("dd", {}, distributorLabel(report.id_distributeur, report.distributor_name)),
     el("dt", {}, t("visit")), el("dd", {}, shownDate(visitDate(report.cle))),
@@ -62,7 +61,7 @@ function flockTable(report: ListedReport, henhouses: readonly HenhouseReport[], 
       "tr",
       { "aria-current": key === chosen ? "true" : undefined },
       ...[henhouse.poulailler_num, henhouse.poulailler_num_lot, henhouse.poulailler_date_naissance, henhouse.poulailler_age, henhouse.poulailler_souche, henhouse.poulailler_effectif].map(
-        (value) => el("td", {}, shownValue(value)),
+        (value) => el("td", {}, textOf(value)),
       ),
       el("td", {}, key === chosen ? "" : el("a", { href: hashOf("report", { h: key }, String(report.id)), "data-henhouse": key }, t("open"))),
     ),
@@ -80,7 +79,7 @@ function visitCard(report: ListedReport, chosen: HenhouseReport): HTMLElement {
     ["henhouseNum", h.poulailler_num], ["lot", h.poulailler_num_lot], ["strain", h.poulailler_souche], ["born", h.poulailler_date_naissance], ["age", h.poulailler_age], ["size", h.poulailler_effectif],
   ];
   const list = el("dl", { class: "farm-card visit-card", "data-visit-card": true });
-  for (const [key, value] of rows) if (shownValue(value) !== "") list.append(el("dt", {}, t(key)), el("dd", { "data-field": key }, shownValue(value)));
+  for (const [key, value] of rows) if (textOf(value) !== "") list.append(el("dt", {}, t(key)), el("dd", { "data-field": key }, textOf(value)));
   return list;
 }
 
@@ -108,7 +107,7 @@ function finalReport(report: ListedReport, chosen: HenhouseReport): HTMLElement 
 
 function sampleCounts(diagnosis: HenhouseReport["diagnosis"]): HTMLElement {
   const section = el("section", { class: "admin-section admin-only admin-sample" }, el("h2", { class: "report-section" }, t("counts")));
-  const measured = SAMPLE_ROWS.some(({ fields }) => fields.some(([key]) => shownValue(diagnosis?.[key]) !== ""));
+  const measured = SAMPLE_ROWS.some(({ fields }) => fields.some(([key]) => textOf(diagnosis?.[key]) !== ""));
   if (!measured) {
     section.append(el("p", { class: "muted" }, t("notMeasured")));
     return section;
@@ -122,8 +121,8 @@ function sampleCounts(diagnosis: HenhouseReport["diagnosis"]): HTMLElement {
           {},
           i === 0 && el("th", { scope: "rowgroup", rowspan: fields.length }, appText(group), box !== undefined && diagnosis?.[box] !== undefined && el("div", { class: "muted" }, Number(diagnosis[box]) === 1 ? "✔" : "—")),
           el("td", {}, appText(label)),
-          el("td", { class: "number", "data-count": key }, shownValue(diagnosis?.[key])),
-          i === 0 && el("td", { class: "number", rowspan: fields.length, "data-total": total }, total === undefined ? "" : shownValue(diagnosis?.[total])),
+          el("td", { class: "number", "data-count": key }, textOf(diagnosis?.[key])),
+          i === 0 && el("td", { class: "number", rowspan: fields.length, "data-total": total }, total === undefined ? "" : textOf(diagnosis?.[total])),
         ),
       );
     });
