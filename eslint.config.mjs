@@ -6,18 +6,6 @@ export default tseslint.config(
   {
     // being reworked; linted once landed
     ignores: [
-      "e2e/admin-overview.e2e.ts",
-      "e2e/admin-report-print.e2e.ts",
-      "e2e/admin.e2e.ts",
-      "server/admin-api-routes.ts",
-      "server/admin-api.test.ts",
-      "server/report-results.ts",
-      "src/admin/csv.ts",
-      "src/admin/devices-page.ts",
-      "src/admin/export.test.ts",
-      "src/admin/filters.ts",
-      "src/admin/main.ts",
-      "src/admin/report-page.ts",
       "src/records/list.ts",
       "testing/chaos/back-office.ts",
       "testing/chaos/oracle.ts",

@@ -11,6 +11,7 @@ import { fetchReports, sendReport } from "../testing/reports-client";
 import { TEST_OPERATOR } from "../testing/test-operator";
 import { baseURL } from "./app";
 import { freshContext } from "../testing/page";
+import { textOf } from "../src/plain-data";
 import { openAdmin, randomRecord, signIn } from "../testing/admin-pages";
 import { launchBrowser } from "../testing/browser";
 
@@ -55,7 +56,7 @@ function visitsOf(sent: readonly Sent[]): Visit[] {
     const coordonnees = record.coordonnees as Record<string, unknown>;
     const henhouses = (coordonnees.poulailler ?? {}) as Record<string, { poulailler_num?: unknown }>;
     const diagnostics = (record.diagnostics ?? {}) as Record<string, Record<string, unknown> | undefined>;
-    const farm = farmKey(String(coordonnees.raison_sociale ?? "").trim(), String(coordonnees.adresse ?? "").trim());
+    const farm = farmKey(textOf(coordonnees.raison_sociale).trim(), textOf(coordonnees.adresse).trim());
     return Object.entries(henhouses).flatMap(([key, henhouse]) => {
       const diagnosis = diagnostics[key];
       if (typeof diagnosis !== "object" || diagnosis === null) return [];
@@ -64,15 +65,15 @@ function visitsOf(sent: readonly Sent[]): Visit[] {
       for (const { result, assessed } of results) {
         if (assessed === false) continue;
         for (const [question, point] of Object.entries(listeQuestCP[`form${result}`])) {
-          const answer = diagnosis[question] === undefined || diagnosis[question] === null ? undefined : String(diagnosis[question]);
+          const answer = diagnosis[question] === undefined || diagnosis[question] === null ? undefined : textOf(diagnosis[question]);
           if (answer === undefined) continue;
           if (point.orange?.includes(answer)) points.push(`${result}:orange:${question}`);
           else if (point.rouge.includes(answer)) points.push(`${result}:rouge:${question}`);
         }
       }
       return [{
-        id, visit: Number(cle), farm, unit: `${farm}|${folded(String(henhouse.poulailler_num ?? "").trim())}`,
-        technician: String(coordonnees.technicien ?? "").trim(), distributor, mode: String(coordonnees.mode_production ?? ""),
+        id, visit: Number(cle), farm, unit: `${farm}|${folded(textOf(henhouse.poulailler_num).trim())}`,
+        technician: textOf(coordonnees.technicien).trim(), distributor, mode: textOf(coordonnees.mode_production),
         values: results.map((entry) => (entry.assessed === false || entry.value === undefined ? null : entry.value.pct)),
         points,
       }];
@@ -217,7 +218,7 @@ describe("the company's overview", () => {
 
   it("ranks a henhouse report among every farm's latest visit of the last 12 months, and among its production mode", async () => {
     const all = await fetchReports(origin(), TEST_OPERATOR);
-    const visits = visitsOf(all.map((report) => ({ id: report.id, cle: report.cle, distributor: report.id_distributeur, record: report.record as unknown as Record<string, unknown> })));
+    const visits = visitsOf(all.map((report) => ({ id: report.id, cle: report.cle, distributor: report.id_distributeur, record: report.record })));
     const window = latest(visits.filter((visit) => visit.visit >= NOW - 365 * 86_400));
     for (const target of sent.slice(0, 3)) {
       const own = visits.find((visit) => visit.id === target.id)!;

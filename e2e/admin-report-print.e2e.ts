@@ -40,7 +40,7 @@ describe("the printed report", () => {
     await page.emulateMedia({ media: "print" });
     const card = page.locator(".admin-report [data-visit-card]");
     expect(await card.isVisible()).toBe(true);
-    const fields = Object.fromEntries(await card.locator("dd").evaluateAll((cells) => cells.map((cell) => [(cell as HTMLElement).dataset.field, cell.textContent])));
+    const fields = Object.fromEntries(await card.locator("dd").evaluateAll((cells) => cells.map((cell): [string, string | null] => [(cell as HTMLElement).dataset.field!, cell.textContent])));
     expect(fields).toMatchObject({
       technician: "Paul Durand",
       address: "4 chemin des Aulnes\n35000 Saint-Aubin",

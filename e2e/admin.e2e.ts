@@ -130,7 +130,7 @@ describe("a report", () => {
     const download = page.waitForEvent("download");
     await page.click("[data-action=raw]");
     const file = await (await download).path();
-    expect(JSON.parse(readFileSync(file!, "utf8")).coordonnees.raison_sociale).toBe(`Ferme imprimée ${RUN}`);
+    expect((JSON.parse(readFileSync(file, "utf8")) as { coordonnees: { raison_sociale: unknown } }).coordonnees.raison_sociale).toBe(`Ferme imprimée ${RUN}`);
   });
 });
 
@@ -152,11 +152,12 @@ describe("a farm's history", () => {
 
     expect(await page.$$eval(".history-table th[data-visit]", (cells) => cells.map((cell) => Number((cell as HTMLElement).dataset.visit)))).toEqual(ids);
     expect(await page.locator(".history-table tr[data-result]").count()).toBe(11);
-    const lines = await page.evaluate(async () => {
+    const lines = await page.evaluate(() => {
       const canvas = document.querySelector<HTMLCanvasElement>("[data-trend-chart]")!;
       return { width: canvas.width, drawn: canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data.some((v) => v !== 0) };
     });
-    expect(lines).toEqual({ width: expect.any(Number), drawn: true });
+    const aNumber: unknown = expect.any(Number);
+    expect(lines).toEqual({ width: aNumber, drawn: true });
     const blocks = page.locator("[data-visit-changes]");
     expect(await blocks.count()).toBe(3);
     expect(await blocks.nth(0).innerText()).toContain("Première visite");
@@ -174,7 +175,7 @@ describe("the export", () => {
     await openAdmin(page, origin(), `#/reports?q=${encodeURIComponent(farm)}`);
     const download = page.waitForEvent("download");
     await page.click("[data-action=export]");
-    const bytes = readFileSync((await (await download).path())!);
+    const bytes = readFileSync(await (await download).path());
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const rows = bytes.toString("utf8").slice(1).trimEnd().split("\r\n").map((line) => line.split(";"));
     expect(rows).toHaveLength(3);
