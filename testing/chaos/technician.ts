@@ -277,21 +277,26 @@ export class Technician {
   /** Gives a few random answers on the screen shown. */
   private async answer(screen: string, random: Random, count: number): Promise<string[]> {
     const page = this.page;
-    const inputs = page.locator(`#page-${screen} :is(${ANSWERS}):not([disabled]):not([readonly])`);
+    const inputs = page.locator(`.page:not([hidden])#page-${screen} :is(${ANSWERS}):not([disabled]):not([readonly])`);
     const total = await inputs.count();
     const done: string[] = [];
     for (let i = 0; i < count && total > 0; i++) {
       const input = inputs.nth(random.int(0, total - 1));
-      const [name, type] = await input.evaluate((el: HTMLInputElement) => [el.name, el.type]);
-      if (!name) continue;
-      if (type === "radio" || type === "checkbox") await input.evaluate((el: HTMLElement) => el.click());
-      else {
-        const value = type === "number" || type === "tel" ? random.pick(NUMBERS) : random.pick(WORDS);
-        await input.fill(value, { force: true });
-        await input.blur();
+      const value = random.next();
+      try {
+        const [name, type] = await input.evaluate((el: HTMLInputElement) => [el.name, el.type], undefined, { timeout: 5000 });
+        if (!name) continue;
+        if (type === "radio" || type === "checkbox") await input.evaluate((el: HTMLElement) => el.click(), undefined, { timeout: 5000 });
+        else {
+          const list = type === "number" || type === "tel" ? NUMBERS : WORDS;
+          await input.fill(list[Math.floor(value * list.length)], { force: true, timeout: 5000 });
+          await input.blur({ timeout: 5000 });
+        }
+        this.given.add(name);
+        done.push(name);
+      } catch {
+        // the screen was built again meanwhile: that answer was not given
       }
-      this.given.add(name);
-      done.push(name);
     }
     return done;
   }
