@@ -117,7 +117,7 @@ describe("the screens the top rows open", () => {
     expect([state.bilanActif, state.poulaillerActif]).toEqual([-1, -1]);
   });
 
-  it("is made ready at once for the row a finger presses Select on", async () => {
+  it("is made ready at once for the row a finger presses Select on", () => {
     const page = buildScreen("brevalon-2-liste");
     document.getElementById("pages")!.append(page);
     initList(page);

@@ -64,7 +64,7 @@ function asSelected(key: string, poulailler: string | undefined, work: () => voi
 function readyFor(key: string, ready: Map<string, string>): Promise<void> | undefined {
   const record = viewRecord(key);
   if (!isObject(record) || !isObject(record.coordonnees)) return undefined;
-  const { screen, poulailler } = selection(record as AssessmentRecord);
+  const { screen, poulailler } = selection(record);
   if (ready.get(screen) === key) return undefined;
   let done = false;
   asSelected(key, poulailler, () => (done = readyNow(screen)));
@@ -101,7 +101,8 @@ function readyAhead(page: HTMLElement, body: HTMLElement): void {
   body.addEventListener("pointerdown", (event) => {
     const target = event.target as Element;
     const row = target.closest<HTMLElement>("tr[data-key]");
-    if (row && target.closest("button.select")) readyFor(row.dataset.key!, ready);
+    // what it would wait for comes with the tap's own navigation
+    if (row && target.closest("button.select")) void readyFor(row.dataset.key!, ready);
   });
 }
 
