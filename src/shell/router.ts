@@ -79,7 +79,9 @@ function display(name: string): void {
   }
   if (reused) chargementPageAgain(page, name);
   else chargementPage(page, name);
-  picturesWanted(page);
+  // once it is painted and the browser idle: asking for a dozen pictures costs a few milliseconds,
+  // which neither its frame nor the next tap waits for (their boxes are sized already)
+  afterPaint(() => whenIdle(() => shown === page && picturesWanted(page), 200));
   // screens are the home and the children of the pages' container: no walk of the whole document
   for (const other of [home(), ...pages.children] as Array<HTMLElement | null>) {
     if (other?.classList.contains("page") && other.hidden !== (other !== page)) other.hidden = other !== page;
