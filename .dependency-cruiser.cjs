@@ -44,8 +44,18 @@ module.exports = {
       to: { circular: true },
     },
     under("base-imports-nothing-above", BASE, `${ENGINES}|${SHELL}|${FEATURES}|${APP}|${COMPANY}`, "the base imports only itself"),
-    under("engines-under-the-shell", ENGINES, `${SHELL}|${FEATURES}|${APP}|${COMPANY}`, "the dictionaries and the store engine know no screen"),
-    under("shell-imports-no-feature", SHELL, `${FEATURES}|${APP}|${COMPANY}`, "the screen machinery knows no feature: features register with it"),
+    under(
+      "engines-under-the-shell",
+      ENGINES,
+      `${SHELL}|${FEATURES}|${APP}|${COMPANY}`,
+      "the dictionaries and the store engine know no screen",
+    ),
+    under(
+      "shell-imports-no-feature",
+      SHELL,
+      `${FEATURES}|${APP}|${COMPANY}`,
+      "the screen machinery knows no feature: features register with it",
+    ),
     under("features-under-the-app", FEATURES, `${APP}|${COMPANY}`, "a feature knows nothing of the start, the home or the company pages"),
     under("app-under-the-company-pages", APP, COMPANY, "the application knows nothing of the company pages"),
     {

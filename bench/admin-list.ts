@@ -74,7 +74,10 @@ try {
   globalThis.gc?.();
   const idle = process.memoryUsage().rss;
   let peak = idle;
-  const urls: Array<[string, string]> = [...cases.map(([name, query]): [string, string] => [name, `${base}?${query.replace("__NEXT__", String(firstPage.next))}`]), ...pages];
+  const urls: Array<[string, string]> = [
+    ...cases.map(([name, query]): [string, string] => [name, `${base}?${query.replace("__NEXT__", String(firstPage.next))}`]),
+    ...pages,
+  ];
   for (const [name, url] of urls) {
     const times: number[] = [];
     let count = 0;
@@ -86,7 +89,9 @@ try {
       peak = Math.max(peak, process.memoryUsage().rss);
     }
     times.sort((a, b) => a - b);
-    rows.push(`${name.padEnd(22)} ${count === 0 ? "           " : `${String(count).padStart(3)} reports`}   p50 ${round(quantile(times, 0.5), 1)} ms   p95 ${round(quantile(times, 0.95), 1)} ms`);
+    rows.push(
+      `${name.padEnd(22)} ${count === 0 ? "           " : `${String(count).padStart(3)} reports`}   p50 ${round(quantile(times, 0.5), 1)} ms   p95 ${round(quantile(times, 0.95), 1)} ms`,
+    );
   }
   await app.close();
   console.log(`The company pages, ${REPORTS} reports stored, ${ROUNDS} requests each (HTTP, signed-in session):`);

@@ -26,12 +26,25 @@ interface Answer {
 }
 
 /** One request from a loopback address of our choosing; the body is hashed as it comes and never kept. */
-function send(base: string, method: string, path: string, options: { from?: string; headers?: Record<string, string>; body?: Buffer | Readable } = {}): Promise<Answer> {
+function send(
+  base: string,
+  method: string,
+  path: string,
+  options: { from?: string; headers?: Record<string, string>; body?: Buffer | Readable } = {},
+): Promise<Answer> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
     const url = new URL(path, base);
     const request = httpRequest(
-      { host: url.hostname, port: url.port, path: url.pathname + url.search, method, headers: options.headers, localAddress: options.from ?? "127.0.0.1", agent: false },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method,
+        headers: options.headers,
+        localAddress: options.from ?? "127.0.0.1",
+        agent: false,
+      },
       (response) => {
         const hash = createHash("sha256");
         let bytes = 0;
@@ -39,7 +52,15 @@ function send(base: string, method: string, path: string, options: { from?: stri
           bytes += chunk.length;
           hash.update(chunk);
         });
-        response.on("end", () => resolve({ status: response.statusCode ?? 0, headers: response.headers, bytes, digest: hash.digest("hex"), ms: performance.now() - started }));
+        response.on("end", () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            bytes,
+            digest: hash.digest("hex"),
+            ms: performance.now() - started,
+          }),
+        );
       },
     );
     request.on("error", reject);
@@ -96,7 +117,13 @@ async function startServer(dir: string, operators: Record<string, string>): Prom
   const settings = join(dir, "settings.json");
   writeFileSync(settings, JSON.stringify({ operators }));
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, PORT: "0", BACKOFFICE_DB: join(dir, "reports.sqlite"), BACKOFFICE_CONFIG: settings, APP_DIR: join(dir, "no-app") },
+    env: {
+      ...process.env,
+      PORT: "0",
+      BACKOFFICE_DB: join(dir, "reports.sqlite"),
+      BACKOFFICE_CONFIG: settings,
+      APP_DIR: join(dir, "no-app"),
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const base = await new Promise<string>((resolve, reject) => {
@@ -113,12 +140,19 @@ async function startServer(dir: string, operators: Record<string, string>): Prom
 
 const form = (fields: Record<string, string>) => {
   const boundary = "bench-boundary";
-  const text = Object.entries(fields).map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join("") + `--${boundary}--\r\n`;
+  const text =
+    Object.entries(fields)
+      .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+      .join("") + `--${boundary}--\r\n`;
   return { headers: { "content-type": `multipart/form-data; boundary=${boundary}` }, body: Buffer.from(text) };
 };
 
 const signIn = (base: string, from: string, name: string, secret: string) =>
-  send(base, "POST", "/admin/login", { from, headers: { "content-type": "application/x-www-form-urlencoded" }, body: Buffer.from(new URLSearchParams({ name, password: secret }).toString()) });
+  send(base, "POST", "/admin/login", {
+    from,
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: Buffer.from(new URLSearchParams({ name, password: secret }).toString()),
+  });
 
 const work = mkdtempSync(join(tmpdir(), "bench-backoffice-"));
 const figures: Record<string, unknown> = {};
@@ -149,7 +183,13 @@ try {
   }
   flooding = false;
   await Promise.all(lanes);
-  figures.signInDuringFlood = { signIns: operatorMs.length, allLetIn: true, maxMs: round(Math.max(...operatorMs), 0), medianMs: round(median(operatorMs), 0), flood };
+  figures.signInDuringFlood = {
+    signIns: operatorMs.length,
+    allLetIn: true,
+    maxMs: round(Math.max(...operatorMs), 0),
+    medianMs: round(median(operatorMs), 0),
+    flood,
+  };
 
   // known names with a wrong password against unknown names, each from an address of its own (no limit in the way)
   const known: number[] = [];
@@ -159,18 +199,33 @@ try {
     const [list, name] = i % 2 === 0 ? [known, `op${1 + (i % (OPERATORS - 1))}`] : [unknown, `nobody${i}`];
     list.push((await signIn(base, from, name, "wrong")).ms);
   }
-  figures.refusalMedians = { knownMs: round(median(known), 2), unknownMs: round(median(unknown), 2), differenceMs: round(Math.abs(median(known) - median(unknown)), 2) };
+  figures.refusalMedians = {
+    knownMs: round(median(known), 2),
+    unknownMs: round(median(unknown), 2),
+    differenceMs: round(Math.abs(median(known) - median(unknown)), 2),
+  };
 
   // large files: uploaded through the devices page's route, then downloaded at once by many devices
   const cookie = String((await signIn(base, "127.0.0.3", "op1", password(1))).headers["set-cookie"]).split(";")[0];
   const upload = (path: string, size: number) =>
-    send(base, "PUT", `/admin/api/${path}`, { from: "127.0.0.3", headers: { cookie, origin: base, "content-type": "application/octet-stream", "content-length": String(size) }, body: pattern(size) });
+    send(base, "PUT", `/admin/api/${path}`, {
+      from: "127.0.0.3",
+      headers: { cookie, origin: base, "content-type": "application/octet-stream", "content-length": String(size) },
+      body: pattern(size),
+    });
   const video = await peakDuring(pid, () => upload("files?path=videos%2Fbig.mp4", 200 * MB));
   const apk = await peakDuring(pid, () => upload("apk?number=9.9.9", 60 * MB));
-  figures.uploads = { videoStatus: video.result.status, videoPeakAboveIdleMB: round(video.peak - idle, 0), apkStatus: apk.result.status, apkPeakAboveIdleMB: round(apk.peak - idle, 0) };
+  figures.uploads = {
+    videoStatus: video.result.status,
+    videoPeakAboveIdleMB: round(video.peak - idle, 0),
+    apkStatus: apk.result.status,
+    apkPeakAboveIdleMB: round(apk.peak - idle, 0),
+  };
   const downloads = async (path: string, count: number) => {
     const idleNow = rssOf(pid);
-    const { result, peak } = await peakDuring(pid, () => waitingDuring(base, () => Promise.all(Array.from({ length: count }, () => send(base, "GET", path)))));
+    const { result, peak } = await peakDuring(pid, () =>
+      waitingDuring(base, () => Promise.all(Array.from({ length: count }, () => send(base, "GET", path)))),
+    );
     const whole = new Set(result.result.map((answer) => `${answer.status} ${answer.bytes} ${answer.digest}`));
     return { count, answers: [...whole], peakAboveIdleMB: round(peak - idleNow, 0), fileListLongestWaitMs: round(result.longest, 0) };
   };
@@ -179,7 +234,9 @@ try {
   const whole = await send(base, "GET", "/server/files/videos/big.mp4");
   const cut = 123_456_789;
   const head = await send(base, "GET", "/server/files/videos/big.mp4", { headers: { range: `bytes=0-${cut - 1}` } });
-  const rest = await send(base, "GET", "/server/files/videos/big.mp4", { headers: { range: `bytes=${cut}-`, "if-range": String(whole.headers.etag) } });
+  const rest = await send(base, "GET", "/server/files/videos/big.mp4", {
+    headers: { range: `bytes=${cut}-`, "if-range": String(whole.headers.etag) },
+  });
   // the source's digests, whole and cut where the resumed download was cut
   const [source, first, second] = [createHash("sha256"), createHash("sha256"), createHash("sha256")];
   let at = 0;
@@ -223,7 +280,11 @@ try {
         return bytes;
       }),
     );
-    heavy[name] = { answerKB: round(result.result / 1024, 0), peakAboveIdleMB: round(peak - idleNow, 0), otherLongestWaitMs: round(result.longest, 0) };
+    heavy[name] = {
+      answerKB: round(result.result / 1024, 0),
+      peakAboveIdleMB: round(peak - idleNow, 0),
+      otherLongestWaitMs: round(result.longest, 0),
+    };
   };
   await read("firstPage", ["reports"]);
   await read("pageOf100", ["reports?limit=100"]);

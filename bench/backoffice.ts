@@ -110,7 +110,8 @@ export async function measureBackOffice(origin: string, options: { total: number
   const sendRun = emptyRun();
   const rounds = Math.min(ROUNDS, options.total);
   for (let round = 0; round < rounds; round++) {
-    const share = <T>(items: T[]) => items.slice(Math.floor((items.length * round) / rounds), Math.floor((items.length * (round + 1)) / rounds));
+    const share = <T>(items: T[]) =>
+      items.slice(Math.floor((items.length * round) / rounds), Math.floor((items.length * (round + 1)) / rounds));
     add(bareRun, await drive(origin, "bare", options.clients, share(bareSends)));
     add(sendRun, await drive(origin, "send", options.clients, share(sends)));
   }

@@ -23,6 +23,7 @@ export function measureFormBytes(appDir: string): FormBytesFigure {
   const manifest = JSON.parse(readFileSync(join(appDir, ".vite", "manifest.json"), "utf8")) as Manifest;
   // the start's chunk is counted too: a fresh start fetches it
   const files = chunkFiles(manifest, [START_ENTRY, FORM_PART, ...Object.keys(manifest).filter(isDictionary)]);
-  const gzip = (ext: string) => [...files].filter((file) => file.endsWith(ext)).reduce((sum, file) => sum + gzipSync(readFileSync(join(appDir, file))).length, 0);
+  const gzip = (ext: string) =>
+    [...files].filter((file) => file.endsWith(ext)).reduce((sum, file) => sum + gzipSync(readFileSync(join(appDir, file))).length, 0);
   return { jsGzip: gzip(".js"), cssGzip: gzip(".css"), files: [...files] };
 }

@@ -25,8 +25,11 @@ const VERSION = "12.2.3";
 
 function run(args: string[]): Promise<void> {
   return new Promise((resolve, reject) =>
-    execFile("npx", ["--yes", `lighthouse@${VERSION}`, ...args], { env: { ...process.env, CHROME_PATH: findChromium() }, timeout: 180000 }, (error, _out, stderr) =>
-      error ? reject(new Error(stderr.trim().split("\n").at(-1) ?? error.message)) : resolve(),
+    execFile(
+      "npx",
+      ["--yes", `lighthouse@${VERSION}`, ...args],
+      { env: { ...process.env, CHROME_PATH: findChromium() }, timeout: 180000 },
+      (error, _out, stderr) => (error ? reject(new Error(stderr.trim().split("\n").at(-1) ?? error.message)) : resolve()),
     ),
   );
 }
@@ -47,7 +50,11 @@ function freePort(): Promise<number> {
  * assessments (written from a page of the origin that is not the application, so that no offline
  * worker is registered) and its HTTP cache is emptied.
  */
-async function seededBrowser(origin: string, work: string, stored: number): Promise<{ context: BrowserContext; port: number; profile: string }> {
+async function seededBrowser(
+  origin: string,
+  work: string,
+  stored: number,
+): Promise<{ context: BrowserContext; port: number; profile: string }> {
   const profile = mkdtempSync(join(work, "profile-"));
   const port = await freePort();
   const context = await chromium.launchPersistentContext(profile, {
@@ -63,7 +70,12 @@ async function seededBrowser(origin: string, work: string, stored: number): Prom
   return { context, port, profile };
 }
 
-export async function measureLighthouse(origin: string, work: string, screens: readonly string[], stored: number): Promise<LighthouseFigure[]> {
+export async function measureLighthouse(
+  origin: string,
+  work: string,
+  screens: readonly string[],
+  stored: number,
+): Promise<LighthouseFigure[]> {
   const figures: LighthouseFigure[] = [];
   for (const screen of screens) {
     const output = join(work, `lighthouse-${screen}.json`);
@@ -91,7 +103,13 @@ export async function measureLighthouse(origin: string, work: string, screens: r
       };
       const hash = new URL(report.finalDisplayedUrl).hash.replace(/^#/, "") || "index";
       const byteWeight = report.audits["total-byte-weight"]?.numericValue;
-      figures.push({ screen, landedOn: hash, performance: score("performance"), accessibility: score("accessibility"), byteWeight: byteWeight === undefined ? null : Math.round(byteWeight) });
+      figures.push({
+        screen,
+        landedOn: hash,
+        performance: score("performance"),
+        accessibility: score("accessibility"),
+        byteWeight: byteWeight === undefined ? null : Math.round(byteWeight),
+      });
     } catch (error) {
       figures.push({ screen, landedOn: "", performance: null, accessibility: null, error: (error as Error).message });
     } finally {

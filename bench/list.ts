@@ -57,9 +57,20 @@ async function startWith(browser: Browser, origin: string, stored: number): Prom
  * turns: sizes measured minutes apart compared the machine's pace at those moments more than the
  * sizes themselves.
  */
-export async function measureList(browser: Browser, origin: string, options: { sizes: readonly number[]; trials: number }): Promise<ListFigure[]> {
+export async function measureList(
+  browser: Browser,
+  origin: string,
+  options: { sizes: readonly number[]; trials: number },
+): Promise<ListFigure[]> {
   const starts = [];
-  for (const stored of options.sizes) starts.push({ stored, ...(await startWith(browser, origin, stored)), firstMs: 0, arrivals: [] as number[], selections: [] as number[] });
+  for (const stored of options.sizes)
+    starts.push({
+      stored,
+      ...(await startWith(browser, origin, stored)),
+      firstMs: 0,
+      arrivals: [] as number[],
+      selections: [] as number[],
+    });
   for (const start of starts) {
     await goTo(start.page, "brevalon-1");
     start.firstMs = await timeNavigation(start.page, LIST);

@@ -42,10 +42,21 @@ function timeOpen(page: Page): Promise<{ ms: number; screen: string }> {
           const shown = shownPage();
           if (!shown) return;
           observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve({ ms: performance.now() - start, screen: shown.id.replace(/^page-/, "") }), 0));
+          requestAnimationFrame(() =>
+            setTimeout(() => resolve({ ms: performance.now() - start, screen: shown.id.replace(/^page-/, "") }), 0),
+          );
         });
         const { left, top } = button.getBoundingClientRect();
-        const at = { bubbles: true, cancelable: true, composed: true, clientX: left + 2, clientY: top + 2, pointerId: 1, isPrimary: true, pointerType: "touch" };
+        const at = {
+          bubbles: true,
+          cancelable: true,
+          composed: true,
+          clientX: left + 2,
+          clientY: top + 2,
+          pointerId: 1,
+          isPrimary: true,
+          pointerType: "touch",
+        };
         requestAnimationFrame(() =>
           setTimeout(() => {
             observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["hidden"] });
@@ -100,7 +111,14 @@ export async function measureOpen(browser: Browser, origin: string, options: { s
       warms.push(median(warm));
       ratios.push(opened.ms / median(warm));
     }
-    figures.push({ viewport, screen, openMs: round(median(opens), 1), warmMs: round(median(warms), 1), ratio: round(median(ratios)), openEachMs: opens });
+    figures.push({
+      viewport,
+      screen,
+      openMs: round(median(opens), 1),
+      warmMs: round(median(warms), 1),
+      ratio: round(median(ratios)),
+      openEachMs: opens,
+    });
   }
   return figures;
 }

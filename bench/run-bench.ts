@@ -122,11 +122,17 @@ export async function runBench(options: BenchOptions, progress: (line: string) =
     if (runs("start")) {
       progress("start");
       results.formBytes = measureFormBytes(served.appDir);
-      results.start = await measureStart(browser, served.origin, served.appDir, { stored: options.others + 1, trials: options.startTrials });
+      results.start = await measureStart(browser, served.origin, served.appDir, {
+        stored: options.others + 1,
+        trials: options.startTrials,
+      });
     }
     if (runs("store")) {
       progress("store");
-      results.store = await measureStore(browser, served.origin, { sizes: options.storeSizes, trials: STORE_ROUNDS_PER_TRIAL * Math.max(options.trials, 1) });
+      results.store = await measureStore(browser, served.origin, {
+        sizes: options.storeSizes,
+        trials: STORE_ROUNDS_PER_TRIAL * Math.max(options.trials, 1),
+      });
     }
     if (runs("list")) {
       progress("list");
@@ -146,7 +152,12 @@ export async function runBench(options: BenchOptions, progress: (line: string) =
     }
     if (runs("screens")) {
       progress("screens");
-      results.screens = await measureScreens(browser, served.origin, { others: options.others, trials: options.screenTrials, starts: options.screenStarts, screens: options.screens });
+      results.screens = await measureScreens(browser, served.origin, {
+        others: options.others,
+        trials: options.screenTrials,
+        starts: options.screenStarts,
+        screens: options.screens,
+      });
     }
     if (runs("taps")) {
       progress("taps");

@@ -9,7 +9,11 @@ import { FULL, PARTS, runBench, TINY, type BenchResults, type Part } from "./run
 import { formatResults } from "./table";
 
 const args = process.argv.slice(2);
-const listed = (name: string) => args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3).split(",");
+const listed = (name: string) =>
+  args
+    .find((arg) => arg.startsWith(`--${name}=`))
+    ?.slice(name.length + 3)
+    .split(",");
 const screens = listed("screens");
 const parts = listed("parts");
 const unknown = parts?.filter((part) => !(PARTS as readonly string[]).includes(part));

@@ -32,8 +32,7 @@ export function timeNavigation(page: Page, name: string): Promise<number> {
           };
           check();
         };
-        const painted = (start: number) =>
-          requestAnimationFrame(() => setTimeout(() => addressed(performance.now() - start), 0));
+        const painted = (start: number) => requestAnimationFrame(() => setTimeout(() => addressed(performance.now() - start), 0));
         const observer = new MutationObserver(() => {
           if (!shown()) return;
           observer.disconnect();

@@ -88,7 +88,12 @@ export async function measureScreens(browser: Browser, origin: string, options: 
  * A fresh start at one size with a realistic assessment active and `others` stored besides, once
  * the start's idle work is over, as it is long before a technician's first tap.
  */
-export async function startWithActive(browser: Browser, origin: string, viewport: Viewport, others: number): Promise<{ context: BrowserContext; page: Page }> {
+export async function startWithActive(
+  browser: Browser,
+  origin: string,
+  viewport: Viewport,
+  others: number,
+): Promise<{ context: BrowserContext; page: Page }> {
   const keys = assessmentKeys(others + 1);
   const active = keys[keys.length - 1];
   const map = Object.fromEntries(keys.map((key) => [key, realisticAssessment(key)]));

@@ -116,7 +116,11 @@ export async function measureStart(
   const read: number[] = [];
   let files: string[] = [];
   for (let trial = 0; trial <= options.trials; trial++) {
-    for (const [url, into] of [[`${origin}/`, app], [`${origin}/${STATIC_PAGE}`, plain], [`${origin}/${READ_PAGE}`, read]] as const) {
+    for (const [url, into] of [
+      [`${origin}/`, app],
+      [`${origin}/${STATIC_PAGE}`, plain],
+      [`${origin}/${READ_PAGE}`, read],
+    ] as const) {
       const page = await slowedPage(context);
       const timing = await timeStart(page, url);
       if (url.endsWith("/")) files = timing.files;

@@ -86,7 +86,9 @@ const harness = {
   /** The stored text is still exactly the JSON of the map the application holds. */
   check(): boolean {
     const text = kv.get(STORE_KEY) ?? "";
-    return text === JSON.stringify(JSON.parse(text)) && (JSON.parse(text) as Record<string, unknown>)[String(state.bilanActif)] !== undefined;
+    return (
+      text === JSON.stringify(JSON.parse(text)) && (JSON.parse(text) as Record<string, unknown>)[String(state.bilanActif)] !== undefined
+    );
   },
 };
 

@@ -21,7 +21,16 @@ export function formatResults(results: BenchResults, previous?: BenchResults): s
       "Screens (ms; first = median of the first arrivals of several fresh starts, with the worst of them, and its ratio the median of each start's first over the floor measured beside it; median of warm arrivals; floor = the finished screen kept in the page, unhidden and painted)",
       table(
         ["screen", "size", "first", "worst first", "median", "floor", "first ratio", "ratio"],
-        results.screens.map((s) => [s.name, s.viewport, s.firstMs, Math.max(...(s.firstEachMs ?? [s.firstMs])), s.medianMs, s.floorMs, s.firstRatio, s.ratio]),
+        results.screens.map((s) => [
+          s.name,
+          s.viewport,
+          s.firstMs,
+          Math.max(...(s.firstEachMs ?? [s.firstMs])),
+          s.medianMs,
+          s.floorMs,
+          s.firstRatio,
+          s.ratio,
+        ]),
       ),
     );
   }
@@ -30,8 +39,30 @@ export function formatResults(results: BenchResults, previous?: BenchResults): s
     parts.push(
       "Start (ms to the home shown with its pictures)",
       table(
-        ["app", "static once read", "app / once read", "static page", "app / static", "once read / static", "initial JS gzip", "initial CSS gzip", "files"],
-        [[s.appMs, s.readMs ?? "", s.appToReadRatio ?? "", s.staticMs, s.ratio, s.readRatio ?? "", s.initialJsGzip, s.initialCssGzip, s.initialFiles.join(" ")]],
+        [
+          "app",
+          "static once read",
+          "app / once read",
+          "static page",
+          "app / static",
+          "once read / static",
+          "initial JS gzip",
+          "initial CSS gzip",
+          "files",
+        ],
+        [
+          [
+            s.appMs,
+            s.readMs ?? "",
+            s.appToReadRatio ?? "",
+            s.staticMs,
+            s.ratio,
+            s.readRatio ?? "",
+            s.initialJsGzip,
+            s.initialCssGzip,
+            s.initialFiles.join(" "),
+          ],
+        ],
       ),
     );
   }
@@ -47,7 +78,17 @@ export function formatResults(results: BenchResults, previous?: BenchResults): s
       "Store (ms; floor = the stored text, held by a worker, written once from there, durably)",
       table(
         ["stored", "bytes each", "save", "save longest task", "read", "first read", "floor", "save ratio", "read ratio"],
-        results.store.map((s) => [s.assessments, s.bytesPerAssessment, s.saveMs, s.saveLongestTaskMs, s.readMs, s.firstReadMs, s.floorMs, s.saveRatio, s.readRatio]),
+        results.store.map((s) => [
+          s.assessments,
+          s.bytesPerAssessment,
+          s.saveMs,
+          s.saveLongestTaskMs,
+          s.readMs,
+          s.firstReadMs,
+          s.floorMs,
+          s.saveRatio,
+          s.readRatio,
+        ]),
       ),
     );
   }
@@ -96,7 +137,14 @@ export function formatResults(results: BenchResults, previous?: BenchResults): s
       "Lighthouse 12.2.3, mobile",
       table(
         ["screen", "audited", "performance", "accessibility", "byte weight", "note"],
-        results.lighthouse.map((l) => [l.screen, l.landedOn, l.performance ?? "-", l.accessibility ?? "-", typeof l.byteWeight === "number" ? l.byteWeight : "-", l.error ?? ""]),
+        results.lighthouse.map((l) => [
+          l.screen,
+          l.landedOn,
+          l.performance ?? "-",
+          l.accessibility ?? "-",
+          typeof l.byteWeight === "number" ? l.byteWeight : "-",
+          l.error ?? "",
+        ]),
       ),
     );
   }

@@ -79,7 +79,12 @@ function hideStatic(page: Page, shownId: string): Promise<void> {
   );
 }
 
-async function measureAt(browser: Browser, origin: string, viewport: Viewport, options: { others: number; trials: number }): Promise<TapFigure> {
+async function measureAt(
+  browser: Browser,
+  origin: string,
+  viewport: Viewport,
+  options: { others: number; trials: number },
+): Promise<TapFigure> {
   const { context, page } = await startWithActive(browser, origin, viewport, options.others);
   await goTo(page, TAP_SCREEN);
   const shownId = pageId(TAP_SCREEN);

@@ -29,16 +29,25 @@ describe("the devices' settings", () => {
     // an uploaded file of 14,234 bytes under a long path, so that its row has both buttons
     const path = "images/accueil/un-nom-de-fichier-assez-long-pour-la-colonne-des-chemins.png";
     await page.evaluate(async (path) => {
-      const response = await fetch(`api/files?path=${encodeURIComponent(path)}`, { method: "PUT", body: new Uint8Array(14_234), headers: { "content-type": "application/octet-stream" } });
+      const response = await fetch(`api/files?path=${encodeURIComponent(path)}`, {
+        method: "PUT",
+        body: new Uint8Array(14_234),
+        headers: { "content-type": "application/octet-stream" },
+      });
       if (!response.ok) throw new Error(String(response.status));
     }, path);
     for (const width of [1280, 1024]) {
       await page.setViewportSize({ width, height: 800 });
       await openAdmin(page, origin(), "#/devices");
-      expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth), `at ${width}`).toBeLessThanOrEqual(0);
+      expect(
+        await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth),
+        `at ${width}`,
+      ).toBeLessThanOrEqual(0);
     }
     expect(await page.locator(`tr[data-file="${path}"] td.number`).innerText()).toBe("13,9 Ko");
-    expect(await page.locator("#seen-identifiers option").evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value))).toContain(SEEN);
+    expect(
+      await page.locator("#seen-identifiers option").evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value)),
+    ).toContain(SEEN);
     expect(await page.locator("[data-note=web-mode]").innerText()).toContain("mode web");
 
     // a refusal after a save: the save's message goes, the refusal alone stays

@@ -116,7 +116,11 @@ describe("the devices' settings reach a device", () => {
 
     const fetched: string[] = [];
     await startDevice(tablet, fetched);
-    await tablet.waitForFunction(() => document.querySelector<HTMLImageElement>("#page-acc img.filesystem-img")?.naturalWidth === 47, null, { timeout: 10000 });
+    await tablet.waitForFunction(
+      () => document.querySelector<HTMLImageElement>("#page-acc img.filesystem-img")?.naturalWidth === 47,
+      null,
+      { timeout: 10000 },
+    );
     expect(fetched).toEqual([MENU_CONCEPT]);
     expect(await widths()).toEqual([47, 43, 47]);
   });

@@ -38,7 +38,9 @@ function visit(seed: number, farm: string, families: { yolk: boolean; albumen: b
 
 /** The result numbers of the points listed in one visit's list ("appeared", "cleared"). */
 const listed = (page: Page, id: number, kind: string) =>
-  page.$$eval(`[data-visit-changes="${id}"] [data-changes="${kind}"] li[data-result]`, (items) => items.map((item) => Number((item as HTMLElement).dataset.result)));
+  page.$$eval(`[data-visit-changes="${id}"] [data-changes="${kind}"] li[data-result]`, (items) =>
+    items.map((item) => Number((item as HTMLElement).dataset.result)),
+  );
 
 describe("a farm's history", () => {
   it("lists no point of a family a visit did not assess as cleared or new, and compares with the last visit that assessed it", async () => {
@@ -73,7 +75,12 @@ describe("a farm's history", () => {
 
     // one chart per result, all drawn
     const charts = await page.$$eval("[data-trend-chart]", (canvases) =>
-      canvases.map((canvas) => (canvas as HTMLCanvasElement).getContext("2d")!.getImageData(0, 0, (canvas as HTMLCanvasElement).width, (canvas as HTMLCanvasElement).height).data.some((v) => v !== 0)),
+      canvases.map((canvas) =>
+        (canvas as HTMLCanvasElement)
+          .getContext("2d")!
+          .getImageData(0, 0, (canvas as HTMLCanvasElement).width, (canvas as HTMLCanvasElement).height)
+          .data.some((v) => v !== 0),
+      ),
     );
     expect(charts).toEqual(Array(11).fill(true));
 

@@ -71,12 +71,19 @@ function visitsOf(sent: readonly Sent[]): Visit[] {
           else if (point.rouge.includes(answer)) points.push(`${result}:rouge:${question}`);
         }
       }
-      return [{
-        id, visit: Number(cle), farm, unit: `${farm}|${folded(textOf(henhouse.poulailler_num).trim())}`,
-        technician: textOf(coordonnees.technicien).trim(), distributor, mode: textOf(coordonnees.mode_production),
-        values: results.map((entry) => (entry.assessed === false || entry.value === undefined ? null : entry.value.pct)),
-        points,
-      }];
+      return [
+        {
+          id,
+          visit: Number(cle),
+          farm,
+          unit: `${farm}|${folded(textOf(henhouse.poulailler_num).trim())}`,
+          technician: textOf(coordonnees.technicien).trim(),
+          distributor,
+          mode: textOf(coordonnees.mode_production),
+          values: results.map((entry) => (entry.assessed === false || entry.value === undefined ? null : entry.value.pct)),
+          points,
+        },
+      ];
     });
   });
 }
@@ -100,7 +107,8 @@ function quantile(values: readonly number[], p: number): number | null {
   return sorted[low] + (h - low) * (sorted[high] - sorted[low]);
 }
 
-const column = (visits: readonly Visit[], i: number) => visits.map((visit) => visit.values[i]).filter((value): value is number => value !== null);
+const column = (visits: readonly Visit[], i: number) =>
+  visits.map((visit) => visit.values[i]).filter((value): value is number => value !== null);
 
 /** A figure as the page writes it ("37,5", "72 %", "–") as a number, or null for "–". */
 const parsed = (text: string) => (text.trim() === "–" ? null : Number(text.replace(/[\s\u202f%]/g, "").replace(",", ".")));
@@ -151,10 +159,17 @@ describe("the company's overview", () => {
     for (let i = 0; i < 11; i++) {
       const card = cards.nth(i);
       const values = column(last, i);
-      for (const [name, p] of [["q1", 0.25], ["median", 0.5], ["q3", 0.75]] as const) expectClose(await card.locator(`[data-figure=${name}]`).innerText(), quantile(values, p), `result ${i} ${name}`);
+      for (const [name, p] of [
+        ["q1", 0.25],
+        ["median", 0.5],
+        ["q3", 0.75],
+      ] as const)
+        expectClose(await card.locator(`[data-figure=${name}]`).innerText(), quantile(values, p), `result ${i} ${name}`);
       expect(await card.locator("[data-figure=count]").innerText()).toBe(String(values.length));
       const strip = card.locator(".spread-strip");
-      expect([await strip.getAttribute("data-min"), await strip.getAttribute("data-max")]).toEqual(values.length === 0 ? ["", ""] : [String(Math.min(...values)), String(Math.max(...values))]);
+      expect([await strip.getAttribute("data-min"), await strip.getAttribute("data-max")]).toEqual(
+        values.length === 0 ? ["", ""] : [String(Math.min(...values)), String(Math.max(...values))],
+      );
       // each month's median over every visit of the month
       const months = new Map<string, Visit[]>();
       for (const visit of visits) {
@@ -168,7 +183,9 @@ describe("the company's overview", () => {
     // the recurring points: farms whose latest visit of a henhouse has it, and their share, most first
     for (const rating of ["rouge", "orange"]) {
       const counts = new Map<string, Set<string>>();
-      for (const visit of last) for (const point of visit.points.filter((p) => p.split(":")[1] === rating)) counts.set(point, (counts.get(point) ?? new Set()).add(visit.farm));
+      for (const visit of last)
+        for (const point of visit.points.filter((p) => p.split(":")[1] === rating))
+          counts.set(point, (counts.get(point) ?? new Set()).add(visit.farm));
       const rows = page.locator(`[data-recurring=${rating}] tr[data-point]`);
       const shown = await rows.count();
       expect(shown).toBe(Math.min(10, counts.size));
@@ -183,7 +200,10 @@ describe("the company's overview", () => {
     }
 
     // per technician (and the one distributor): visits, farms, and per result the median and the share of farms with a non-conformity
-    for (const [kind, keyOf] of [["technician", (v: Visit) => v.technician], ["distributor", (v: Visit) => v.distributor]] as const) {
+    for (const [kind, keyOf] of [
+      ["technician", (v: Visit) => v.technician],
+      ["distributor", (v: Visit) => v.distributor],
+    ] as const) {
       const keys = [...new Set(visits.map(keyOf))];
       expect(await page.locator(`[data-lines=${kind}] tr[data-${kind}]`).count()).toBe(keys.length);
       for (const key of keys) {
@@ -199,7 +219,12 @@ describe("the company's overview", () => {
           const result = elevenResults(undefined)[i].result;
           const assessedFarms = new Set(assessed.map((v) => v.farm));
           const failing = new Set(assessed.filter((v) => v.points.some((p) => p.startsWith(`${result}:rouge:`))).map((v) => v.farm));
-          expectClose(await cell.locator("[data-figure=nc]").innerText(), assessedFarms.size === 0 ? null : (100 * failing.size) / assessedFarms.size, `${key} nc ${i}`, 0);
+          expectClose(
+            await cell.locator("[data-figure=nc]").innerText(),
+            assessedFarms.size === 0 ? null : (100 * failing.size) / assessedFarms.size,
+            `${key} nc ${i}`,
+            0,
+          );
         }
       }
     }
@@ -210,7 +235,11 @@ describe("the company's overview", () => {
     const first = page.locator("[data-recurring=rouge] tr[data-point]").first();
     const point = (await first.getAttribute("data-point"))!;
     await openAdmin(page, origin(), (await first.locator("a").getAttribute("href"))!);
-    const withPoint = new Set(visitsOf(sent).filter((visit) => visit.points.includes(point)).map((visit) => visit.id));
+    const withPoint = new Set(
+      visitsOf(sent)
+        .filter((visit) => visit.points.includes(point))
+        .map((visit) => visit.id),
+    );
     expect(Number(await page.locator("[data-total]").getAttribute("data-total"))).toBe(withPoint.size);
     const shown = await page.$$eval("tr[data-report]", (rows) => rows.map((row) => Number((row as HTMLElement).dataset.report)));
     expect(shown).toEqual([...withPoint].sort((a, b) => b - a).slice(0, 25));
@@ -218,7 +247,9 @@ describe("the company's overview", () => {
 
   it("ranks a henhouse report among every farm's latest visit of the last 12 months, and among its production mode", async () => {
     const all = await fetchReports(origin(), TEST_OPERATOR);
-    const visits = visitsOf(all.map((report) => ({ id: report.id, cle: report.cle, distributor: report.id_distributeur, record: report.record })));
+    const visits = visitsOf(
+      all.map((report) => ({ id: report.id, cle: report.cle, distributor: report.id_distributeur, record: report.record })),
+    );
     const window = latest(visits.filter((visit) => visit.visit >= NOW - 365 * 86_400));
     for (const target of sent.slice(0, 3)) {
       const own = visits.find((visit) => visit.id === target.id)!;
@@ -230,8 +261,10 @@ describe("the company's overview", () => {
         const value = own.values[i];
         const rated = others.filter((visit) => visit.values[i] !== null);
         const inMode = rated.filter((visit) => visit.mode === own.mode);
-        const expected = value === null || rated.length === 0 ? null : (100 * rated.filter((visit) => visit.values[i]! < value).length) / rated.length;
-        const expectedMode = value === null || inMode.length === 0 ? null : (100 * inMode.filter((visit) => visit.values[i]! < value).length) / inMode.length;
+        const expected =
+          value === null || rated.length === 0 ? null : (100 * rated.filter((visit) => visit.values[i]! < value).length) / rated.length;
+        const expectedMode =
+          value === null || inMode.length === 0 ? null : (100 * inMode.filter((visit) => visit.values[i]! < value).length) / inMode.length;
         const better = await note.getAttribute("data-better");
         if (expected === null) expect(better, `result ${result}`).toBeNull();
         else expect(Number(better)).toBeCloseTo(expected, 6);

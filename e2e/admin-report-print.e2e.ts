@@ -27,7 +27,10 @@ describe("the printed report", () => {
     const farm = `Ferme imprimée ${RUN}`;
     const record = randomRecord(61, farm, "4 chemin des Aulnes\n35000 Saint-Aubin", "7");
     Object.assign(record.coordonnees as object, { motif_visite: "2", mode_production: "3" });
-    Object.assign(((record.coordonnees as Record<string, Record<string, Record<string, unknown>>>).poulailler)["0"], { poulailler_souche: "Lohmann Brown", poulailler_effectif: "24000" });
+    Object.assign((record.coordonnees as Record<string, Record<string, Record<string, unknown>>>).poulailler["0"], {
+      poulailler_souche: "Lohmann Brown",
+      poulailler_effectif: "24000",
+    });
     // a device that never passed the password gate sends "null" as its distributor
     const id = await sendReport(origin(), "1760003600", record, "null");
     await signIn(page, origin());
@@ -40,7 +43,11 @@ describe("the printed report", () => {
     await page.emulateMedia({ media: "print" });
     const card = page.locator(".admin-report [data-visit-card]");
     expect(await card.isVisible()).toBe(true);
-    const fields = Object.fromEntries(await card.locator("dd").evaluateAll((cells) => cells.map((cell): [string, string | null] => [(cell as HTMLElement).dataset.field!, cell.textContent])));
+    const fields = Object.fromEntries(
+      await card
+        .locator("dd")
+        .evaluateAll((cells) => cells.map((cell): [string, string | null] => [(cell as HTMLElement).dataset.field!, cell.textContent])),
+    );
     expect(fields).toMatchObject({
       technician: "Paul Durand",
       address: "4 chemin des Aulnes\n35000 Saint-Aubin",

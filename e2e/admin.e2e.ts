@@ -52,7 +52,10 @@ describe("signing in", () => {
     await page.click(".admin-signout button");
     await page.waitForURL(/\/admin\/login$/);
     // the sign-in page speaks the language chosen, and that one only
-    expect([await page.getAttribute("html", "lang"), await page.locator("button[type=submit]").innerText()]).toEqual(["fr", "Se connecter"]);
+    expect([await page.getAttribute("html", "lang"), await page.locator("button[type=submit]").innerText()]).toEqual([
+      "fr",
+      "Se connecter",
+    ]);
     await page.goto(`${origin()}/admin/`);
     expect(new URL(page.url()).pathname).toBe("/admin/login");
   });
@@ -72,7 +75,15 @@ describe("the reports list", () => {
     const farm = `Ferme des Saules ${RUN}`;
     const keys = [newKey(), newKey(), newKey()];
     await sendReport(origin(), keys[0], randomRecord(1, farm), "0");
-    await sendReport(origin(), keys[1], { ...randomRecord(2, `Élevage Côté ${RUN}`), coordonnees: { ...(randomRecord(2, `Élevage Côté ${RUN}`).coordonnees as object), technicien: `Anne Léger ${RUN}` } }, "44");
+    await sendReport(
+      origin(),
+      keys[1],
+      {
+        ...randomRecord(2, `Élevage Côté ${RUN}`),
+        coordonnees: { ...(randomRecord(2, `Élevage Côté ${RUN}`).coordonnees as object), technicien: `Anne Léger ${RUN}` },
+      },
+      "44",
+    );
     await sendReport(origin(), keys[2], randomRecord(3, farm.toUpperCase()), "44");
     await signIn(page, origin());
     await openAdmin(page, origin(), "#/reports");
@@ -130,7 +141,9 @@ describe("a report", () => {
     const download = page.waitForEvent("download");
     await page.click("[data-action=raw]");
     const file = await (await download).path();
-    expect((JSON.parse(readFileSync(file, "utf8")) as { coordonnees: { raison_sociale: unknown } }).coordonnees.raison_sociale).toBe(`Ferme imprimée ${RUN}`);
+    expect((JSON.parse(readFileSync(file, "utf8")) as { coordonnees: { raison_sociale: unknown } }).coordonnees.raison_sociale).toBe(
+      `Ferme imprimée ${RUN}`,
+    );
   });
 });
 
@@ -150,11 +163,19 @@ describe("a farm's history", () => {
     await openAdmin(page, origin(), `#/report/${ids[2]}`);
     await afterChange(page, () => page.click("[data-action=history]"), "farm");
 
-    expect(await page.$$eval(".history-table th[data-visit]", (cells) => cells.map((cell) => Number((cell as HTMLElement).dataset.visit)))).toEqual(ids);
+    expect(
+      await page.$$eval(".history-table th[data-visit]", (cells) => cells.map((cell) => Number((cell as HTMLElement).dataset.visit))),
+    ).toEqual(ids);
     expect(await page.locator(".history-table tr[data-result]").count()).toBe(11);
     const lines = await page.evaluate(() => {
       const canvas = document.querySelector<HTMLCanvasElement>("[data-trend-chart]")!;
-      return { width: canvas.width, drawn: canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data.some((v) => v !== 0) };
+      return {
+        width: canvas.width,
+        drawn: canvas
+          .getContext("2d")!
+          .getImageData(0, 0, canvas.width, canvas.height)
+          .data.some((v) => v !== 0),
+      };
     });
     const aNumber: unknown = expect.any(Number);
     expect(lines).toEqual({ width: aNumber, drawn: true });
@@ -177,7 +198,12 @@ describe("the export", () => {
     await page.click("[data-action=export]");
     const bytes = readFileSync(await (await download).path());
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    const rows = bytes.toString("utf8").slice(1).trimEnd().split("\r\n").map((line) => line.split(";"));
+    const rows = bytes
+      .toString("utf8")
+      .slice(1)
+      .trimEnd()
+      .split("\r\n")
+      .map((line) => line.split(";"));
     expect(rows).toHaveLength(3);
     expect(rows[0]).toHaveLength(25);
     expect(rows.slice(1).map((row) => row[7])).toEqual([farm, farm]);

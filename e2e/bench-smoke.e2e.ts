@@ -32,7 +32,9 @@ describe("the benchmark's realistic assessment", () => {
 describe("one benchmark run on tiny sizes", () => {
   it("measures every part and checks its budgets", { timeout: 240000 }, async () => {
     const results = await runBench(TINY);
-    expect(results.screens.map((s) => `${s.viewport} ${s.name}`)).toEqual(["phone", "tablet"].flatMap((size) => TINY.screens!.map((name) => `${size} ${name}`)));
+    expect(results.screens.map((s) => `${s.viewport} ${s.name}`)).toEqual(
+      ["phone", "tablet"].flatMap((size) => TINY.screens!.map((name) => `${size} ${name}`)),
+    );
     expect(results.list.map((l) => l.stored)).toEqual(TINY.listSizes);
     expect(results.taps.map((t) => t.viewport)).toEqual(["phone", "tablet"]);
     for (const figure of [

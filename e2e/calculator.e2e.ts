@@ -53,9 +53,17 @@ describe("economic calculator", () => {
     for (const [name, value] of Object.entries(WORKED)) await type(page, name, value);
     const shown = Object.fromEntries(
       await Promise.all(
-        ["duree_essai_2", "tx_ponte_2", "oeuf_declasse_2", "oeuf_casse_2", "ca_1", "ca_2", "ingere_2", "tx_marvesta_2", "cout_traitement_1"].map(
-          async (name): Promise<[string, string]> => [name, await field(page, name).inputValue()],
-        ),
+        [
+          "duree_essai_2",
+          "tx_ponte_2",
+          "oeuf_declasse_2",
+          "oeuf_casse_2",
+          "ca_1",
+          "ca_2",
+          "ingere_2",
+          "tx_marvesta_2",
+          "cout_traitement_1",
+        ].map(async (name): Promise<[string, string]> => [name, await field(page, name).inputValue()]),
       ),
     );
     expect(shown).toEqual({
@@ -78,9 +86,9 @@ describe("economic calculator", () => {
     ]);
     expect(chartScripts).toHaveLength(1);
 
-    await expect.poll(() => labelPixels(page), { timeout: 5000 }).toSatisfy((charts: Array<[number, number]>) =>
-      charts.length === 4 && charts.every(([left, right]) => left > 20 && right > 20),
-    );
+    await expect
+      .poll(() => labelPixels(page), { timeout: 5000 })
+      .toSatisfy((charts: Array<[number, number]>) => charts.length === 4 && charts.every(([left, right]) => left > 20 && right > 20));
     mkdirSync("e2e/artifacts", { recursive: true });
     const content = shownPage(page).locator(".page-content");
     await page.setViewportSize({ width: 1280, height: (await content.evaluate((el) => el.scrollHeight)) + 200 });

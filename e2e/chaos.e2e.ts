@@ -15,19 +15,23 @@ const RUNS = [
 ];
 
 describe.concurrent("a chaos run", () => {
-  it.each(RUNS)("mode $mode, seed $seed: ten faults lose, double and leave waiting nothing", async ({ mode, seed }) => {
-    const report = await chaosRun({
-      mode,
-      seed,
-      faults: 10,
-      stepsPerFault: 5,
-      assessments: 3,
-      shrinkRuns: 6,
-      artifacts: join(tmpdir(), "brevalon-chaos"),
-      progress: process.env.CHAOS_PROGRESS ? (line) => console.log(line) : undefined,
-    });
-    const lines = reportLines(report);
-    console.log(lines.join("\n"));
-    expect(report.failedAt === undefined ? [] : lines).toEqual([]);
-  }, 900_000);
+  it.each(RUNS)(
+    "mode $mode, seed $seed: ten faults lose, double and leave waiting nothing",
+    async ({ mode, seed }) => {
+      const report = await chaosRun({
+        mode,
+        seed,
+        faults: 10,
+        stepsPerFault: 5,
+        assessments: 3,
+        shrinkRuns: 6,
+        artifacts: join(tmpdir(), "brevalon-chaos"),
+        progress: process.env.CHAOS_PROGRESS ? (line) => console.log(line) : undefined,
+      });
+      const lines = reportLines(report);
+      console.log(lines.join("\n"));
+      expect(report.failedAt === undefined ? [] : lines).toEqual([]);
+    },
+    900_000,
+  );
 });

@@ -221,7 +221,9 @@ describe("the password gate on the device", () => {
   it("a restart stays unlocked and later sends carry the distributor; logout opens the gate again", async () => {
     const page = await openDevice(context);
     const key = "1700000123";
-    await seedStore(page, { bilans_en_cours: JSON.stringify({ [key]: { ...assessmentRecord("Ferme du Gate", { "1": { num: "1" } }), maj: 1 } }) });
+    await seedStore(page, {
+      bilans_en_cours: JSON.stringify({ [key]: { ...assessmentRecord("Ferme du Gate", { "1": { num: "1" } }), maj: 1 } }),
+    });
     const sent = page.waitForResponse((response) => response.url().endsWith("/brevalon/app/send-form"));
     await page.reload();
     await sent;
@@ -330,7 +332,9 @@ describe("the device against the reference back office's own content", () => {
       )
       .catch(() => undefined);
     return page.$$eval(pictures, (imgs) =>
-      (imgs as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.getAttribute("src") ?? "(none)"),
+      (imgs as HTMLImageElement[])
+        .filter((img) => !img.complete || img.naturalWidth === 0)
+        .map((img) => img.getAttribute("src") ?? "(none)"),
     );
   }
 
@@ -365,7 +369,8 @@ describe("the device against the reference back office's own content", () => {
   it("lists the pictures of both languages, the same as the delivered ones", async () => {
     const reply = (await (await fetch(`${origin}/server/list_files`, { method: "POST" })).json()) as { files: Record<string, unknown> };
     const listed = Object.keys(reply.files);
-    for (const name of MENU) expect(listed).toEqual(expect.arrayContaining([`images/accueil/${name}.png`, `images/en/accueil/${name}.png`]));
+    for (const name of MENU)
+      expect(listed).toEqual(expect.arrayContaining([`images/accueil/${name}.png`, `images/en/accueil/${name}.png`]));
     for (const path of listed) {
       const served = Buffer.from(await (await fetch(`${origin}/server/files/${path}`)).arrayBuffer());
       expect(served.equals(readFileSync(join(appDir(), path.replace(/^images\//, "imgs/")))), path).toBe(true);
@@ -399,7 +404,9 @@ describe("the device against the reference back office's own content", () => {
     await offline(fresh);
     const page = await openDevice(fresh);
     expect(await brokenPictures(page)).toEqual([]);
-    expect((await menuSources(page, /\/imgs\//)).map((src) => new URL(src, origin).pathname)).toEqual(MENU.map((name) => `/imgs/en/accueil/${name}.png`));
+    expect((await menuSources(page, /\/imgs\//)).map((src) => new URL(src, origin).pathname)).toEqual(
+      MENU.map((name) => `/imgs/en/accueil/${name}.png`),
+    );
     expect(await brokenOnEveryScreen(page)).toEqual(NONE);
     await fresh.close();
   });

@@ -54,7 +54,14 @@ describe("a save survives the browser being killed", () => {
     await setAddress(first.page, "brevalon-2-liste");
     await first.page.reload();
     await first.page.click("#page-brevalon-2-liste [data-new-diagnostic]");
-    await submitNewFarm(first.page, { name: "EARL du Grand Pré", address: "Le Pré", henhouse: "P1", born: "2024-02-01", strain: "Novogen", size: "9000" });
+    await submitNewFarm(first.page, {
+      name: "EARL du Grand Pré",
+      address: "Le Pré",
+      henhouse: "P1",
+      born: "2024-02-01",
+      strain: "Novogen",
+      size: "9000",
+    });
     await first.page.waitForSelector("#page-brevalon-2:not([hidden])");
     // the store's writer is running, and the map is past the size it is given
     expect(first.page.workers().some((worker) => worker.url().includes("store-writer"))).toBe(true);

@@ -89,7 +89,9 @@ describe("the diagnostics home", () => {
     const key = newKey();
     await selectAssessment(page, { [key]: farm(HALF_DONE) }, key);
     await go(page, "brevalon-2");
-    const marks = await shownPage(page).locator(".menu-mark").evaluateAll((all) => all.map((m) => (m as HTMLElement).dataset.step));
+    const marks = await shownPage(page)
+      .locator(".menu-mark")
+      .evaluateAll((all) => all.map((m) => (m as HTMLElement).dataset.step));
     expect(marks.filter((step) => step === "done")).toHaveLength(3);
     expect(marks.filter((step) => step === "next")).toHaveLength(1);
     expect(await shownPage(page).locator(".menu-list").isVisible()).toBe(false);
@@ -106,7 +108,13 @@ describe("the diagnostics home", () => {
         all.map((entry) => {
           const box = entry.getBoundingClientRect();
           const area = document.querySelector<HTMLAreaElement>(`#page-brevalon-2 area#${(entry as HTMLElement).dataset.area}`)!;
-          return { step: (entry as HTMLElement).dataset.step, href: entry.getAttribute("href"), areaHref: area.getAttribute("href"), width: box.width, height: box.height };
+          return {
+            step: (entry as HTMLElement).dataset.step,
+            href: entry.getAttribute("href"),
+            areaHref: area.getAttribute("href"),
+            width: box.width,
+            height: box.height,
+          };
         }),
       );
     expect(entries).toHaveLength(10);
@@ -115,7 +123,18 @@ describe("the diagnostics home", () => {
       expect(entry.height).toBeGreaterThanOrEqual(44);
       expect(entry.href).toBe(entry.areaHref);
     }
-    expect(entries.map((entry) => entry.step)).toEqual(["done", "open", "done", "done", "next", "open", "locked", "locked", "open", "open"]);
+    expect(entries.map((entry) => entry.step)).toEqual([
+      "done",
+      "open",
+      "done",
+      "done",
+      "next",
+      "open",
+      "locked",
+      "locked",
+      "open",
+      "open",
+    ]);
     await shownPage(page).locator('.menu-step[data-area="area7"]').click();
     await shown(page, "brevalon-2-6");
   });
@@ -220,8 +239,24 @@ describe("a family that was not assessed", () => {
       await go(page, screen);
       const blocks = await shownPage(page)
         .locator("[data-quality-blocks] [data-summary-block]")
-        .evaluateAll((all) => all.map((b) => [(b as HTMLElement).dataset.summaryBlock, b.querySelector("[data-gauge]")?.textContent?.includes("%") ? "shown" : b.textContent?.includes("Not assessed") ? "not assessed" : "?"]));
-      expect(Object.fromEntries(blocks)).toEqual({ 14: "shown", 17: "shown", 20: "not assessed", 23: "shown", 26: "not assessed", 29: "shown" });
+        .evaluateAll((all) =>
+          all.map((b) => [
+            (b as HTMLElement).dataset.summaryBlock,
+            b.querySelector("[data-gauge]")?.textContent?.includes("%")
+              ? "shown"
+              : b.textContent?.includes("Not assessed")
+                ? "not assessed"
+                : "?",
+          ]),
+        );
+      expect(Object.fromEntries(blocks)).toEqual({
+        14: "shown",
+        17: "shown",
+        20: "not assessed",
+        23: "shown",
+        26: "not assessed",
+        29: "shown",
+      });
     }
   });
 });
@@ -268,4 +303,3 @@ describe("two tabs of the web mode", () => {
     expect((await storedDiagnosis(second, key))?.form2_actioncasse).toBe("2");
   });
 });
-

@@ -120,20 +120,31 @@ declare global {
 function recordShowings(): void {
   const describe = (node: Node | null | undefined): string => {
     if (!(node instanceof Element)) return String(node?.nodeName ?? "?");
-    const classes = [...node.classList].slice(0, 2).map((c) => `.${c}`).join("");
+    const classes = [...node.classList]
+      .slice(0, 2)
+      .map((c) => `.${c}`)
+      .join("");
     return `${node.closest(".page")?.id ?? "?"} ${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ""}${classes}`;
   };
   const rect = (r: DOMRectReadOnly) => `${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`;
   const record: Window["firstShowing"] = { shifts: [], shownAt: {} };
   window.firstShowing = record;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean; sources: Array<{ node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }> }>) {
+    for (const entry of list.getEntries() as Array<
+      PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+        sources: Array<{ node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }>;
+      }
+    >) {
       record.shifts.push({
         startTime: entry.startTime,
         value: entry.value,
         hadRecentInput: entry.hadRecentInput,
         sources: entry.sources.map((s) => `${describe(s.node)} ${rect(s.previousRect)} → ${rect(s.currentRect)}`),
-        screens: entry.sources.map((s) => (s.node?.isConnected ? ((s.node instanceof Element ? s.node : s.node.parentElement)?.closest(".page")?.id ?? "") : null)),
+        screens: entry.sources.map((s) =>
+          s.node?.isConnected ? ((s.node instanceof Element ? s.node : s.node.parentElement)?.closest(".page")?.id ?? "") : null,
+        ),
       });
     }
   }).observe({ type: "layout-shift" });
@@ -204,7 +215,9 @@ function layoutOf(page: Page, id: string): Promise<Layout> {
 
 /** Waits until the shown screen's pictures have come (or failed) and its gauges rest, then for a painted frame. */
 async function screenAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>(".page:not([hidden]) img")].every((img) => img.complete));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>(".page:not([hidden]) img")].every((img) => img.complete),
+  );
   await needlesAtRest(page);
   await nextFrame(page);
 }
@@ -221,7 +234,9 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     (css) =>
       css.every((file) =>
-        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].some((link) => link.href.endsWith(`/${file}`) && link.sheet),
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].some(
+          (link) => link.href.endsWith(`/${file}`) && link.sheet,
+        ),
       ),
     css,
   );
@@ -291,7 +306,9 @@ function movedBoxes(first: Layout, second: Layout): string[] {
 
 const app = useApp();
 
-const CASES = SCREENS.flatMap((screen) => (Object.keys(VIEWPORTS) as Array<keyof typeof VIEWPORTS>).map((viewport) => [screen.name, viewport, screen] as const));
+const CASES = SCREENS.flatMap((screen) =>
+  (Object.keys(VIEWPORTS) as Array<keyof typeof VIEWPORTS>).map((viewport) => [screen.name, viewport, screen] as const),
+);
 
 describe.concurrent("a screen's first showing after a fresh start, with only its own part loaded", () => {
   it.for(CASES)("%s on a %s: no layout shift, the same boxes as at its second showing", async ([, viewport, screen], { expect }) => {
@@ -307,24 +324,29 @@ describe.concurrent("a screen's first showing after a fresh start, with only its
       await nextFrame(page);
       const first = await layoutOf(page, id);
       const applied = await page.evaluate(() =>
-        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => link.sheet).map((link) => new URL(link.href).pathname),
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+          .filter((link) => link.sheet)
+          .map((link) => new URL(link.href).pathname),
       );
-      expect(applied.filter((path) => !allowed.has(path.replace(/^\//, ""))), "style sheets of the parts held back").toEqual([]);
-      expect(PRELOADED.filter((file) => !allowed.has(file)), "files held back").not.toEqual([]);
+      expect(
+        applied.filter((path) => !allowed.has(path.replace(/^\//, ""))),
+        "style sheets of the parts held back",
+      ).toEqual([]);
+      expect(
+        PRELOADED.filter((file) => !allowed.has(file)),
+        "files held back",
+      ).not.toEqual([]);
 
       holding.release();
       await settled(page);
       // A screen built ahead is painted for one frame under the shown one, all but transparent, then
       // taken out of the document (its elements are then reported as no longer there): its shifts
       // are seen by nobody. Every other shift counts.
-      const shifts = await page.evaluate(
-        (id) => {
-          const { shifts, shownAt } = window.firstShowing;
-          const seen = (shift: Shift) => shift.screens.some((screen) => screen === id || screen === "");
-          return shifts.filter((shift) => shift.startTime >= shownAt[id] && !shift.hadRecentInput && seen(shift));
-        },
-        id,
-      );
+      const shifts = await page.evaluate((id) => {
+        const { shifts, shownAt } = window.firstShowing;
+        const seen = (shift: Shift) => shift.screens.some((screen) => screen === id || screen === "");
+        return shifts.filter((shift) => shift.startTime >= shownAt[id] && !shift.hadRecentInput && seen(shift));
+      }, id);
 
       const away = screen.name === HOME ? LIST : HOME;
       await setAddress(page, away);

@@ -31,7 +31,9 @@ describe("languages", () => {
     // tapped this soon after the start, the flag may wait for the French dictionary to arrive
     await expect.poll(() => menuPicture(page).getAttribute("data-src")).toBe("files/images/accueil/menu-concept.png");
     expect(await page.locator("[data-logout]").textContent()).toBe("Déconnexion");
-    expect(await page.locator("#page-acc .home-tile img").evaluateAll((tiles) => tiles.map((img) => (img as HTMLImageElement).alt))).toEqual(["Le concept", "Diagnostics", "Nos produits"]);
+    expect(
+      await page.locator("#page-acc .home-tile img").evaluateAll((tiles) => tiles.map((img) => (img as HTMLImageElement).alt)),
+    ).toEqual(["Le concept", "Diagnostics", "Nos produits"]);
     const src = await menuPicture(page).getAttribute("src");
     expect(new URL(src!, page.url()).pathname).toBe("/imgs/accueil/menu-concept.png");
     await expect.poll(() => menuPicture(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -90,7 +92,9 @@ describe("critical points with the dictionaries and every part's code late", () 
       .evaluateAll((blocks) =>
         blocks.map((block): [number, string[][]] => [
           Number((block as HTMLElement).dataset.summaryBlock),
-          ["orange", "rouge"].map((rating) => [...block.querySelectorAll(`[data-points="${rating}"] li`)].map((li) => li.textContent ?? "")),
+          ["orange", "rouge"].map((rating) =>
+            [...block.querySelectorAll(`[data-points="${rating}"] li`)].map((li) => li.textContent ?? ""),
+          ),
         ]),
       );
 

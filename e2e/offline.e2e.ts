@@ -22,9 +22,9 @@ const shownName = async () => ((await shownPage(page).getAttribute("id")) ?? "")
 /** Answers the shown screen quickly: the first option of every question, 5 in every required number. */
 async function answerQuickly(): Promise<void> {
   const screen = shownPage(page);
-  const groups = await screen.locator('input[type="radio"]').evaluateAll((radios) => [
-    ...new Set(radios.map((radio) => (radio as HTMLInputElement).name)),
-  ]);
+  const groups = await screen
+    .locator('input[type="radio"]')
+    .evaluateAll((radios) => [...new Set(radios.map((radio) => (radio as HTMLInputElement).name))]);
   for (const name of groups) await screen.locator(`input[name="${name}"]`).first().check();
   for (const field of await screen.locator('input[type="number"][required]').all()) await field.fill("5");
 }
@@ -94,7 +94,10 @@ describe("offline web mode", () => {
     await shown("brevalon-2-liste");
 
     // the egg-quality chain: every family above its threshold and both problems ticked, so every screen is walked
-    await page.locator(`[data-key="${key}"]`).getByText(/^(Select|Sélectionner)$/).click();
+    await page
+      .locator(`[data-key="${key}"]`)
+      .getByText(/^(Select|Sélectionner)$/)
+      .click();
     await page.waitForFunction(() => !location.hash.endsWith("brevalon-2-liste"));
     await setAddress(page, "brevalon-2-9");
     await shown("brevalon-2-9");

@@ -32,19 +32,22 @@ async function stored(): Promise<Record<string, unknown>> {
 
 /** The 21 number fields of the measurement: the given counts, every other one 0. */
 async function fillMeasurement(values: Record<string, string>): Promise<void> {
-  const names = await shownPage(page).locator('input[type="number"]').evaluateAll((inputs) =>
-    inputs.map((input) => (input as HTMLInputElement).name),
-  );
+  const names = await shownPage(page)
+    .locator('input[type="number"]')
+    .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).name));
   expect(names).toHaveLength(21);
-  for (const name of names) await shownPage(page).locator(`input[name="${name}"]`).fill(values[name] ?? "0");
+  for (const name of names)
+    await shownPage(page)
+      .locator(`input[name="${name}"]`)
+      .fill(values[name] ?? "0");
 }
 
 /** Answers every question of the shown form with its first option and fills its required fields. */
 async function answerShownForm(): Promise<void> {
   const form = shownPage(page).locator("form[data-form]");
-  const groups = await form.locator('input[type="radio"]').evaluateAll((radios) => [
-    ...new Set(radios.map((radio) => (radio as HTMLInputElement).name)),
-  ]);
+  const groups = await form
+    .locator('input[type="radio"]')
+    .evaluateAll((radios) => [...new Set(radios.map((radio) => (radio as HTMLInputElement).name))]);
   for (const name of groups) await form.locator(`input[name="${name}"]`).first().check();
   for (const field of await form.locator('input[type="number"][required]').all()) await field.fill("1");
 }
@@ -141,10 +144,14 @@ describe("egg-quality chain", () => {
     await shownPage(page).locator('input[name="form6_int2"]').fill("");
     // the field the screen's check refuses, told by the event the browser's constraint check fires
     await page.evaluate(() =>
-      document.addEventListener("invalid", (event) => ((window as { refused?: string }).refused = (event.target as HTMLInputElement).name), {
-        capture: true,
-        once: true,
-      }),
+      document.addEventListener(
+        "invalid",
+        (event) => ((window as { refused?: string }).refused = (event.target as HTMLInputElement).name),
+        {
+          capture: true,
+          once: true,
+        },
+      ),
     );
     await shownPage(page).locator("button[type=submit]").click();
     // refused in the submission's handler, which would have begun the save by then
@@ -184,10 +191,7 @@ describe("category page", () => {
 
   async function score(): Promise<string[]> {
     const panel = shownPage(page);
-    return [
-      (await panel.locator("[data-gauge-label]").textContent()) ?? "",
-      ...(await panel.locator("[data-count]").allTextContents()),
-    ];
+    return [(await panel.locator("[data-gauge-label]").textContent()) ?? "", ...(await panel.locator("[data-count]").allTextContents())];
   }
 
   it("shows the percent of the stored answers by tab, tab 0 first, and moves on along the routing", async () => {

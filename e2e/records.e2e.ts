@@ -50,7 +50,9 @@ describe("farm form: creating", () => {
     await fillFarm();
     expect(await page.isDisabled(`${form} [data-continue]`)).toBe(true);
     // the enter key's implicit submission, the last that could submit, is its keypress's default action: done once its keyup is heard
-    await page.evaluate(() => document.addEventListener("keyup", () => ((window as { keyHandled?: boolean }).keyHandled = true), { once: true }));
+    await page.evaluate(() =>
+      document.addEventListener("keyup", () => ((window as { keyHandled?: boolean }).keyHandled = true), { once: true }),
+    );
     await page.click(`${form} [data-continue]`, { force: true });
     await page.press(`${form} [name="raison_sociale"]`, "Enter");
     await page.waitForFunction(() => (window as { keyHandled?: boolean }).keyHandled);
@@ -137,7 +139,11 @@ describe("farm form: creating", () => {
     const [record] = Object.values(await storedMap());
     expect(Object.keys(record.coordonnees.poulailler)).toEqual(["0", "2"]);
     expect(record.diagnostics).toEqual({ "0": { etape: 1 }, "2": { etape: 1 } });
-    expect(await shownPage(page).locator("[data-poulailler]").evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.poulailler))).toEqual(["2", "0"]);
+    expect(
+      await shownPage(page)
+        .locator("[data-poulailler]")
+        .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.poulailler)),
+    ).toEqual(["2", "0"]);
     await shownPage(page).locator('[data-poulailler="0"] button').click();
     await waitFor("brevalon-2");
     expect(await headerText()).toContain("P1");
@@ -205,7 +211,9 @@ describe("assessment list", () => {
   }
 
   async function listedKeys(): Promise<string[]> {
-    return shownPage(page).locator("[data-key]").evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.key!));
+    return shownPage(page)
+      .locator("[data-key]")
+      .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.key!));
   }
 
   it("shows the newest assessment on top, leaving out records without farm data", async () => {

@@ -6,7 +6,16 @@ import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { baseURL, useApp } from "./app";
-import { assessmentRecord, readStore, readStoredMap, seedStore, selectAssessment, setAddress, shownPage, submitNewFarm } from "../testing/page";
+import {
+  assessmentRecord,
+  readStore,
+  readStoredMap,
+  seedStore,
+  selectAssessment,
+  setAddress,
+  shownPage,
+  submitNewFarm,
+} from "../testing/page";
 import { startOwnChromium } from "../testing/browser";
 import { CHECK_DONE } from "../src/content/check-marks";
 import { BACKOFFICE_DATA_PATH } from "../src/protocol";
@@ -74,7 +83,14 @@ describe("an unreadable store", () => {
     expect(await shownPage(page).locator("[data-key]").count()).toBe(0);
     await page.click("#page-brevalon-2-liste [data-new-diagnostic]");
     await shown("brevalon-2-1");
-    await submitNewFarm(page, { name: "Ferme neuve", address: "Le Bourg", henhouse: "1", born: "2024-01-01", strain: "Isa Brown", size: "9000" });
+    await submitNewFarm(page, {
+      name: "Ferme neuve",
+      address: "Le Bourg",
+      henhouse: "1",
+      born: "2024-01-01",
+      strain: "Isa Brown",
+      size: "9000",
+    });
     await shown("brevalon-2");
     expect(await readStore(page, "bilans_en_cours_backup")).toBe('{"1700000001": {"coordonnees": ');
     expect(Object.values(await storedMap()).map((r) => r.coordonnees.raison_sociale)).toEqual(["Ferme neuve"]);
@@ -83,12 +99,34 @@ describe("an unreadable store", () => {
 
 describe("a store that refuses writes", () => {
   it.each<[string, string, string, (p: Page) => Promise<void>, string]>([
-    ["farm form (editing)", "brevalon-2-1", "[data-continue]", (p) => p.fill('#page-brevalon-2-1 [name="veterinaire"]', "Dr Vétô"), '[name="veterinaire"]'],
-    ["defect measurement", "brevalon-2-9", "[data-action=previous]", (p) => p.fill("#page-brevalon-2-9 [name=form6_prop1]", "4"), "[name=form6_prop1]"],
-    ["cleanliness form", "brevalon-2-10", "[data-action=previous]", (p) => p.check("#page-brevalon-2-10 input[type=radio] >> nth=0"), "input[type=radio] >> nth=0"],
+    [
+      "farm form (editing)",
+      "brevalon-2-1",
+      "[data-continue]",
+      (p) => p.fill('#page-brevalon-2-1 [name="veterinaire"]', "Dr Vétô"),
+      '[name="veterinaire"]',
+    ],
+    [
+      "defect measurement",
+      "brevalon-2-9",
+      "[data-action=previous]",
+      (p) => p.fill("#page-brevalon-2-9 [name=form6_prop1]", "4"),
+      "[name=form6_prop1]",
+    ],
+    [
+      "cleanliness form",
+      "brevalon-2-10",
+      "[data-action=previous]",
+      (p) => p.check("#page-brevalon-2-10 input[type=radio] >> nth=0"),
+      "input[type=radio] >> nth=0",
+    ],
   ])("%s keeps the screen and the input and says so in one line", async (_case, screen, button, type, field) => {
     const record = assessmentRecord("Ferme pleine", { "0": { num: "1", diagnosis: { etape: 8 } } });
-    Object.assign((record.coordonnees as { poulailler: Record<string, object> }).poulailler["0"], { poulailler_date_naissance: "2024-01-01", poulailler_souche: "Isa", poulailler_effectif: "9000" });
+    Object.assign((record.coordonnees as { poulailler: Record<string, object> }).poulailler["0"], {
+      poulailler_date_naissance: "2024-01-01",
+      poulailler_souche: "Isa",
+      poulailler_effectif: "9000",
+    });
     await selectAssessment(page, { [KEY]: record }, KEY);
     await setAddress(page, screen);
     await shown(screen);
@@ -100,7 +138,11 @@ describe("a store that refuses writes", () => {
     expect(await page.locator(`#page-${screen} p.notice`).count()).toBe(1);
     expect(await shownName()).toBe(screen);
     const input = page.locator(`#page-${screen} ${field}`);
-    expect(await input.evaluate((el) => ((el as HTMLInputElement).type === "radio" ? String((el as HTMLInputElement).checked) : (el as HTMLInputElement).value))).toMatch(/^(true|Dr Vétô|4)$/);
+    expect(
+      await input.evaluate((el) =>
+        (el as HTMLInputElement).type === "radio" ? String((el as HTMLInputElement).checked) : (el as HTMLInputElement).value,
+      ),
+    ).toMatch(/^(true|Dr Vétô|4)$/);
     expect(await readStore(page, "bilans_en_cours")).toBe(before);
   });
 });
@@ -141,7 +183,13 @@ describe("garbage from the back office", () => {
       { status: 200, body: "<html>captive portal</html>" },
       { status: 200, body: '{"version": {"n": 1}, "password": 5, "password_user": "all"}' },
       { status: 200, body: '{"version": 3, "password": ["a"], "password_user": null, "files": "files/../../x"}' },
-      { status: 200, body: JSON.stringify({ version: 4, files: Array.from({ length: 20000 }, (_, i) => ({ fullname: `javascript:${i}`, shortname: `/etc/${i}` })) }) },
+      {
+        status: 200,
+        body: JSON.stringify({
+          version: 4,
+          files: Array.from({ length: 20000 }, (_, i) => ({ fullname: `javascript:${i}`, shortname: `/etc/${i}` })),
+        }),
+      },
       "hang",
     ];
     for (const reply of replies) {

@@ -6,18 +6,21 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { appWithBackOffice } from "../testing/build-app";
 import type { TestServer } from "../testing/test-server";
-import {
-  BUILDING_EQUIPMENT,
-  EGG_STORAGE,
-  FARM_PRACTICES,
-  FEED_MANAGEMENT,
-  SANITARY_PRESSURE,
-} from "../src/risk/catalogue/risk-forms";
+import { BUILDING_EQUIPMENT, EGG_STORAGE, FARM_PRACTICES, FEED_MANAGEMENT, SANITARY_PRESSURE } from "../src/risk/catalogue/risk-forms";
 import type { FormDefinition } from "../src/questionnaire/catalogue/types";
 import { writeResult } from "../src/questionnaire/answers";
 import { scoreForm } from "../src/questionnaire/scoring";
 import { baseURL, openApp, useApp } from "./app";
-import { assessmentRecord, needlesAtRest, nextFrame, readStoredMap, seedStore, selectAssessment, setAddress, shownPage } from "../testing/page";
+import {
+  assessmentRecord,
+  needlesAtRest,
+  nextFrame,
+  readStoredMap,
+  seedStore,
+  selectAssessment,
+  setAddress,
+  shownPage,
+} from "../testing/page";
 import { fetchReports } from "../testing/reports-client";
 import { TEST_OPERATOR } from "../testing/test-operator";
 import { textOf } from "../src/plain-data";
@@ -33,19 +36,52 @@ const newKey = () => String((lastKey += 1));
 
 const ANSWERS: Record<string, Record<string, unknown>> = {
   form1: {
-    form1_tfd: "2", form1_pos: "2", form1_plaque: "2", form1_bande: "1", form1_conv: "1", form1_descendeur: "2",
-    form1_souffleur: "1", form1_orientation: "1", form1_ralenti: "2", form1_avbande: "1", form1_pente: "1",
-    form1_trans: "1", form1_miniconv: "1", form1_decalage: "1", form1_nbrerep: "2", form1_deflecteur: "1",
-    form1_barre: "3", form1_tabletri: "1", form1_ramassage: "4",
-    form1_testoeuf_n1: "2", form1_testoeuf_n2: "", form1_testoeuf: 0,
+    form1_tfd: "2",
+    form1_pos: "2",
+    form1_plaque: "2",
+    form1_bande: "1",
+    form1_conv: "1",
+    form1_descendeur: "2",
+    form1_souffleur: "1",
+    form1_orientation: "1",
+    form1_ralenti: "2",
+    form1_avbande: "1",
+    form1_pente: "1",
+    form1_trans: "1",
+    form1_miniconv: "1",
+    form1_decalage: "1",
+    form1_nbrerep: "2",
+    form1_deflecteur: "1",
+    form1_barre: "3",
+    form1_tabletri: "1",
+    form1_ramassage: "4",
+    form1_testoeuf_n1: "2",
+    form1_testoeuf_n2: "",
+    form1_testoeuf: 0,
   },
-  form2: { form2_tauxtri: "2.5", form2_tauxtricond: "1.2", form2_tauxtritour: "1", form2_actioncasse: "2", form2_tauxponte: "3", form2_rythme: "2" },
+  form2: {
+    form2_tauxtri: "2.5",
+    form2_tauxtricond: "1.2",
+    form2_tauxtritour: "1",
+    form2_actioncasse: "2",
+    form2_tauxponte: "3",
+    form2_rythme: "2",
+  },
   perf: { form2_tauxponte2: "93", form2_tauxdec: "3", form2_poidmoy: "63", form2_agepoule: "45" },
   form4: { form3_tempstock: "3", form3_dureestock: "2", form3_quantoeuffel: "1" },
   form5: { form4_ratio: "1", form4_conso: "2", form4_rouge: "1", form4_jaune: "1" },
   form6: {
-    form5_ms: "1", form5_sigt: "1", form5_biv: "2", form5_eds: "1", form5_ecov: "3", form5_ecov2: "3",
-    form5_batpou: "2", form5_prespou: "1", form5_mouche: "1", form5_malvir_bi: 1, form5_malvir_sigt: 0,
+    form5_ms: "1",
+    form5_sigt: "1",
+    form5_biv: "2",
+    form5_eds: "1",
+    form5_ecov: "3",
+    form5_ecov2: "3",
+    form5_batpou: "2",
+    form5_prespou: "1",
+    form5_mouche: "1",
+    form5_malvir_bi: 1,
+    form5_malvir_sigt: 0,
   },
 };
 
@@ -180,8 +216,16 @@ describe("the risk summary against the shared back office (web build)", () => {
     await page.click("#page-brevalon-2-8-5 [data-action=send]");
     await shown("brevalon-2-liste", page, 1500);
     const origin = baseURL().replace(/\/$/, "");
-    const [report] = await until(() => reports(origin, key), (list) => list.length > 0, "the report");
-    const stored = await until(() => storedMap().then((map) => map[key]), (record) => record.maj === 0, "the acceptance");
+    const [report] = await until(
+      () => reports(origin, key),
+      (list) => list.length > 0,
+      "the report",
+    );
+    const stored = await until(
+      () => storedMap().then((map) => map[key]),
+      (record) => record.maj === 0,
+      "the acceptance",
+    );
     const { id, ...rest } = stored;
     expect(id).toEqual(report.id);
     expect(report.id_distributeur).toBe("null");
@@ -195,9 +239,19 @@ describe("the risk summary against the shared back office (web build)", () => {
     await seedStore(page, { bilans_en_cours: JSON.stringify({ [key]: farm({ etape: 7 }, { maj: 1, timestamp: key }) }) });
     await page.reload();
     await page.waitForSelector("#page-acc[data-bound]", { state: "attached" });
-    const [report, ...others] = await until(() => reports(baseURL().replace(/\/$/, ""), key), (list) => list.length > 0, "the resent report");
+    const [report, ...others] = await until(
+      () => reports(baseURL().replace(/\/$/, ""), key),
+      (list) => list.length > 0,
+      "the resent report",
+    );
     expect(others).toEqual([]);
-    expect(await until(() => storedMap().then((map) => map[key]), (record) => record.maj === 0, "the acceptance")).toMatchObject({ id: report.id });
+    expect(
+      await until(
+        () => storedMap().then((map) => map[key]),
+        (record) => record.maj === 0,
+        "the acceptance",
+      ),
+    ).toMatchObject({ id: report.id });
   });
 
   it("reads at a glance on a tablet and on a phone", async () => {
@@ -222,7 +276,9 @@ describe("the risk summary against the shared back office (web build)", () => {
       ["phone", 390, 844, 1],
     ] as const) {
       await page.setViewportSize({ width, height });
-      const content = await shownPage(page).locator(".page-content").evaluate((el) => el.scrollHeight);
+      const content = await shownPage(page)
+        .locator(".page-content")
+        .evaluate((el) => el.scrollHeight);
       await page.setViewportSize({ width, height: Math.max(height, Math.min(content + 160, 4000)) });
       await nextFrame(page);
       await page.screenshot({ path: `e2e/artifacts/risk-summary-${name}.png` });

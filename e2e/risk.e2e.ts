@@ -56,7 +56,11 @@ describe("the risk chain", () => {
     await answer("brevalon-2-3", { form1_tfd: "2" }, "1");
     await page.fill("#page-brevalon-2-3 [name=form1_testoeuf_n1]", "7");
     expect(await label("brevalon-2-3")).toBe("89%");
-    expect([await count("brevalon-2-3", "vert"), await count("brevalon-2-3", "orange"), await count("brevalon-2-3", "rouge")]).toEqual(["18", "1", "1"]);
+    expect([await count("brevalon-2-3", "vert"), await count("brevalon-2-3", "orange"), await count("brevalon-2-3", "rouge")]).toEqual([
+      "18",
+      "1",
+      "1",
+    ]);
     await next("brevalon-2-3", "brevalon-2-4");
 
     await page.fill("#page-brevalon-2-4 [name=form2_tauxtri]", "3");
@@ -128,10 +132,14 @@ describe("the risk chain", () => {
     if (shocks) await page.fill("#page-brevalon-2-3 [name=form1_testoeuf_n2]", shocks);
     // the field the screen's check refuses, told by the event the browser's constraint check fires
     await page.evaluate(() =>
-      document.addEventListener("invalid", (event) => ((window as { refused?: string }).refused = (event.target as HTMLInputElement).name), {
-        capture: true,
-        once: true,
-      }),
+      document.addEventListener(
+        "invalid",
+        (event) => ((window as { refused?: string }).refused = (event.target as HTMLInputElement).name),
+        {
+          capture: true,
+          once: true,
+        },
+      ),
     );
     await page.click("#page-brevalon-2-3 [data-action=next]");
     // refused in the tap's handler, which would have begun the save by then

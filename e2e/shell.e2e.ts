@@ -26,7 +26,9 @@ describe("shell", () => {
     );
     // the browser asks for an icon once the document has loaded, unseen by the page: the test asks for the same one
     await page.waitForLoadState("load");
-    const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? new URL("/favicon.ico", location.href).href);
+    const icon = await page.evaluate(
+      () => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? new URL("/favicon.ico", location.href).href,
+    );
     expect(icon.startsWith("data:") || (await page.request.get(icon)).ok(), icon).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
@@ -38,7 +40,9 @@ describe("shell", () => {
     context.on("console", (message) => message.text().includes("Content Security Policy") && refused.push(message.text()));
     const page = await context.newPage();
     const response = await page.goto(baseURL());
-    expect(response?.headers()["content-security-policy"]).toMatch(/^script-src 'self' 'sha256-[A-Za-z0-9+/]+={0,2}'; .*frame-ancestors 'none'$/);
+    expect(response?.headers()["content-security-policy"]).toMatch(
+      /^script-src 'self' 'sha256-[A-Za-z0-9+/]+={0,2}'; .*frame-ancestors 'none'$/,
+    );
     await page.waitForSelector("#page-acc:not([hidden])");
     await setAddress(page, "brevalon-2-lexique");
     await page.waitForSelector("#page-brevalon-2-lexique:not([hidden])");

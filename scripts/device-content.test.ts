@@ -7,7 +7,11 @@ import { downloadedPictures, namedPictures, writeContentFolder } from "./device-
 describe("the downloaded pictures a text names", () => {
   it.each([
     ["a template's source", `<img class="filesystem-img" src="files/images/produits/photo-produit.png">`, ["produits/photo-produit.png"]],
-    ["a dictionary's values, once each", `{"a": "files/images/en/accueil/menu-concept.png", "b": "files/images/en/accueil/menu-concept.png"}`, ["en/accueil/menu-concept.png"]],
+    [
+      "a dictionary's values, once each",
+      `{"a": "files/images/en/accueil/menu-concept.png", "b": "files/images/en/accueil/menu-concept.png"}`,
+      ["en/accueil/menu-concept.png"],
+    ],
     ["a background's data-src", `<div class="filesystem-bg" data-src="files/images/fond.jpg"></div>`, ["fond.jpg"]],
     ["pictures delivered with the application", `<img src="imgs/accueil/logo.png">`, []],
     ["a video", `<video data-src="files/videos/film.mp4"></video>`, []],
@@ -21,7 +25,9 @@ describe("the application's downloaded pictures", () => {
   it("are named in both languages, the English ones below en/", () => {
     const names = namedPictures(".");
     const french = names.filter((name) => !name.startsWith("en/"));
-    expect(french).toEqual(expect.arrayContaining(["accueil/menu-concept.png", "accueil/menu-diagnostic.png", "accueil/menu-produits.png"]));
+    expect(french).toEqual(
+      expect.arrayContaining(["accueil/menu-concept.png", "accueil/menu-diagnostic.png", "accueil/menu-produits.png"]),
+    );
     expect(names).toEqual([...french.map((name) => `en/${name}`), ...french].sort());
   });
 });

@@ -27,7 +27,11 @@ export function namedPictures(root: string): string[] {
     readdirSync(join(root, folder))
       .filter((name) => name.endsWith(ending))
       .map((name) => readFileSync(join(root, folder, name), "utf8"));
-  return downloadedPictures([readFileSync(join(root, "index.html"), "utf8"), ...inFolder("src/screens", ".html"), ...inFolder("src/lang", ".json")]);
+  return downloadedPictures([
+    readFileSync(join(root, "index.html"), "utf8"),
+    ...inFolder("src/screens", ".html"),
+    ...inFolder("src/lang", ".json"),
+  ]);
 }
 
 function filesBelow(dir: string): string[] {

@@ -17,7 +17,9 @@ const result = await runLoad({ base, total, clients, firstKey: 1_800_000_000 + M
 await own?.remove();
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-console.log(`accepted ${result.accepted}/${result.sent} in ${result.seconds.toFixed(1)} s (${(result.sent / result.seconds).toFixed(0)}/s)`);
+console.log(
+  `accepted ${result.accepted}/${result.sent} in ${result.seconds.toFixed(1)} s (${(result.sent / result.seconds).toFixed(0)}/s)`,
+);
 console.log(`send reply: median ${ms(result.sendMs.median)}, p99 ${ms(result.sendMs.p99)}, max ${ms(result.sendMs.max)}`);
 console.log(`other requests during the run: ${result.probeMs.count}, slowest ${ms(result.probeMs.max)}`);
 console.log(`missing ${result.missing.length}, stored twice ${result.duplicated.length}, altered ${result.altered.length}`);

@@ -57,7 +57,10 @@ function outputsOf(relSvg, svg) {
   if (!width || !height) throw new Error(`${relSvg}: the root <svg> needs a width and a height`);
   const base = relSvg.replace(/\.svg$/, "");
   const sizes = [{ suffix: "", width, height }];
-  for (const item of (rootAttribute(svg, "data-sizes") ?? "").split(",").map((s) => s.trim()).filter(Boolean)) {
+  for (const item of (rootAttribute(svg, "data-sizes") ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     const [, suffix, w, h] = item.match(/^(\S+)\s+(\d+)x(\d+)$/) ?? [];
     if (!suffix) throw new Error(`${relSvg}: unreadable data-sizes entry "${item}"`);
     sizes.push({ suffix, width: Number(w), height: Number(h) });
@@ -94,7 +97,9 @@ function spills() {
       if (!text.getClientRects().length) continue;
       const t = text.getBoundingClientRect();
       if (t.left < box.left + 2 || t.right > box.right - 2 || t.top < box.top || t.bottom > box.bottom) {
-        out.push(`"${text.textContent.trim()}" ${Math.round(t.width)}x${Math.round(t.height)} in ${Math.round(box.width)}x${Math.round(box.height)}`);
+        out.push(
+          `"${text.textContent.trim()}" ${Math.round(t.width)}x${Math.round(t.height)} in ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
       }
     }
   }

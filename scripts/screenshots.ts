@@ -78,7 +78,8 @@ function sidewaysOverflow(page: Page): Promise<string[]> {
       if (found.length >= 5) break;
     }
     const content = root.querySelector<HTMLElement>(".page-content, .home-main");
-    if (content && content.scrollWidth > content.clientWidth + 1) found.unshift(`content scrolls: ${content.scrollWidth} > ${content.clientWidth}`);
+    if (content && content.scrollWidth > content.clientWidth + 1)
+      found.unshift(`content scrolls: ${content.scrollWidth} > ${content.clientWidth}`);
     return found;
   });
 }
@@ -86,17 +87,23 @@ function sidewaysOverflow(page: Page): Promise<string[]> {
 /** The screen at full length: its scrolling content unrolled so that one picture holds it all. */
 async function capture(page: Page, file: string): Promise<void> {
   const unroll = await page.addStyleTag({
-    content: "body{overflow:visible!important} .page:not([hidden]){height:auto!important;min-height:100vh} .page:not([hidden]) .page-content{overflow:visible!important;flex:none}",
+    content:
+      "body{overflow:visible!important} .page:not([hidden]){height:auto!important;min-height:100vh} .page:not([hidden]) .page-content{overflow:visible!important;flex:none}",
   });
   await page.screenshot({ path: file, fullPage: true });
   await unroll.evaluate((el) => (el as HTMLElement).remove());
 }
 
-const ADMIN_SIZES = { 1280: { width: 1280, height: 800 }, 1920: { width: 1920, height: 1080 }, 1024: { width: 1024, height: 768 } } as const;
+const ADMIN_SIZES = {
+  1280: { width: 1280, height: 800 },
+  1920: { width: 1920, height: 1080 },
+  1024: { width: 1024, height: 768 },
+} as const;
 
 /** The company pages: the empty list, then with reports received (three visits of one farm among them). */
 async function adminShots(browser: Browser, origin: string): Promise<void> {
-  const shoot = async (page: Page, name: string, label: string) => page.screenshot({ path: join(OUT, `admin-${name}-${label}.png`), fullPage: true });
+  const shoot = async (page: Page, name: string, label: string) =>
+    page.screenshot({ path: join(OUT, `admin-${name}-${label}.png`), fullPage: true });
   for (const [i, [label, size]] of Object.entries(ADMIN_SIZES).entries()) {
     const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1 });
     await context.addInitScript(KEPT_NAMES);
@@ -113,7 +120,13 @@ async function adminShots(browser: Browser, origin: string): Promise<void> {
         visit.coordonnees.raison_sociale = "GAEC du Verger";
         await sendReport(origin, String(key), visit, "31");
       }
-      for (let i = 0; i < 30; i++) await sendReport(origin, String(1_752_000_000 + i * 86_400), realisticAssessment(String(1_752_000_000 + i * 86_400)), i % 3 === 0 ? "0" : "31");
+      for (let i = 0; i < 30; i++)
+        await sendReport(
+          origin,
+          String(1_752_000_000 + i * 86_400),
+          realisticAssessment(String(1_752_000_000 + i * 86_400)),
+          i % 3 === 0 ? "0" : "31",
+        );
     }
     await openAdmin(page, origin, "#/overview");
     await shoot(page, "overview", label);
@@ -165,7 +178,9 @@ async function main(): Promise<void> {
     await browser.close();
     await app.stop();
   }
-  console.log(`${names.length * 2} screenshots of the application${adminOnly || wanted.length === 0 ? " and those of the company pages" : ""} in ${OUT}`);
+  console.log(
+    `${names.length * 2} screenshots of the application${adminOnly || wanted.length === 0 ? " and those of the company pages" : ""} in ${OUT}`,
+  );
   if (problems.length > 0) {
     console.log("Sideways scrolling outside the questionnaire tables:");
     for (const problem of problems) console.log(`  ${problem}`);

@@ -76,7 +76,8 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = (app, { auth,
 
   const json = (reply: FastifyReply, text: string) => reply.type("application/json; charset=utf-8").send(text);
   const refused = (reply: FastifyReply, error: string) => reply.code(400).send({ error });
-  const bodyOf = (request: FastifyRequest) => (typeof request.body === "object" && request.body !== null ? (request.body as Record<string, unknown>) : {});
+  const bodyOf = (request: FastifyRequest) =>
+    typeof request.body === "object" && request.body !== null ? (request.body as Record<string, unknown>) : {};
   const textField = (body: Record<string, unknown>, name: string) => (typeof body[name] === "string" ? body[name] : "");
 
   app.get("/me", (request) => ({ name: operatorNames.get(request) ?? null, timeZone }));
@@ -91,7 +92,10 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = (app, { auth,
     const known = names();
     const { total, newer } = queries.count(filter, before);
     const listed = `"total":${total},"first":${reports.length === 0 ? 0 : newer + 1}`;
-    return json(reply, `{"reports":[${reports.map((row) => reportJson(row, known)).join(",")}],"next":${next},${listed},${JSON.stringify(choices(known)).slice(1, -1)}}`);
+    return json(
+      reply,
+      `{"reports":[${reports.map((row) => reportJson(row, known)).join(",")}],"next":${next},${listed},${JSON.stringify(choices(known)).slice(1, -1)}}`,
+    );
   });
 
   /** What the filters offer: every distributor named or seen, and the technicians seen. */
@@ -143,7 +147,13 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = (app, { auth,
     const key = (request.query as { key?: unknown }).key;
     if (typeof key !== "string" || key === "" || key.length > 500) return refused(reply, "key names the farm");
     const known = names();
-    return json(reply, `{"reports":[${queries.farm(key, MAX_VISITS).map((row) => reportJson(row, known)).join(",")}]}`);
+    return json(
+      reply,
+      `{"reports":[${queries
+        .farm(key, MAX_VISITS)
+        .map((row) => reportJson(row, known))
+        .join(",")}]}`,
+    );
   });
 
   app.get("/settings", async () => {
@@ -151,19 +161,33 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = (app, { auth,
     return {
       distributors: settings.distributors().map(({ identifier, name }) => ({ identifier, name })),
       adminPassword: settings.hasAdminPassword(),
-      files: (await settings.files()).map((file) => ({ path: file.path, size: file.size, date_mod: Math.floor(file.mtimeMs / 1000), uploaded: file.uploaded })),
-      apk: apk === null ? null : { number: apk.number, ...(apk.url !== undefined && { url: apk.url }), package: apk.stored || apk.file !== undefined },
+      files: (await settings.files()).map((file) => ({
+        path: file.path,
+        size: file.size,
+        date_mod: Math.floor(file.mtimeMs / 1000),
+        uploaded: file.uploaded,
+      })),
+      apk:
+        apk === null
+          ? null
+          : { number: apk.number, ...(apk.url !== undefined && { url: apk.url }), package: apk.stored || apk.file !== undefined },
     };
   });
 
   app.post("/distributors", async (request, reply) => {
     const body = bodyOf(request);
-    const error = settings.saveDistributor({ identifier: textField(body, "identifier").trim(), name: textField(body, "name"), password: textField(body, "password") });
+    const error = settings.saveDistributor({
+      identifier: textField(body, "identifier").trim(),
+      name: textField(body, "name"),
+      password: textField(body, "password"),
+    });
     return error === null ? { ok: true } : refused(reply, error);
   });
 
   app.delete("/distributors/:identifier", async (request, reply) =>
-    settings.removeDistributor((request.params as { identifier: string }).identifier) ? { ok: true } : reply.code(404).send({ error: "no such distributor" }),
+    settings.removeDistributor((request.params as { identifier: string }).identifier)
+      ? { ok: true }
+      : reply.code(404).send({ error: "no such distributor" }),
   );
 
   app.post("/admin-password", async (request, reply) => {
@@ -190,7 +214,11 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = (app, { auth,
       throw error;
     }
   };
-  const tooLarge = (reply: FastifyReply) => reply.code(413).header("connection", "close").send({ error: `uploads are at most ${MAX_UPLOAD} bytes` });
+  const tooLarge = (reply: FastifyReply) =>
+    reply
+      .code(413)
+      .header("connection", "close")
+      .send({ error: `uploads are at most ${MAX_UPLOAD} bytes` });
 
   app.put("/files", async (request, reply) => {
     const named = pathOf(request);

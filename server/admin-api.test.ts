@@ -93,11 +93,24 @@ describe("who may read and who may change", () => {
 
   it("takes a sign-in or sign-out posted from another origin for nobody", async () => {
     const body = new URLSearchParams({ name: TEST_OPERATOR.name, password: TEST_OPERATOR.password });
-    const login = await fetch(`${server.base}/admin/login`, { method: "POST", body, headers: { origin: "https://evil.example" }, redirect: "manual" });
+    const login = await fetch(`${server.base}/admin/login`, {
+      method: "POST",
+      body,
+      headers: { origin: "https://evil.example" },
+      redirect: "manual",
+    });
     expect([login.status, login.headers.get("set-cookie")]).toEqual([403, null]);
-    const logout = await fetch(`${server.base}/admin/logout`, { method: "POST", headers: { cookie, origin: "https://evil.example" }, redirect: "manual" });
+    const logout = await fetch(`${server.base}/admin/logout`, {
+      method: "POST",
+      headers: { cookie, origin: "https://evil.example" },
+      redirect: "manual",
+    });
     expect(logout.status).toBe(403);
-    const unnamed = await fetch(`${server.base}/admin/logout`, { method: "POST", headers: { cookie, "sec-fetch-site": "cross-site" }, redirect: "manual" });
+    const unnamed = await fetch(`${server.base}/admin/logout`, {
+      method: "POST",
+      headers: { cookie, "sec-fetch-site": "cross-site" },
+      redirect: "manual",
+    });
     expect(unnamed.status).toBe(403);
     expect((await api("reports", { headers: { cookie } })).status).toBe(200);
     const own = await fetch(`${server.base}/admin/login`, { method: "POST", body, headers: { origin: server.base }, redirect: "manual" });
@@ -120,7 +133,10 @@ describe("who may read and who may change", () => {
       expect(response.headers.get("access-control-allow-origin")).toBeNull();
       expect(response.headers.get("cache-control")).toBe("no-store");
     }
-    const preflight = await api("distributors", { method: "OPTIONS", headers: { origin: "https://evil.example", "access-control-request-method": "POST" } });
+    const preflight = await api("distributors", {
+      method: "OPTIONS",
+      headers: { origin: "https://evil.example", "access-control-request-method": "POST" },
+    });
     expect(preflight.headers.get("access-control-allow-origin")).toBeNull();
   });
 
@@ -160,7 +176,8 @@ describe("the reports list", () => {
     expect(first.reports).toHaveLength(3);
     const second = await json<ListReply>(`reports?limit=3&before=${first.next}`);
     expect([second.reports.map((r) => r.cle), second.next]).toEqual([["1700000000"], null]);
-    for (const query of ["from=25/12/2026", "to=2026-02-31x", "limit=0", "before=x", `q=${"a".repeat(201)}`]) expect((await api(`reports?${query}`, { headers: basic })).status).toBe(400);
+    for (const query of ["from=25/12/2026", "to=2026-02-31x", "limit=0", "before=x", `q=${"a".repeat(201)}`])
+      expect((await api(`reports?${query}`, { headers: basic })).status).toBe(400);
   });
 
   it("gives one farm's visits in visit order, its name and address compared without case, accents or spacing", async () => {
@@ -168,7 +185,11 @@ describe("the reports list", () => {
     const lac = await json<ListReply>(`farms?key=${encodeURIComponent(reports[0].farm_key)}`);
     expect(lac.reports.map((r) => r.cle)).toEqual(["1720000000"]);
     const pres = (await json<ListReply>("reports?q=pres")).reports[0];
-    expect((await json<ListReply>(`farms?key=${encodeURIComponent(pres.farm_key)}`)).reports.map((r) => r.cle)).toEqual(["1700000000", "1710000000", "1730000000"]);
+    expect((await json<ListReply>(`farms?key=${encodeURIComponent(pres.farm_key)}`)).reports.map((r) => r.cle)).toEqual([
+      "1700000000",
+      "1710000000",
+      "1730000000",
+    ]);
   });
 
   it("gives a report's raw record for download", async () => {
@@ -214,7 +235,11 @@ describe("the devices' settings", () => {
 
   it("content files uploaded, replaced and removed change the list and are served as listed files only", async () => {
     const put = (path: string, body: string) =>
-      api(`files?path=${encodeURIComponent(path)}`, { method: "PUT", headers: { ...own(), "content-type": "application/octet-stream" }, body });
+      api(`files?path=${encodeURIComponent(path)}`, {
+        method: "PUT",
+        headers: { ...own(), "content-type": "application/octet-stream" },
+        body,
+      });
     const list = () => device<{ version: number; files: Record<string, { date_mod: number; fullname: string }> }>("/server/list_files");
     const start = await list();
     expect(Object.keys(start.files)).toEqual(["images/logo.png"]);
@@ -226,7 +251,10 @@ describe("the devices' settings", () => {
     expect(changed.version).not.toBe(start.version);
     expect(changed.files["images/logo.png"].date_mod).toBeGreaterThan(start.files["images/logo.png"].date_mod);
     const served = await fetch(changed.files["images/logo.png"].fullname);
-    expect([await served.text(), served.headers.get("content-security-policy")]).toEqual(["replaced logo", expect.stringContaining("sandbox")]);
+    expect([await served.text(), served.headers.get("content-security-policy")]).toEqual([
+      "replaced logo",
+      expect.stringContaining("sandbox"),
+    ]);
 
     expect((await api("files?path=images%2Flogo.png", { method: "DELETE", headers: own() })).status).toBe(200);
     expect(Object.keys((await list()).files)).toEqual(["images/new.png"]);
@@ -236,7 +264,11 @@ describe("the devices' settings", () => {
   });
 
   it("a package uploaded with its number is offered and served; withdrawn, nothing is offered", async () => {
-    const put = await api("apk?number=1.4.4", { method: "PUT", headers: { ...own(), "content-type": "application/octet-stream" }, body: "package bytes" });
+    const put = await api("apk?number=1.4.4", {
+      method: "PUT",
+      headers: { ...own(), "content-type": "application/octet-stream" },
+      body: "package bytes",
+    });
     expect(put.status).toBe(200);
     const offer = await device<{ version: { number: string; url: string } }>("/server/check_apk_update");
     expect(offer.version.number).toBe("1.4.4");
@@ -260,10 +292,15 @@ describe("the settings across restarts", () => {
       });
       await first.close();
       const again = await startTestServer({ dbFile, config: { data: { version: 1 } } }, dir);
-      expect(((await (await fetch(`${again.base}/brevalon/app/data`, { method: "POST" })).json()) as DeviceData).password).toBe(md5("nouveau"));
+      expect(((await (await fetch(`${again.base}/brevalon/app/data`, { method: "POST" })).json()) as DeviceData).password).toBe(
+        md5("nouveau"),
+      );
       await again.close();
       const edited = await startTestServer({ dbFile, config: { data: { version: 2, password: md5("du fichier") } } }, dir);
-      expect(await (await fetch(`${edited.base}/brevalon/app/data`, { method: "POST" })).json()).toMatchObject({ version: 2, password: md5("du fichier") });
+      expect(await (await fetch(`${edited.base}/brevalon/app/data`, { method: "POST" })).json()).toMatchObject({
+        version: 2,
+        password: md5("du fichier"),
+      });
       await edited.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -31,14 +31,28 @@ export const PAGES_POLICY =
 /** The sign-in page's texts, in the operator's language (the pages' own dictionaries are the client's). */
 const SIGN_IN_TEXTS = {
   fr: {
-    title: "Connexion · Back office Brevalon", heading: "Back office Brevalon", name: "Identifiant", password: "Mot de passe", submit: "Se connecter",
-    failed: "Identifiant ou mot de passe incorrect.", busy: "Serveur occupé, réessayez dans un instant.",
-    limited: "Trop d'essais manqués depuis cette adresse : réessayez dans {s} s.", notBuilt: "Les pages ne sont pas construites (npm run build).", other: "English",
+    title: "Connexion · Back office Brevalon",
+    heading: "Back office Brevalon",
+    name: "Identifiant",
+    password: "Mot de passe",
+    submit: "Se connecter",
+    failed: "Identifiant ou mot de passe incorrect.",
+    busy: "Serveur occupé, réessayez dans un instant.",
+    limited: "Trop d'essais manqués depuis cette adresse : réessayez dans {s} s.",
+    notBuilt: "Les pages ne sont pas construites (npm run build).",
+    other: "English",
   },
   en: {
-    title: "Sign in · Brevalon back office", heading: "Brevalon back office", name: "Name", password: "Password", submit: "Sign in",
-    failed: "Wrong name or password.", busy: "Busy, try again in a moment.",
-    limited: "Too many failed attempts from this address: try again in {s} s.", notBuilt: "The pages are not built (npm run build).", other: "Français",
+    title: "Sign in · Brevalon back office",
+    heading: "Brevalon back office",
+    name: "Name",
+    password: "Password",
+    submit: "Sign in",
+    failed: "Wrong name or password.",
+    busy: "Busy, try again in a moment.",
+    limited: "Too many failed attempts from this address: try again in {s} s.",
+    notBuilt: "The pages are not built (npm run build).",
+    other: "Français",
   },
 } as const;
 export type SignInLanguage = keyof typeof SIGN_IN_TEXTS;
@@ -99,7 +113,10 @@ ${notice === null ? "" : `<p class="error" role="alert" data-notice="${typeof no
   );
 };
 
-export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { auth, httpsPublic, store, settings, originOf, appDir, timeZone }) => {
+export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (
+  app,
+  { auth, httpsPublic, store, settings, originOf, appDir, timeZone },
+) => {
   const secure = (request: FastifyRequest) => httpsPublic || request.protocol === "https";
   // The pages name themselves to our own origin only: with no referrer at all, a browser posts their
   // forms with "Origin: null", and the origin of a change could not be told from a foreign page's.
@@ -142,12 +159,19 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
     const password = typeof form.password === "string" ? form.password : "";
     const access = await auth.signIn(request, name, password);
     if ("name" in access) {
-      return reply.code(303).header("set-cookie", sessionCookie(auth.openSession(access.name), secure(request))).header("location", `${ADMIN_PREFIX}/`).send();
+      return reply
+        .code(303)
+        .header("set-cookie", sessionCookie(auth.openSession(access.name), secure(request)))
+        .header("location", `${ADMIN_PREFIX}/`)
+        .send();
     }
     if (access.refused === "busy" || access.refused === "limited") {
       // not a wrong password: the check was not made, and the page says when to try again
       const notice = access.refused === "busy" ? "busy" : { limited: access.retryAfter };
-      return html(reply.code(429).header("retry-after", String(access.retryAfter)), loginPage(notice, signInLanguage(request), name.slice(0, KEPT_NAME)));
+      return html(
+        reply.code(429).header("retry-after", String(access.retryAfter)),
+        loginPage(notice, signInLanguage(request), name.slice(0, KEPT_NAME)),
+      );
     }
     // the name comes back in the address (never the password), so that the page shows it again
     const again = new URLSearchParams({ failed: "1", name: name.slice(0, KEPT_NAME) });
@@ -157,7 +181,11 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
   app.post("/logout", async (request, reply) => {
     if (foreign(request)) return reply.code(403).send({ error: "sign-out is taken only from the back office's own pages" });
     auth.closeSession(request);
-    return reply.code(303).header("set-cookie", sessionCookie("", secure(request), 0)).header("location", `${ADMIN_PREFIX}/login`).send();
+    return reply
+      .code(303)
+      .header("set-cookie", sessionCookie("", secure(request), 0))
+      .header("location", `${ADMIN_PREFIX}/login`)
+      .send();
   });
 
   app.get("/", async (request, reply) => {
@@ -166,7 +194,10 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
     if (!("name" in (await auth.operatorOf(request)))) return reply.code(303).header("location", `${ADMIN_PREFIX}/login`).send();
     if (pagesFile === null || !existsSync(pagesFile)) {
       const language = signInLanguage(request);
-      return html(reply.code(503), page(language, "Back office", `<h1>Back office</h1><p class="error">${SIGN_IN_TEXTS[language].notBuilt}</p>`));
+      return html(
+        reply.code(503),
+        page(language, "Back office", `<h1>Back office</h1><p class="error">${SIGN_IN_TEXTS[language].notBuilt}</p>`),
+      );
     }
     return html(reply, readFileSync(pagesFile, "utf8"), PAGES_POLICY);
   });

@@ -93,7 +93,12 @@ describe("file list", () => {
 
   it("builds every address from the public address when one is set, whatever the Host header says", async () => {
     const proxied = await startTestServer({
-      config: { filesDir, publicUrl: "https://bo.example.org", apk: { number: "2", file: join(dir, "brevalon.apk") }, data: { files: [{ fullname: "/x.png", shortname: "files/x.png" }] } },
+      config: {
+        filesDir,
+        publicUrl: "https://bo.example.org",
+        apk: { number: "2", file: join(dir, "brevalon.apk") },
+        data: { files: [{ fullname: "/x.png", shortname: "files/x.png" }] },
+      },
     });
     try {
       const replies = await Promise.all(
@@ -205,9 +210,7 @@ describe("base paths", () => {
     const other = await startTestServer({ serverBase: "/maj/", backOfficeBase: "/bo", config: { filesDir } });
     try {
       const list = await postJson(other, "/maj/list_files");
-      expect(Object.values(list.files as Record<string, { fullname: string }>)[0].fullname).toBe(
-        `${other.base}/maj/files/${PICTURE}`,
-      );
+      expect(Object.values(list.files as Record<string, { fullname: string }>)[0].fullname).toBe(`${other.base}/maj/files/${PICTURE}`);
       expect(await postJson(other, "/bo/brevalon/app/data")).toHaveProperty("version");
       expect((await other.app.inject({ method: "POST", url: "/brevalon/app/data" })).statusCode).toBe(404);
     } finally {

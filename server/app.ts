@@ -37,7 +37,8 @@ export const DEFAULT_TIMEOUTS: Timeouts = { headers: 15_000, request: 30_000, id
 const checkingInterval = (timeouts: Timeouts) => Math.min(1000, timeouts.headers);
 
 /** The longest a client can hold a connection without completing its request. */
-export const closedWithin = (timeouts: Timeouts) => Math.max(timeouts.headers, timeouts.request, timeouts.idle) + checkingInterval(timeouts);
+export const closedWithin = (timeouts: Timeouts) =>
+  Math.max(timeouts.headers, timeouts.request, timeouts.idle) + checkingInterval(timeouts);
 
 export interface ServerOptions {
   /** Folder of the built application, served at "/" when it exists. */
@@ -133,7 +134,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const store = openReportStore(dbFile);
   app.addHook("onClose", () => store.close());
   const blobsDir = options.blobsDir ?? (dbFile === ":memory:" ? mkdtempSync(join(tmpdir(), "backoffice-files-")) : defaultBlobsDir(dbFile));
-  if (options.blobsDir === undefined && dbFile === ":memory:") app.addHook("onClose", () => rmSync(blobsDir, { recursive: true, force: true }));
+  if (options.blobsDir === undefined && dbFile === ":memory:")
+    app.addHook("onClose", () => rmSync(blobsDir, { recursive: true, force: true }));
 
   await registerBodyParsers(app);
 

@@ -41,7 +41,8 @@ function backOfficeData(data: Record<string, unknown>, origin: string): Record<s
 
 /** The page a list request asks for, or null when its query is not one. */
 export function reportPageOf(query: Record<string, unknown>): ReportPage | null {
-  const whole = (value: unknown, fallback: number) => (value === undefined ? fallback : typeof value === "string" && /^(0|[1-9][0-9]{0,14})$/.test(value) ? Number(value) : NaN);
+  const whole = (value: unknown, fallback: number) =>
+    value === undefined ? fallback : typeof value === "string" && /^(0|[1-9][0-9]{0,14})$/.test(value) ? Number(value) : NaN;
   const after = whole(query.after, 0);
   const limit = whole(query.limit, MAX_PAGE);
   if (!Number.isSafeInteger(after) || !Number.isSafeInteger(limit) || limit < 1) return null;
@@ -88,7 +89,10 @@ export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = (ap
     if (!("name" in access)) return refuseAccess(reply, access);
     const page = reportPageOf(request.query as Record<string, unknown>);
     if (page === null) return reply.code(400).send({ error: "after and limit must be whole numbers, limit from 1" });
-    return reply.type("application/json; charset=utf-8").header("cache-control", "no-store").send(Readable.from(pageJson(store, page)));
+    return reply
+      .type("application/json; charset=utf-8")
+      .header("cache-control", "no-store")
+      .send(Readable.from(pageJson(store, page)));
   });
   return Promise.resolve();
 };

@@ -104,7 +104,8 @@ export function blobStore(dir: string): BlobStore {
     },
     keepOnly(digests, temporaries = false) {
       for (const name of readdirSync(dir)) {
-        if ((temporaries && name.startsWith(TEMPORARY)) || (DIGEST.test(name) && !digests.has(name))) rmSync(join(dir, name), { force: true });
+        if ((temporaries && name.startsWith(TEMPORARY)) || (DIGEST.test(name) && !digests.has(name)))
+          rmSync(join(dir, name), { force: true });
       }
     },
   };

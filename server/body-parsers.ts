@@ -11,8 +11,10 @@ export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
   app.removeAllContentTypeParsers();
   // Every part comes as bytes, so that its text is decoded strictly by the route.
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, isPartAFile: () => true, throwFileSizeLimit: true });
-  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string", bodyLimit: BODY_LIMIT }, (_request: FastifyRequest, body: string) =>
-    Promise.resolve(Object.fromEntries(new URLSearchParams(body))),
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string", bodyLimit: BODY_LIMIT },
+    (_request: FastifyRequest, body: string) => Promise.resolve(Object.fromEntries(new URLSearchParams(body))),
   );
   app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: BODY_LIMIT }, () => Promise.resolve(undefined));
 }

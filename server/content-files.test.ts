@@ -15,7 +15,11 @@ const file = randomBytes(3 * 1024 * 1024 + 17);
 const pkg = randomBytes(512 * 1024 + 3);
 
 const put = (path: string, body: Buffer) =>
-  fetch(`${server.base}/admin/api/${path}`, { method: "PUT", headers: { cookie, origin: server.base, "content-type": "application/octet-stream" }, body: new Uint8Array(body) });
+  fetch(`${server.base}/admin/api/${path}`, {
+    method: "PUT",
+    headers: { cookie, origin: server.base, "content-type": "application/octet-stream" },
+    body: new Uint8Array(body),
+  });
 
 beforeAll(async () => {
   server = await startTestServer({ config: { filesDir: join(tempDir(), "none") } });
@@ -117,7 +121,9 @@ describe("uploads kept by an earlier version as database blobs", () => {
       expect(await served("/server/files/videos/b.mp4")).toEqual(moved[1]);
       expect(await served("/server/files/images/removed.png")).toBe(404);
       expect(await served("/server/apk/brevalon.apk")).toEqual(apk);
-      const list = (await (await fetch(second.base + "/server/list_files", { method: "POST" })).json()) as { files: Record<string, { date_mod: number }> };
+      const list = (await (await fetch(second.base + "/server/list_files", { method: "POST" })).json()) as {
+        files: Record<string, { date_mod: number }>;
+      };
       expect(list.files["videos/b.mp4"].date_mod).toBe(1_700_000_100);
       expect(readdirSync(folder).sort()).toEqual([moved[0], moved[1], apk].map(sha256).sort());
       const check = new Database(second.dbFile, { readonly: true });

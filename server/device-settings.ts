@@ -87,7 +87,9 @@ const MOVE_BATCH_BYTES = 64 * 1024 * 1024;
 export function moveBlobsToFolder(db: Database.Database, blobs: BlobStore): void {
   const has = (table: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !== undefined;
   if (has("content_files")) {
-    const sizes = db.prepare<[], { path: string; size: number | null }>("SELECT path, length(body) AS size FROM content_files ORDER BY path");
+    const sizes = db.prepare<[], { path: string; size: number | null }>(
+      "SELECT path, length(body) AS size FROM content_files ORDER BY path",
+    );
     const row = db.prepare<[string], { body: Buffer | null; mtime_ms: number }>("SELECT body, mtime_ms FROM content_files WHERE path = ?");
     const insert = db.prepare<[string, string | null, number, number]>(
       "INSERT INTO content_uploads (path, digest, size, mtime_ms) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO NOTHING",
@@ -119,7 +121,11 @@ export function moveBlobsToFolder(db: Database.Database, blobs: BlobStore): void
     const blob = old === undefined ? null : blobs.writeSync(old.body);
     db.transaction(() => {
       if (blob !== null) {
-        db.prepare("INSERT INTO apk_upload (only, digest, size, mtime_ms) VALUES (1, ?, ?, ?) ON CONFLICT (only) DO NOTHING").run(blob.digest, blob.size, Date.now());
+        db.prepare("INSERT INTO apk_upload (only, digest, size, mtime_ms) VALUES (1, ?, ?, ?) ON CONFLICT (only) DO NOTHING").run(
+          blob.digest,
+          blob.size,
+          Date.now(),
+        );
       }
       db.exec("DROP TABLE apk_package");
     })();
@@ -132,18 +138,26 @@ const VERSION_NUMBER = /^[0-9A-Za-z.+-]{1,40}$/;
 function startDistributors(data: Record<string, unknown>): Distributor[] {
   const users = data.password_user;
   if (typeof users !== "object" || users === null) return [];
-  return Object.entries(users as Record<string, unknown>).map(([digest, identifier]) => ({ identifier: String(identifier), name: String(identifier), digest }));
+  return Object.entries(users as Record<string, unknown>).map(([digest, identifier]) => ({
+    identifier: String(identifier),
+    name: String(identifier),
+    digest,
+  }));
 }
 
 export function deviceSettings(db: Database.Database, config: BackOfficeConfig, filesDir: string, blobs: BlobStore): DeviceSettings {
   db.exec(SCHEMA);
   moveBlobsToFolder(db, blobs);
-  const referenced = db.prepare<[], { digest: string }>("SELECT digest FROM content_uploads WHERE digest IS NOT NULL UNION SELECT digest FROM apk_upload");
+  const referenced = db.prepare<[], { digest: string }>(
+    "SELECT digest FROM content_uploads WHERE digest IS NOT NULL UNION SELECT digest FROM apk_upload",
+  );
   /** Removes the folder's files no row names any more (a replaced or removed upload, what a kill left behind). */
   const collect = (temporaries = false) => blobs.keepOnly(new Set(referenced.all().map((row) => row.digest)), temporaries);
   const read = db.prepare<[string], { value: string }>("SELECT value FROM device_settings WHERE name = ?");
   const dropApkPackage = db.prepare("DELETE FROM apk_upload");
-  const write = db.prepare<[string, string]>("INSERT INTO device_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value");
+  const write = db.prepare<[string, string]>(
+    "INSERT INTO device_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
+  );
   const get = <T>(name: string): T => JSON.parse(read.get(name)!.value) as T;
   const set = (name: string, value: unknown) => write.run(name, JSON.stringify(value));
 
@@ -157,7 +171,17 @@ export function deviceSettings(db: Database.Database, config: BackOfficeConfig, 
       set("admin", typeof password === "string" ? password : null);
       set("distributors", startDistributors(config.data ?? {}));
       const apk: ApkConfig | null = config.apk ?? null;
-      set("apk", apk === null ? null : { number: apk.number, ...(apk.url !== undefined && { url: apk.url }), ...(apk.file !== undefined && { file: apk.file }), stored: false });
+      set(
+        "apk",
+        apk === null
+          ? null
+          : {
+              number: apk.number,
+              ...(apk.url !== undefined && { url: apk.url }),
+              ...(apk.file !== undefined && { file: apk.file }),
+              stored: false,
+            },
+      );
       dropApkPackage.run();
       set("seed", seed);
     })();
@@ -168,16 +192,27 @@ export function deviceSettings(db: Database.Database, config: BackOfficeConfig, 
     set("data", rest);
   };
 
-  const fileRow = db.prepare<[string], { digest: string | null; size: number; mtime_ms: number }>("SELECT digest, size, mtime_ms FROM content_uploads WHERE path = ?");
-  const fileRows = db.prepare<[], { path: string; digest: string | null; size: number; mtime_ms: number }>("SELECT path, digest, size, mtime_ms FROM content_uploads");
+  const fileRow = db.prepare<[string], { digest: string | null; size: number; mtime_ms: number }>(
+    "SELECT digest, size, mtime_ms FROM content_uploads WHERE path = ?",
+  );
+  const fileRows = db.prepare<[], { path: string; digest: string | null; size: number; mtime_ms: number }>(
+    "SELECT path, digest, size, mtime_ms FROM content_uploads",
+  );
   const putRow = db.prepare<[string, string | null, number, number]>(
     "INSERT INTO content_uploads (path, digest, size, mtime_ms) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET digest = excluded.digest, size = excluded.size, mtime_ms = excluded.mtime_ms",
   );
-  const apkRow = db.prepare<[], { digest: string; size: number; mtime_ms: number }>("SELECT digest, size, mtime_ms FROM apk_upload WHERE only = 1");
+  const apkRow = db.prepare<[], { digest: string; size: number; mtime_ms: number }>(
+    "SELECT digest, size, mtime_ms FROM apk_upload WHERE only = 1",
+  );
   const putApk = db.prepare<[string, number, number]>(
     "INSERT INTO apk_upload (only, digest, size, mtime_ms) VALUES (1, ?, ?, ?) ON CONFLICT (only) DO UPDATE SET digest = excluded.digest, size = excluded.size, mtime_ms = excluded.mtime_ms",
   );
-  const stored = (row: { digest: string; size: number; mtime_ms: number }): StoredFile => ({ file: blobs.pathOf(row.digest), size: row.size, mtimeMs: row.mtime_ms, digest: row.digest });
+  const stored = (row: { digest: string; size: number; mtime_ms: number }): StoredFile => ({
+    file: blobs.pathOf(row.digest),
+    size: row.size,
+    mtimeMs: row.mtime_ms,
+    digest: row.digest,
+  });
   collect(true);
 
   const distributors = () => get<Distributor[]>("distributors");
@@ -195,7 +230,8 @@ export function deviceSettings(db: Database.Database, config: BackOfficeConfig, 
       }
       listed.push({ ...file, size, uploaded: false });
     }
-    for (const row of rows.values()) if (row.digest !== null) listed.push({ path: row.path, mtimeMs: row.mtime_ms, size: row.size, uploaded: true });
+    for (const row of rows.values())
+      if (row.digest !== null) listed.push({ path: row.path, mtimeMs: row.mtime_ms, size: row.size, uploaded: true });
     return listed.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   };
 
@@ -225,7 +261,8 @@ export function deviceSettings(db: Database.Database, config: BackOfficeConfig, 
       const known = list.find((d) => d.identifier === identifier);
       if (password === "" && known === undefined) return "password";
       const digest = password === "" ? known!.digest : md5(password);
-      if (list.some((d) => d.digest === digest && d.identifier !== identifier) || digest === get<string | null>("admin")) return "password-taken";
+      if (list.some((d) => d.digest === digest && d.identifier !== identifier) || digest === get<string | null>("admin"))
+        return "password-taken";
       const entry = { identifier, name: name.trim(), digest };
       set("distributors", known === undefined ? [...list, entry] : list.map((d) => (d.identifier === identifier ? entry : d)));
       changed();
@@ -234,7 +271,10 @@ export function deviceSettings(db: Database.Database, config: BackOfficeConfig, 
     removeDistributor(identifier) {
       const list = distributors();
       if (!list.some((d) => d.identifier === identifier)) return false;
-      set("distributors", list.filter((d) => d.identifier !== identifier));
+      set(
+        "distributors",
+        list.filter((d) => d.identifier !== identifier),
+      );
       changed();
       return true;
     },
@@ -253,7 +293,10 @@ export function deviceSettings(db: Database.Database, config: BackOfficeConfig, 
       return row.digest === null ? "removed" : stored({ ...row, digest: row.digest });
     },
     async putFile(path, body, limit) {
-      const rule = nameRuleBrokenIn(path, (await files()).map((file) => file.path));
+      const rule = nameRuleBrokenIn(
+        path,
+        (await files()).map((file) => file.path),
+      );
       if (rule !== null) return `path-${rule}`;
       // the stamp first: nothing may come between the file's arrival in the folder and the row that names it
       const stamp = await nextStamp(path);

@@ -46,7 +46,7 @@ describe("under load", () => {
 describe("hostile keys and records are stored as plain data", () => {
   const cle = "1750100001";
   it.each<[string, Record<string, unknown>]>([
-    ["SQL in texts and keys", { coordonnees: { raison_sociale: "x'); DROP TABLE reports; --", "a\" OR 1=1 --": "'" } }],
+    ["SQL in texts and keys", { coordonnees: { raison_sociale: "x'); DROP TABLE reports; --", 'a" OR 1=1 --': "'" } }],
     ["prototype keys", JSON.parse('{"__proto__": {"polluted": 1}, "constructor": {"prototype": {"x": 1}}, "diagnostics": {}}')],
     ["markup and control characters", { coordonnees: { raison_sociale: "<script>alert(1)</script>\u0000\u2028é" } }],
   ])("%s", async (_case, record) => {

@@ -55,7 +55,10 @@ export async function readMultipart(request: FastifyRequest): Promise<MultipartF
       if (!/^(?:7bit|8bit|binary)$/i.test(part.encoding)) throw httpError(400, `${part.fieldname} carries a transfer encoding`);
       if (fields.has(part.fieldname)) throw httpError(400, `${part.fieldname} is sent twice`);
       const bytes = Buffer.concat(chunks);
-      fields.set(part.fieldname, part.filename === undefined ? utf8(bytes, part.fieldname) : new File([bytes], part.filename, { type: part.mimetype }));
+      fields.set(
+        part.fieldname,
+        part.filename === undefined ? utf8(bytes, part.fieldname) : new File([bytes], part.filename, { type: part.mimetype }),
+      );
     }
   } catch (error) {
     const status = (error as { statusCode?: unknown }).statusCode;

@@ -9,10 +9,7 @@ const SESSION_MS = 8 * 60 * 60 * 1000;
 const CHECKED_MS = 5 * 60 * 1000;
 
 /** Who a request's credentials name, or why nobody: none given, wrong, or not checked now (busy, or too many failures). */
-export type Access =
-  | { name: string }
-  | { refused: "none" | "wrong" }
-  | { refused: "busy" | "limited"; retryAfter: number };
+export type Access = { name: string } | { refused: "none" | "wrong" } | { refused: "busy" | "limited"; retryAfter: number };
 
 /**
  * Takes one attempt of `name` from the request's address before its check: the seconds to wait when

@@ -15,7 +15,8 @@ afterAll(async () => {
   await server.remove();
 });
 
-const list = (headers: Record<string, string> = {}, base = server.base) => fetch(base + REPORTS_PATH, { headers: { origin: "https://evil.example", ...headers } });
+const list = (headers: Record<string, string> = {}, base = server.base) =>
+  fetch(base + REPORTS_PATH, { headers: { origin: "https://evil.example", ...headers } });
 
 async function signIn(name: string, password: string, base = server.base): Promise<Response> {
   return fetch(`${base}/admin/login`, { method: "POST", body: new URLSearchParams({ name, password }), redirect: "manual" });
@@ -39,7 +40,10 @@ describe("the report list asks for an operator", () => {
     const response = await list({ authorization: basicAuthorization(TEST_OPERATOR) });
     expect(response.status).toBe(200);
     expect(response.headers.get("access-control-allow-origin")).toBeNull();
-    const preflight = await fetch(server.base + REPORTS_PATH, { method: "OPTIONS", headers: { origin: "https://evil.example", "access-control-request-method": "GET" } });
+    const preflight = await fetch(server.base + REPORTS_PATH, {
+      method: "OPTIONS",
+      headers: { origin: "https://evil.example", "access-control-request-method": "GET" },
+    });
     expect(preflight.headers.get("access-control-allow-origin")).toBeNull();
   });
 
@@ -56,7 +60,11 @@ describe("the report list asks for an operator", () => {
 describe("the pages' sign-in", () => {
   it("refuses a wrong password without a session", async () => {
     const response = await signIn(TEST_OPERATOR.name, "wrong");
-    expect([response.status, response.headers.get("location"), response.headers.get("set-cookie")]).toEqual([303, "/admin/login?failed=1&name=qualite", null]);
+    expect([response.status, response.headers.get("location"), response.headers.get("set-cookie")]).toEqual([
+      303,
+      "/admin/login?failed=1&name=qualite",
+      null,
+    ]);
   });
 
   it("shows the name typed again after a wrong password, as text, with the password to type", async () => {
@@ -99,11 +107,9 @@ describe("operators' password hashes", () => {
   it("are salted scrypt hashes that only their password matches", async () => {
     const [one, two] = [hashPassword("même mot"), hashPassword("même mot")];
     expect(one).not.toBe(two);
-    expect(await Promise.all([verifyPassword("même mot", one), verifyPassword("meme mot", one), verifyPassword("même mot", "scrypt$1$1$1$x$y")])).toEqual([
-      "match",
-      "mismatch",
-      "mismatch",
-    ]);
+    expect(
+      await Promise.all([verifyPassword("même mot", one), verifyPassword("meme mot", one), verifyPassword("même mot", "scrypt$1$1$1$x$y")]),
+    ).toEqual(["match", "mismatch", "mismatch"]);
   });
 
   it("are checked one at a time, and a flood beyond the waiting ones is answered busy at once, never as a mismatch", async () => {

@@ -23,7 +23,11 @@ function parse(hash: string): Parsed | null {
   const [N, r, p] = [Number(match[1]), Number(match[2]), Number(match[3])];
   // A cost that is not a power of two, or so high it would stall the server, is no hash of ours.
   if (N < 1024 || N > 1 << 20 || (N & (N - 1)) !== 0 || r < 1 || p < 1 || r * p > 16) return null;
-  return { options: { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }, salt: Buffer.from(match[4], "base64"), key: Buffer.from(match[5], "base64") };
+  return {
+    options: { N, r, p, maxmem: 256 * N * r + 1024 * 1024 },
+    salt: Buffer.from(match[4], "base64"),
+    key: Buffer.from(match[5], "base64"),
+  };
 }
 
 export function isPasswordHash(text: string): boolean {

@@ -25,7 +25,10 @@ describe("reportIndex", () => {
       henhouses: "3, 4",
       farm_key: "elevagedulac|lebourg",
       search: "elevagedulac jeannemartin anneleger",
-      summary: JSON.stringify({ coordonnees: { poulailler: { 0: { poulailler_num: "3" }, 1: { poulailler_num: "" }, 2: { poulailler_num: 4 } } }, diagnostics: {} }),
+      summary: JSON.stringify({
+        coordonnees: { poulailler: { 0: { poulailler_num: "3" }, 1: { poulailler_num: "" }, 2: { poulailler_num: 4 } } },
+        diagnostics: {},
+      }),
     });
   });
 
@@ -43,15 +46,22 @@ describe("a database of an earlier version", () => {
     try {
       const file = join(dir, "old.sqlite");
       const old = new Database(file);
-      old.exec("CREATE TABLE reports (id INTEGER PRIMARY KEY AUTOINCREMENT, cle TEXT NOT NULL, record TEXT NOT NULL, id_distributeur TEXT NOT NULL, received TEXT NOT NULL, updated TEXT NOT NULL)");
+      old.exec(
+        "CREATE TABLE reports (id INTEGER PRIMARY KEY AUTOINCREMENT, cle TEXT NOT NULL, record TEXT NOT NULL, id_distributeur TEXT NOT NULL, received TEXT NOT NULL, updated TEXT NOT NULL)",
+      );
       const insert = old.prepare("INSERT INTO reports (cle, record, id_distributeur, received, updated) VALUES (?, ?, ?, ?, ?)");
       for (let i = 0; i < 120; i++) {
-        const record = i === 60 ? "not json" : JSON.stringify({ coordonnees: { raison_sociale: `Ferme ${i}`, adresse: "Ici", technicien: "Paul" } });
+        const record =
+          i === 60 ? "not json" : JSON.stringify({ coordonnees: { raison_sociale: `Ferme ${i}`, adresse: "Ici", technicien: "Paul" } });
         insert.run("1700000000", record, "0", "2024-01-01T00:00:00.000Z", "2024-01-01T00:00:00.000Z");
       }
       old.close();
       const db = openDatabase(file);
-      const rows = db.prepare<[], { id: number; company: string; technician: string; farm_key: string; indexed: number }>("SELECT id, company, technician, farm_key, indexed FROM reports ORDER BY id").all();
+      const rows = db
+        .prepare<[], { id: number; company: string; technician: string; farm_key: string; indexed: number }>(
+          "SELECT id, company, technician, farm_key, indexed FROM reports ORDER BY id",
+        )
+        .all();
       expect(rows.filter((row) => row.indexed !== INDEX_VERSION)).toEqual([]);
       expect(rows[0]).toEqual({ id: 1, company: "Ferme 0", technician: "Paul", farm_key: "ferme0|ici", indexed: INDEX_VERSION });
       expect(rows[60]).toMatchObject({ company: "", technician: "" });

@@ -15,7 +15,8 @@ function seed(dbFile: string, count: number, recordOf: (index: number) => string
   const db = openDatabase(dbFile);
   const insert = db.prepare("INSERT INTO reports (cle, record, id_distributeur, received, updated) VALUES (?, ?, ?, ?, ?)");
   db.transaction(() => {
-    for (let i = 0; i < count; i++) insert.run(String(1_700_000_000 + (i % 7)), recordOf(i), "0", "2026-01-01T00:00:00.000Z", "2026-01-01T00:00:00.000Z");
+    for (let i = 0; i < count; i++)
+      insert.run(String(1_700_000_000 + (i % 7)), recordOf(i), "0", "2026-01-01T00:00:00.000Z", "2026-01-01T00:00:00.000Z");
   })();
   db.close();
 }
@@ -35,7 +36,10 @@ describe("pages", () => {
 
   const page = async (query: string) => {
     const response = await fetch(`${server.base}${REPORTS_PATH}?${query}`, { headers: { authorization } });
-    return { status: response.status, body: (await response.json()) as { reports: Array<{ id: number; record: { n: number } }>; next: number | null } };
+    return {
+      status: response.status,
+      body: (await response.json()) as { reports: Array<{ id: number; record: { n: number } }>; next: number | null },
+    };
   };
 
   it.each<[string, number[], number | null]>([
@@ -49,7 +53,8 @@ describe("pages", () => {
   ])("?%s lists ids %j, next %j", async (query, [first, last], next) => {
     const { body } = await page(query);
     expect([body.reports[0]?.id, body.reports.at(-1)?.id, body.next]).toEqual([first, last, next]);
-    if (first !== undefined) expect(body.reports.map((report) => report.record.n)).toEqual(Array.from({ length: last - first + 1 }, (_, i) => first - 1 + i));
+    if (first !== undefined)
+      expect(body.reports.map((report) => report.record.n)).toEqual(Array.from({ length: last - first + 1 }, (_, i) => first - 1 + i));
   });
 
   it.each(["after=-1", "after=x", "limit=0", "limit=1.5", "cle=1&cle=2"])("refuses ?%s", async (query) => {
@@ -69,12 +74,12 @@ describe("memory", () => {
     seed(join(dir, "reports.sqlite"), 1500, (i) => JSON.stringify({ n: i, note: filler }));
     // the server runs in a process of its own: what the test reads does not count as the server's memory
     const server = fork(fileURLToPath(new URL("../testing/server-process.ts", import.meta.url)), [dir], { execArgv: ["--import", "tsx"] });
-    const reply = <T,>() => new Promise<T>((resolve) => server.once("message", (message) => resolve(message as T)));
+    const reply = <T>() => new Promise<T>((resolve) => server.once("message", (message) => resolve(message as T)));
     try {
       const started = await reply<{ base: string; before: number }>();
       let bytes = 0;
       let reports = 0;
-      for (let after: number | null = 0; after !== null; ) {
+      for (let after: number | null = 0; after !== null;) {
         const response = await fetch(`${started.base}${REPORTS_PATH}?after=${after}`, { headers: { authorization } });
         // the page is read as it streams; only its last bytes are kept to find the next page
         let tail = "";

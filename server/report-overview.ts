@@ -19,7 +19,14 @@ export function quantile(sorted: readonly number[], p: number): number | null {
 
 function spreadOf(values: number[]): Spread {
   values.sort((a, b) => a - b);
-  return { count: values.length, min: values[0] ?? null, q1: quantile(values, 0.25), median: quantile(values, 0.5), q3: quantile(values, 0.75), max: values.at(-1) ?? null };
+  return {
+    count: values.length,
+    min: values[0] ?? null,
+    q1: quantile(values, 0.25),
+    median: quantile(values, 0.5),
+    q3: quantile(values, 0.75),
+    max: values.at(-1) ?? null,
+  };
 }
 
 /** The condition of an overview filter on the henhouse table, and its values. */
@@ -116,13 +123,20 @@ export function overviewQueries(db: Database.Database): OverviewQueries {
   const pointsOf = db.prepare<[number, number], { point: string }>(
     "SELECT p.point AS point FROM report_henhouses h JOIN report_points p ON p.report_id = h.report_id AND p.henhouse = h.henhouse WHERE h.report_id = ? AND h.unit_id = ?",
   );
-  const namesOf = db.prepare<[], { id: number; name: string }>("SELECT id, name FROM report_names WHERE name LIKE 't:%' OR name LIKE 'd:%'");
-  const technicians = db.prepare<[], { technician: string }>("SELECT DISTINCT technician FROM report_henhouses WHERE technician != '' ORDER BY technician");
+  const namesOf = db.prepare<[], { id: number; name: string }>(
+    "SELECT id, name FROM report_names WHERE name LIKE 't:%' OR name LIKE 'd:%'",
+  );
+  const technicians = db.prepare<[], { technician: string }>(
+    "SELECT DISTINCT technician FROM report_henhouses WHERE technician != '' ORDER BY technician",
+  );
 
   return {
     overview(filter) {
       const { sql, values } = where(filter);
-      const rows = db.prepare(`SELECT ${ROW} FROM report_henhouses ${sql}`).raw(true).all(...values) as Row[];
+      const rows = db
+        .prepare(`SELECT ${ROW} FROM report_henhouses ${sql}`)
+        .raw(true)
+        .all(...values) as Row[];
       const latest = latestOf(rows);
       const farms = new Set(latest.map((row) => row[2]));
       const byMonth = new Map<number, Row[]>();
@@ -148,9 +162,17 @@ export function overviewQueries(db: Database.Database): OverviewQueries {
       const points: RecurringPoint[] = pointRows
         .map(({ point, farms: count }) => {
           const [result, rating, key] = point.split(":");
-          return { result: Number(result), rating: rating as RecurringPoint["rating"], key, farms: count, share: farms.size === 0 ? 0 : (100 * count) / farms.size };
+          return {
+            result: Number(result),
+            rating: rating as RecurringPoint["rating"],
+            key,
+            farms: count,
+            share: farms.size === 0 ? 0 : (100 * count) / farms.size,
+          };
         })
-        .sort((a, b) => b.farms - a.farms || RESULT_NUMBERS.indexOf(a.result) - RESULT_NUMBERS.indexOf(b.result) || a.key.localeCompare(b.key));
+        .sort(
+          (a, b) => b.farms - a.farms || RESULT_NUMBERS.indexOf(a.result) - RESULT_NUMBERS.indexOf(b.result) || a.key.localeCompare(b.key),
+        );
       return {
         visits: new Set(rows.map((row) => row[0])).size,
         farms: farms.size,
@@ -161,7 +183,11 @@ export function overviewQueries(db: Database.Database): OverviewQueries {
           spread: spreadOf(valuesOf(latest, i)),
           months: months.map((month) => {
             const spread = spreadOf(valuesOf(byMonth.get(month)!, i));
-            return { month: `${Math.floor(month / 100)}-${String(month % 100).padStart(2, "0")}`, median: spread.median, count: spread.count };
+            return {
+              month: `${Math.floor(month / 100)}-${String(month % 100).padStart(2, "0")}`,
+              median: spread.median,
+              count: spread.count,
+            };
           }),
         })),
         points,

@@ -119,7 +119,9 @@ export function reportQueries(db: Database.Database): ReportQueries {
   const distributors = db.prepare<[], { id_distributeur: string }>("SELECT DISTINCT id_distributeur FROM reports ORDER BY id_distributeur");
   const page = (query: ListQuery) => {
     const { sql, values } = where(query, query.before);
-    const rows = db.prepare<Array<string | number>, ReportRow>(`SELECT ${COLUMNS} FROM reports ${sql} ORDER BY id DESC LIMIT ?`).all(...values, query.limit + 1);
+    const rows = db
+      .prepare<Array<string | number>, ReportRow>(`SELECT ${COLUMNS} FROM reports ${sql} ORDER BY id DESC LIMIT ?`)
+      .all(...values, query.limit + 1);
     const more = rows.length > query.limit;
     const reports = more ? rows.slice(0, query.limit) : rows;
     return { reports, next: more ? reports[reports.length - 1].id : null };

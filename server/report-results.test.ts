@@ -11,7 +11,8 @@ import { henhouseResults, RESULT_NUMBERS } from "./report-results";
 function randomRecord(seed: number): { record: unknown; diagnosis: Record<string, unknown> } {
   const random = seededRandom(seed);
   const diagnosis: Record<string, unknown> = randomAnswers(random, [...RISK_CHAIN, ...FAMILY_FORMS]);
-  for (const flag of ["actif_proprete", "actif_integrite", "actif_defaut", "actif_etranger", "actif_blanc", "actif_jaune"]) diagnosis[flag] = random.chance(0.6) ? 1 : random.chance(0.5) ? "1" : 0;
+  for (const flag of ["actif_proprete", "actif_integrite", "actif_defaut", "actif_etranger", "actif_blanc", "actif_jaune"])
+    diagnosis[flag] = random.chance(0.6) ? 1 : random.chance(0.5) ? "1" : 0;
   for (const n of [1, 2, 4, 5, 6]) if (random.chance(0.7)) diagnosis[`form${n}_pct`] = Math.floor(random.next() * 101);
   return { record: { coordonnees: { poulailler: { "0": { poulailler_num: " 3 " } } }, diagnostics: { "0": diagnosis } }, diagnosis };
 }
@@ -29,7 +30,12 @@ describe("henhouseResults", () => {
       const lists = assessed === false ? { orange: [], rouge: [] } : pointLists(`form${result}`, diagnosis, "fr");
       return [lists.orange.length, lists.rouge.length];
     });
-    expect(shown.map(({ result }) => [row.points.filter((p) => p.result === result && p.rating === "orange").length, row.points.filter((p) => p.result === result && p.rating === "rouge").length])).toEqual(counted);
+    expect(
+      shown.map(({ result }) => [
+        row.points.filter((p) => p.result === result && p.rating === "orange").length,
+        row.points.filter((p) => p.result === result && p.rating === "rouge").length,
+      ]),
+    ).toEqual(counted);
   });
 
   it.each([

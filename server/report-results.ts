@@ -49,7 +49,8 @@ function pointsOf(result: number, forms: readonly FormDefinition[], diagnosis: R
       const rating = row.options.find((option) => option.value === answerText(diagnosis[row.key]))?.rating;
       if (rating === "orange" || rating === "rouge") points.push({ result, rating, key: row.key });
     } else if (row.kind === "penalty") {
-      for (const member of row.members) if (member.kind === "tick" && answerText(diagnosis[member.key]) === "1") points.push({ result, rating: "rouge", key: member.key });
+      for (const member of row.members)
+        if (member.kind === "tick" && answerText(diagnosis[member.key]) === "1") points.push({ result, rating: "rouge", key: member.key });
     }
   }
   return points;
@@ -64,7 +65,10 @@ export function henhouseResults(record: unknown): HenhouseResults[] {
   for (const [key, henhouse] of Object.entries(henhouses).slice(0, MAX_SUMMARY_HENHOUSES)) {
     const diagnosis = diagnostics[key];
     if (!isObject(diagnosis)) continue;
-    const num = isObject(henhouse) && (typeof henhouse.poulailler_num === "string" || typeof henhouse.poulailler_num === "number") ? String(henhouse.poulailler_num).trim() : "";
+    const num =
+      isObject(henhouse) && (typeof henhouse.poulailler_num === "string" || typeof henhouse.poulailler_num === "number")
+        ? String(henhouse.poulailler_num).trim()
+        : "";
     const values: Array<number | null> = [];
     const points: HenhousePoint[] = [];
     try {
@@ -165,7 +169,8 @@ export interface ResultTables {
 export function resultTables(db: Database.Database): ResultTables {
   // tables of an earlier shape are made again, and every report's rows with them
   const columns = (db.prepare("PRAGMA table_info(report_henhouses)").all() as { name: string }[]).map((column) => column.name);
-  if (columns.length > 0 && !columns.includes("unit_id")) db.exec("DROP TABLE report_henhouses; DROP TABLE IF EXISTS report_points; UPDATE reports SET results_indexed = 0");
+  if (columns.length > 0 && !columns.includes("unit_id"))
+    db.exec("DROP TABLE report_henhouses; DROP TABLE IF EXISTS report_points; UPDATE reports SET results_indexed = 0");
   db.exec(SCHEMA);
   const addName = db.prepare("INSERT INTO report_names (name) VALUES (?) ON CONFLICT (name) DO NOTHING");
   const nameId = db.prepare<[string], { id: number }>("SELECT id FROM report_names WHERE name = ?");
@@ -192,7 +197,19 @@ export function resultTables(db: Database.Database): ResultTables {
         const unit = `${facts.farm_key}\n${folded(row.num)}`;
         const ids = [idOf("u", unit), idOf("f", facts.farm_key), idOf("d", facts.id_distributeur), idOf("t", facts.technician)];
         insertHenhouse.run(
-          facts.id, row.henhouse, unit, facts.farm_key, ...ids, visit, month, facts.received, facts.id_distributeur, facts.technician, mode, ...row.values, nc,
+          facts.id,
+          row.henhouse,
+          unit,
+          facts.farm_key,
+          ...ids,
+          visit,
+          month,
+          facts.received,
+          facts.id_distributeur,
+          facts.technician,
+          mode,
+          ...row.values,
+          nc,
         );
         for (const point of new Set(row.points.map(pointName))) insertPoint.run(facts.id, row.henhouse, point);
       }

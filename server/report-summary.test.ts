@@ -14,7 +14,9 @@ describe("reportSummary", () => {
     const record = realisticAssessment("1700000000");
     const full = henhouseReports(record);
     const summed = henhouseReports(reportSummary(record));
-    expect(summed.map(({ key, henhouse }) => [key, henhouse.poulailler_num])).toEqual(full.map(({ key, henhouse }) => [key, henhouse.poulailler_num]));
+    expect(summed.map(({ key, henhouse }) => [key, henhouse.poulailler_num])).toEqual(
+      full.map(({ key, henhouse }) => [key, henhouse.poulailler_num]),
+    );
     for (const [i, { diagnosis }] of summed.entries()) {
       expect(elevenResults(diagnosis)).toEqual(elevenResults(full[i].diagnosis));
       expect(criticalPoints(diagnosis, "fr")).toEqual(criticalPoints(full[i].diagnosis, "fr"));
@@ -30,9 +32,16 @@ describe("reportSummary", () => {
       coordonnees: {
         ...record.coordonnees,
         raison_sociale: padding,
-        poulailler: Object.fromEntries(Array.from({ length: 300 }, (_, i) => [String(i), { poulailler_num: padding, poulailler_souche: padding, other: padding }])),
+        poulailler: Object.fromEntries(
+          Array.from({ length: 300 }, (_, i) => [String(i), { poulailler_num: padding, poulailler_souche: padding, other: padding }]),
+        ),
       },
-      diagnostics: Object.fromEntries(Array.from({ length: 300 }, (_, i) => [String(i), { ...diagnosis, form1_tfd: padding, commentaire: padding, [`junk${i}`]: padding }])),
+      diagnostics: Object.fromEntries(
+        Array.from({ length: 300 }, (_, i) => [
+          String(i),
+          { ...diagnosis, form1_tfd: padding, commentaire: padding, [`junk${i}`]: padding },
+        ]),
+      ),
     };
     expect(JSON.stringify(hostile).length).toBeGreaterThan(4_000_000);
     const summary = reportSummary(hostile);
@@ -40,9 +49,12 @@ describe("reportSummary", () => {
     expect(JSON.stringify(summary).length).toBeLessThan(MAX_SUMMARY_HENHOUSES * 8_000);
   });
 
-  it.each([[null], ["text"], [[]], [{ coordonnees: 3 }], [{ coordonnees: { poulailler: { 0: null } }, diagnostics: { 0: [] } }]])("gives a damaged record %j no diagnosis", (record) => {
-    expect(henhouseReports(reportSummary(record)).every((henhouse) => henhouse.diagnosis === undefined)).toBe(true);
-  });
+  it.each([[null], ["text"], [[]], [{ coordonnees: 3 }], [{ coordonnees: { poulailler: { 0: null } }, diagnostics: { 0: [] } }]])(
+    "gives a damaged record %j no diagnosis",
+    (record) => {
+      expect(henhouseReports(reportSummary(record)).every((henhouse) => henhouse.diagnosis === undefined)).toBe(true);
+    },
+  );
 });
 
 describe("the company routes with reports of a megabyte each", () => {
@@ -77,7 +89,9 @@ describe("the company routes with reports of a megabyte each", () => {
     expect(text.length).toBeLessThan(count * 8_000);
     const { reports } = JSON.parse(text) as { reports: Array<{ record: unknown }> };
     expect(reports).toHaveLength(count);
-    expect(reports.every(({ record }) => elevenResults(henhouseReports(record)[0].diagnosis).some((entry) => entry.value !== undefined))).toBe(true);
+    expect(
+      reports.every(({ record }) => elevenResults(henhouseReports(record)[0].diagnosis).some((entry) => entry.value !== undefined)),
+    ).toBe(true);
   });
 
   it("still gives the report page and the raw record whole", async () => {

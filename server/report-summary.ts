@@ -19,13 +19,16 @@ const SCORED_KEYS: ReadonlySet<string> = new Set([
   YOLK_BOX,
   ...NUMBER_FIELDS,
   ...Object.keys(measurementResults({}, true, true)),
-  ...[...RISK_CHAIN, ...FAMILY_FORMS].flatMap((form) => form.rows.flatMap((row) => (row.kind === "penalty" ? row.members.map((member) => member.key) : [row.key]))),
+  ...[...RISK_CHAIN, ...FAMILY_FORMS].flatMap((form) =>
+    form.rows.flatMap((row) => (row.kind === "penalty" ? row.members.map((member) => member.key) : [row.key])),
+  ),
   ...Array.from({ length: 30 }, (_, n) => ["pct", "nb_vert", "nb_orange", "nb_rouge"].map((field) => `form${n}_${field}`)).flat(),
 ]);
 
 const objectOf = (value: unknown): Record<string, unknown> => (isObject(value) ? value : {});
 
-const shortText = (value: unknown, max: number) => (typeof value === "string" ? value.slice(0, max) : typeof value === "number" && Number.isFinite(value) ? value : undefined);
+const shortText = (value: unknown, max: number) =>
+  typeof value === "string" ? value.slice(0, max) : typeof value === "number" && Number.isFinite(value) ? value : undefined;
 
 function scoredAnswers(diagnosis: unknown): Record<string, unknown> | undefined {
   if (typeof diagnosis !== "object" || diagnosis === null || Array.isArray(diagnosis)) return undefined;
@@ -49,7 +52,11 @@ export function reportSummary(record: unknown): Record<string, unknown> {
   const kept: Record<string, unknown> = {};
   for (const [key, henhouse] of Object.entries(henhouses).slice(0, MAX_SUMMARY_HENHOUSES)) {
     const fields = objectOf(henhouse);
-    poulailler[key] = Object.fromEntries(HENHOUSE_FIELDS.flatMap((field) => (shortText(fields[field], MAX_TEXT) === undefined ? [] : [[field, shortText(fields[field], MAX_TEXT)]])));
+    poulailler[key] = Object.fromEntries(
+      HENHOUSE_FIELDS.flatMap((field) =>
+        shortText(fields[field], MAX_TEXT) === undefined ? [] : [[field, shortText(fields[field], MAX_TEXT)]],
+      ),
+    );
     const answers = scoredAnswers(diagnostics[key]);
     if (answers !== undefined) kept[key] = answers;
   }

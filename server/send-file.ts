@@ -38,7 +38,11 @@ export function sendFile(request: FastifyRequest, reply: FastifyReply, file: Sen
     .header("cache-control", "no-cache");
   const noneMatch = request.headers["if-none-match"];
   const modifiedSince = Date.parse(request.headers["if-modified-since"] ?? "");
-  if (noneMatch !== undefined ? noneMatch.split(",").some((tag) => tag.trim() === file.etag || tag.trim() === "*") : modifiedSince >= Math.floor(file.mtimeMs / 1000) * 1000) {
+  if (
+    noneMatch !== undefined
+      ? noneMatch.split(",").some((tag) => tag.trim() === file.etag || tag.trim() === "*")
+      : modifiedSince >= Math.floor(file.mtimeMs / 1000) * 1000
+  ) {
     return reply.code(304).send();
   }
   // a range is honoured only of the very file the client has part of

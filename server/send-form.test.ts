@@ -270,43 +270,67 @@ describe("refused sends store nothing and leave the server up", () => {
     ["a negative key", 400, (key) => ({ body: form(fields(key, { timestamp: "-" + key })) })],
     ["a key with a fraction", 400, (key) => ({ body: form(fields(key, { timestamp: key + ".5" })) })],
     ["a key with a path", 400, (key) => ({ body: form(fields(key, { timestamp: "../" + key })) })],
-    ["data sent as a file", 400, (key) => {
-      const body = form(fields(key, { data: undefined }));
-      body.append("data", new Blob([JSON.stringify(assessment(key))]), "data.json");
-      return { body };
-    }],
+    [
+      "data sent as a file",
+      400,
+      (key) => {
+        const body = form(fields(key, { data: undefined }));
+        body.append("data", new Blob([JSON.stringify(assessment(key))]), "data.json");
+        return { body };
+      },
+    ],
     ["a broken multipart body", 400, (key) => ({ headers: multipartType, body: `--${BOUNDARY}\r\nnonsense ${key}` })],
-    ["data that is not UTF-8", 400, (key) => ({
-      headers: multipartType,
-      body: Buffer.from(multipartText(fields(key, { data: '{"note":"@"}' })).replace("@", "\u00c3("), "latin1"),
-    })],
-    ["a field sent twice", 400, (key) => {
-      const body = form(fields(key));
-      body.append("data", JSON.stringify(assessment(key, { other: true })));
-      return { body };
-    }],
-    ["a timestamp sent twice", 400, (key) => {
-      const body = form(fields(key));
-      body.append("timestamp", key);
-      return { body };
-    }],
+    [
+      "data that is not UTF-8",
+      400,
+      (key) => ({
+        headers: multipartType,
+        body: Buffer.from(multipartText(fields(key, { data: '{"note":"@"}' })).replace("@", "\u00c3("), "latin1"),
+      }),
+    ],
+    [
+      "a field sent twice",
+      400,
+      (key) => {
+        const body = form(fields(key));
+        body.append("data", JSON.stringify(assessment(key, { other: true })));
+        return { body };
+      },
+    ],
+    [
+      "a timestamp sent twice",
+      400,
+      (key) => {
+        const body = form(fields(key));
+        body.append("timestamp", key);
+        return { body };
+      },
+    ],
     ["data nested 65 deep", 400, (key) => ({ body: form(fields(key, { data: `{"a":${"[".repeat(64)}${"]".repeat(64)}}` })) })],
     ["data nested 5,000 deep", 400, (key) => ({ body: form(fields(key, { data: `{"a":${"[".repeat(5000)}${"]".repeat(5000)}}` })) })],
-    ["a part in base64", 400, (key) => ({
-      headers: multipartType,
-      body: multipartText(fields(key)).replace('name="data"\r\n', 'name="data"\r\nContent-Transfer-Encoding: base64\r\n'),
-    })],
+    [
+      "a part in base64",
+      400,
+      (key) => ({
+        headers: multipartType,
+        body: multipartText(fields(key)).replace('name="data"\r\n', 'name="data"\r\nContent-Transfer-Encoding: base64\r\n'),
+      }),
+    ],
     ["a body over 5 MB", 413, (key) => ({ body: form(fields(key, { data: JSON.stringify({ note: OVER_LIMIT }) })) })],
-    ["a body over 5 MB without a length", 413, (key) => {
-      const text = new TextEncoder().encode(multipartText(fields(key, { data: JSON.stringify({ note: OVER_LIMIT }) })));
-      const body = new ReadableStream<Uint8Array>({
-        start(controller) {
-          for (let at = 0; at < text.length; at += 64 * 1024) controller.enqueue(text.subarray(at, at + 64 * 1024));
-          controller.close();
-        },
-      });
-      return { headers: multipartType, body, duplex: "half" } as RequestInit;
-    }],
+    [
+      "a body over 5 MB without a length",
+      413,
+      (key) => {
+        const text = new TextEncoder().encode(multipartText(fields(key, { data: JSON.stringify({ note: OVER_LIMIT }) })));
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (let at = 0; at < text.length; at += 64 * 1024) controller.enqueue(text.subarray(at, at + 64 * 1024));
+            controller.close();
+          },
+        });
+        return { headers: multipartType, body, duplex: "half" } as RequestInit;
+      },
+    ],
   ])("%s → %i with result 0", async (_case, status, request) => {
     const before = await reports();
 
@@ -324,14 +348,10 @@ describe("load", () => {
     const keys = Array.from({ length: 200 }, () => String(nextKey++));
     const replies = await Promise.all(keys.map((cle, index) => send(cle, assessment(cle, { numero: index }))));
 
-    expect(replies.map((reply) => [reply.status, reply.body.result, reply.body.cle])).toEqual(
-      keys.map((cle) => [200, 1, cle]),
-    );
+    expect(replies.map((reply) => [reply.status, reply.body.result, reply.body.cle])).toEqual(keys.map((cle) => [200, 1, cle]));
     expect(new Set(replies.map((reply) => reply.body.id)).size).toBe(200);
     const stored = (await reports()).filter((report) => keys.includes(report.cle));
-    expect(stored.map((report) => report.record.numero).sort((a, b) => Number(a) - Number(b))).toEqual(
-      keys.map((_cle, index) => index),
-    );
+    expect(stored.map((report) => report.record.numero).sort((a, b) => Number(a) - Number(b))).toEqual(keys.map((_cle, index) => index));
   });
 });
 

@@ -16,19 +16,29 @@ interface Answer {
 function send(base: string, from: string, method: string, path: string, headers: Record<string, string> = {}, body = ""): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const url = new URL(path, base);
-    const request = httpRequest({ host: url.hostname, port: url.port, path: url.pathname + url.search, method, headers, localAddress: from, agent: false }, (response) => {
-      let text = "";
-      response.setEncoding("utf8");
-      response.on("data", (chunk: string) => (text += chunk));
-      response.on("end", () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text }));
-    });
+    const request = httpRequest(
+      { host: url.hostname, port: url.port, path: url.pathname + url.search, method, headers, localAddress: from, agent: false },
+      (response) => {
+        let text = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk: string) => (text += chunk));
+        response.on("end", () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text }));
+      },
+    );
     request.on("error", reject);
     request.end(body);
   });
 }
 
 const signIn = (base: string, from: string, name: string, password: string) =>
-  send(base, from, "POST", "/admin/login", { "content-type": "application/x-www-form-urlencoded" }, new URLSearchParams({ name, password }).toString());
+  send(
+    base,
+    from,
+    "POST",
+    "/admin/login",
+    { "content-type": "application/x-www-form-urlencoded" },
+    new URLSearchParams({ name, password }).toString(),
+  );
 
 const FLOODER = "127.0.0.1";
 const OPERATOR_ADDRESS = "127.0.0.2";
@@ -56,7 +66,9 @@ describe("a flood of wrong guesses at an operator's name", () => {
     expect(Number(limited[0].headers["retry-after"])).toBeGreaterThan(0);
     expect(limited[0].body).toContain('data-notice="limited"');
     // the name is not locked: another address's guess at it is still checked
-    expect((await signIn(server.base, "127.0.0.3", TEST_OPERATOR.name, "one more guess")).headers.location).toBe("/admin/login?failed=1&name=qualite");
+    expect((await signIn(server.base, "127.0.0.3", TEST_OPERATOR.name, "one more guess")).headers.location).toBe(
+      "/admin/login?failed=1&name=qualite",
+    );
     expect((await signIn(server.base, FLOODER, TEST_OPERATOR.name, "one more guess")).status).toBe(429);
   });
 
@@ -70,8 +82,12 @@ describe("a flood of wrong guesses at an operator's name", () => {
   });
 
   it("logs each refusal with the address and the name, never the password", () => {
-    const refusals = log.map((line) => JSON.parse(line) as Record<string, unknown>).filter((entry) => String(entry.msg).startsWith("operator sign-in"));
-    expect(refusals).toContainEqual(expect.objectContaining({ address: FLOODER, name: TEST_OPERATOR.name, msg: "operator sign-in refused" }));
+    const refusals = log
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((entry) => String(entry.msg).startsWith("operator sign-in"));
+    expect(refusals).toContainEqual(
+      expect.objectContaining({ address: FLOODER, name: TEST_OPERATOR.name, msg: "operator sign-in refused" }),
+    );
     expect(refusals).toContainEqual(expect.objectContaining({ address: "127.0.0.4", name: "someone" }));
     expect(log.join("\n")).not.toMatch(/guess \d|wrong"|essai des rapports/);
   });
@@ -96,7 +112,9 @@ describe("a full check queue", () => {
     const busy = answers.filter((answer) => answer.status === 429);
     expect(busy.length).toBeGreaterThan(0);
     expect(busy.every((answer) => answer.body.includes('data-notice="busy"') && answer.headers["retry-after"] === "1")).toBe(true);
-    expect(answers.filter((answer) => answer.status !== 429).every((answer) => answer.status === 303 && answer.headers.location === checked)).toBe(true);
+    expect(
+      answers.filter((answer) => answer.status !== 429).every((answer) => answer.status === 303 && answer.headers.location === checked),
+    ).toBe(true);
   });
 
   it("answers HTTP Basic beyond it 429 busy too", async () => {

@@ -36,7 +36,9 @@ describe("a body built to stall the parser", () => {
     const B = "stall";
     const body = `--${B}\r\nX: a${"\t".repeat(100_000)}!\r\n\r\nvalue\r\n--${B}--\r\n`;
     const [stall, other] = await Promise.all([
-      timed(fetch(server.base + SEND_FORM_PATH, { method: "POST", headers: { "content-type": `multipart/form-data; boundary=${B}` }, body })),
+      timed(
+        fetch(server.base + SEND_FORM_PATH, { method: "POST", headers: { "content-type": `multipart/form-data; boundary=${B}` }, body }),
+      ),
       timed(fetch(server.base + BACKOFFICE_DATA_PATH, { method: "POST" })),
     ]);
     expect(stall.status).toBe(400);
@@ -56,7 +58,9 @@ describe("an upload from a stranger", () => {
     });
     const started = performance.now();
     // 200 MB announced, 1 KB sent: the answer must not wait for the rest
-    upload.socket.write(`PUT ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/octet-stream\r\nContent-Length: 200000000\r\n\r\n${"x".repeat(1024)}`);
+    upload.socket.write(
+      `PUT ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/octet-stream\r\nContent-Length: 200000000\r\n\r\n${"x".repeat(1024)}`,
+    );
     expect(await answer).toBe("HTTP/1.1 401 Unauthorized");
     expect(performance.now() - started).toBeLessThan(1000);
     upload.socket.destroy();
@@ -95,7 +99,9 @@ describe("time limits", () => {
     try {
       const uploads = Array.from({ length: 100 }, () => {
         const upload = open(Number(new URL(held.base).port));
-        upload.socket.write(`POST ${SEND_FORM_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 4900000\r\n\r\n--b\r\n`);
+        upload.socket.write(
+          `POST ${SEND_FORM_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 4900000\r\n\r\n--b\r\n`,
+        );
         upload.socket.write("x".repeat(1024 * 1024));
         return upload.closed;
       });

@@ -75,7 +75,9 @@ function indexOldReports(db: Database.Database): void {
   const pending = db.prepare<[number], { id: number; record: string }>(
     `SELECT id, record FROM reports WHERE indexed < ${INDEX_VERSION} AND id > ? ORDER BY id LIMIT ${INDEX_BATCH}`,
   );
-  const write = db.prepare(`UPDATE reports SET ${INDEX_COLUMNS.map((c) => `${c} = ?`).join(", ")}, indexed = ${INDEX_VERSION} WHERE id = ?`);
+  const write = db.prepare(
+    `UPDATE reports SET ${INDEX_COLUMNS.map((c) => `${c} = ?`).join(", ")}, indexed = ${INDEX_VERSION} WHERE id = ?`,
+  );
   const indexBatch = db.transaction((rows: { id: number; record: string }[]) => {
     for (const row of rows) write.run(...indexValues(reportIndexOfJson(row.record)), row.id);
   });
@@ -159,7 +161,9 @@ export function openReportStore(file: string): ReportStore {
     `SELECT ${COLUMNS} FROM reports WHERE cle = ? AND id > ? ORDER BY id LIMIT ?`,
   );
   const nextAfter = db.prepare<[number], { id: number }>("SELECT id FROM reports WHERE id > ? ORDER BY id LIMIT 1");
-  const nextOfKeyAfter = db.prepare<[string, number], { id: number }>("SELECT id FROM reports WHERE cle = ? AND id > ? ORDER BY id LIMIT 1");
+  const nextOfKeyAfter = db.prepare<[string, number], { id: number }>(
+    "SELECT id FROM reports WHERE cle = ? AND id > ? ORDER BY id LIMIT 1",
+  );
 
   // A send only ever changes a report of the same key and the same distributor. Its identity is the
   // assessment's lasting identifier when it carries one, else the back office's id; a revision older than
@@ -189,8 +193,13 @@ export function openReportStore(file: string): ReportStore {
     }
     const record = recordOfJson(s.recordJson);
     const index = reportIndex(record);
-    const id = Number(insert.run(s.cle, s.recordJson, s.idDistributeur, time, time, s.uuid, s.revision, ...indexValues(index)).lastInsertRowid);
-    tables.write({ id, cle: s.cle, received: time, id_distributeur: s.idDistributeur, technician: index.technician, farm_key: index.farm_key }, record);
+    const id = Number(
+      insert.run(s.cle, s.recordJson, s.idDistributeur, time, time, s.uuid, s.revision, ...indexValues(index)).lastInsertRowid,
+    );
+    tables.write(
+      { id, cle: s.cle, received: time, id_distributeur: s.idDistributeur, technician: index.technician, farm_key: index.farm_key },
+      record,
+    );
     return id;
   };
 
@@ -221,7 +230,7 @@ export function openReportStore(file: string): ReportStore {
       }),
     *page({ after, limit, cle }) {
       let last = after;
-      for (let left = limit; left > 0; ) {
+      for (let left = limit; left > 0;) {
         const take = Math.min(left, ROWS_PER_READ);
         const rows = cle === undefined ? rowsAfter.all(last, take) : rowsOfKeyAfter.all(cle, last, take);
         yield* rows;

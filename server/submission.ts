@@ -1,5 +1,14 @@
 // Reading a report sent by the device: the three form fields, checked before anything is stored.
-import { isAssessmentUuid, isReportId, isRevision, isWholeNumberText, REVISION_FIELD, SEND_FIELDS, UUID_FIELD, type SendField } from "../src/protocol";
+import {
+  isAssessmentUuid,
+  isReportId,
+  isRevision,
+  isWholeNumberText,
+  REVISION_FIELD,
+  SEND_FIELDS,
+  UUID_FIELD,
+  type SendField,
+} from "../src/protocol";
 
 export interface Submission {
   /** The assessment key, as sent in `timestamp`. */
@@ -46,7 +55,8 @@ export function readSubmission(form: Pick<FormData, "get">): SubmissionRead {
   const uuid = isAssessmentUuid(fields[UUID_FIELD]) ? fields[UUID_FIELD].toLowerCase() : null;
   // with an identifier, the revision decides which copy is newer: one no device gives is refused, never stored
   const revision = fields[REVISION_FIELD];
-  if (uuid !== null && revision !== undefined && !isRevision(revision)) return { ok: false, error: "revision must be a whole number from 0 below 2^31" };
+  if (uuid !== null && revision !== undefined && !isRevision(revision))
+    return { ok: false, error: "revision must be a whole number from 0 below 2^31" };
 
   return {
     ok: true,
@@ -70,7 +80,8 @@ export function jsonDepth(json: string): number {
   for (let i = 0; i < json.length; i++) {
     const c = json.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // the escaped character is skipped
+      if (c === 0x5c)
+        i++; // the escaped character is skipped
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);

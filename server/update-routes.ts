@@ -21,8 +21,17 @@ export const FILE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandb
 
 /** The type a served file is sent with, by its name's ending; anything else is plain bytes. */
 const TYPES: Record<string, string> = {
-  png: "image/png", jpg: "image/jpeg", jpeg: "image/jpeg", gif: "image/gif", webp: "image/webp", svg: "image/svg+xml",
-  mp4: "video/mp4", webm: "video/webm", pdf: "application/pdf", json: "application/json", txt: "text/plain; charset=utf-8",
+  png: "image/png",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  gif: "image/gif",
+  webp: "image/webp",
+  svg: "image/svg+xml",
+  mp4: "video/mp4",
+  webm: "video/webm",
+  pdf: "application/pdf",
+  json: "application/json",
+  txt: "text/plain; charset=utf-8",
 };
 export const fileType = (path: string) => TYPES[/\.([a-z0-9]+)$/i.exec(path)?.[1].toLowerCase() ?? ""] ?? "application/octet-stream";
 
@@ -42,7 +51,13 @@ export const updateRoutes: FastifyPluginAsync<UpdateRoutesOptions> = async (app,
     const uploaded = settings.uploaded(path);
     if (uploaded === null) return;
     if (uploaded === "removed") return reply.code(404).send({ error: "no such file" });
-    return sendFile(request, reply.header("content-security-policy", FILE_POLICY), { path: uploaded.file, size: uploaded.size, mtimeMs: uploaded.mtimeMs, etag: `"${uploaded.digest}"`, type: fileType(path) });
+    return sendFile(request, reply.header("content-security-policy", FILE_POLICY), {
+      path: uploaded.file,
+      size: uploaded.size,
+      mtimeMs: uploaded.mtimeMs,
+      etag: `"${uploaded.digest}"`,
+      type: fileType(path),
+    });
   });
 
   await app.register(fastifyStatic, {
@@ -71,10 +86,17 @@ export const updateRoutes: FastifyPluginAsync<UpdateRoutesOptions> = async (app,
     const apk = settings.apk();
     const stored = settings.apkPackage();
     const type = "application/vnd.android.package-archive";
-    if (stored !== null) return sendFile(request, reply, { path: stored.file, size: stored.size, mtimeMs: stored.mtimeMs, etag: `"${stored.digest}"`, type });
+    if (stored !== null)
+      return sendFile(request, reply, { path: stored.file, size: stored.size, mtimeMs: stored.mtimeMs, etag: `"${stored.digest}"`, type });
     const file = apk?.file === undefined ? null : statOf(apk.file);
     if (file === null) return reply.code(404).send({ error: "no package" });
-    return sendFile(request, reply, { path: apk!.file!, size: file.size, mtimeMs: file.mtimeMs, etag: `"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`, type });
+    return sendFile(request, reply, {
+      path: apk!.file!,
+      size: file.size,
+      mtimeMs: file.mtimeMs,
+      etag: `"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`,
+      type,
+    });
   });
 };
 

@@ -27,9 +27,12 @@ describe("nameRuleBroken", () => {
     expect(nameRuleBroken(path)).toBe(rule);
   });
 
-  it.each(["images/accueil/menu-concept.png", "images/en/produits/photo 1.jpg", "videos/visite élevage.mp4", `v/${"a".repeat(194)}`])("takes %j", (path) => {
-    expect(nameRuleBroken(path)).toBeNull();
-  });
+  it.each(["images/accueil/menu-concept.png", "images/en/produits/photo 1.jpg", "videos/visite élevage.mp4", `v/${"a".repeat(194)}`])(
+    "takes %j",
+    (path) => {
+      expect(nameRuleBroken(path)).toBeNull();
+    },
+  );
 
   it("is what the device downloads: a shortname is kept exactly when its name follows the rule", () => {
     for (const [path] of HOSTILE) expect(isSafeShortname(`files/${path}`)).toBe(false);

@@ -14,7 +14,12 @@ import { assessmentRecord } from "./page";
  * Signs in on the back office at `origin` (no trailing slash) and waits for the first page; the pages speak
  * French, as if chosen before, unless `language` is null (then the browser's own).
  */
-export async function signIn(page: Page, origin: string, password = TEST_OPERATOR.password, language: "fr" | "en" | null = "fr"): Promise<void> {
+export async function signIn(
+  page: Page,
+  origin: string,
+  password = TEST_OPERATOR.password,
+  language: "fr" | "en" | null = "fr",
+): Promise<void> {
   if (language !== null) await page.context().addCookies([{ name: "bo_language", value: language, url: `${origin}/admin/` }]);
   await page.goto(`${origin}/admin/`);
   await page.fill("[name=name]", TEST_OPERATOR.name);
@@ -39,12 +44,16 @@ export async function shownAdmin(page: Page, name?: string): Promise<void> {
 export async function afterChange(page: Page, action: () => Promise<unknown>, name?: string): Promise<void> {
   const before = await page.evaluate(() => document.getElementById("admin-main")?.dataset.shown ?? "").catch(() => "");
   await action();
-  await page.waitForSelector(`#admin-main[data-ready]${before ? `:not([data-shown="${before}"])` : ""}${name ? `[data-admin-page="${name}"]` : ""}`);
+  await page.waitForSelector(
+    `#admin-main[data-ready]${before ? `:not([data-shown="${before}"])` : ""}${name ? `[data-admin-page="${name}"]` : ""}`,
+  );
 }
 
 /** The eleven results' percent labels in a container, in the order shown; "" for a family not assessed, which has no gauge. */
 export function gaugePercents(page: Page, container: string): Promise<string[]> {
-  return page.$$eval(`${container} [data-gauge]`, (blocks) => blocks.map((block) => block.querySelector("[data-gauge-label]")?.textContent ?? ""));
+  return page.$$eval(`${container} [data-gauge]`, (blocks) =>
+    blocks.map((block) => block.querySelector("[data-gauge-label]")?.textContent ?? ""),
+  );
 }
 
 /**
@@ -55,7 +64,8 @@ export function randomRecord(seed: number, farm: string, address = "Le Bourg", h
   const random = seededRandom(seed);
   const diagnosis: Record<string, unknown> = { etape: 28, ...randomAnswers(random, [...RISK_CHAIN, ...FAMILY_FORMS]) };
   // the families the measurement asked for: most of them
-  for (const flag of [...COUNTED_GROUPS.map((group) => group.flag), "actif_blanc", "actif_jaune"]) diagnosis[flag] = random.chance(0.8) ? 1 : 0;
+  for (const flag of [...COUNTED_GROUPS.map((group) => group.flag), "actif_blanc", "actif_jaune"])
+    diagnosis[flag] = random.chance(0.8) ? 1 : 0;
   for (const form of RISK_CHAIN) {
     if (form.result === undefined || random.chance(0.1)) continue;
     const score = scoreForm(form, diagnosis);

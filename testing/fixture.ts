@@ -51,8 +51,7 @@ function measure(next: () => number, into: DiagnosisRecord): void {
   Object.assign(into, measurementResults(fields, true, true));
 }
 
-const TEXT =
-  "Coquilles fragilisées en fin de lot ; contrôler la hauteur de chute sur le tapis et le réglage des ramasseurs. ";
+const TEXT = "Coquilles fragilisées en fin de lot ; contrôler la hauteur de chute sur le tapis et le réglage des ramasseurs. ";
 
 /** One realistic assessment under `key`: farm form, risk chain, measurement, every family form, final report. */
 export function realisticAssessment(key: string, seed = Number(key)): AssessmentRecord {

@@ -135,16 +135,15 @@ export function assessmentRecord(name: string, henhouses: Record<string, SeedHen
 }
 
 /** Stores the assessments, reloads, and makes one active through the list's "Sélectionner". */
-export async function selectAssessment(
-  page: Page,
-  assessments: Record<string, Record<string, unknown>>,
-  key: string,
-): Promise<void> {
+export async function selectAssessment(page: Page, assessments: Record<string, Record<string, unknown>>, key: string): Promise<void> {
   await seedStore(page, { bilans_en_cours: JSON.stringify(assessments) });
   await setAddress(page, "brevalon-2-liste");
   await page.reload();
   await page.waitForSelector("#page-brevalon-2-liste:not([hidden])");
-  await page.locator(`[data-key="${key}"]`).getByText(/^(Select|Sélectionner)$/).click();
+  await page
+    .locator(`[data-key="${key}"]`)
+    .getByText(/^(Select|Sélectionner)$/)
+    .click();
   await page.waitForFunction(() => !location.hash.endsWith("brevalon-2-liste"));
 }
 

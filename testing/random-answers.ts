@@ -17,4 +17,3 @@ export function randomAnswers(random: Random, forms: readonly FormDefinition[]):
   }
   return answers;
 }
-

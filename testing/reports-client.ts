@@ -7,7 +7,6 @@ export interface Operator {
   password: string;
 }
 
-
 export function basicAuthorization({ name, password }: Operator): string {
   return "Basic " + Buffer.from(`${name}:${password}`, "utf8").toString("base64");
 }
@@ -15,7 +14,7 @@ export function basicAuthorization({ name, password }: Operator): string {
 /** Every report the back office at `base` holds (of one key when given), page after page, in the order received. */
 export async function fetchReports(base: string, operator: Operator, cle?: string): Promise<ReceivedReport[]> {
   const reports: ReceivedReport[] = [];
-  for (let after: number | null = 0; after !== null; ) {
+  for (let after: number | null = 0; after !== null;) {
     const query = new URLSearchParams({ after: String(after), ...(cle !== undefined && { cle }) });
     const response = await fetch(`${base}${REPORTS_PATH}?${query}`, { headers: { authorization: basicAuthorization(operator) } });
     if (!response.ok) throw new Error(`the report list answered ${response.status}`);

@@ -24,8 +24,36 @@ export function seededRandom(seed: number): Random {
 
 /** Texts a technician or a broken store could leave in a field: odd numbers, markup, nothing. */
 export const ODD_TEXTS: readonly string[] = [
-  "", " ", "0", "-0", "1", "2", "3", "4", "5", "12", "2.5", "2,5", " 7 ", "+3", "-3", "1e3", "1e300", "-9e307", "1e400", "-1e400",
-  "NaN", "Infinity", "-Infinity", "0x10", "9".repeat(40), "abc", "<b>1</b>", "1; DROP TABLE", "\u0000", "١٢",
+  "",
+  " ",
+  "0",
+  "-0",
+  "1",
+  "2",
+  "3",
+  "4",
+  "5",
+  "12",
+  "2.5",
+  "2,5",
+  " 7 ",
+  "+3",
+  "-3",
+  "1e3",
+  "1e300",
+  "-9e307",
+  "1e400",
+  "-1e400",
+  "NaN",
+  "Infinity",
+  "-Infinity",
+  "0x10",
+  "9".repeat(40),
+  "abc",
+  "<b>1</b>",
+  "1; DROP TABLE",
+  "\u0000",
+  "١٢",
 ];
 
 /** Stored values of any JSON type, as a damaged or foreign record may hold them. */

@@ -22,9 +22,13 @@ async function answer<T>(response: Response): Promise<T> {
 }
 
 export async function getJson<T>(path: string, query: Record<string, string | undefined> = {}): Promise<T> {
-  const search = new URLSearchParams(Object.entries(query).filter((entry): entry is [string, string] => entry[1] !== undefined && entry[1] !== ""));
+  const search = new URLSearchParams(
+    Object.entries(query).filter((entry): entry is [string, string] => entry[1] !== undefined && entry[1] !== ""),
+  );
   const text = search.toString();
-  return answer<T>(await fetch(`${API}/${path}${text ? `?${text}` : ""}`, { credentials: "same-origin", headers: { accept: "application/json" } }));
+  return answer<T>(
+    await fetch(`${API}/${path}${text ? `?${text}` : ""}`, { credentials: "same-origin", headers: { accept: "application/json" } }),
+  );
 }
 
 /** A change: JSON for forms, bytes for uploads. */

@@ -35,7 +35,12 @@ describe("csvField", () => {
 
 describe("csvText", () => {
   it("starts with the byte-order mark and ends each row with CRLF", () => {
-    expect(csvText([["a", "b"], ["c", "d;e"]])).toBe('\uFEFFa;b\r\nc;"d;e"\r\n');
+    expect(
+      csvText([
+        ["a", "b"],
+        ["c", "d;e"],
+      ]),
+    ).toBe('\uFEFFa;b\r\nc;"d;e"\r\n');
     expect(csvText([["a", "b"]], "\t")).toBe("\uFEFFa\tb\r\n");
   });
 });

@@ -17,7 +17,11 @@ interface Settings {
 
 function size(bytes: number): string {
   const [b, k, m] = state.activeLanguage === "en" ? ["B", "KB", "MB"] : ["o", "Ko", "Mo"];
-  return bytes < 1024 ? `${bytes} ${b}` : bytes < 1024 * 1024 ? `${shownNumber(bytes / 1024, 1)} ${k}` : `${shownNumber(bytes / 1024 / 1024, 1)} ${m}`;
+  return bytes < 1024
+    ? `${bytes} ${b}`
+    : bytes < 1024 * 1024
+      ? `${shownNumber(bytes / 1024, 1)} ${k}`
+      : `${shownNumber(bytes / 1024 / 1024, 1)} ${m}`;
 }
 
 /** One line under a form saying what became of its change. */
@@ -88,10 +92,18 @@ function distributorsSection(main: HTMLElement, settings: Settings, seen: readon
       "table",
       { class: "admin-table" },
       el("thead", {}, el("tr", {}, el("th", {}, t("name")), el("th", {}, t("identifier")), el("th", {}))),
-      el("tbody", {}, ...(rows.length > 0 ? rows : [el("tr", { "data-empty": "distributors" }, el("td", { colspan: 3, class: "muted" }, t("noDistributors")))])),
+      el(
+        "tbody",
+        {},
+        ...(rows.length > 0
+          ? rows
+          : [el("tr", { "data-empty": "distributors" }, el("td", { colspan: 3, class: "muted" }, t("noDistributors")))]),
+      ),
     ),
     seen.length > 0 && el("p", { class: "muted", "data-seen": seen.join(" ") }, `${t("seenIdentifiers")} ${seen.join(", ")}`),
-    changing(form, main, (data) => change("POST", "distributors", Object.fromEntries([...data.entries()].map(([k, v]) => [k, typeof v === "string" ? v : ""])))),
+    changing(form, main, (data) =>
+      change("POST", "distributors", Object.fromEntries([...data.entries()].map(([k, v]) => [k, typeof v === "string" ? v : ""]))),
+    ),
   );
 }
 
@@ -156,12 +168,24 @@ function filesSection(main: HTMLElement, settings: Settings): HTMLElement {
     el(
       "div",
       { class: "table-scroll" },
-      el("table", { class: "admin-table" }, el("thead", {}, el("tr", {}, ...(["path", "fileSize", "modified", "origin"] as const).map((k) => el("th", {}, t(k))), el("th", {}))), el("tbody", {}, ...rows)),
+      el(
+        "table",
+        { class: "admin-table" },
+        el(
+          "thead",
+          {},
+          el("tr", {}, ...(["path", "fileSize", "modified", "origin"] as const).map((k) => el("th", {}, t(k))), el("th", {})),
+        ),
+        el("tbody", {}, ...rows),
+      ),
     ),
     changing(form, main, (data) => {
       const path = fieldText(data, "path").trim();
       // the rule the server holds, told before a large file is sent for nothing
-      const rule = nameRuleBrokenIn(path, settings.files.map((file) => file.path));
+      const rule = nameRuleBrokenIn(
+        path,
+        settings.files.map((file) => file.path),
+      );
       if (rule !== null) throw new ApiError(400, `path-${rule}`);
       return change("PUT", `files?path=${encodeURIComponent(path)}`, data.get("file") as File);
     }),
@@ -173,7 +197,10 @@ function apkSection(main: HTMLElement, settings: Settings): HTMLElement {
     "form",
     { class: "admin-form", "data-form": "apk" },
     field(t("versionNumber"), el("input", { name: "number", required: true, placeholder: "1.4.4" })),
-    field(t("package"), el("input", { name: "package", type: "file", required: true, accept: ".apk,application/vnd.android.package-archive" })),
+    field(
+      t("package"),
+      el("input", { name: "package", type: "file", required: true, accept: ".apk,application/vnd.android.package-archive" }),
+    ),
     el("button", { type: "submit" }, t("upload")),
   );
   const section = el(
@@ -190,19 +217,35 @@ function apkSection(main: HTMLElement, settings: Settings): HTMLElement {
     });
     section.append(withdraw);
   }
-  section.append(changing(form, main, (data) => change("PUT", `apk?number=${encodeURIComponent(fieldText(data, "number").trim())}`, data.get("package") as File)));
+  section.append(
+    changing(form, main, (data) =>
+      change("PUT", `apk?number=${encodeURIComponent(fieldText(data, "number").trim())}`, data.get("package") as File),
+    ),
+  );
   return section;
 }
 
 async function render(main: HTMLElement, notice?: string): Promise<void> {
-  const [settings, listed] = await Promise.all([getJson<Settings>("settings"), getJson<{ distributors: Array<{ identifier: string; name: string | null }> }>("reports", { limit: "1" })]);
+  const [settings, listed] = await Promise.all([
+    getJson<Settings>("settings"),
+    getJson<{ distributors: Array<{ identifier: string; name: string | null }> }>("reports", { limit: "1" }),
+  ]);
   // identifiers devices sent reports under that no distributor is named for yet ("0" is the administrator, "null" none)
   const named = new Set(settings.distributors.map((d) => d.identifier));
-  const seen = listed.distributors.map((d) => d.identifier).filter((identifier) => !named.has(identifier) && identifier !== "0" && identifier !== "null" && identifier !== "");
+  const seen = listed.distributors
+    .map((d) => d.identifier)
+    .filter((identifier) => !named.has(identifier) && identifier !== "0" && identifier !== "null" && identifier !== "");
   main.replaceChildren(
     ...(notice ? [el("p", { class: "admin-outcome admin-saved", role: "status", "data-saved": true }, notice)] : []),
     el("h1", {}, t("navDevices")),
-    el("div", { class: "devices-grid" }, distributorsSection(main, settings, seen), adminSection(main, settings), filesSection(main, settings), apkSection(main, settings)),
+    el(
+      "div",
+      { class: "devices-grid" },
+      distributorsSection(main, settings, seen),
+      adminSection(main, settings),
+      filesSection(main, settings),
+      apkSection(main, settings),
+    ),
   );
 }
 

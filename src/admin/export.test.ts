@@ -6,9 +6,20 @@ import type { ListedReport } from "../company-api";
 /** A listed report with the back office's own fields and whatever record the device sent. */
 function listed(cle: string, record: unknown, fields: Partial<ListedReport> = {}): ListedReport {
   return {
-    id: 1, cle, id_distributeur: "0", received: "2027-01-03T21:54:00.000Z", updated: "2027-01-03T21:54:00.000Z",
-    company: "", farmer: "", address: "", technician: "", henhouses: "", farm_key: "", distributor_name: null,
-    record: record as ListedReport["record"], ...fields,
+    id: 1,
+    cle,
+    id_distributeur: "0",
+    received: "2027-01-03T21:54:00.000Z",
+    updated: "2027-01-03T21:54:00.000Z",
+    company: "",
+    farmer: "",
+    address: "",
+    technician: "",
+    henhouses: "",
+    farm_key: "",
+    distributor_name: null,
+    record: record as ListedReport["record"],
+    ...fields,
   };
 }
 
@@ -45,10 +56,14 @@ const odd: ListedReport[] = [
   listed("999999999999999", { coordonnees: { poulailler: { 0: { poulailler_num: "1" } } }, diagnostics: { 0: { form1_pct: "lots" } } }),
   listed("1700000000", {}),
   listed("1700000001", { coordonnees: { poulailler: { 0: null, 1: { poulailler_num: { nested: true } } } }, diagnostics: { 1: [] } }),
-  listed("1700000002", { coordonnees: { poulailler: { 0: { poulailler_num: '=HYPERLINK("x")', poulailler_souche: "a;b\r\nc" } } } }, {
-    company: '<script>alert("x")</script>',
-    received: "garbage",
-  }),
+  listed(
+    "1700000002",
+    { coordonnees: { poulailler: { 0: { poulailler_num: '=HYPERLINK("x")', poulailler_souche: "a;b\r\nc" } } } },
+    {
+      company: '<script>alert("x")</script>',
+      received: "garbage",
+    },
+  ),
 ];
 
 describe("exportRows", () => {
@@ -58,7 +73,7 @@ describe("exportRows", () => {
     expect(parsed).toHaveLength(1 + 1 + 1 + 2 + 1);
     expect(new Set(parsed.map((row) => row.length))).toEqual(new Set([rows[0].length]));
     expect(parsed[1].slice(0, 5)).toEqual(["1", "999999999999999", "", "03/01/2027 22:54", "03/01/2027 22:54"]);
-    expect(parsed.at(-1)).toContain("'=HYPERLINK(\"x\")");
+    expect(parsed.at(-1)).toContain('\'=HYPERLINK("x")');
     expect(parsed.at(-1)).toContain("a;b\r\nc");
     expect(parsed.at(-1)).toContain('<script>alert("x")</script>');
   });

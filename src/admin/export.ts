@@ -32,26 +32,55 @@ function resultCells(diagnosis: Parameters<typeof elevenResults>[0], count: numb
 
 /** The distributor's identifier and name; a device that never passed the gate sent "null": no distributor. */
 const distributorCells = (report: ListedReport) =>
-  report.id_distributeur === "null" || report.id_distributeur === "" ? ["", t("noDistributor")] : [report.id_distributeur, report.distributor_name ?? ""];
+  report.id_distributeur === "null" || report.id_distributeur === ""
+    ? ["", t("noDistributor")]
+    : [report.id_distributeur, report.distributor_name ?? ""];
 
 /** The header and the rows of the reports, in the operator's language: every report gives at least one row. */
 export function exportRows(reports: readonly ListedReport[], dates: DateStyle): unknown[][] {
   const titles = elevenResults(undefined).map(({ title }) => `${appText(title)} (%)`);
   const header = [
-    "id", "cle", t("visit"), t("received"), t("updated"), t("distributor"), t("name"), t("company"), t("farmer"), t("address"),
-    t("technician"), t("henhouseNum"), t("lot"), t("strain"), ...titles,
+    "id",
+    "cle",
+    t("visit"),
+    t("received"),
+    t("updated"),
+    t("distributor"),
+    t("name"),
+    t("company"),
+    t("farmer"),
+    t("address"),
+    t("technician"),
+    t("henhouseNum"),
+    t("lot"),
+    t("strain"),
+    ...titles,
   ];
   const date = (value: Date | string | null) => spreadsheetDate(value, dates.language, dates.timeZone);
   const rows: unknown[][] = [header];
   for (const report of reports) {
     const common = [
-      report.id, report.cle, date(visitDate(report.cle)), date(report.received), date(report.updated), ...distributorCells(report),
-      report.company, report.farmer, report.address, report.technician,
+      report.id,
+      report.cle,
+      date(visitDate(report.cle)),
+      date(report.received),
+      date(report.updated),
+      ...distributorCells(report),
+      report.company,
+      report.farmer,
+      report.address,
+      report.technician,
     ];
     const henhouses = henhouseReports(report.record);
     if (henhouses.length === 0) rows.push([...common, "", "", "", ...titles.map(() => "")]);
     for (const { henhouse, diagnosis } of henhouses) {
-      rows.push([...common, henhouse.poulailler_num ?? "", henhouse.poulailler_num_lot ?? "", henhouse.poulailler_souche ?? "", ...resultCells(diagnosis, titles.length)]);
+      rows.push([
+        ...common,
+        henhouse.poulailler_num ?? "",
+        henhouse.poulailler_num_lot ?? "",
+        henhouse.poulailler_souche ?? "",
+        ...resultCells(diagnosis, titles.length),
+      ]);
     }
   }
   return rows;
@@ -62,7 +91,11 @@ export async function filteredReports(filter: Record<string, string | undefined>
   const all: ListedReport[] = [];
   let before: number | null | undefined;
   do {
-    const page: Page = await getJson<Page>("reports", { ...filter, limit: "100", before: before === undefined || before === null ? undefined : String(before) });
+    const page: Page = await getJson<Page>("reports", {
+      ...filter,
+      limit: "100",
+      before: before === undefined || before === null ? undefined : String(before),
+    });
     all.push(...page.reports);
     before = page.next;
   } while (before !== null);

@@ -24,7 +24,19 @@ interface Visit {
 }
 
 /** Eleven colours told apart on screen: the five risk results, then the six quality results. */
-export const RESULT_COLOURS = ["#1f6b3a", "#2e86c1", "#8e44ad", "#d35400", "#c0392b", "#16a085", "#b7950b", "#7f8c8d", "#e84393", "#6d4c41", "#2c3e50"];
+export const RESULT_COLOURS = [
+  "#1f6b3a",
+  "#2e86c1",
+  "#8e44ad",
+  "#d35400",
+  "#c0392b",
+  "#16a085",
+  "#b7950b",
+  "#7f8c8d",
+  "#e84393",
+  "#6d4c41",
+  "#2c3e50",
+];
 
 /** Each henhouse report of the farm, grouped by henhouse number (compared folded), visits in order. */
 export function visitsByHenhouse(reports: readonly ListedReport[]): Map<string, Visit[]> {
@@ -41,11 +53,27 @@ export function visitsByHenhouse(reports: readonly ListedReport[]): Map<string, 
 }
 
 function pointList(lines: readonly CriticalPointLine[]): HTMLElement {
-  return el("ul", {}, ...lines.map((line) => el("li", { class: `point point-${line.rating}`, "data-result": line.result }, el("span", { class: "muted" }, `${appText(line.title)} · `), line.text)));
+  return el(
+    "ul",
+    {},
+    ...lines.map((line) =>
+      el(
+        "li",
+        { class: `point point-${line.rating}`, "data-result": line.result },
+        el("span", { class: "muted" }, `${appText(line.title)} · `),
+        line.text,
+      ),
+    ),
+  );
 }
 
 function changeList(title: string, lines: readonly CriticalPointLine[], kind: string): HTMLElement {
-  return el("div", { class: `changes changes-${kind}`, "data-changes": kind }, el("h4", {}, `${title} (${lines.length})`), lines.length === 0 ? el("p", { class: "muted" }, t("nothingChanged")) : pointList(lines));
+  return el(
+    "div",
+    { class: `changes changes-${kind}`, "data-changes": kind },
+    el("h4", {}, `${title} (${lines.length})`),
+    lines.length === 0 ? el("p", { class: "muted" }, t("nothingChanged")) : pointList(lines),
+  );
 }
 
 function titlesList(title: string, titles: readonly string[], kind: string): HTMLElement {
@@ -84,21 +112,41 @@ function comparison(visits: readonly Visit[], results: readonly BlockEntry[][]):
         el("td", { class: "number" }, change === null ? "" : `${change > 0 ? "+" : ""}${change}`),
       );
     });
-    const head = el("tr", {}, el("th", { scope: "col" }, t("results")), el("th", { scope: "col" }, visitName(visits[i])), el("th", { scope: "col" }, visitName(visits[j])), el("th", { scope: "col" }, t("difference")));
+    const head = el(
+      "tr",
+      {},
+      el("th", { scope: "col" }, t("results")),
+      el("th", { scope: "col" }, visitName(visits[i])),
+      el("th", { scope: "col" }, visitName(visits[j])),
+      el("th", { scope: "col" }, t("difference")),
+    );
     const code = document.documentElement.lang;
     body.replaceChildren(
       el("table", { class: "admin-table compare-table" }, el("thead", {}, head), el("tbody", {}, ...rows)),
       el(
         "div",
         { class: "changes-pair" },
-        ...[i, j].map((k) => el("div", { class: "changes", "data-compare-points": k }, el("h4", {}, `${t("points")} · ${visitName(visits[k])}`), pointList(criticalPoints(visits[k].diagnosis, code)))),
+        ...[i, j].map((k) =>
+          el(
+            "div",
+            { class: "changes", "data-compare-points": k },
+            el("h4", {}, `${t("points")} · ${visitName(visits[k])}`),
+            pointList(criticalPoints(visits[k].diagnosis, code)),
+          ),
+        ),
       ),
     );
   };
   a.addEventListener("change", draw);
   b.addEventListener("change", draw);
   draw();
-  return el("section", { class: "admin-section", "data-compare-visits": true }, el("h2", {}, t("compare")), el("div", { class: "admin-form" }, el("label", {}, t("visitA"), a), el("label", {}, t("visitB"), b)), body);
+  return el(
+    "section",
+    { class: "admin-section", "data-compare-visits": true },
+    el("h2", {}, t("compare")),
+    el("div", { class: "admin-form" }, el("label", {}, t("visitA"), a), el("label", {}, t("visitB"), b)),
+    body,
+  );
 }
 
 export async function initFarmPage(main: HTMLElement, route: Route): Promise<void> {
@@ -118,7 +166,17 @@ export async function initFarmPage(main: HTMLElement, route: Route): Promise<voi
   if (groups.size > 1) {
     const picker = el("nav", { class: "admin-tabs" });
     for (const [groupKey, group] of groups) {
-      picker.append(el("a", { href: hashOf("farm", { key, h: group[0].num }), "aria-current": groupKey === chosenKey ? "page" : undefined, "data-henhouse-tab": group[0].num }, `${t("henhouseOf")} ${group[0].num}`));
+      picker.append(
+        el(
+          "a",
+          {
+            href: hashOf("farm", { key, h: group[0].num }),
+            "aria-current": groupKey === chosenKey ? "page" : undefined,
+            "data-henhouse-tab": group[0].num,
+          },
+          `${t("henhouseOf")} ${group[0].num}`,
+        ),
+      );
     }
     main.append(picker);
   }
@@ -132,7 +190,13 @@ export async function initFarmPage(main: HTMLElement, route: Route): Promise<voi
     "tr",
     {},
     el("th", { scope: "col" }, t("results")),
-    ...visits.map((visit, i) => el("th", { scope: "col", "data-visit": visit.report.id }, el("a", { href: hashOf("report", { h: visit.henhouseKey }, String(visit.report.id)) }, names[i]))),
+    ...visits.map((visit, i) =>
+      el(
+        "th",
+        { scope: "col", "data-visit": visit.report.id },
+        el("a", { href: hashOf("report", { h: visit.henhouseKey }, String(visit.report.id)) }, names[i]),
+      ),
+    ),
     el("th", { scope: "col" }, t("rankLatest")),
   );
   const rows = results[0].map(({ result, title }, row) =>
@@ -140,12 +204,30 @@ export async function initFarmPage(main: HTMLElement, route: Route): Promise<voi
       "tr",
       { "data-result": result },
       el("th", { scope: "row" }, appText(title)),
-      ...results.map((columns) => el("td", { class: `number result-${markOf(shownResult(columns[row])) || "none"}` }, resultText(columns[row]))),
-      el("td", { class: "rank-cell", "data-rank": result }, rankNote(ranks?.ranks.find((rank) => rank.result === result), ranks?.mode)),
+      ...results.map((columns) =>
+        el("td", { class: `number result-${markOf(shownResult(columns[row])) || "none"}` }, resultText(columns[row])),
+      ),
+      el(
+        "td",
+        { class: "rank-cell", "data-rank": result },
+        rankNote(
+          ranks?.ranks.find((rank) => rank.result === result),
+          ranks?.mode,
+        ),
+      ),
     ),
   );
   main.append(
-    el("section", { class: "admin-section" }, el("h2", {}, t("visits")), el("div", { class: "table-scroll" }, el("table", { class: "admin-table history-table" }, el("thead", {}, head), el("tbody", {}, ...rows)))),
+    el(
+      "section",
+      { class: "admin-section" },
+      el("h2", {}, t("visits")),
+      el(
+        "div",
+        { class: "table-scroll" },
+        el("table", { class: "admin-table history-table" }, el("thead", {}, head), el("tbody", {}, ...rows)),
+      ),
+    ),
   );
 
   const charts = el("div", { class: "small-charts" });
@@ -153,13 +235,27 @@ export async function initFarmPage(main: HTMLElement, route: Route): Promise<voi
   const { drawTrend } = await import("./trend-chart");
   results[0].forEach(({ result, title }, row) => {
     const canvas = el("canvas", { "data-trend-chart": result, role: "img", "aria-label": `${t("chart")} : ${appText(title)}` });
-    charts.append(el("figure", { class: "small-chart" }, el("figcaption", {}, appText(title)), el("div", { class: "small-chart-box" }, canvas)));
-    drawTrend(canvas, names, { label: appText(title), values: results.map((columns) => shownResult(columns[row])?.pct ?? null) }, RESULT_COLOURS[row % RESULT_COLOURS.length]);
+    charts.append(
+      el("figure", { class: "small-chart" }, el("figcaption", {}, appText(title)), el("div", { class: "small-chart-box" }, canvas)),
+    );
+    drawTrend(
+      canvas,
+      names,
+      { label: appText(title), values: results.map((columns) => shownResult(columns[row])?.pct ?? null) },
+      RESULT_COLOURS[row % RESULT_COLOURS.length],
+    );
   });
 
   const changes = el("section", { class: "admin-section" }, el("h2", {}, t("changes")));
-  historyChanges(visits.map((visit) => visit.diagnosis), document.documentElement.lang).forEach((change, i) => {
-    const block = el("div", { class: "visit-changes", "data-visit-changes": visits[i].report.id }, el("h3", {}, `${t("visit")} ${names[i]}`));
+  historyChanges(
+    visits.map((visit) => visit.diagnosis),
+    document.documentElement.lang,
+  ).forEach((change, i) => {
+    const block = el(
+      "div",
+      { class: "visit-changes", "data-visit-changes": visits[i].report.id },
+      el("h3", {}, `${t("visit")} ${names[i]}`),
+    );
     if (i === 0) block.append(el("p", { class: "muted" }, t("firstVisit")));
     else {
       block.append(
@@ -170,7 +266,13 @@ export async function initFarmPage(main: HTMLElement, route: Route): Promise<voi
           changeList(t("cleared"), change.cleared, "cleared"),
           titlesList(t("notAssessedHere"), change.notAssessed, "not-assessed"),
         ),
-        change.firstAssessed.length === 0 ? "" : el("p", { class: "muted", "data-first-assessed": true }, `${t("firstAssessed")} ${change.firstAssessed.map(appText).join(", ")}`),
+        change.firstAssessed.length === 0
+          ? ""
+          : el(
+              "p",
+              { class: "muted", "data-first-assessed": true },
+              `${t("firstAssessed")} ${change.firstAssessed.map(appText).join(", ")}`,
+            ),
       );
     }
     changes.append(block);

@@ -28,12 +28,20 @@ function frame(route: Route): HTMLElement {
     "nav",
     { class: "admin-nav" },
     el("a", { href: hashOf("overview"), "aria-current": route.name === "overview" ? "page" : undefined }, t("navOverview")),
-    el("a", { href: hashOf("reports"), "aria-current": ["reports", "report", "farm"].includes(route.name) ? "page" : undefined }, t("navReports")),
+    el(
+      "a",
+      { href: hashOf("reports"), "aria-current": ["reports", "report", "farm"].includes(route.name) ? "page" : undefined },
+      t("navReports"),
+    ),
     el("a", { href: hashOf("devices"), "aria-current": route.name === "devices" ? "page" : undefined }, t("navDevices")),
   );
   const languages = el("div", { class: "admin-languages" });
   for (const code of ["fr", "en"] as const) {
-    const button = el("button", { type: "button", class: "admin-language", "data-language": code, "aria-pressed": String(document.documentElement.lang === code) }, code.toUpperCase());
+    const button = el(
+      "button",
+      { type: "button", class: "admin-language", "data-language": code, "aria-pressed": String(document.documentElement.lang === code) },
+      code.toUpperCase(),
+    );
     button.addEventListener("click", () => {
       chooseLanguage(code);
       void show();
@@ -46,13 +54,25 @@ function frame(route: Route): HTMLElement {
     el("span", { class: "admin-operator" }, `${t("signedIn")} `, el("strong", {}, operator)),
     el("button", { type: "submit", class: "secondary" }, t("signOut")),
   );
-  return el("header", { class: "admin-bar" }, el("a", { class: "admin-brand", href: hashOf("overview") }, t("title")), nav, languages, signOut);
+  return el(
+    "header",
+    { class: "admin-bar" },
+    el("a", { class: "admin-brand", href: hashOf("overview") }, t("title")),
+    nav,
+    languages,
+    signOut,
+  );
 }
 
 async function show(): Promise<void> {
   const mine = ++shown;
   const route = routeOf(location.hash);
-  const main = el("main", { class: "admin-main", id: "admin-main", "data-admin-page": route.name, "data-shown": `${Math.round(performance.timeOrigin)}-${mine}` });
+  const main = el("main", {
+    class: "admin-main",
+    id: "admin-main",
+    "data-admin-page": route.name,
+    "data-shown": `${Math.round(performance.timeOrigin)}-${mine}`,
+  });
   const [init] = await Promise.all([PAGES[route.name](), loadLanguages()]);
   if (mine !== shown) return;
   document.title = t("title");

@@ -29,7 +29,13 @@ export function rankNote(rank: ResultRank | undefined, mode = ""): HTMLElement {
   const name = modeKey(mode);
   if (rank.betterInMode !== null && name !== undefined) {
     note.dataset.betterInMode = String(rank.betterInMode);
-    note.append(el("span", { class: "rank-mode" }, filled(t("rankInMode"), { share: shownPercent(rank.betterInMode), count: rank.othersInMode, mode: t(name) })));
+    note.append(
+      el(
+        "span",
+        { class: "rank-mode" },
+        filled(t("rankInMode"), { share: shownPercent(rank.betterInMode), count: rank.othersInMode, mode: t(name) }),
+      ),
+    );
   }
   return note;
 }

@@ -11,7 +11,15 @@ export function resultMarks(diagnosis: Answers | undefined): HTMLElement {
   for (const entry of elevenResults(diagnosis)) {
     const value = shownResult(entry);
     const label = `${appText(entry.title)} : ${resultText(entry)}`;
-    row.append(el("span", { class: `mark mark-${markOf(value) || "none"}`, "data-mark": entry.result, "data-pct": value?.pct, title: label, "aria-label": label }));
+    row.append(
+      el("span", {
+        class: `mark mark-${markOf(value) || "none"}`,
+        "data-mark": entry.result,
+        "data-pct": value?.pct,
+        title: label,
+        "aria-label": label,
+      }),
+    );
   }
   return row;
 }

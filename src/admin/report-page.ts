@@ -26,8 +26,16 @@ const SAMPLE_ROWS: ReadonlyArray<{ group: string; fields: ReadonlyArray<readonly
     fields: group.counts.map((key, j) => [key, `M2_9R${i + 1}C${j + 2}`] as const),
     total: group.total,
   })),
-  { group: "M2_9R6C1", box: ALBUMEN_BOX, fields: ["form6_qualb1", "form6_qualb2", "form6_qualb3"].map((key, j) => [key, `M2_9R6C${j + 2}`] as const) },
-  { group: "M2_9R5C1", box: YOLK_BOX, fields: ["form6_qualj1", "form6_qualj2", "form6_qualj3"].map((key, j) => [key, `M2_9R5C${j + 2}`] as const) },
+  {
+    group: "M2_9R6C1",
+    box: ALBUMEN_BOX,
+    fields: ["form6_qualb1", "form6_qualb2", "form6_qualb3"].map((key, j) => [key, `M2_9R6C${j + 2}`] as const),
+  },
+  {
+    group: "M2_9R5C1",
+    box: YOLK_BOX,
+    fields: ["form6_qualj1", "form6_qualj2", "form6_qualj3"].map((key, j) => [key, `M2_9R5C${j + 2}`] as const),
+  },
 ];
 
 /** The visit reason as the farm form names it; a value it does not offer as it was stored. */
@@ -40,33 +48,62 @@ const modeText = (value: unknown) => {
 function farmCard(report: ListedReport): HTMLElement {
   const c = report.record.coordonnees ?? ({} as ListedReport["record"]["coordonnees"]);
   const rows: Array<[TextKey, unknown]> = [
-    ["company", c.raison_sociale], ["farmer", c.nom_prenom], ["address", c.adresse], ["technician", c.technicien],
-    ["email", c.email_technicien], ["vet", c.veterinaire], ["reason", reasonText(c.motif_visite)], ["mode", modeText(c.mode_production)],
+    ["company", c.raison_sociale],
+    ["farmer", c.nom_prenom],
+    ["address", c.adresse],
+    ["technician", c.technicien],
+    ["email", c.email_technicien],
+    ["vet", c.veterinaire],
+    ["reason", reasonText(c.motif_visite)],
+    ["mode", modeText(c.mode_production)],
   ];
   const list = el("dl", { class: "farm-card" });
   for (const [key, value] of rows) if (textOf(value) !== "") list.append(el("dt", {}, t(key)), el("dd", {}, textOf(value)));
   list.append(
-    el("dt", {}, t("distributor")), el("dd", {}, distributorLabel(report.id_distributeur, report.distributor_name)),
-    el("dt", {}, t("visit")), el("dd", {}, shownDate(visitDate(report.cle))),
-    el("dt", {}, t("received")), el("dd", {}, shownDate(report.received)),
-    el("dt", {}, t("updated")), el("dd", {}, shownDate(report.updated)),
+    el("dt", {}, t("distributor")),
+    el("dd", {}, distributorLabel(report.id_distributeur, report.distributor_name)),
+    el("dt", {}, t("visit")),
+    el("dd", {}, shownDate(visitDate(report.cle))),
+    el("dt", {}, t("received")),
+    el("dd", {}, shownDate(report.received)),
+    el("dt", {}, t("updated")),
+    el("dd", {}, shownDate(report.updated)),
   );
   return list;
 }
 
 function flockTable(report: ListedReport, henhouses: readonly HenhouseReport[], chosen: string): HTMLElement {
-  const head = el("tr", {}, ...(["henhouseNum", "lot", "born", "age", "strain", "size"] as const).map((key) => el("th", { scope: "col" }, t(key))), el("th", {}));
+  const head = el(
+    "tr",
+    {},
+    ...(["henhouseNum", "lot", "born", "age", "strain", "size"] as const).map((key) => el("th", { scope: "col" }, t(key))),
+    el("th", {}),
+  );
   const rows = henhouses.map(({ key, henhouse }) =>
     el(
       "tr",
       { "aria-current": key === chosen ? "true" : undefined },
-      ...[henhouse.poulailler_num, henhouse.poulailler_num_lot, henhouse.poulailler_date_naissance, henhouse.poulailler_age, henhouse.poulailler_souche, henhouse.poulailler_effectif].map(
-        (value) => el("td", {}, textOf(value)),
+      ...[
+        henhouse.poulailler_num,
+        henhouse.poulailler_num_lot,
+        henhouse.poulailler_date_naissance,
+        henhouse.poulailler_age,
+        henhouse.poulailler_souche,
+        henhouse.poulailler_effectif,
+      ].map((value) => el("td", {}, textOf(value))),
+      el(
+        "td",
+        {},
+        key === chosen ? "" : el("a", { href: hashOf("report", { h: key }, String(report.id)), "data-henhouse": key }, t("open")),
       ),
-      el("td", {}, key === chosen ? "" : el("a", { href: hashOf("report", { h: key }, String(report.id)), "data-henhouse": key }, t("open"))),
     ),
   );
-  return el("section", { class: "admin-section admin-only" }, el("h2", {}, t("flock")), el("table", { class: "admin-table" }, el("thead", {}, head), el("tbody", {}, ...rows)));
+  return el(
+    "section",
+    { class: "admin-section admin-only" },
+    el("h2", {}, t("flock")),
+    el("table", { class: "admin-table" }, el("thead", {}, head), el("tbody", {}, ...rows)),
+  );
 }
 
 /** What the farmer's copy says of the visit: when, by whom, where, for which distributor, and the henhouse. */
@@ -74,12 +111,23 @@ function visitCard(report: ListedReport, chosen: HenhouseReport): HTMLElement {
   const c = report.record.coordonnees ?? ({} as ListedReport["record"]["coordonnees"]);
   const h = chosen.henhouse;
   const rows: Array<[TextKey, unknown]> = [
-    ["visit", shownDate(visitDate(report.cle))], ["technician", c.technicien], ["farmer", c.nom_prenom], ["address", c.adresse],
-    ["distributor", distributorLabel(report.id_distributeur, report.distributor_name)], ["reason", reasonText(c.motif_visite)], ["mode", modeText(c.mode_production)],
-    ["henhouseNum", h.poulailler_num], ["lot", h.poulailler_num_lot], ["strain", h.poulailler_souche], ["born", h.poulailler_date_naissance], ["age", h.poulailler_age], ["size", h.poulailler_effectif],
+    ["visit", shownDate(visitDate(report.cle))],
+    ["technician", c.technicien],
+    ["farmer", c.nom_prenom],
+    ["address", c.adresse],
+    ["distributor", distributorLabel(report.id_distributeur, report.distributor_name)],
+    ["reason", reasonText(c.motif_visite)],
+    ["mode", modeText(c.mode_production)],
+    ["henhouseNum", h.poulailler_num],
+    ["lot", h.poulailler_num_lot],
+    ["strain", h.poulailler_souche],
+    ["born", h.poulailler_date_naissance],
+    ["age", h.poulailler_age],
+    ["size", h.poulailler_effectif],
   ];
   const list = el("dl", { class: "farm-card visit-card", "data-visit-card": true });
-  for (const [key, value] of rows) if (textOf(value) !== "") list.append(el("dt", {}, t(key)), el("dd", { "data-field": key }, textOf(value)));
+  for (const [key, value] of rows)
+    if (textOf(value) !== "") list.append(el("dt", {}, t(key)), el("dd", { "data-field": key }, textOf(value)));
   return list;
 }
 
@@ -98,9 +146,27 @@ function finalReport(report: ListedReport, chosen: HenhouseReport): HTMLElement 
       label.textContent = t(field.name === "plan_action" ? "actionPlan" : "comments");
     }
   }
-  const breakage = el("section", { class: "admin-section admin-only admin-breakage" }, el("h2", { class: "report-section" }, t("localisation")), ...zoneDiagram(diagnosis));
-  const content = el("div", { class: "page-content" }, farmHeader(report.record.coordonnees?.raison_sociale, chosen.henhouse.poulailler_num), visitCard(report, chosen), body, breakage, sampleCounts(diagnosis));
-  const page = el("div", { class: "page page-report admin-report", "data-henhouse-report": chosen.key }, el("header", { class: "page-header" }, el("h1", { class: "page-title", "data-lang": "M2_30Titre" }, "Bilan")), content);
+  const breakage = el(
+    "section",
+    { class: "admin-section admin-only admin-breakage" },
+    el("h2", { class: "report-section" }, t("localisation")),
+    ...zoneDiagram(diagnosis),
+  );
+  const content = el(
+    "div",
+    { class: "page-content" },
+    farmHeader(report.record.coordonnees?.raison_sociale, chosen.henhouse.poulailler_num),
+    visitCard(report, chosen),
+    body,
+    breakage,
+    sampleCounts(diagnosis),
+  );
+  const page = el(
+    "div",
+    { class: "page page-report admin-report", "data-henhouse-report": chosen.key },
+    el("header", { class: "page-header" }, el("h1", { class: "page-title", "data-lang": "M2_30Titre" }, "Bilan")),
+    content,
+  );
   applyDictionary([page]);
   return page;
 }
@@ -119,15 +185,35 @@ function sampleCounts(diagnosis: HenhouseReport["diagnosis"]): HTMLElement {
         el(
           "tr",
           {},
-          i === 0 && el("th", { scope: "rowgroup", rowspan: fields.length }, appText(group), box !== undefined && diagnosis?.[box] !== undefined && el("div", { class: "muted" }, Number(diagnosis[box]) === 1 ? "✔" : "—")),
+          i === 0 &&
+            el(
+              "th",
+              { scope: "rowgroup", rowspan: fields.length },
+              appText(group),
+              box !== undefined &&
+                diagnosis?.[box] !== undefined &&
+                el("div", { class: "muted" }, Number(diagnosis[box]) === 1 ? "✔" : "—"),
+            ),
           el("td", {}, appText(label)),
           el("td", { class: "number", "data-count": key }, textOf(diagnosis?.[key])),
-          i === 0 && el("td", { class: "number", rowspan: fields.length, "data-total": total }, total === undefined ? "" : textOf(diagnosis?.[total])),
+          i === 0 &&
+            el(
+              "td",
+              { class: "number", rowspan: fields.length, "data-total": total },
+              total === undefined ? "" : textOf(diagnosis?.[total]),
+            ),
         ),
       );
     });
   }
-  const head = el("tr", {}, el("th", { scope: "col" }), el("th", { scope: "col" }), el("th", { scope: "col" }, "/ 90"), el("th", { scope: "col" }, t("total")));
+  const head = el(
+    "tr",
+    {},
+    el("th", { scope: "col" }),
+    el("th", { scope: "col" }),
+    el("th", { scope: "col" }, "/ 90"),
+    el("th", { scope: "col" }, t("total")),
+  );
   section.append(el("table", { class: "admin-table sample-table" }, el("thead", {}, head), body));
   return section;
 }
@@ -150,8 +236,26 @@ export async function initReportPage(main: HTMLElement, route: Route): Promise<v
       "div",
       { class: "admin-toolbar admin-only" },
       el("a", { class: "button secondary", href: hashOf("reports") }, t("back")),
-      report.farm_key && el("a", { class: "button secondary", href: hashOf("farm", { key: report.farm_key, h: chosen?.henhouse.poulailler_num }), "data-action": "history" }, t("history")),
-      el("a", { class: "button secondary", href: `api/reports/${report.id}/record.json`, download: `report-${report.id}.json`, "data-action": "raw" }, t("rawJson")),
+      report.farm_key &&
+        el(
+          "a",
+          {
+            class: "button secondary",
+            href: hashOf("farm", { key: report.farm_key, h: chosen?.henhouse.poulailler_num }),
+            "data-action": "history",
+          },
+          t("history"),
+        ),
+      el(
+        "a",
+        {
+          class: "button secondary",
+          href: `api/reports/${report.id}/record.json`,
+          download: `report-${report.id}.json`,
+          "data-action": "raw",
+        },
+        t("rawJson"),
+      ),
       print,
     ),
     el("section", { class: "admin-section admin-only" }, el("h1", {}, report.company || "—"), farmCard(report)),

@@ -32,7 +32,6 @@ function pointNamed(point: string): string {
   return entry ? pointText(entry, document.documentElement.lang) : point;
 }
 
-
 function exportForm(filter: Record<string, string | undefined>): HTMLFormElement {
   const separator = el("select", { name: "separator" });
   for (const value of SEPARATORS) separator.append(el("option", { value }, value === "\t" ? t("tab") : value));
@@ -54,13 +53,21 @@ function exportForm(filter: Record<string, string | undefined>): HTMLFormElement
 
 /** What the marks mean: their colours, then the eleven results in the order of the marks. */
 function marksLegend(): HTMLElement {
-  const swatch = (mark: string, key: Parameters<typeof t>[0]) => el("li", {}, el("span", { class: `mark mark-${mark}`, "aria-hidden": "true" }), t(key));
+  const swatch = (mark: string, key: Parameters<typeof t>[0]) =>
+    el("li", {}, el("span", { class: `mark mark-${mark}`, "aria-hidden": "true" }), t(key));
   return el(
     "details",
     { class: "admin-legend", "data-legend": true },
     el("summary", {}, t("legendTitle")),
     el("p", { class: "muted" }, t("legend")),
-    el("ul", { class: "legend-colours" }, swatch("vert", "legendVert"), swatch("orange", "legendOrange"), swatch("rouge", "legendRouge"), swatch("none", "legendNone")),
+    el(
+      "ul",
+      { class: "legend-colours" },
+      swatch("vert", "legendVert"),
+      swatch("orange", "legendOrange"),
+      swatch("rouge", "legendRouge"),
+      swatch("none", "legendNone"),
+    ),
     el("ol", { class: "legend-results" }, ...elevenResults(undefined).map(({ title }) => el("li", {}, appText(title)))),
   );
 }
@@ -69,7 +76,9 @@ function reportRow(report: ListedReport): HTMLTableRowElement {
   const henhouses = henhouseReports(report.record);
   const marks = el("td", { class: "cell-marks" });
   for (const { henhouse, diagnosis } of henhouses) {
-    marks.append(el("div", { class: "marks-line" }, el("span", { class: "marks-henhouse" }, henhouse.poulailler_num ?? ""), resultMarks(diagnosis)));
+    marks.append(
+      el("div", { class: "marks-line" }, el("span", { class: "marks-henhouse" }, henhouse.poulailler_num ?? ""), resultMarks(diagnosis)),
+    );
   }
   const open = hashOf("report", {}, String(report.id));
   return el(
@@ -101,7 +110,14 @@ export async function initReportsPage(main: HTMLElement, route: Route): Promise<
   main.append(el("div", { class: "admin-tools" }, filterForm("reports", FILTERS, filter, reply), exportForm(filter)));
   if (filter.point) {
     const withoutPoint = hashOf("reports", { ...filter, point: undefined });
-    main.append(el("p", { class: "admin-chip", "data-filter": "point" }, `${t("withPoint")} ${pointNamed(filter.point)} `, el("a", { href: withoutPoint, "aria-label": t("reset") }, "×")));
+    main.append(
+      el(
+        "p",
+        { class: "admin-chip", "data-filter": "point" },
+        `${t("withPoint")} ${pointNamed(filter.point)} `,
+        el("a", { href: withoutPoint, "aria-label": t("reset") }, "×"),
+      ),
+    );
   }
   if (reply.reports.length === 0) {
     main.append(
@@ -111,10 +127,20 @@ export async function initReportsPage(main: HTMLElement, route: Route): Promise<
     );
     return;
   }
-  const head = el("tr", {}, ...[t("farm"), t("henhouseNums"), t("technician"), t("distributor"), t("received"), t("updated"), t("results")].map((label) => el("th", { scope: "col" }, label)));
+  const head = el(
+    "tr",
+    {},
+    ...[t("farm"), t("henhouseNums"), t("technician"), t("distributor"), t("received"), t("updated"), t("results")].map((label) =>
+      el("th", { scope: "col" }, label),
+    ),
+  );
   const last = reply.first + reply.reports.length - 1;
   main.append(
-    el("p", { class: "admin-position", "data-total": reply.total, "data-first": reply.first }, filled(t("position"), { first: shownNumber(reply.first, 0), last: shownNumber(last, 0), total: shownNumber(reply.total, 0) })),
+    el(
+      "p",
+      { class: "admin-position", "data-total": reply.total, "data-first": reply.first },
+      filled(t("position"), { first: shownNumber(reply.first, 0), last: shownNumber(last, 0), total: shownNumber(reply.total, 0) }),
+    ),
     marksLegend(),
     el("table", { class: "admin-table reports-table" }, el("thead", {}, head), el("tbody", {}, ...reply.reports.map(reportRow))),
   );
@@ -124,12 +150,28 @@ export async function initReportsPage(main: HTMLElement, route: Route): Promise<
   if (before !== undefined) {
     const newer = trail.at(-1);
     pager.append(
-      el("a", { class: "button secondary", href: hashOf("reports", { ...filter, before: newer === "0" ? undefined : newer, trail: trail.slice(0, -1).join(",") }), "data-page": "newer" }, t("newer")),
+      el(
+        "a",
+        {
+          class: "button secondary",
+          href: hashOf("reports", { ...filter, before: newer === "0" ? undefined : newer, trail: trail.slice(0, -1).join(",") }),
+          "data-page": "newer",
+        },
+        t("newer"),
+      ),
     );
   }
   if (reply.next !== null) {
     pager.append(
-      el("a", { class: "button secondary", href: hashOf("reports", { ...filter, before: String(reply.next), trail: [...trail, before ?? "0"].join(",") }), "data-page": "older" }, t("older")),
+      el(
+        "a",
+        {
+          class: "button secondary",
+          href: hashOf("reports", { ...filter, before: String(reply.next), trail: [...trail, before ?? "0"].join(",") }),
+          "data-page": "older",
+        },
+        t("older"),
+      ),
     );
   }
   main.append(pager);

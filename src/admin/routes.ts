@@ -13,11 +13,17 @@ export interface Route {
 export function routeOf(hash: string): Route {
   const [path, query = ""] = hash.replace(/^#\/?/, "").split("?");
   const [name, ...rest] = path.split("/");
-  return { name: (PAGE_NAMES as readonly string[]).includes(name) ? (name as PageName) : "overview", rest: rest.join("/"), params: new URLSearchParams(query) };
+  return {
+    name: (PAGE_NAMES as readonly string[]).includes(name) ? (name as PageName) : "overview",
+    rest: rest.join("/"),
+    params: new URLSearchParams(query),
+  };
 }
 
 export function hashOf(name: PageName, params: Record<string, string | undefined> = {}, rest = ""): string {
-  const query = new URLSearchParams(Object.entries(params).filter((entry): entry is [string, string] => entry[1] !== undefined && entry[1] !== ""));
+  const query = new URLSearchParams(
+    Object.entries(params).filter((entry): entry is [string, string] => entry[1] !== undefined && entry[1] !== ""),
+  );
   const text = query.toString();
   return `#/${name}${rest ? `/${rest}` : ""}${text ? `?${text}` : ""}`;
 }

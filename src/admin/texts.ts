@@ -22,7 +22,10 @@ export function t(key: TextKey): string {
 
 /** A text of the application's dictionaries as plain text, in the operator's language. */
 export function appText(key: string): string {
-  return (text(key) ?? language.fr?.[key] ?? key).replace(/<br\s*\/?>/gi, " ").replace(/<[^>]*>/g, "").trim();
+  return (text(key) ?? language.fr?.[key] ?? key)
+    .replace(/<br\s*\/?>/gi, " ")
+    .replace(/<[^>]*>/g, "")
+    .trim();
 }
 
 /** Takes the language this browser chose last (the browser's language the first time). */
@@ -62,7 +65,6 @@ export function shownDate(value: string | Date | null): string {
   const date = typeof value === "string" ? new Date(value) : value;
   return date === null ? "" : dayAndTimeText(date, state.activeLanguage);
 }
-
 
 const numberFormats = new Map<string, Intl.NumberFormat>();
 

@@ -22,7 +22,17 @@ export function drawTrend(canvas: HTMLCanvasElement, labels: readonly string[], 
     type: "line",
     data: {
       labels: [...labels],
-      datasets: [{ label: line.label, data: line.values, borderColor: colour, backgroundColor: colour, spanGaps: true, tension: 0.2, pointRadius: 3 }],
+      datasets: [
+        {
+          label: line.label,
+          data: line.values,
+          borderColor: colour,
+          backgroundColor: colour,
+          spanGaps: true,
+          tension: 0.2,
+          pointRadius: 3,
+        },
+      ],
     },
     options: {
       responsive: true,

@@ -38,8 +38,18 @@ describe("historyChanges", () => {
   });
 
   it("names each point in the language asked for", () => {
-    const [, { appeared: [fr] }] = historyChanges([{}, { form1_pos: "2" }], "fr");
-    const [, { appeared: [en] }] = historyChanges([{}, { form1_pos: "2" }], "en");
+    const [
+      ,
+      {
+        appeared: [fr],
+      },
+    ] = historyChanges([{}, { form1_pos: "2" }], "fr");
+    const [
+      ,
+      {
+        appeared: [en],
+      },
+    ] = historyChanges([{}, { form1_pos: "2" }], "en");
     expect(fr.text).not.toBe(en.text);
     expect(fr.title).toBe("M2_3Titre");
   });

@@ -15,7 +15,11 @@ export interface CriticalPointLine {
 
 /** The eleven results of a diagnosis, each with whether the visit assessed it; without a record none is. */
 function assessedResults(diagnosis: Answers | undefined) {
-  return elevenResults(diagnosis).map(({ result, title, assessed }) => ({ result, title, assessed: diagnosis !== undefined && assessed !== false }));
+  return elevenResults(diagnosis).map(({ result, title, assessed }) => ({
+    result,
+    title,
+    assessed: diagnosis !== undefined && assessed !== false,
+  }));
 }
 
 /** Every point to improve and non-conformity of a henhouse diagnosis, group by group in the final report's order. */

@@ -26,7 +26,12 @@ const LABELS: Readonly<Record<string, string>> = {
   area9: "M2_8Titre",
   area10: "M2_8_5Titre",
 };
-const STATE_KEYS: Readonly<Record<StepState, string | null>> = { done: "EtapeFaite", next: "EtapeSuivante", locked: "EtapeVerrouillee", open: null };
+const STATE_KEYS: Readonly<Record<StepState, string | null>> = {
+  done: "EtapeFaite",
+  next: "EtapeSuivante",
+  locked: "EtapeVerrouillee",
+  open: null,
+};
 
 /** Enables the evaluation areas the record's answers open; the others lose their target. Returns the locked ones. */
 function enableAreas(page: HTMLElement): Set<string> {

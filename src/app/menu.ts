@@ -49,7 +49,8 @@ export type StepState = "done" | "next" | "open" | "locked";
 export const MENU_ORDER = ["area2", "area3", "area5", "area6", "area7", "area8", "area9", "area10", "area4", "area1"] as const;
 
 const resultOf = (screen: string) => RISK_SCORED.find((form) => form.screen === screen)?.result;
-const stored = (diagnosis: Readonly<Record<string, unknown>>, result: number | undefined) => result !== undefined && `form${result}_pct` in diagnosis;
+const stored = (diagnosis: Readonly<Record<string, unknown>>, result: number | undefined) =>
+  result !== undefined && `form${result}_pct` in diagnosis;
 const allRisks = (diagnosis: Readonly<Record<string, unknown>>) => RISK_SCORED.every((form) => stored(diagnosis, form.result));
 
 /** When each step is done; the kit of analysis is never a step to do. */

@@ -56,7 +56,10 @@ describe("calculator screens", () => {
     expect(inputs.every((input) => input.dataset.keyboardFix === "1")).toBe(true);
     expect(inputs.filter((input) => input.readOnly).every((input) => input.classList.contains("calc-result"))).toBe(true);
     expect([...page.querySelectorAll(".calc-parameter")].map((input) => input.getAttribute("name"))).toEqual([
-      "aug_tx_ponte_2", "baisse_oeuf_2", "tx_marvesta_1", "prix_marvesta_2",
+      "aug_tx_ponte_2",
+      "baisse_oeuf_2",
+      "tx_marvesta_1",
+      "prix_marvesta_2",
     ]);
     expect(field(page, "prix_classe_a_1").closest("label")!.textContent).toBe(priceLabel);
     expect([...page.querySelectorAll(".trail a")].map((a) => a.getAttribute("href"))).toEqual(["#index", "#brevalon-3"]);
@@ -87,7 +90,10 @@ describe("calculator screens", () => {
     for (const [name, value] of Object.entries(WORKED)) type(page, name, value);
     await settle();
     expect(["ca_1", "ca_2", "cout_traitement_1", "nb_poules_2"].map((name) => field(page, name).value)).toEqual([
-      "5203882", "5362708", "1622.7", "56420",
+      "5203882",
+      "5362708",
+      "1622.7",
+      "56420",
     ]);
     expect(benefitLine(page)).toBe("2.79 / laying hens | 157203.4 / flock");
     expect(suffixes(page)).toEqual(["(3.9%)", "(3.9%)", "", ""]);

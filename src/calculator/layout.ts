@@ -64,16 +64,8 @@ const SECTIONS: Section[] = [
   },
   {
     title: "M3_1Feed",
-    control: [
-      input("ingere_1", "M3_1Row31"),
-      parameter("tx_marvesta_1", "M3_1Row32"),
-      result("cout_traitement_1", "M3_1Row33"),
-    ],
-    additive: [
-      result("ingere_2", "M3_1Row34"),
-      result("tx_marvesta_2", "M3_1Row35"),
-      parameter("prix_marvesta_2", "M3_1Row36"),
-    ],
+    control: [input("ingere_1", "M3_1Row31"), parameter("tx_marvesta_1", "M3_1Row32"), result("cout_traitement_1", "M3_1Row33")],
+    additive: [result("ingere_2", "M3_1Row34"), result("tx_marvesta_2", "M3_1Row35"), parameter("prix_marvesta_2", "M3_1Row36")],
   },
 ];
 
@@ -129,8 +121,7 @@ function column(rows: Row[], heading: HTMLElement, side: "control" | "additive",
 }
 
 const controlHeading = () => labelled("h3", "M3_1Temoin", { class: "calc-heading" });
-const additiveHeading = () =>
-  el("h3", { class: "calc-heading" }, el("img", { src: ICON, alt: "", width: "24", height: "24" }), ADDITIVE);
+const additiveHeading = () => el("h3", { class: "calc-heading" }, el("img", { src: ICON, alt: "", width: "24", height: "24" }), ADDITIVE);
 
 function section(definition: Section, perKg: boolean): HTMLElement {
   return el(
@@ -165,11 +156,23 @@ function build(perKg: boolean): HTMLElement {
     el(
       "p",
       { class: "calc-benefits-line" },
-      el("span", { class: "calc-benefit-part" }, el("span", { class: "calc-benefit", "data-benefit": "poule" }), " / ", labelled("span", "M3_1PouleP")),
+      el(
+        "span",
+        { class: "calc-benefit-part" },
+        el("span", { class: "calc-benefit", "data-benefit": "poule" }),
+        " / ",
+        labelled("span", "M3_1PouleP"),
+      ),
       " ",
       el("span", { class: "calc-separator" }, "|"),
       " ",
-      el("span", { class: "calc-benefit-part" }, el("span", { class: "calc-benefit", "data-benefit": "bande" }), " / ", labelled("span", "M3_1Bande")),
+      el(
+        "span",
+        { class: "calc-benefit-part" },
+        el("span", { class: "calc-benefit", "data-benefit": "bande" }),
+        " / ",
+        labelled("span", "M3_1Bande"),
+      ),
     ),
   );
   const all = el(

@@ -16,8 +16,7 @@ function randomTexts(random: Random): Record<string, string> {
   const texts: Record<string, string> = {};
   for (const [name, worked] of Object.entries(WORKED)) {
     const roll = random.next();
-    texts[name] =
-      roll < 0.4 ? worked : roll < 0.7 ? String(random.int(-1000, 100000) / random.pick([1, 10, 100])) : random.pick(ODD_TEXTS);
+    texts[name] = roll < 0.4 ? worked : roll < 0.7 ? String(random.int(-1000, 100000) / random.pick([1, 10, 100])) : random.pick(ODD_TEXTS);
   }
   return texts;
 }

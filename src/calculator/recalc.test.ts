@@ -107,12 +107,7 @@ describe("recalc", () => {
       { nb_poules_1: "56420 poules" },
       { fields: { nb_poules_2: "56420 poules", ca_1: "5203882" }, perFlock: "157203.4", perHen: undefined },
     ],
-    [
-      "a hen count between blanks divides",
-      false,
-      { nb_poules_1: " 56420 " },
-      { perFlock: "157203.4", perHen: "2.79" },
-    ],
+    ["a hen count between blanks divides", false, { nb_poules_1: " 56420 " }, { perFlock: "157203.4", perHen: "2.79" }],
   ])("%s", (_case, perKg, changes, expected) => {
     const result = recalc({ ...WORKED, ...changes }, perKg);
     expect(result.fields).toMatchObject(expected.fields ?? {});
@@ -122,7 +117,7 @@ describe("recalc", () => {
     if (expected.charts) expect(result.charts).toEqual(expected.charts);
   });
 
-  it("reads every decimal comma as a point: \"0,2\" gives what \"0.2\" gives", () => {
+  it('reads every decimal comma as a point: "0,2" gives what "0.2" gives', () => {
     const withCommas = Object.fromEntries(Object.entries(WORKED).map(([name, text]) => [name, text.replace(".", ",")]));
     expect(Object.values(withCommas).filter((text) => text.includes(","))).not.toEqual([]);
     const result = recalc(withCommas, false);

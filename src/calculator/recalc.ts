@@ -19,7 +19,13 @@ export interface Recalculation {
   charts: Array<ChartBars | undefined>;
 }
 
-function bars(control: number, additive: number, decimals: number, withSuffix: boolean, separator: DecimalSeparator): ChartBars | undefined {
+function bars(
+  control: number,
+  additive: number,
+  decimals: number,
+  withSuffix: boolean,
+  separator: DecimalSeparator,
+): ChartBars | undefined {
   if (!hasValue(control) || !hasValue(additive)) return undefined;
   const chart: ChartBars = { control: roundHalfUp(control, decimals), additive: roundHalfUp(additive, decimals) };
   if (withSuffix) {

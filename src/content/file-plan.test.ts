@@ -14,8 +14,7 @@ function list(version: unknown, dates: Record<string, number | string>): Reply {
   return { version, files };
 }
 
-const downloaded = (plan: ReturnType<typeof planFileList>) =>
-  plan.action === "download" ? plan.downloads.map((d) => d.id) : plan.action;
+const downloaded = (plan: ReturnType<typeof planFileList>) => (plan.action === "download" ? plan.downloads.map((d) => d.id) : plan.action);
 
 describe("versions", () => {
   it.each([
@@ -40,7 +39,13 @@ describe("the file list plan", () => {
     ["same version as text: nothing", list("7", { "a.png": 999 }), "7", stored, "keep"],
     ["one changed date_mod: that file", list(8, { "a.png": 100, "b.png": 201, "c.png": 300 }), "7", stored, ["b.png"]],
     ["a new file: that file", list(8, { "a.png": 100, "d.png": 5 }), "7", stored, ["d.png"]],
-    ["a stored date_mod of 0 (failed before): fetched again", list(8, { "a.png": 100 }), "0", JSON.stringify(list(0, { "a.png": 0 })), ["a.png"]],
+    [
+      "a stored date_mod of 0 (failed before): fetched again",
+      list(8, { "a.png": 100 }),
+      "0",
+      JSON.stringify(list(0, { "a.png": 0 })),
+      ["a.png"],
+    ],
     ["stored date as text: compared by its integer value", list(8, { "a.png": 100 }), "7", JSON.stringify(list(7, { "a.png": "100" })), []],
     ["no file changed: nothing to fetch", list(8, { "a.png": 100, "b.png": 200 }), "7", stored, []],
     ["unreadable stored list: every file", list(8, { "a.png": 100 }), "7", "{not json", ["a.png"]],

@@ -14,7 +14,9 @@ const field = () => gate()!.querySelector<HTMLInputElement>('input[type="passwor
 
 async function type(text: string): Promise<void> {
   field().value = text;
-  gate()!.querySelector("form")!.dispatchEvent(new Event("submit", { cancelable: true }));
+  gate()!
+    .querySelector("form")!
+    .dispatchEvent(new Event("submit", { cancelable: true }));
   await vi.advanceTimersByTimeAsync(0);
 }
 

@@ -134,7 +134,12 @@ function currentContentTime(): number {
 export function linkFiles(root: ParentNode = document): void {
   // In device mode nothing is bound before the data folder is known; the time is read once it is.
   if (version_support === 0 && dataFolder.address === null) return;
-  const context = { mode: version_support, dataAddress: dataFolder.address, basePath: basePathOf(location.pathname), now: currentContentTime() };
+  const context = {
+    mode: version_support,
+    dataAddress: dataFolder.address,
+    basePath: basePathOf(location.pathname),
+    now: currentContentTime(),
+  };
   bindContent(context, root);
 }
 

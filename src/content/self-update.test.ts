@@ -18,11 +18,10 @@ describe("the self-update", () => {
     const confirm = vi.spyOn(host, "confirm");
     host.confirmAnswers.push(true);
     await onUpdateReply(reply("1.4.2"));
-    expect(confirm).toHaveBeenCalledWith(
-      "Une nouvelle mise à jour de l'application est disponible : v1.4.2.",
-      "Mise à jour disponible !",
-      ["Télécharger", "Annuler"],
-    );
+    expect(confirm).toHaveBeenCalledWith("Une nouvelle mise à jour de l'application est disponible : v1.4.2.", "Mise à jour disponible !", [
+      "Télécharger",
+      "Annuler",
+    ]);
     expect(host.files.downloads).toEqual([[PACKAGE, DATA + "apk/brevalon.apk"]]);
     expect(host.files.opened).toEqual([[DATA + "apk/brevalon.apk", "application/vnd.android.package-archive"]]);
   });

@@ -2,10 +2,7 @@
 
 import { isReply } from "./file-plan";
 
-export type UpdateDecision =
-  | { action: "none" }
-  | { action: "refused"; number: string }
-  | { action: "offer"; number: string; url: string };
+export type UpdateDecision = { action: "none" } | { action: "refused"; number: string } | { action: "offer"; number: string; url: string };
 
 /**
  * The package is fetched only over https, or from the update server's own origin, so that a

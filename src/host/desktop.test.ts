@@ -13,7 +13,11 @@ afterEach(() => roots.splice(0).forEach((r) => rmSync(r, { recursive: true, forc
 function nodeBridge(env: Record<string, string>): DesktopBridge {
   return {
     env: (name) => env[name],
-    exists: async (path) => stat(path).then(() => true, () => false),
+    exists: async (path) =>
+      stat(path).then(
+        () => true,
+        () => false,
+      ),
     mkdirp: async (path) => void (await mkdir(path, { recursive: true })),
   };
 }

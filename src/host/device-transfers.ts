@@ -3,13 +3,7 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { FileOpener } from "@capacitor-community/file-opener";
-import {
-  DOWNLOAD_CONNECTION,
-  DOWNLOAD_INVALID_URL,
-  DOWNLOAD_NOT_FOUND,
-  DownloadError,
-  type FileTransfers,
-} from "./transfers";
+import { DOWNLOAD_CONNECTION, DOWNLOAD_INVALID_URL, DOWNLOAD_NOT_FOUND, DownloadError, type FileTransfers } from "./transfers";
 
 interface Location {
   directory: Directory;

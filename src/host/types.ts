@@ -2,13 +2,7 @@
 
 import type { FileTransfers } from "./transfers";
 
-export type FileErrorKind =
-  | "quota"
-  | "not-found"
-  | "security"
-  | "invalid-modification"
-  | "invalid-state"
-  | "other";
+export type FileErrorKind = "quota" | "not-found" | "security" | "invalid-modification" | "invalid-state" | "other";
 
 export class FileError extends Error {
   constructor(

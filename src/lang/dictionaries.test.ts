@@ -8,7 +8,10 @@ type Dictionary = Record<string, string>;
 
 const fr: Dictionary = frJson;
 const en: Dictionary = enJson;
-const dictionaries: [string, Dictionary][] = [["fr", fr], ["en", en]];
+const dictionaries: [string, Dictionary][] = [
+  ["fr", fr],
+  ["en", en],
+];
 
 /** Every key, in the order of the French dictionary (the English one must follow it). */
 const keyList = Object.keys(fr);
@@ -31,24 +34,103 @@ const templateOnly = ["M2_30VoirBilanGlobal"];
 
 /** Values that read the same in both languages: summary titles, shared option bands, international terms. */
 const sameInBoth = [
-  "M2_LActions", "M2_LexRow4", "M2_LexRow5", "M2_LexRow7", "M2_LexRow9", "M2_LexRow10", "M2_LexRow11", "M2_LexRow12",
-  "M2_LexRow14", "M2_LexRow15", "M2_LexRow16", "M2_LexRow17", "M2_LexRow19", "M2_LexRow20", "M2_LexRow21",
-  "M2_LexRow23", "M2_1Poul4", "M2_3VoirGraph", "M2_3ResultNb", "M2_3R9C1", "M2_3R13C1", "M2_6R2C3", "M2_6R3C3",
-  "M2_8R5C3", "M2_8R5C4", "M2_8R6C3", "M2_8R6C4", "M2_8_5Titre", "M2_9R4C3", "M2_10R13C3", "M2_15R9C2", "M2_15R15C2",
-  "M2_15R15C3", "M2_15R15C4", "M2_19R1C2", "M2_19R1C3", "M2_19R2C2", "M2_19R2C3", "M2_21R2C3", "M2_21R3C3",
-  "M2_24R2C3", "M2_24R3C3", "M2_29DiagBilan", "M2_29_5Titre", "M2_30Titre", "M3_1Perfo",
+  "M2_LActions",
+  "M2_LexRow4",
+  "M2_LexRow5",
+  "M2_LexRow7",
+  "M2_LexRow9",
+  "M2_LexRow10",
+  "M2_LexRow11",
+  "M2_LexRow12",
+  "M2_LexRow14",
+  "M2_LexRow15",
+  "M2_LexRow16",
+  "M2_LexRow17",
+  "M2_LexRow19",
+  "M2_LexRow20",
+  "M2_LexRow21",
+  "M2_LexRow23",
+  "M2_1Poul4",
+  "M2_3VoirGraph",
+  "M2_3ResultNb",
+  "M2_3R9C1",
+  "M2_3R13C1",
+  "M2_6R2C3",
+  "M2_6R3C3",
+  "M2_8R5C3",
+  "M2_8R5C4",
+  "M2_8R6C3",
+  "M2_8R6C4",
+  "M2_8_5Titre",
+  "M2_9R4C3",
+  "M2_10R13C3",
+  "M2_15R9C2",
+  "M2_15R15C2",
+  "M2_15R15C3",
+  "M2_15R15C4",
+  "M2_19R1C2",
+  "M2_19R1C3",
+  "M2_19R2C2",
+  "M2_19R2C3",
+  "M2_21R2C3",
+  "M2_21R3C3",
+  "M2_24R2C3",
+  "M2_24R3C3",
+  "M2_29DiagBilan",
+  "M2_29_5Titre",
+  "M2_30Titre",
+  "M3_1Perfo",
   // the messages shown in French in both languages
-  "MsgSauvegardeImpossible", "MsgSuppressionQuestion", "MsgSuppressionTitre", "MsgSuppressionImpossible", "BtOk", "BtAnnuler",
-  "MsgTelechargement", "MsgMotDePasse", "MsgMotDePasseChamp", "BtEntrer", "MsgMiseAJourTitre", "MsgMiseAJour", "BtTelecharger",
-  "CguTitre", "BtFermer", "FilAriane"
+  "MsgSauvegardeImpossible",
+  "MsgSuppressionQuestion",
+  "MsgSuppressionTitre",
+  "MsgSuppressionImpossible",
+  "BtOk",
+  "BtAnnuler",
+  "MsgTelechargement",
+  "MsgMotDePasse",
+  "MsgMotDePasseChamp",
+  "BtEntrer",
+  "MsgMiseAJourTitre",
+  "MsgMiseAJour",
+  "BtTelecharger",
+  "CguTitre",
+  "BtFermer",
+  "FilAriane",
 ];
 
 /** Values that carry inline formatting: family titles, two-line labels, bold labels, the long texts. */
 const formatted = [
-  "M1Texte1", "M2_TabCol5", "M2_3R58C3", "M2_3R59C1", "M2_9R5C2_0", "M2_9R6C2_0", "M2_10Titre", "M2_11Titre",
-  "M2_12Titre", "M2_13Titre", "M2_15Titre", "M2_15R16C3", "M2_15R16C4", "M2_16Titre", "M2_18Titre", "M2_19Titre",
-  "M2_21Titre", "M2_22Titre", "M2_24Titre", "M2_25Titre", "M2_27Titre", "M2_28Titre", "M3BtCalc1", "M3BtCalc2",
-  "M3_1Row23", "M3_2Row23", "M3_1Row32", "M3_1Row33", "M3_1Row36", "M3_1Legende"
+  "M1Texte1",
+  "M2_TabCol5",
+  "M2_3R58C3",
+  "M2_3R59C1",
+  "M2_9R5C2_0",
+  "M2_9R6C2_0",
+  "M2_10Titre",
+  "M2_11Titre",
+  "M2_12Titre",
+  "M2_13Titre",
+  "M2_15Titre",
+  "M2_15R16C3",
+  "M2_15R16C4",
+  "M2_16Titre",
+  "M2_18Titre",
+  "M2_19Titre",
+  "M2_21Titre",
+  "M2_22Titre",
+  "M2_24Titre",
+  "M2_25Titre",
+  "M2_27Titre",
+  "M2_28Titre",
+  "M3BtCalc1",
+  "M3BtCalc2",
+  "M3_1Row23",
+  "M3_2Row23",
+  "M3_1Row32",
+  "M3_1Row33",
+  "M3_1Row36",
+  "M3_1Legende",
 ];
 
 /** The French picture of each picture key; the English one is derived by the "en/" rule. */
@@ -118,19 +200,28 @@ const fixedTexts: [string, string, string][] = [
   ["M2_8Titre", "Pression sanitaire", "Sanitary risk"],
   ["M2_8_5Titre", "Bilan : Evalution des risques", "Bilan : Evalution des risques"],
   ["M2_9Titre", "Type de défaut de coquilles", "Eggshell defects type"],
-  ["M2_10Titre", '<span class="titre-rouge">Propreté des oeufs :</span> Equipement du bâtiment',
-    '<span class="titre-rouge">Eggs Cleanliness :</span> Equipement in Laying House'],
+  [
+    "M2_10Titre",
+    '<span class="titre-rouge">Propreté des oeufs :</span> Equipement du bâtiment',
+    '<span class="titre-rouge">Eggs Cleanliness :</span> Equipement in Laying House',
+  ],
   ["M2_11R2C1", "Taux de tri en centre de conditionnement", "Sorting rate in the packaging center"],
-  ["M2_11R3C2", "Permet de voir la totalité de la surface de l’œuf pour mieux trier",
-    "Allow to see the totality of the surface of the egg to improve the sort"],
+  [
+    "M2_11R3C2",
+    "Permet de voir la totalité de la surface de l’œuf pour mieux trier",
+    "Allow to see the totality of the surface of the egg to improve the sort",
+  ],
   ["M2_14Titre", "Propreté des oeufs", "Eggs Cleanliness"],
   ["M2_15R2C2", "Au bord de la bande à œufs", "On the edge of the egg belt"],
   ["M2_15R2C3", "Au fond de la cage", "on the bottom of the cage"],
   ["M2_17Titre", "Intégrité", "Integrity"],
   ["M2_20Titre", "Défauts coquille", "Eggshell defects"],
   ["M2_23Titre", "Eléments étrangers", "Foreign Materials"],
-  ["M2_24Titre", '<span class="titre-rouge">Qualité du blanc :</span> Stockage des oeufs',
-    '<span class="titre-rouge">Albumen quality :</span> Storage of eggs'],
+  [
+    "M2_24Titre",
+    '<span class="titre-rouge">Qualité du blanc :</span> Stockage des oeufs',
+    '<span class="titre-rouge">Albumen quality :</span> Storage of eggs',
+  ],
   ["M2_26Titre", "Qualité du blanc", "Albumen quality"],
   ["M2_29Titre", "Qualité du jaune", "Yolk quality"],
   ["M2_29DiagBilan", "Voir le bilan", "Voir le bilan"],
@@ -275,17 +366,14 @@ describe("markup", () => {
     expect(markupFaults(value)).toEqual(faults);
   });
 
-  it.each(keyList.filter((key) => key.endsWith("TitreFA")))(
-    "%s is its family title without colour, in both languages",
-    (trailKey) => {
-      const titleKey = trailKey.replace(/FA$/, "");
-      for (const [code, dictionary] of dictionaries) {
-        const match = /^<span class="titre-rouge">([^<]+ :)<\/span> ([^<]+)$/.exec(dictionary[titleKey]);
-        expect(match, `${code} ${titleKey}`).not.toBeNull();
-        expect(dictionary[trailKey], code).toBe(`${match?.[1]} ${match?.[2]}`);
-      }
-    },
-  );
+  it.each(keyList.filter((key) => key.endsWith("TitreFA")))("%s is its family title without colour, in both languages", (trailKey) => {
+    const titleKey = trailKey.replace(/FA$/, "");
+    for (const [code, dictionary] of dictionaries) {
+      const match = /^<span class="titre-rouge">([^<]+ :)<\/span> ([^<]+)$/.exec(dictionary[titleKey]);
+      expect(match, `${code} ${titleKey}`).not.toBeNull();
+      expect(dictionary[trailKey], code).toBe(`${match?.[1]} ${match?.[2]}`);
+    }
+  });
 });
 
 describe("pictures", () => {

@@ -11,7 +11,11 @@ describe("placeMarkers", () => {
     ["days 10, Haugh 80", ["10", "80", ""], { haugh: { left: 259, top: 48 }, airCell: RESTING.airCell }],
     ["days 10, air cell 4 mm", ["10", "", "4"], { haugh: RESTING.haugh, airCell: { left: 259, top: 163 } }],
     ["both on day 10", ["10", "80", "4"], { haugh: { left: 259, top: 48 }, airCell: { left: 259, top: 163 } }],
-    ["days read whole, values as decimals", ["3.9", "62.5", "1.5"], { haugh: { left: 125.3, top: 249.3 }, airCell: { left: 125.3, top: 306.8 } }],
+    [
+      "days read whole, values as decimals",
+      ["3.9", "62.5", "1.5"],
+      { haugh: { left: 125.3, top: 249.3 }, airCell: { left: 125.3, top: 306.8 } },
+    ],
     ["no days: nothing moves", ["", "80", "4"], RESTING],
     ["days that are no number: nothing moves", ["x", "80", "4"], RESTING],
   ])("%s", (_case, [days, haugh, air], expected) => {

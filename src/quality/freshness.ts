@@ -46,7 +46,6 @@ export function placeMarkers(current: Markers, days: string, haugh: string, airC
       haughValue === undefined
         ? current.haugh
         : { left, top: CHART.baselineTop - (haughValue - CHART.haughAtBaseline) * CHART.pixelsPerHaugh },
-    airCell:
-      airValue === undefined ? current.airCell : { left, top: CHART.baselineTop - airValue * CHART.pixelsPerMillimetre },
+    airCell: airValue === undefined ? current.airCell : { left, top: CHART.baselineTop - airValue * CHART.pixelsPerMillimetre },
   };
 }

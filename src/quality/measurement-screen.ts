@@ -23,7 +23,11 @@ function ticked(inputs: Inputs, name: string): boolean {
  * Saves the measurement with its totals, flags and step; without `prevPage` then moves on along
  * the routing. Resolves false when the store refused the save.
  */
-export async function submitForm7(form: HTMLFormElement, prevPage?: boolean | number, inputs: Inputs = indexInputs(form)): Promise<boolean> {
+export async function submitForm7(
+  form: HTMLFormElement,
+  prevPage?: boolean | number,
+  inputs: Inputs = indexInputs(form),
+): Promise<boolean> {
   const answers = readShown(inputs);
   const results = measurementResults(fieldTexts(inputs), ticked(inputs, ALBUMEN_BOX), ticked(inputs, YOLK_BOX));
   const page = form.closest<HTMLElement>(".page") ?? form;

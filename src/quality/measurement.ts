@@ -51,9 +51,7 @@ export function measurementResults(fields: Record<string, string>, albumen: bool
   const results: MeasurementResults = {};
   for (const group of COUNTED_GROUPS) {
     const counts = group.counts.map((key) => wholeCount(fields[key]));
-    const total = counts.every((count) => count !== undefined)
-      ? counts.reduce<number>((sum, count) => sum + count, 0)
-      : null;
+    const total = counts.every((count) => count !== undefined) ? counts.reduce<number>((sum, count) => sum + count, 0) : null;
     results[group.total] = total;
     results[group.flag] = total !== null && total >= group.threshold ? 1 : 0;
   }

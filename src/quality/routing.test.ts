@@ -29,9 +29,9 @@ describe("routeFrom", () => {
   });
 
   it.each([
-    ["the text \"1\"", { actif_integrite: "1" }, "brevalon-2-15"],
+    ['the text "1"', { actif_integrite: "1" }, "brevalon-2-15"],
     ["the number 1", { actif_integrite: 1 }, "brevalon-2-15"],
-    ["the text \"0\"", { actif_integrite: "0" }, "brevalon-2-23-5"],
+    ['the text "0"', { actif_integrite: "0" }, "brevalon-2-23-5"],
     ["a missing flag", {}, "brevalon-2-23-5"],
     ["the number 2", { actif_integrite: 2 }, "brevalon-2-23-5"],
   ])("a flag held as %s", (_case, record, expected) => {

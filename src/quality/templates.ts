@@ -2,4 +2,10 @@
 
 import { registerTemplates } from "../shell/templates";
 
-registerTemplates(import.meta.glob(["../screens/brevalon-2-9.html", "../screens/brevalon-2-[12][0-9].html"], { query: "?raw", import: "default", eager: true }));
+registerTemplates(
+  import.meta.glob(["../screens/brevalon-2-9.html", "../screens/brevalon-2-[12][0-9].html"], {
+    query: "?raw",
+    import: "default",
+    eager: true,
+  }),
+);

@@ -87,7 +87,8 @@ interface Field {
   readonly kind: "tick" | "choice" | "text";
 }
 
-const kindOf = (input: HTMLInputElement): Field["kind"] => (input.type === "checkbox" ? "tick" : input.type === "radio" ? "choice" : "text");
+const kindOf = (input: HTMLInputElement): Field["kind"] =>
+  input.type === "checkbox" ? "tick" : input.type === "radio" ? "choice" : "text";
 
 export function indexInputs(root: ParentNode): Inputs {
   const all = [...root.querySelectorAll<HTMLInputElement>("input[name]")];
@@ -115,9 +116,7 @@ export function readShown(inputs: Inputs): ShownAnswers {
 
 /** The text each named field holds, for rules that read the screen as it stands. */
 export function fieldTexts(inputs: Inputs): Record<string, string> {
-  return Object.fromEntries(
-    inputs.fields.filter(({ kind }) => kind === "text").map(({ input, name }) => [name, input.value]),
-  );
+  return Object.fromEntries(inputs.fields.filter(({ kind }) => kind === "text").map(({ input, name }) => [name, input.value]));
 }
 
 /** Puts the stored answers of the prefix into the inputs of the same name; other keys are skipped. */

@@ -47,7 +47,9 @@ describe("the catalogue of the risk screens", () => {
   });
 
   it("names only dictionary keys that both languages have", () => {
-    const keys = JSON.stringify(RISK_CHAIN).match(/"key":"M[^"]+"/g)!.map((k) => k.slice(7, -1));
+    const keys = JSON.stringify(RISK_CHAIN)
+      .match(/"key":"M[^"]+"/g)!
+      .map((k) => k.slice(7, -1));
     const missing = keys.filter((k) => !(k in fr) || !(k in en));
     expect(missing).toEqual([]);
   });
@@ -115,7 +117,12 @@ describe("building equipment", () => {
 describe("the other risk screens", () => {
   it.each<[string, FormDefinition, Answers, { pct: number; max?: number; vert?: number; orange?: number; rouge?: number }]>([
     ["farm practices, only the turning rollers green", FARM_PRACTICES, { form2_tauxtritour: "1" }, { pct: 13, vert: 1 }],
-    ["farm practices, rates never score", FARM_PRACTICES, { form2_tauxtritour: "1", form2_tauxtri: "40", form2_tauxtricond: "-3" }, { pct: 13 }],
+    [
+      "farm practices, rates never score",
+      FARM_PRACTICES,
+      { form2_tauxtritour: "1", form2_tauxtri: "40", form2_tauxtricond: "-3" },
+      { pct: 13 },
+    ],
     [
       "storage 16-18 °C, under 5 days, over 10 % cracked",
       EGG_STORAGE,
@@ -131,7 +138,12 @@ describe("the other risk screens", () => {
       allGreen(SANITARY_PRESSURE, { form5_malvir_bi: 1, form5_malvir_sigt: "1" }),
       { pct: 78, vert: 9, rouge: 1 },
     ],
-    ["sanitary, one viral disease", SANITARY_PRESSURE, allGreen(SANITARY_PRESSURE, { form5_malvir_bi: 1, form5_malvir_sigt: 0 }), { pct: 89, rouge: 1 }],
+    [
+      "sanitary, one viral disease",
+      SANITARY_PRESSURE,
+      allGreen(SANITARY_PRESSURE, { form5_malvir_bi: 1, form5_malvir_sigt: 0 }),
+      { pct: 89, rouge: 1 },
+    ],
     ["sanitary, swabs not concerned", SANITARY_PRESSURE, { form5_ecov: "3", form5_ecov2: "3" }, { pct: 0, max: 14 }],
   ])("%s", (_, form, answers, expected) => {
     expect(scoreForm(form, answers)).toMatchObject(expected);

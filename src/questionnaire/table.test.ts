@@ -32,7 +32,13 @@ describe("markCell", () => {
     markCell(td, to);
     const shown = picture(td)!;
     expect(td.children).toHaveLength(1);
-    expect([td.dataset.rating, shown.getAttribute("src"), shown.alt, shown.width, shown.height]).toEqual([to, `imgs/risk/mark-${to}.png`, text, 40, 40]);
+    expect([td.dataset.rating, shown.getAttribute("src"), shown.alt, shown.width, shown.height]).toEqual([
+      to,
+      `imgs/risk/mark-${to}.png`,
+      text,
+      40,
+      40,
+    ]);
     expect(shown.getAttribute("srcset")).toBe(`imgs/risk/mark-${to}.png 1x, imgs/risk/mark-${to}-2x.png 2x`);
   });
 

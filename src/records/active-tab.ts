@@ -33,7 +33,10 @@ function hold(locks: TabLocks, options: LockOptions, standBy: () => void): Promi
  * writing (so it never writes from a stale copy) and covers the screen with a notice whose button
  * takes the store back, then starts again from what is on disk.
  */
-export async function claimActiveTab(locks: TabLocks | undefined = navigator.locks, restart: () => void = () => location.reload()): Promise<void> {
+export async function claimActiveTab(
+  locks: TabLocks | undefined = navigator.locks,
+  restart: () => void = () => location.reload(),
+): Promise<void> {
   if (!locks) return;
   const standBy = () => {
     kv.stopWrites();

@@ -134,7 +134,10 @@ describe("creating an assessment", () => {
 
   it("checks a field that is not empty when it loses the focus, before any attempt", () => {
     open();
-    for (const [name, value] of [["email_technicien", "jean@"], ["raison_sociale", ""]]) {
+    for (const [name, value] of [
+      ["email_technicien", "jean@"],
+      ["raison_sociale", ""],
+    ]) {
       type(name, value);
       field(name).dispatchEvent(new FocusEvent("focusout", { bubbles: true }));
     }
@@ -176,8 +179,22 @@ describe("editing an assessment", () => {
       veterinaire: "",
       mode_production: "3",
       poulailler: {
-        "0": { poulailler_num: "A", poulailler_num_lot: "", poulailler_date_naissance: "2018-01-01", poulailler_age: "3", poulailler_souche: "ISA", poulailler_effectif: "100" },
-        "4": { poulailler_num: "B", poulailler_num_lot: "L", poulailler_date_naissance: "2018-01-01", poulailler_age: "5", poulailler_souche: "ISA", poulailler_effectif: "200" },
+        "0": {
+          poulailler_num: "A",
+          poulailler_num_lot: "",
+          poulailler_date_naissance: "2018-01-01",
+          poulailler_age: "3",
+          poulailler_souche: "ISA",
+          poulailler_effectif: "100",
+        },
+        "4": {
+          poulailler_num: "B",
+          poulailler_num_lot: "L",
+          poulailler_date_naissance: "2018-01-01",
+          poulailler_age: "5",
+          poulailler_souche: "ISA",
+          poulailler_effectif: "200",
+        },
       },
     },
     diagnostics: { "0": { etape: 7 }, "4": { etape: 2 } },
@@ -220,7 +237,15 @@ describe("shown again", () => {
     coordonnees: {
       raison_sociale: "GAEC du Bois",
       adresse: "2 chemin",
-      poulailler: { "0": { poulailler_num: "C", poulailler_date_naissance: "2019-02-01", poulailler_age: "4", poulailler_souche: "ISA", poulailler_effectif: "300" } },
+      poulailler: {
+        "0": {
+          poulailler_num: "C",
+          poulailler_date_naissance: "2019-02-01",
+          poulailler_age: "4",
+          poulailler_souche: "ISA",
+          poulailler_effectif: "300",
+        },
+      },
     },
     diagnostics: { "0": { etape: 1 } },
   };

@@ -36,8 +36,7 @@ function fillFarm(form: HTMLFormElement, coordonnees: Coordonnees): void {
   }
   const henhouses = isObject(coordonnees.poulailler) ? coordonnees.poulailler : {};
   for (const key of ascendingKeys(henhouses).filter((k) => /^\d+$/.test(k))) {
-    const row =
-      key === "0" ? form.querySelector<HTMLElement>('[data-row="0"]')! : appendRow(form, Number(key), false);
+    const row = key === "0" ? form.querySelector<HTMLElement>('[data-row="0"]')! : appendRow(form, Number(key), false);
     fillRow(row, henhouses[key]);
   }
 }

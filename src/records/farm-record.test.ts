@@ -51,7 +51,13 @@ function stored(): AssessmentRecord {
 
 describe("farmRecord", () => {
   it("creates a record with one diagnosis record at etape 1 per henhouse", () => {
-    const { record, henhouses } = farmRecord(undefined, input([[0, henhouse("P1")], [2, henhouse("P3")]]));
+    const { record, henhouses } = farmRecord(
+      undefined,
+      input([
+        [0, henhouse("P1")],
+        [2, henhouse("P3")],
+      ]),
+    );
     expect(henhouses).toEqual(["0", "2"]);
     expect(Object.keys(record.coordonnees.poulailler)).toEqual(["0", "2"]);
     expect(record.diagnostics).toEqual({ "0": { etape: 1 }, "2": { etape: 1 } });
@@ -59,7 +65,13 @@ describe("farmRecord", () => {
 
   it("rebuilds the farm section whole and keeps the rest of the record", () => {
     const previous = stored();
-    const { record } = farmRecord(previous, input([[0, henhouse("A2")], [1, henhouse("B")]]));
+    const { record } = farmRecord(
+      previous,
+      input([
+        [0, henhouse("A2")],
+        [1, henhouse("B")],
+      ]),
+    );
     expect(record.coordonnees).toEqual({
       ...input([]).fields,
       poulailler: { "0": henhouse("A2"), "1": henhouse("B") },
@@ -80,7 +92,13 @@ describe("farmRecord", () => {
   });
 
   it("does not store a row without henhouse number", () => {
-    const { record, henhouses } = farmRecord(undefined, input([[0, henhouse("P1")], [1, henhouse("")]]));
+    const { record, henhouses } = farmRecord(
+      undefined,
+      input([
+        [0, henhouse("P1")],
+        [1, henhouse("")],
+      ]),
+    );
     expect(henhouses).toEqual(["0"]);
     expect(Object.keys(record.coordonnees.poulailler)).toEqual(["0"]);
     expect(Object.keys(record.diagnostics)).toEqual(["0"]);
@@ -89,7 +107,11 @@ describe("farmRecord", () => {
   it("adds diagnosis records only where missing and never removes one", () => {
     const { record, henhouses } = farmRecord(
       stored(),
-      input([[2, henhouse("C")], [0, henhouse("A")], [1, henhouse("B")]]),
+      input([
+        [2, henhouse("C")],
+        [0, henhouse("A")],
+        [1, henhouse("B")],
+      ]),
     );
     expect(henhouses).toEqual(["0", "1", "2"]);
     expect(record.diagnostics).toEqual({

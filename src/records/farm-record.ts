@@ -25,10 +25,7 @@ export interface FarmInput {
  * rebuilt whole; a row without henhouse number is left out; a diagnosis record is added for each
  * kept henhouse that has none, and no existing one is touched or removed.
  */
-export function farmRecord(
-  previous: AssessmentRecord | undefined,
-  input: FarmInput,
-): { record: AssessmentRecord; henhouses: string[] } {
+export function farmRecord(previous: AssessmentRecord | undefined, input: FarmInput): { record: AssessmentRecord; henhouses: string[] } {
   const record = (previous ? structuredClone(previous) : {}) as AssessmentRecord;
   const farm: Record<string, unknown> = { ...input.fields, ...input.choices };
   const poulailler: Record<string, Henhouse> = {};

@@ -25,7 +25,10 @@ function vignetteLine(key: string, french: string, value: unknown): HTMLElement 
 export function farmHeader(company: unknown, henhouseNumber: unknown): HTMLElement {
   const header = document.createElement("div");
   header.className = "vignette";
-  header.append(vignetteLine("M2VignRaison", "Raison sociale :", company), vignetteLine("M2VignNumPoul", "N° du poulailler :", henhouseNumber));
+  header.append(
+    vignetteLine("M2VignRaison", "Raison sociale :", company),
+    vignetteLine("M2VignNumPoul", "N° du poulailler :", henhouseNumber),
+  );
   applyDictionary([header]);
   return header;
 }

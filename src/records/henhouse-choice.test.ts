@@ -12,7 +12,10 @@ const { navigate, redirect } = vi.hoisted(() => ({ navigate: vi.fn(), redirect: 
 vi.mock("../shell/navigation", () => ({ navigate, redirect }));
 
 const farm = (name: string, numbers: string[]) => ({
-  coordonnees: { raison_sociale: name, poulailler: Object.fromEntries(numbers.map((num, i) => [String(i), { poulailler_num: num, poulailler_effectif: "100" }])) },
+  coordonnees: {
+    raison_sociale: name,
+    poulailler: Object.fromEntries(numbers.map((num, i) => [String(i), { poulailler_num: num, poulailler_effectif: "100" }])),
+  },
   diagnostics: {},
 });
 

@@ -98,7 +98,15 @@ describe("the screens the top rows open", () => {
     resetRun();
     madeReady.length = 0;
     const disk = new MemoryBackend();
-    disk.disk.set(STORE_KEY, JSON.stringify({ "100": record("A", { "2": 7 }), "200": record("B", { "0": 1 }), "300": record("C", { "0": 4 }), "400": record("D", { "1": 1 }) }));
+    disk.disk.set(
+      STORE_KEY,
+      JSON.stringify({
+        "100": record("A", { "2": 7 }),
+        "200": record("B", { "0": 1 }),
+        "300": record("C", { "0": 4 }),
+        "400": record("D", { "1": 1 }),
+      }),
+    );
     await kv.open(disk);
     useHost(new MemoryHost());
     document.body.innerHTML = '<div id="pages"></div>';

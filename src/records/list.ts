@@ -19,7 +19,6 @@ import { envoiFormsAuto, waitingCount } from "./submission";
 import type { AssessmentRecord } from "../assessment";
 import { isObject, textOf } from "../plain-data";
 
-
 function button(key: string, french: string, className: string): HTMLButtonElement {
   const el = document.createElement("button");
   el.type = "button";
@@ -92,11 +91,21 @@ function readyAhead(page: HTMLElement, body: HTMLElement): void {
         keys.shift();
         return true;
       }
-      waiting.then(() => next(keys), () => undefined);
+      waiting.then(
+        () => next(keys),
+        () => undefined,
+      );
       return false;
     });
   afterPaint(() =>
-    whenIdle(() => next([...body.querySelectorAll<HTMLElement>("tr[data-key]")].slice(0, ROWS_READY).map((row) => row.dataset.key!).reverse())),
+    whenIdle(() =>
+      next(
+        [...body.querySelectorAll<HTMLElement>("tr[data-key]")]
+          .slice(0, ROWS_READY)
+          .map((row) => row.dataset.key!)
+          .reverse(),
+      ),
+    ),
   );
   body.addEventListener("pointerdown", (event) => {
     const target = event.target as Element;
@@ -118,7 +127,10 @@ function select(key: string): void {
 async function remove(page: HTMLElement, row: HTMLElement, key: string): Promise<void> {
   if (!hasRecord(key)) return;
   const said = (key: string) => text(key) ?? "";
-  const confirmed = await currentHost().confirm(said("MsgSuppressionQuestion"), said("MsgSuppressionTitre"), [said("BtOk"), said("BtAnnuler")]);
+  const confirmed = await currentHost().confirm(said("MsgSuppressionQuestion"), said("MsgSuppressionTitre"), [
+    said("BtOk"),
+    said("BtAnnuler"),
+  ]);
   if (!confirmed) return;
   // Removed from the map as stored now: replies that arrived while the question was open are kept.
   try {

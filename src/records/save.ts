@@ -6,7 +6,6 @@ import { state } from "../state";
 import { diagnosisOf, getBilanActif, sauvegardeBilanActif } from "./store";
 import type { AssessmentRecord, DiagnosisRecord } from "../assessment";
 
-
 /** Shows `message` in the page's notice line, placed before `anchor`; one line at most per page. */
 export function showNotice(page: HTMLElement, anchor: Element, message: string): void {
   let notice = page.querySelector<HTMLElement>("p.notice");
@@ -50,11 +49,7 @@ export async function saveAssessment(page: HTMLElement, name: string, record: As
  * Applies `change` to a copy of the active assessment and saves it through the one door. Resolves
  * false, saving nothing, when no assessment is active or `change` returns false.
  */
-export async function saveActive(
-  page: HTMLElement,
-  name: string,
-  change: (record: AssessmentRecord) => boolean | void,
-): Promise<boolean> {
+export async function saveActive(page: HTMLElement, name: string, change: (record: AssessmentRecord) => boolean | void): Promise<boolean> {
   const record = getBilanActif();
   if (!record || change(record) === false) return false;
   return saveAssessment(page, name, record);

@@ -22,6 +22,10 @@ export function rowsAtOnce(): number {
 export function measureRows(rows: readonly Element[]): void {
   if (rows.length === 0) return;
   const boxes = rows.map((row) => row.getBoundingClientRect());
-  const filling = rowsFilling(innerHeight, boxes[0].top, boxes.map((box) => box.height));
+  const filling = rowsFilling(
+    innerHeight,
+    boxes[0].top,
+    boxes.map((box) => box.height),
+  );
   if (filling !== null) measured = { width: innerWidth, height: innerHeight, rows: filling };
 }

@@ -18,9 +18,17 @@ describe("the outcome of a send", () => {
   const now = new Date("2026-12-25T08:30:00.000Z");
   it.each<[string, Record<string, SendStatus>, "sent" | "offline" | "refused", SendStatus]>([
     ["an acceptance keeps its time and forgets a failure", { k: { failed: "offline" } }, "sent", { sentAt: now.toISOString() }],
-    ["a failure keeps the last acceptance's time", { k: { sentAt: "2026-12-24T10:00:00.000Z" } }, "refused", { sentAt: "2026-12-24T10:00:00.000Z", failed: "refused" }],
+    [
+      "a failure keeps the last acceptance's time",
+      { k: { sentAt: "2026-12-24T10:00:00.000Z" } },
+      "refused",
+      { sentAt: "2026-12-24T10:00:00.000Z", failed: "refused" },
+    ],
     ["a first failure", {}, "offline", { failed: "offline" }],
   ])("%s", (_case, before, outcome, expected) => {
-    expect(withOutcome({ ...before, other: { failed: "offline" } }, "k", outcome, now)).toEqual({ other: { failed: "offline" }, k: expected });
+    expect(withOutcome({ ...before, other: { failed: "offline" } }, "k", outcome, now)).toEqual({
+      other: { failed: "offline" },
+      k: expected,
+    });
   });
 });

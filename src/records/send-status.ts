@@ -46,9 +46,17 @@ function parsedStatuses(text: string): Record<string, SendStatus> {
 }
 
 /** The statuses after a send of `key` ended as `outcome` at `now`; a failure keeps the time of the last acceptance. */
-export function withOutcome(statuses: Readonly<Record<string, SendStatus>>, key: string, outcome: SendOutcome, now: Date): Record<string, SendStatus> {
+export function withOutcome(
+  statuses: Readonly<Record<string, SendStatus>>,
+  key: string,
+  outcome: SendOutcome,
+  now: Date,
+): Record<string, SendStatus> {
   const before = isObject(statuses[key]) ? statuses[key] : {};
-  const after: SendStatus = outcome === "sent" ? { sentAt: now.toISOString() } : { ...(typeof before.sentAt === "string" && { sentAt: before.sentAt }), failed: outcome };
+  const after: SendStatus =
+    outcome === "sent"
+      ? { sentAt: now.toISOString() }
+      : { ...(typeof before.sentAt === "string" && { sentAt: before.sentAt }), failed: outcome };
   return { ...statuses, [key]: after };
 }
 

@@ -185,7 +185,7 @@ class ChangeApplyingBackend extends MemoryBackend {
 
 describe("a run of saves, removals, other tabs' writes and reads", () => {
   // A small deterministic generator, so that a failing seed can be replayed.
-  const generator = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const generator = (seed: number) => () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 
   it.each([1, 2, 3, 4, 5])("keeps the text, the reads, the index and the model equal (seed %i)", async (seed) => {
     const next = generator(seed);
@@ -203,7 +203,10 @@ describe("a run of saves, removals, other tabs' writes and reads", () => {
       if (next() < 0.5) key = next() < 0.1 ? "x" : String(90 + Math.floor(next() * 9) * 10);
       const draw = next();
       if (draw < 0.5) {
-        const saved = { ...record(`Ferme ${key} #${step}`, { "0": { etape: step } }), maj: marks[Math.floor(next() * marks.length)] as number };
+        const saved = {
+          ...record(`Ferme ${key} #${step}`, { "0": { etape: step } }),
+          maj: marks[Math.floor(next() * marks.length)] as number,
+        };
         await saveRecord(key, saved);
         // the stored copy keeps the identifier an earlier send gave
         model[key] = model[key]?.id === undefined ? structuredClone(saved) : { ...structuredClone(saved), id: model[key].id };
@@ -224,7 +227,11 @@ describe("a run of saves, removals, other tabs' writes and reads", () => {
         const { keys, waiting } = storedIndex();
         expect(keys).toEqual(sortedKeys(model));
         for (const k of keys) expect(viewRecord(k)).toEqual(model[k]);
-        expect([...waiting].sort()).toEqual(Object.keys(model).filter((k) => String(model[k].maj) === "1").sort());
+        expect([...waiting].sort()).toEqual(
+          Object.keys(model)
+            .filter((k) => String(model[k].maj) === "1")
+            .sort(),
+        );
       }
       expect(disk.disk.get(STORE_KEY)).toBe(ordered());
     }

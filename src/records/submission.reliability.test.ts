@@ -16,7 +16,15 @@ const KEY = "1700000100";
 
 function marked(): AssessmentRecord {
   return {
-    coordonnees: { raison_sociale: "Ferme", nom_prenom: "", adresse: "Le Bourg", technicien: "", email_technicien: "", veterinaire: "", poulailler: {} },
+    coordonnees: {
+      raison_sociale: "Ferme",
+      nom_prenom: "",
+      adresse: "Le Bourg",
+      technicien: "",
+      email_technicien: "",
+      veterinaire: "",
+      poulailler: {},
+    },
     diagnostics: { "0": { etape: 7 } },
     timestamp: Number(KEY),
     maj: 1,
@@ -77,7 +85,12 @@ describe("a reply that does not accept leaves the assessment marked and the stor
     ["an empty body", 200, "application/json", ""],
     ["an id that is markup", 200, "application/json", JSON.stringify({ result: 1, cle: KEY, id: "<img src=x onerror=alert(1)>" })],
     ["an id that is an object", 200, "application/json", JSON.stringify({ result: 1, cle: KEY, id: { id: 5 } })],
-    ["an id that is a list of 300,000 numbers", 200, "application/json", JSON.stringify({ result: 1, cle: KEY, id: Array.from({ length: 300_000 }, (_, i) => i) })],
+    [
+      "an id that is a list of 300,000 numbers",
+      200,
+      "application/json",
+      JSON.stringify({ result: 1, cle: KEY, id: Array.from({ length: 300_000 }, (_, i) => i) }),
+    ],
     ["an id of 0", 200, "application/json", JSON.stringify({ result: 1, cle: KEY, id: 0 })],
     ["a negative id", 200, "application/json", JSON.stringify({ result: 1, cle: KEY, id: -5 })],
     ["a fractional id", 200, "application/json", JSON.stringify({ result: 1, cle: KEY, id: 5.5 })],

@@ -21,10 +21,18 @@ const FAMILIES_ASKED = { actif_proprete: 1, actif_integrite: 1, actif_defaut: 1,
 const DIAGNOSIS = {
   etape: 27,
   ...FAMILIES_ASKED,
-  form6_pct: 0, form6_nb_vert: 0, form6_nb_orange: 0, form6_nb_rouge: 3,
+  form6_pct: 0,
+  form6_nb_vert: 0,
+  form6_nb_orange: 0,
+  form6_nb_rouge: 3,
   form5_ms: "2",
-  form16_tempstock: "2", form16_dureestock: "1", form17_prespou: "1", form17_mouche: "1",
-  form20_conso: "1", form20_rouge: "2", form21_malvir_bi: 1,
+  form16_tempstock: "2",
+  form16_dureestock: "1",
+  form17_prespou: "1",
+  form17_mouche: "1",
+  form20_conso: "1",
+  form20_rouge: "2",
+  form21_malvir_bi: 1,
   commentaire: "Bâtiment propre",
   plan_action: "",
 };
@@ -52,7 +60,10 @@ const settle = async () => {
 };
 const shownBlock = (page: HTMLElement, n: number) => {
   const block = page.querySelector(`[data-summary-block="${n}"]`)!;
-  return [block.querySelector("[data-gauge-label]")!.textContent, ...[...block.querySelectorAll("[data-count]")].map((c) => c.textContent)].join(" ");
+  return [
+    block.querySelector("[data-gauge-label]")!.textContent,
+    ...[...block.querySelectorAll("[data-count]")].map((c) => c.textContent),
+  ].join(" ");
 };
 
 describe("the final report", () => {
@@ -65,15 +76,28 @@ describe("the final report", () => {
 
   it("shows stored risk results, recomputed quality results and the stored texts", async () => {
     const page = await open(DIAGNOSIS);
-    expect([...page.querySelectorAll("[data-summary-block]")].map((b) => (b as HTMLElement).dataset.summaryBlock)).toEqual(
-      ["1", "2", "4", "5", "6", "14", "17", "20", "23", "26", "29"],
-    );
+    expect([...page.querySelectorAll("[data-summary-block]")].map((b) => (b as HTMLElement).dataset.summaryBlock)).toEqual([
+      "1",
+      "2",
+      "4",
+      "5",
+      "6",
+      "14",
+      "17",
+      "20",
+      "23",
+      "26",
+      "29",
+    ]);
     expect(shownBlock(page, 6)).toBe("0% 0 0 3");
     expect(shownBlock(page, 1)).toBe("0% 0 0 0");
     expect(shownBlock(page, 23)).toBe("88% 3 1 0");
     expect(page.querySelector('[data-summary-block="6"] [data-points=rouge]')?.textContent).toContain("MS");
     expect([area(page, "commentaire").value, area(page, "plan_action").value]).toEqual(["Bâtiment propre", ""]);
-    expect([...page.querySelectorAll(".report-section")].map((h) => h.textContent)).toEqual(["Evalution des risques", "Défaut de qualité de l'œuf"]);
+    expect([...page.querySelectorAll(".report-section")].map((h) => h.textContent)).toEqual([
+      "Evalution des risques",
+      "Défaut de qualité de l'œuf",
+    ]);
   });
 
   it("shows a family the measurement did not ask for as not assessed, and still stores its result", async () => {
@@ -97,7 +121,12 @@ describe("the final report", () => {
     expect(diagnosis).toMatchObject({ etape: 28, commentaire: "Ligne 1\nLigne 2", plan_action: "", form16_tempstock: "2" });
     for (const n of [14, 17, 20, 23, 26, 29]) {
       const { pct, vert, orange, rouge } = qualityGroup(n, DIAGNOSIS);
-      expect([diagnosis[`form${n}_pct`], diagnosis[`form${n}_nb_vert`], diagnosis[`form${n}_nb_orange`], diagnosis[`form${n}_nb_rouge`]]).toEqual([pct, vert, orange, rouge]);
+      expect([
+        diagnosis[`form${n}_pct`],
+        diagnosis[`form${n}_nb_vert`],
+        diagnosis[`form${n}_nb_orange`],
+        diagnosis[`form${n}_nb_rouge`],
+      ]).toEqual([pct, vert, orange, rouge]);
       expect(shownBlock(page, n)).toBe(`${pct}% ${vert} ${orange} ${rouge}`);
     }
     expect(envoiForm).toHaveBeenCalledWith(KEY);

@@ -30,7 +30,9 @@ export function qualityGroup(result: number, diagnosis: Answers | undefined): Bl
  * The results of the six groups, in their order; `assessed` is false for a family the measurement did not
  * ask for, whose result (stored all the same) says nothing of the farm.
  */
-export function qualityResults(diagnosis: Answers | undefined): Array<QualityGroup & { readonly value: BlockResult; readonly assessed: boolean }> {
+export function qualityResults(
+  diagnosis: Answers | undefined,
+): Array<QualityGroup & { readonly value: BlockResult; readonly assessed: boolean }> {
   return QUALITY_GROUPS.map((group) => ({
     ...group,
     value: qualityGroup(group.result, diagnosis),

@@ -34,7 +34,11 @@ export function fillReportFields(root: ParentNode, diagnosis: Answers | undefine
 }
 
 /** Draws the eleven results, each with its points, in the document's two grids, in place of those drawn before. */
-export function drawResults(root: ParentNode, diagnosis: Answers | undefined, entries: readonly BlockEntry[] = elevenResults(diagnosis)): void {
+export function drawResults(
+  root: ParentNode,
+  diagnosis: Answers | undefined,
+  entries: readonly BlockEntry[] = elevenResults(diagnosis),
+): void {
   const risk = root.querySelector<HTMLElement>("[data-risk-blocks]");
   const quality = root.querySelector<HTMLElement>("[data-quality-blocks]");
   if (!risk || !quality) return;

@@ -2,4 +2,10 @@
 
 import { registerTemplates } from "../shell/templates";
 
-registerTemplates(import.meta.glob(["../screens/brevalon-2-23-5.html", "../screens/brevalon-2-29-5.html", "../screens/brevalon-2-30.html"], { query: "?raw", import: "default", eager: true }));
+registerTemplates(
+  import.meta.glob(["../screens/brevalon-2-23-5.html", "../screens/brevalon-2-29-5.html", "../screens/brevalon-2-30.html"], {
+    query: "?raw",
+    import: "default",
+    eager: true,
+  }),
+);

@@ -44,9 +44,14 @@ describe("localisation zones", () => {
     [
       "at the thresholds: cage 12 and conveyor 7 green, packing 3 orange",
       answered("rouge", {
-        form12_ralenti: "1", form12_avbande: "1", form12_orientation: "2",
-        form12_nbrerep: "1", form12_deflecteur: "2", form12_barre: "2",
-        form12_tabletri: "1", form12_ramassage: "2",
+        form12_ralenti: "1",
+        form12_avbande: "1",
+        form12_orientation: "2",
+        form12_nbrerep: "1",
+        form12_deflecteur: "2",
+        form12_barre: "2",
+        form12_tabletri: "1",
+        form12_ramassage: "2",
       }),
       ["12 vert", "0 rouge", "7 vert", "3 orange"],
     ],

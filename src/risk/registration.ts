@@ -3,13 +3,7 @@
 import "./templates";
 import "./risk.css";
 import { registerBuiltAhead, registerPreparation, registerScreen } from "../shell/registry";
-import {
-  BUILDING_EQUIPMENT,
-  EGG_STORAGE,
-  FARM_PRACTICES,
-  FEED_MANAGEMENT,
-  SANITARY_PRESSURE,
-} from "./catalogue/risk-forms";
+import { BUILDING_EQUIPMENT, EGG_STORAGE, FARM_PRACTICES, FEED_MANAGEMENT, SANITARY_PRESSURE } from "./catalogue/risk-forms";
 import { initPerformance } from "./performance-screen";
 import { initQuestionnaire, prepareQuestionnaire } from "../questionnaire/screen";
 

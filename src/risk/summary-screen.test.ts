@@ -20,15 +20,40 @@ const SAVED = {
   form1_tfd: "2",
   form1_pos: "2",
   form1_testoeuf_n1: "3",
-  form1_pct: 71, form1_nb_vert: 15, form1_nb_orange: 1, form1_nb_rouge: 3,
-  form2_tauxtri: "2", form2_actioncasse: "3",
-  form2_pct: 63, form2_nb_vert: 3, form2_nb_orange: 0, form2_nb_rouge: 1,
-  form3_tempstock: "2", form3_dureestock: "1", form3_quantoeuffel: "2",
-  form4_pct: 65, form4_nb_vert: 1, form4_nb_orange: 1, form4_nb_rouge: 1,
-  form4_ratio: "1", form4_conso: "1", form4_rouge: "1", form4_jaune: "1",
-  form5_pct: 100, form5_nb_vert: 4, form5_nb_orange: 0, form5_nb_rouge: 0,
-  form5_ms: "2", form5_sigt: "2", form5_mouche: "2", form5_malvir_bi: 0, form5_malvir_sigt: 0,
-  form6_pct: 0, form6_nb_vert: 0, form6_nb_orange: 0, form6_nb_rouge: 3,
+  form1_pct: 71,
+  form1_nb_vert: 15,
+  form1_nb_orange: 1,
+  form1_nb_rouge: 3,
+  form2_tauxtri: "2",
+  form2_actioncasse: "3",
+  form2_pct: 63,
+  form2_nb_vert: 3,
+  form2_nb_orange: 0,
+  form2_nb_rouge: 1,
+  form3_tempstock: "2",
+  form3_dureestock: "1",
+  form3_quantoeuffel: "2",
+  form4_pct: 65,
+  form4_nb_vert: 1,
+  form4_nb_orange: 1,
+  form4_nb_rouge: 1,
+  form4_ratio: "1",
+  form4_conso: "1",
+  form4_rouge: "1",
+  form4_jaune: "1",
+  form5_pct: 100,
+  form5_nb_vert: 4,
+  form5_nb_orange: 0,
+  form5_nb_rouge: 0,
+  form5_ms: "2",
+  form5_sigt: "2",
+  form5_mouche: "2",
+  form5_malvir_bi: 0,
+  form5_malvir_sigt: 0,
+  form6_pct: 0,
+  form6_nb_vert: 0,
+  form6_nb_orange: 0,
+  form6_nb_rouge: 3,
 };
 
 let disk: MemoryBackend;
@@ -74,9 +99,30 @@ describe("the risk summary", () => {
   it("shows the five stored results in order with their critical points", async () => {
     const page = await open(SAVED);
     expect(blocks(page)).toEqual([
-      { result: "1", title: "Equipement du bâtiment", label: "71%", counts: "15 1 3", orange: ["Type de fond de nid"], rouge: ["Position du nid"] },
-      { result: "2", title: "Pratiques en élevage", label: "63%", counts: "3 0 1", orange: [], rouge: ["Action en cas de casse d’un œuf sur la chaîne"] },
-      { result: "4", title: "Stockage des oeufs", label: "65%", counts: "1 1 1", orange: ["Température de stockage"], rouge: ["Quantité d’œufs fêlés"] },
+      {
+        result: "1",
+        title: "Equipement du bâtiment",
+        label: "71%",
+        counts: "15 1 3",
+        orange: ["Type de fond de nid"],
+        rouge: ["Position du nid"],
+      },
+      {
+        result: "2",
+        title: "Pratiques en élevage",
+        label: "63%",
+        counts: "3 0 1",
+        orange: [],
+        rouge: ["Action en cas de casse d’un œuf sur la chaîne"],
+      },
+      {
+        result: "4",
+        title: "Stockage des oeufs",
+        label: "65%",
+        counts: "1 1 1",
+        orange: ["Température de stockage"],
+        rouge: ["Quantité d’œufs fêlés"],
+      },
       { result: "5", title: "Gestion de l'alimentation", label: "100%", counts: "4 0 0", orange: [], rouge: [] },
       {
         result: "6",
@@ -84,7 +130,11 @@ describe("the risk summary", () => {
         label: "0%",
         counts: "0 0 3",
         orange: [],
-        rouge: ["Vaccins contre Mycoplasma synoviae (MS)", "Vaccin contre le syndrome infectieux de la grosse tête (SIGT)", "Traitement contre les mouches"],
+        rouge: [
+          "Vaccins contre Mycoplasma synoviae (MS)",
+          "Vaccin contre le syndrome infectieux de la grosse tête (SIGT)",
+          "Traitement contre les mouches",
+        ],
       },
     ]);
     expect(page.querySelectorAll(".points-heading")).toHaveLength(6);
@@ -95,15 +145,17 @@ describe("the risk summary", () => {
     ["no risk screen saved", { etape: 1 }],
   ])("with %s leaves every block at 0%% without lists", async (_case, diagnosis) => {
     const page = await open(diagnosis);
-    expect(blocks(page).map((b) => [b.label, b.counts, b.orange.length + b.rouge.length])).toEqual(
-      Array(5).fill(["0%", "0 0 0", 0]),
-    );
+    expect(blocks(page).map((b) => [b.label, b.counts, b.orange.length + b.rouge.length])).toEqual(Array(5).fill(["0%", "0 0 0", 0]));
   });
 
   it("uses the English texts and headings in English", async () => {
     state.activeLanguage = "en";
     const page = await open(SAVED);
-    expect(blocks(page)[0]).toMatchObject({ title: "Equipement in Laying House", orange: ["Type of nest floor"], rouge: ["Nest position"] });
+    expect(blocks(page)[0]).toMatchObject({
+      title: "Equipement in Laying House",
+      orange: ["Type of nest floor"],
+      rouge: ["Nest position"],
+    });
     expect([...page.querySelectorAll("[data-summary-block='1'] .points-heading")].map((h) => h.textContent)).toEqual([
       "Points to improve :",
       "Non compliant points :",

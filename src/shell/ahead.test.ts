@@ -6,7 +6,11 @@ import { registerPreparation } from "./registry";
 
 describe("the screens a screen leads to", () => {
   it.each([
-    ["links in their order, once each", '<a href="#brevalon-2-3"></a><a href="#brevalon-2-1"></a><a href="#brevalon-2-3"></a>', ["brevalon-2-3", "brevalon-2-1"]],
+    [
+      "links in their order, once each",
+      '<a href="#brevalon-2-3"></a><a href="#brevalon-2-1"></a><a href="#brevalon-2-3"></a>',
+      ["brevalon-2-3", "brevalon-2-1"],
+    ],
     ["not the home, an unknown name or an in-page jump", '<a href="#index"></a><a href="#nowhere"></a><a href="#top"></a>', []],
     ["nothing but same-page links", '<a href="https://example.org/#brevalon-2"></a><a href="#brevalon-2"></a>', ["brevalon-2"]],
   ])("%s", (_case, markup, expected) => {

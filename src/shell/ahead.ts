@@ -33,7 +33,10 @@ function prepare(name: string): void {
   if (!codeReady(name)) {
     // Its code is fetched when the start is over (not earlier, so that the start's own requests
     // go first); the screen is prepared once it has come, or after a later screen has shown.
-    void loadStarted(name)?.then(() => prepareAhead([name]), () => undefined);
+    void loadStarted(name)?.then(
+      () => prepareAhead([name]),
+      () => undefined,
+    );
     return;
   }
   prepareTemplate(name);
@@ -86,6 +89,9 @@ export function readyNow(name: string): boolean {
 
 /** After a screen has shown: first the screens it leads to, then, in the background, every other one. */
 export function prepareAfterShow(page: HTMLElement, code: string): void {
-  prepareAhead(SCREEN_NAMES.filter((name) => name !== HOME), code);
+  prepareAhead(
+    SCREEN_NAMES.filter((name) => name !== HOME),
+    code,
+  );
   prepareAhead(linkedScreens(page), code);
 }

@@ -8,8 +8,7 @@ import { pageId, withoutHenhouse } from "./screens";
 import { buildScreen } from "./templates";
 
 /** Whether a copy built now could show (a diagnostic screen needs a henhouse to show it for) and none is in the page already. */
-export const canBuildAhead = (name: string): boolean =>
-  !withoutHenhouse(name) && !isKept(name) && !document.getElementById(pageId(name));
+export const canBuildAhead = (name: string): boolean => !withoutHenhouse(name) && !isKept(name) && !document.getElementById(pageId(name));
 
 /**
  * Builds and prepares the screen, hidden in the page (its set-up may measure what it lays out), then

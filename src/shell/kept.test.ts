@@ -2,7 +2,20 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { state } from "../state";
 import { resetRun } from "../../testing/run";
-import { changeWatch, dropKept, isKept, keep, keepable, keepLaidOut, keepLeft, KEPT_NODES_MOST, keptNodeCount, keepOnlyWhile, refreshKept, takeKept } from "./kept";
+import {
+  changeWatch,
+  dropKept,
+  isKept,
+  keep,
+  keepable,
+  keepLaidOut,
+  keepLeft,
+  KEPT_NODES_MOST,
+  keptNodeCount,
+  keepOnlyWhile,
+  refreshKept,
+  takeKept,
+} from "./kept";
 
 function page(): HTMLElement {
   const el = document.createElement("div");
@@ -60,9 +73,14 @@ describe("a screen kept once left", () => {
   it("is drawn again only when what it was drawn from is no longer the very same", () => {
     const changed = changeWatch();
     const record = { a: 1 };
-    expect([changed(record, 0), changed(record, 0), changed({ a: 1 }, 0), changed({ a: 1 }, 1), changed(undefined, 1), changed(undefined, 1)]).toEqual([
-      true, false, true, true, true, false,
-    ]);
+    expect([
+      changed(record, 0),
+      changed(record, 0),
+      changed({ a: 1 }, 0),
+      changed({ a: 1 }, 1),
+      changed(undefined, 1),
+      changed(undefined, 1),
+    ]).toEqual([true, false, true, true, true, false]);
   });
 
   describe("built ahead, laid out unseen", () => {
@@ -71,7 +89,13 @@ describe("a screen kept once left", () => {
       built.hidden = true;
       keepable(built, vi.fn());
       expect(keepLaidOut("brevalon-2-3", built)).toBe(true);
-      expect([built.isConnected, built.hidden, built.inert, "unseen" in built.dataset, isKept("brevalon-2-3")]).toEqual([false, true, false, false, true]);
+      expect([built.isConnected, built.hidden, built.inert, "unseen" in built.dataset, isKept("brevalon-2-3")]).toEqual([
+        false,
+        true,
+        false,
+        false,
+        true,
+      ]);
       expect(takeKept("brevalon-2-3")).toBe(built);
     });
 
@@ -98,7 +122,12 @@ describe("a screen kept once left", () => {
       // shown and left again, the first becomes the most recent
       keep("brevalon-2-3", takeKept("brevalon-2-3")!);
       keep("brevalon-2-5", withElements(1));
-      expect([isKept("brevalon-2-3"), isKept("brevalon-2-4"), isKept("brevalon-2-5"), keptNodeCount()]).toEqual([true, false, true, half + 1]);
+      expect([isKept("brevalon-2-3"), isKept("brevalon-2-4"), isKept("brevalon-2-5"), keptNodeCount()]).toEqual([
+        true,
+        false,
+        true,
+        half + 1,
+      ]);
     });
 
     it("keeps a copy larger than the bound alone", () => {

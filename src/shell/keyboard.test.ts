@@ -5,8 +5,7 @@ import { MemoryHost } from "../host/memory";
 import { fixKeyboardFullscreen } from "./keyboard";
 
 function screenWithField(fieldTop: number): { content: HTMLElement; field: HTMLInputElement } {
-  document.body.innerHTML =
-    '<div class="page"><div class="page-content"><input type="text" name="raison_sociale"></div></div>';
+  document.body.innerHTML = '<div class="page"><div class="page-content"><input type="text" name="raison_sociale"></div></div>';
   const content = document.querySelector<HTMLElement>(".page-content")!;
   const field = content.querySelector("input")!;
   let scrollTop = 0;

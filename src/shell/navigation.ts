@@ -86,4 +86,3 @@ export function routeLinks(): void {
     if (addressedScreen() !== name) navigate(name);
   });
 }
-

@@ -30,7 +30,10 @@ describe("the screen table", () => {
     expect(start.filter((name) => !hasTemplate(name))).toEqual([]);
     for (const [part, load] of PARTS) {
       await load();
-      expect(namesOf(part).filter((name) => !hasTemplate(name)), part).toEqual([]);
+      expect(
+        namesOf(part).filter((name) => !hasTemplate(name)),
+        part,
+      ).toEqual([]);
     }
   });
 });

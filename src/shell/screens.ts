@@ -19,8 +19,7 @@ export interface Screen {
 }
 
 const start = (name: string, diagnostic = false): Screen => ({ name, part: "start", diagnostic });
-const chain = (part: Part, ...numbers: string[]): Screen[] =>
-  numbers.map((n) => ({ name: `brevalon-2-${n}`, part, diagnostic: true }));
+const chain = (part: Part, ...numbers: string[]): Screen[] => numbers.map((n) => ({ name: `brevalon-2-${n}`, part, diagnostic: true }));
 
 /** Every screen, in the order of the application: what loads it, and whether it is a diagnostic screen. */
 export const SCREENS: readonly Screen[] = [

@@ -11,7 +11,12 @@ describe("durable writes, committed as they are made", () => {
     await durableWrite(db, "a", "first");
     expect(await read(db, "a")).toBe("first");
     // made in one go, without waiting: the last one made is what stays
-    const writes = [durableWrite(db, "a", "second"), durableWrite(db, "b", "kept"), durableWrite(db, "a", undefined), durableWrite(db, "a", "third")];
+    const writes = [
+      durableWrite(db, "a", "second"),
+      durableWrite(db, "b", "kept"),
+      durableWrite(db, "a", undefined),
+      durableWrite(db, "a", "third"),
+    ];
     await Promise.all(writes);
     expect([await read(db, "a"), await read(db, "b")]).toEqual(["third", "kept"]);
   });

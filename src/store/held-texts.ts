@@ -41,4 +41,8 @@ export function heldWrite(held: Map<string, string>, { key, value, edit }: Write
  * The change to hand over for the text made from `base` by `edit`; `was` is what stood there, read
  * from `base` unless given (reading a text just made by joining others makes the engine copy it whole).
  */
-export const heldEdit = (base: string, edit: Edit, was = base.slice(edit.start, edit.end)): HeldEdit => ({ ...edit, length: base.length, was });
+export const heldEdit = (base: string, edit: Edit, was = base.slice(edit.start, edit.end)): HeldEdit => ({
+  ...edit,
+  length: base.length,
+  was,
+});

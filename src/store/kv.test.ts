@@ -77,7 +77,11 @@ function runEarlyScript(factory: IDBFactory | undefined): { asked: () => number 
   let asked = 0;
   const script = earlyReadScript("countAsked();");
   // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script is a text the document inlines: run as the page runs it
-  const run = new Function("indexedDB", "window", "countAsked", script) as (indexedDB: IDBFactory | undefined, window: unknown, countAsked: () => void) => void;
+  const run = new Function("indexedDB", "window", "countAsked", script) as (
+    indexedDB: IDBFactory | undefined,
+    window: unknown,
+    countAsked: () => void,
+  ) => void;
   run(factory, globalThis, () => asked++);
   return { asked: () => asked };
 }

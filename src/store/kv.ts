@@ -59,7 +59,12 @@ function textsOf(ranges: StoredRange[]): Map<string, Loaded> {
   const texts = new Map<string, Loaded>();
   for (const range of ranges) {
     const values = onFirstUse(() => range.values.result);
-    range.keys.result.forEach((key, i) => texts.set(textOf(key), onFirstUse(() => String(values()[i]))));
+    range.keys.result.forEach((key, i) =>
+      texts.set(
+        textOf(key),
+        onFirstUse(() => String(values()[i])),
+      ),
+    );
   }
   return texts;
 }
@@ -81,7 +86,10 @@ async function earlyOrOpen(factory: IDBFactory): Promise<EarlyRead> {
  * The store on IndexedDB. Large texts are written from a worker when `worker` gives one (the
  * build's by default), everything else on the page's own connection.
  */
-export async function indexedDbBackend(factory: IDBFactory = indexedDB, worker: () => WriterWorker | null = storeWorker): Promise<KvBackend> {
+export async function indexedDbBackend(
+  factory: IDBFactory = indexedDB,
+  worker: () => WriterWorker | null = storeWorker,
+): Promise<KvBackend> {
   const { db, ranges } = await earlyOrOpen(factory);
   let firstRead = ranges;
   const write = offThreadWrites((key, value) => durableWrite(db, key, value), worker);
@@ -159,7 +167,8 @@ class KeyValueStore {
     this.pending.clear();
     this.channel?.close();
     this.channel = typeof BroadcastChannel === "undefined" ? null : new BroadcastChannel(CHANNEL);
-    if (this.channel) this.channel.onmessage = (event: MessageEvent<unknown>) => void this.reload(isObject(event.data) ? textOf(event.data.key) : "");
+    if (this.channel)
+      this.channel.onmessage = (event: MessageEvent<unknown>) => void this.reload(isObject(event.data) ? textOf(event.data.key) : "");
   }
 
   get(key: string): string | null {

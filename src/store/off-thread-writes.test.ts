@@ -69,12 +69,32 @@ describe("writes from a worker for large texts, in one order with the page's", (
   });
 
   it.each([
-    ["a slow worker's write before a quick page write", { page: 1, worker: 20 }, [["m", big("one")], ["m", "two"]], ["worker m=one", "page m=two"]],
-    ["a slow page write before a quick worker write", { page: 20, worker: 1 }, [["m", "one"], ["m", big("two")]], ["page m=one", "worker m=two"]],
+    [
+      "a slow worker's write before a quick page write",
+      { page: 1, worker: 20 },
+      [
+        ["m", big("one")],
+        ["m", "two"],
+      ],
+      ["worker m=one", "page m=two"],
+    ],
+    [
+      "a slow page write before a quick worker write",
+      { page: 20, worker: 1 },
+      [
+        ["m", "one"],
+        ["m", big("two")],
+      ],
+      ["page m=one", "worker m=two"],
+    ],
     [
       "page writes made behind a worker's write keep their order",
       { page: 1, worker: 20 },
-      [["m", big("one")], ["a", "two"], ["a", "thr"]],
+      [
+        ["m", big("one")],
+        ["a", "two"],
+        ["a", "thr"],
+      ],
       ["worker m=one", "page a=two", "page a=thr"],
     ],
   ] as const)("%s: they land in the order they were made", async (_, delays, writes, landed) => {
@@ -145,7 +165,10 @@ describe("a large text's changes handed to the worker alone", () => {
     const loaded = big("one");
     disk.set("m", loaded);
     const write = offThreadWrites(page, () => worker);
-    write.prepare(() => [["m", loaded], ["a", "small"]]);
+    write.prepare(() => [
+      ["m", loaded],
+      ["a", "small"],
+    ]);
     const first = edited(loaded, 10, "AB");
     const second = edited(first.value, 20, "CD");
     await Promise.all([write("m", first.value, first.change), write("m", second.value, second.change)]);

@@ -111,7 +111,9 @@ export function offThreadWrites(
     const changes = change !== undefined && value !== undefined && held.get(key) === change.base;
     if (value === undefined) held.delete(key);
     else held.set(key, value);
-    worker.postMessage(changes ? { id, key, edit: heldEdit(change.base, change.edit, change.was) } : value === undefined ? { id, key } : { id, key, value });
+    worker.postMessage(
+      changes ? { id, key, edit: heldEdit(change.base, change.edit, change.was) } : value === undefined ? { id, key } : { id, key, value },
+    );
     return new Promise<void>((resolve, reject) => waiting.set(id, { key, value, resolve, reject }));
   };
 

@@ -8,9 +8,17 @@ function spliceRecord(text: string, map: AssessmentMap, key: string, part: strin
   return edit === null ? null : edit === "unchanged" ? text : applyEdit(text, edit);
 }
 
-const rec = (name: string) => ({ coordonnees: { raison_sociale: name, poulailler: {} }, diagnostics: { "0": { etape: 2 } } }) as unknown as AssessmentRecord;
+const rec = (name: string) =>
+  ({ coordonnees: { raison_sociale: name, poulailler: {} }, diagnostics: { "0": { etape: 2 } } }) as unknown as AssessmentRecord;
 const mapOf = (...keys: string[]): AssessmentMap => Object.fromEntries(keys.map((k) => [k, rec(`F${k}`)]));
-const ordered = (map: AssessmentMap) => JSON.stringify(Object.fromEntries(Object.keys(map).sort((a, b) => Number(a) - Number(b)).map((k) => [k, map[k]])));
+const ordered = (map: AssessmentMap) =>
+  JSON.stringify(
+    Object.fromEntries(
+      Object.keys(map)
+        .sort((a, b) => Number(a) - Number(b))
+        .map((k) => [k, map[k]]),
+    ),
+  );
 
 describe("spliceEdit", () => {
   it.each([

@@ -6,7 +6,6 @@ import type { ReceivedReport } from "../../src/company-api";
 import type { StoredMap } from "./stored";
 import type { Assessment, SentClaim } from "./technician";
 
-
 export interface Findings {
   /** An answer left on a screen shown as saved, not stored (or stored otherwise). */
   answersLost: string[];
@@ -26,7 +25,16 @@ export interface Findings {
   untrue: string[];
 }
 
-export const noFindings = (): Findings => ({ answersLost: [], changed: [], reportsLost: [], doubled: [], foreign: [], stale: [], waiting: [], untrue: [] });
+export const noFindings = (): Findings => ({
+  answersLost: [],
+  changed: [],
+  reportsLost: [],
+  doubled: [],
+  foreign: [],
+  stale: [],
+  waiting: [],
+  untrue: [],
+});
 
 export const findingCount = (f: Findings): number => Object.values(f).reduce((sum, list) => sum + list.length, 0);
 
@@ -46,23 +54,35 @@ export function checkStore(stored: StoredMap, assessments: readonly Assessment[]
       into.answersLost.push(`${assessment.key} (${assessment.name}) is no longer stored`);
       continue;
     }
-    if (record.coordonnees?.raison_sociale !== assessment.name) into.changed.push(`${assessment.key}: farm name ${JSON.stringify(record.coordonnees?.raison_sociale)}`);
+    if (record.coordonnees?.raison_sociale !== assessment.name)
+      into.changed.push(`${assessment.key}: farm name ${JSON.stringify(record.coordonnees?.raison_sociale)}`);
     const nums = Object.values(record.coordonnees?.poulailler ?? {}).map((h: any) => h.poulailler_num);
-    if (!isDeepStrictEqual(nums, assessment.henhouses.map((k) => `B${Number(k) + 1}`))) into.changed.push(`${assessment.key}: henhouses ${JSON.stringify(nums)}`);
+    if (
+      !isDeepStrictEqual(
+        nums,
+        assessment.henhouses.map((k) => `B${Number(k) + 1}`),
+      )
+    )
+      into.changed.push(`${assessment.key}: henhouses ${JSON.stringify(nums)}`);
     for (const henhouse of assessment.henhouses) {
       const diagnosis = record.diagnostics?.[henhouse] ?? {};
       const left = assessment.left[henhouse] ?? {};
       for (const [name, value] of Object.entries(left)) {
-        if (diagnosis[name] !== value) into.answersLost.push(`${assessment.key}/${henhouse} ${name}: left ${JSON.stringify(value)}, stored ${JSON.stringify(diagnosis[name])}`);
+        if (diagnosis[name] !== value)
+          into.answersLost.push(
+            `${assessment.key}/${henhouse} ${name}: left ${JSON.stringify(value)}, stored ${JSON.stringify(diagnosis[name])}`,
+          );
       }
       for (const [name, value] of Object.entries(diagnosis)) {
         if (!isAnswerKey(name) || name in left) continue;
         // a screen saved writes every tick box and field it holds, untouched ones as 0 or ""
-        if (value !== 0 && value !== "") into.changed.push(`${assessment.key}/${henhouse} ${name}: stored ${JSON.stringify(value)}, never left`);
+        if (value !== 0 && value !== "")
+          into.changed.push(`${assessment.key}/${henhouse} ${name}: stored ${JSON.stringify(value)}, never left`);
       }
     }
     for (const other of Object.keys(record.diagnostics ?? {})) {
-      if (!assessment.henhouses.includes(other)) into.changed.push(`${assessment.key}: a diagnosis of henhouse ${other}, which it does not have`);
+      if (!assessment.henhouses.includes(other))
+        into.changed.push(`${assessment.key}: a diagnosis of henhouse ${other}, which it does not have`);
     }
   }
   const mine = new Set(assessments.map((a) => a.key));
@@ -88,7 +108,12 @@ function holds(held: readonly ReceivedReport[], record: StoredMap[string], marke
  * device's copy when it is the revision last sent (answers changed after the last send are only sent
  * by the next one, as the technician is told on the list).
  */
-export function checkBackOffice(stored: StoredMap, reports: readonly ReceivedReport[], marked: Readonly<Record<string, number>>, into: Findings): void {
+export function checkBackOffice(
+  stored: StoredMap,
+  reports: readonly ReceivedReport[],
+  marked: Readonly<Record<string, number>>,
+  into: Findings,
+): void {
   const byKey = new Map<string, ReceivedReport[]>();
   for (const report of reports) byKey.set(report.cle, [...(byKey.get(report.cle) ?? []), report]);
   for (const [key, record] of Object.entries(stored)) {
@@ -99,20 +124,31 @@ export function checkBackOffice(stored: StoredMap, reports: readonly ReceivedRep
       if (held.length > 0) into.foreign.push(`${key}: ${held.length} report(s) of an assessment never marked for sending`);
       continue;
     }
-    if (held.length === 0) into.reportsLost.push(`${key}: marked for sending (maj ${JSON.stringify(record.maj)}), no report at the back office`);
+    if (held.length === 0)
+      into.reportsLost.push(`${key}: marked for sending (maj ${JSON.stringify(record.maj)}), no report at the back office`);
     if (held.length > 1) into.doubled.push(`${key}: ${held.length} reports (ids ${held.map((r) => r.id).join(", ")})`);
     const last = held.map((r) => r.record.revision).join(", ");
     if (held.length >= 1 && !holds(held, record, marked[key]))
-      into.stale.push(`${key}: the back office holds revision ${last}, the device ${String(record.revision)}, last sent from a screen ${marked[key]}`);
+      into.stale.push(
+        `${key}: the back office holds revision ${last}, the device ${String(record.revision)}, last sent from a screen ${marked[key]}`,
+      );
   }
   for (const [key, held] of byKey) into.foreign.push(`${key}: ${held.length} report(s) of no assessment of the device`);
 }
 
 /** A screen said "sent": the back office holds the assessment, at the revision a screen last sent or later. */
-export function checkClaim(claim: SentClaim, stored: StoredMap, reports: readonly ReceivedReport[], marked: Readonly<Record<string, number>>, into: Findings): void {
+export function checkClaim(
+  claim: SentClaim,
+  stored: StoredMap,
+  reports: readonly ReceivedReport[],
+  marked: Readonly<Record<string, number>>,
+  into: Findings,
+): void {
   const held = reports.filter((report) => report.cle === claim.key);
   const record = stored[claim.key];
   if (held.length === 0) into.untrue.push(`the ${claim.where} said ${claim.key} was sent; the back office holds no report of it`);
   else if (claim.where === "row" && record && !holds(held, record, marked[claim.key]))
-    into.untrue.push(`the list said ${claim.key} was sent; the back office holds revision ${held.map((r) => r.record.revision).join(", ")}, the device ${String(record.revision)}, last sent ${marked[claim.key]}`);
+    into.untrue.push(
+      `the list said ${claim.key} was sent; the back office holds revision ${held.map((r) => r.record.revision).join(", ")}, the device ${String(record.revision)}, last sent ${marked[claim.key]}`,
+    );
 }

@@ -47,7 +47,7 @@ export function parseIndexes(text: string): Set<number> {
 /** The indexes of `ops`, written short: "0-3,7,12". */
 export function indexesText(ops: readonly Op[]): string {
   const parts: string[] = [];
-  for (let i = 0; i < ops.length; ) {
+  for (let i = 0; i < ops.length;) {
     let j = i;
     while (j + 1 < ops.length && ops[j + 1].index === ops[j].index + 1) j++;
     parts.push(i === j ? `${ops[i].index}` : `${ops[i].index}-${ops[j].index}`);

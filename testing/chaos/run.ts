@@ -83,7 +83,9 @@ async function nothingWaiting(page: Page, ms: number): Promise<boolean> {
   const deadline = Date.now() + ms;
   while (Date.now() < deadline) {
     // listening before reading, so that no write falls between
-    await page.evaluate(`window.chaosWrite = new Promise((resolve) => { const channel = new BroadcastChannel("brevalon-kv"); channel.onmessage = () => { channel.close(); resolve(); }; })`);
+    await page.evaluate(
+      `window.chaosWrite = new Promise((resolve) => { const channel = new BroadcastChannel("brevalon-kv"); channel.onmessage = () => { channel.close(); resolve(); }; })`,
+    );
     const stored = await storedMap(page);
     if (Object.values(stored).every((record) => String(record.maj) !== "1")) return true;
     const left = deadline - Date.now();
@@ -92,10 +94,17 @@ async function nothingWaiting(page: Page, ms: number): Promise<boolean> {
   return false;
 }
 
-const emptyCounts = (): RunOutcome["faults"] => Object.fromEntries([...FAULT_KINDS, "not-fired"].map((k) => [k, 0])) as RunOutcome["faults"];
+const emptyCounts = (): RunOutcome["faults"] =>
+  Object.fromEntries([...FAULT_KINDS, "not-fired"].map((k) => [k, 0])) as RunOutcome["faults"];
 
 /** Plays `ops` once, on a fresh profile and a fresh back-office database. */
-async function play(session: Session, settings: ChaosSettings, ops: readonly Op[], dir: string, trace: boolean): Promise<RunOutcome & { lines: string[] }> {
+async function play(
+  session: Session,
+  settings: ChaosSettings,
+  ops: readonly Op[],
+  dir: string,
+  trace: boolean,
+): Promise<RunOutcome & { lines: string[] }> {
   const began = Date.now();
   mkdirSync(dir, { recursive: true });
   const backOffice = new BackOffice(dir, session.appDir, session.origin);
@@ -172,7 +181,10 @@ async function play(session: Session, settings: ChaosSettings, ops: readonly Op[
           faults[fault]++;
           return "back office killed and started again";
         }
-        return armed(proxy.arm({ kind: when, act: restartBackOffice }), `back office to be killed at the next send's ${when === "on-arrival" ? "arrival" : "reply (committed)"}`);
+        return armed(
+          proxy.arm({ kind: when, act: restartBackOffice }),
+          `back office to be killed at the next send's ${when === "on-arrival" ? "arrival" : "reply (committed)"}`,
+        );
       }
       case "cut": {
         const offline = session.mode === 1 && random.chance(0.5);
@@ -261,7 +273,10 @@ async function play(session: Session, settings: ChaosSettings, ops: readonly Op[
     session.proxy.setCut(false);
     await device.close().catch(() => undefined);
     await backOffice.kill();
-    writeFileSync(join(dir, "technician.log"), [...lines, "", "answers given and left:", ...(technician?.lines ?? []), "", ...describeFindings(findings)].join("\n") + "\n");
+    writeFileSync(
+      join(dir, "technician.log"),
+      [...lines, "", "answers given and left:", ...(technician?.lines ?? []), "", ...describeFindings(findings)].join("\n") + "\n",
+    );
     rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
   return {
@@ -328,7 +343,9 @@ export function reportLines(report: ChaosReport): string[] {
   const f = report.findings;
   const lines = [
     `chaos mode ${report.mode}, seed ${report.seed}: ${report.assessments} assessments, ${report.steps} steps, ${Math.round(report.ms / 600) / 100} minutes`,
-    `  faults: ${Object.entries(report.faults).map(([kind, n]) => `${kind} ${n}`).join(", ")}`,
+    `  faults: ${Object.entries(report.faults)
+      .map(([kind, n]) => `${kind} ${n}`)
+      .join(", ")}`,
     `  answers lost ${f.answersLost.length}, changed ${f.changed.length}, reports lost ${f.reportsLost.length}, doubled ${f.doubled.length}, stale ${f.stale.length}, foreign ${f.foreign.length}, left waiting ${f.waiting.length}, untrue screens ${f.untrue.length}`,
   ];
   if (report.error) lines.push(`  the script could not go on: ${report.error}`);
@@ -336,7 +353,9 @@ export function reportLines(report: ChaosReport): string[] {
   if (report.shrunk) {
     lines.push(`  FAILED at op ${report.failedAt}; shortest failing plan (${report.shrunk.ops.length} ops):`);
     lines.push(...report.shrunk.ops.map((op) => `    ${describeOp(op)}`));
-    lines.push(`  its replay: ${report.shrunk.outcome.failedAt !== undefined ? "fails" : "passed this time"}: ${[...describeFindings(report.shrunk.outcome.findings), report.shrunk.outcome.error ?? ""].filter(Boolean).join("; ")}`);
+    lines.push(
+      `  its replay: ${report.shrunk.outcome.failedAt !== undefined ? "fails" : "passed this time"}: ${[...describeFindings(report.shrunk.outcome.findings), report.shrunk.outcome.error ?? ""].filter(Boolean).join("; ")}`,
+    );
     lines.push(`  replay: ${report.shrunk.command}`);
     lines.push(`  trace, browser log, back-office log and technician log: ${report.shrunk.artifacts}`);
   }

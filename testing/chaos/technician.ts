@@ -89,7 +89,13 @@ async function tap(page: Page, act: () => Promise<unknown>): Promise<"moved" | "
   let timer: NodeJS.Timeout | undefined;
   const outcome = (await Promise.race([
     page.evaluate("window.chaosTap"),
-    new Promise((_, reject) => (timer = setTimeout(() => reject(new Error("the screen neither led on nor said the save was refused within 20 s of the tap")), 20_000))),
+    new Promise(
+      (_, reject) =>
+        (timer = setTimeout(
+          () => reject(new Error("the screen neither led on nor said the save was refused within 20 s of the tap")),
+          20_000,
+        )),
+    ),
   ]).finally(() => clearTimeout(timer))) as "moved" | "refused";
   if (outcome === "moved") await settledScreen(page);
   return outcome;
@@ -168,7 +174,12 @@ export class Technician {
     if (screen === FARM_FORM) return this.onFarmForm(random);
     if (screen === HENHOUSE_CHOICE) return this.onHenhouseChoice(random);
     if (screen === DIAGNOSTICS_HOME) return this.onDiagnosticsHome(random);
-    if (/^brevalon-2-\d/.test(screen) && (await page.locator(`#page-${screen} [data-action=next], #page-${screen} [data-action=send], #page-${screen} [data-action=continue]`).count()) > 0)
+    if (
+      /^brevalon-2-\d/.test(screen) &&
+      (await page
+        .locator(`#page-${screen} [data-action=next], #page-${screen} [data-action=send], #page-${screen} [data-action=continue]`)
+        .count()) > 0
+    )
       return this.onChainScreen(screen, random);
     await goTo(page, LIST);
     return `${screen}: to the list`;
@@ -181,7 +192,9 @@ export class Technician {
   private async onList(random: Random): Promise<string> {
     const page = this.page;
     await this.noteClaims(LIST);
-    const rows = await page.locator("#page-brevalon-2-liste tr[data-key]").evaluateAll((all) => all.map((row) => (row as HTMLElement).dataset.key!));
+    const rows = await page
+      .locator("#page-brevalon-2-liste tr[data-key]")
+      .evaluateAll((all) => all.map((row) => (row as HTMLElement).dataset.key!));
     // a farm whose creation the application never showed as saved is made again
     const unborn = this.assessments.find((a) => a.key === null);
     const known = this.assessments.filter((a) => a.key !== null && rows.includes(a.key));
@@ -199,7 +212,8 @@ export class Technician {
       return `list: new assessment ${assessment.name}`;
     }
     if (known.length === 0) return "list: nothing to open";
-    const preferred = this.current && known.includes(this.current.assessment) && random.chance(0.7) ? this.current.assessment : random.pick(known);
+    const preferred =
+      this.current && known.includes(this.current.assessment) && random.chance(0.7) ? this.current.assessment : random.pick(known);
     this.current = { assessment: preferred, henhouse: preferred.henhouses.length === 1 ? preferred.henhouses[0] : null };
     await tap(page, () => page.click(`#page-brevalon-2-liste tr[data-key="${preferred.key}"] button.select`));
     return `list: select ${preferred.key}`;
@@ -247,7 +261,9 @@ export class Technician {
 
   private async onHenhouseChoice(random: Random): Promise<string> {
     const page = this.page;
-    const rows = await page.locator("#page-brevalon-2-1-1 [data-poulailler]").evaluateAll((all) => all.map((row) => (row as HTMLElement).dataset.poulailler!));
+    const rows = await page
+      .locator("#page-brevalon-2-1-1 [data-poulailler]")
+      .evaluateAll((all) => all.map((row) => (row as HTMLElement).dataset.poulailler!));
     if (!this.current || rows.length === 0) {
       await goTo(page, LIST);
       return "henhouse choice: to the list";
@@ -267,10 +283,17 @@ export class Technician {
     }
     const areas = await page
       .locator("#page-brevalon-2 area[href^='#brevalon-2-']")
-      .evaluateAll((all) => all.map((a) => a.getAttribute("href")!.slice(1)).filter((href) => href !== "brevalon-2-1" && href !== "brevalon-2-2-1"));
+      .evaluateAll((all) =>
+        all.map((a) => a.getAttribute("href")!.slice(1)).filter((href) => href !== "brevalon-2-1" && href !== "brevalon-2-2-1"),
+      );
     const starts = areas.filter((href) => href === "brevalon-2-3" || href === "brevalon-2-9");
     const target = starts.length > 0 && random.chance(0.7) ? random.pick(starts) : random.pick(areas);
-    await tap(page, () => page.locator(`#page-brevalon-2 area[href="#${target}"]`).first().evaluate((el: HTMLElement) => el.click()));
+    await tap(page, () =>
+      page
+        .locator(`#page-brevalon-2 area[href="#${target}"]`)
+        .first()
+        .evaluate((el: HTMLElement) => el.click()),
+    );
     return `diagnostics home: ${target}`;
   }
 
@@ -315,7 +338,8 @@ export class Technician {
       if (invalid.type === "radio") {
         const options = await field.count();
         await field.nth(random.int(0, options - 1)).evaluate((el: HTMLElement) => el.click());
-      } else await field.first().fill(invalid.type === "number" || invalid.type === "tel" ? String(random.int(0, 9)) : "RAS", { force: true });
+      } else
+        await field.first().fill(invalid.type === "number" || invalid.type === "tel" ? String(random.int(0, 9)) : "RAS", { force: true });
       this.given.add(invalid.name);
     }
   }
@@ -378,7 +402,9 @@ export class Technician {
     const line = await page.locator(`${root} p.send-outcome[data-outcome=sent]`).count();
     if (line > 0 && this.current?.assessment.key) this.claims.push({ key: this.current.assessment.key, where: "line" });
     if (screen === LIST) {
-      const rows = await page.locator(`${root} tr[data-key]:has(td[data-send-state=sent])`).evaluateAll((all) => all.map((row) => (row as HTMLElement).dataset.key!));
+      const rows = await page
+        .locator(`${root} tr[data-key]:has(td[data-send-state=sent])`)
+        .evaluateAll((all) => all.map((row) => (row as HTMLElement).dataset.key!));
       for (const key of rows) if (this.mine(key)) this.claims.push({ key, where: "row" });
     }
   }

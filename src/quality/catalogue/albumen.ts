@@ -15,10 +15,7 @@ export const ALBUMEN_STORAGE: FormDefinition = {
   etape: 23,
   next: "brevalon-2-25",
   previous: "brevalon-2-23-5",
-  rows: [
-    ...storageQuestions("form18_", 24),
-    twoWay("form18_quantite", storage(3, 1), storage(3, 2), [fixed("< 10%"), fixed("> 10%")]),
-  ],
+  rows: [...storageQuestions("form18_", 24), twoWay("form18_quantite", storage(3, 1), storage(3, 2), [fixed("< 10%"), fixed("> 10%")])],
 };
 
 export const ALBUMEN_SANITARY: FormDefinition = {

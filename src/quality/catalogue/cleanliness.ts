@@ -14,11 +14,7 @@ function threeWay(k: string, row: number, firstOption: number, weight: number): 
     key: k,
     criterion: cell(row, 1),
     objective: cell(row, 2),
-    options: [
-      green("1", cell(firstOption, 3), weight),
-      red("2", cell(firstOption + 1, 3)),
-      notConcerned("3", cell(firstOption + 2, 3)),
-    ],
+    options: [green("1", cell(firstOption, 3), weight), red("2", cell(firstOption + 1, 3)), notConcerned("3", cell(firstOption + 2, 3))],
   };
 }
 
@@ -36,12 +32,7 @@ export const CLEANLINESS_EQUIPMENT: FormDefinition = {
       key: "form8_typefn",
       criterion: cell(1, 1),
       objective: cell(1, 2),
-      options: [
-        green("1", cell(1, 3), 6),
-        orange("2", cell(2, 3), 3),
-        red("3", cell(3, 3)),
-        notConcerned("4", cell(4, 3)),
-      ],
+      options: [green("1", cell(1, 3), 6), orange("2", cell(2, 3), 3), red("3", cell(3, 3)), notConcerned("4", cell(4, 3))],
     },
     {
       kind: "choice",

@@ -78,7 +78,5 @@ export const INTEGRITY_FEED: FormDefinition = {
   etape: 15,
   next: "brevalon-2-17",
   previous: "brevalon-2-15",
-  rows: [
-    { ...twoWay("form13_conso", key("M2_16R1C1"), undefined, [key("M2_16R1C2"), key("M2_16R1C3")]), optional: true },
-  ],
+  rows: [{ ...twoWay("form13_conso", key("M2_16R1C1"), undefined, [key("M2_16R1C2"), key("M2_16R1C3")]), optional: true }],
 };

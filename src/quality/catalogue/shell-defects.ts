@@ -29,12 +29,7 @@ export const SHELL_PROPHYLAXIS: FormDefinition = {
   etape: 17,
   next: "brevalon-2-19",
   // No fixed previous screen: it is routed to the end of the last walked family before this one.
-  rows: [
-    vaccination("form14_ms", 1),
-    vaccination("form14_sigt", 2),
-    vaccination("form14_biv", 3),
-    vaccination("form14_eds", 4),
-  ],
+  rows: [vaccination("form14_ms", 1), vaccination("form14_sigt", 2), vaccination("form14_biv", 3), vaccination("form14_eds", 4)],
 };
 
 export const SHELL_SANITARY: FormDefinition = {

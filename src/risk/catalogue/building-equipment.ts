@@ -120,12 +120,7 @@ export const BUILDING_EQUIPMENT: FormDefinition = {
       kind: "choice",
       key: "form1_trans",
       criterion: key("M2_3R40C1"),
-      options: [
-        green("1", key("M2_3R40C3"), 4),
-        orange("2", key("M2_3R41C1"), 2),
-        red("3", key("M2_3R42C1")),
-        notConcerned("4"),
-      ],
+      options: [green("1", key("M2_3R40C3"), 4), orange("2", key("M2_3R41C1"), 2), red("3", key("M2_3R42C1")), notConcerned("4")],
     },
     {
       kind: "choice",
@@ -149,23 +144,13 @@ export const BUILDING_EQUIPMENT: FormDefinition = {
       kind: "choice",
       key: "form1_deflecteur",
       criterion: key("M2_3R47C1"),
-      options: [
-        green("1", key("M2_3R47C2"), 4),
-        orange("2", key("M2_3R48C1"), 2),
-        red("3", key("M2_3R49C1")),
-        notConcerned("4"),
-      ],
+      options: [green("1", key("M2_3R47C2"), 4), orange("2", key("M2_3R48C1"), 2), red("3", key("M2_3R49C1")), notConcerned("4")],
     },
     {
       kind: "choice",
       key: "form1_barre",
       criterion: key("M2_3R50C1"),
-      options: [
-        green("1", key("M2_3R50C2"), 2),
-        orange("2", key("M2_3R51C1"), 1),
-        red("3", key("M2_3R52C1")),
-        notConcerned("4"),
-      ],
+      options: [green("1", key("M2_3R50C2"), 2), orange("2", key("M2_3R51C1"), 1), red("3", key("M2_3R52C1")), notConcerned("4")],
     },
     {
       kind: "choice",
@@ -177,12 +162,7 @@ export const BUILDING_EQUIPMENT: FormDefinition = {
       kind: "choice",
       key: "form1_ramassage",
       criterion: key("M2_3R55C1"),
-      options: [
-        green("1", fixed("Manuel"), 2),
-        orange("2", key("M2_3R56C1"), 1),
-        red("3", key("M2_3R57C1")),
-        notConcerned("4"),
-      ],
+      options: [green("1", fixed("Manuel"), 2), orange("2", key("M2_3R56C1"), 1), red("3", key("M2_3R57C1")), notConcerned("4")],
     },
     {
       kind: "penalty",

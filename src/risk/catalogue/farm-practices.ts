@@ -27,24 +27,14 @@ export const FARM_PRACTICES: FormDefinition = {
       key: "form2_actioncasse",
       criterion: key("M2_4R5C1"),
       objective: key("M2_4R5C2"),
-      options: [
-        green("1", key("M2_4R5C3"), 6),
-        orange("2", key("M2_4R6C1"), 3),
-        red("3", key("M2_4R7C1")),
-        notConcerned("4"),
-      ],
+      options: [green("1", key("M2_4R5C3"), 6), orange("2", key("M2_4R6C1"), 3), red("3", key("M2_4R7C1")), notConcerned("4")],
     },
     {
       kind: "choice",
       key: "form2_tauxponte",
       criterion: key("M2_4R8C1"),
       objective: key("M2_4R8C2"),
-      options: [
-        green("1", fixed("< 0,5%"), 4),
-        orange("2", fixed("0,5-2%"), 2),
-        red("3", fixed("> 2%")),
-        notConcerned("4"),
-      ],
+      options: [green("1", fixed("< 0,5%"), 4), orange("2", fixed("0,5-2%"), 2), red("3", fixed("> 2%")), notConcerned("4")],
     },
     {
       kind: "choice",
