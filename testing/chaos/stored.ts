@@ -10,7 +10,9 @@ export type StoredMap = Record<
 /** Read within 20 s: a page that no longer answers fails the run rather than holding it. */
 export function storedMap(page: Page): Promise<StoredMap> {
   let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error("the page did not give its store within 20 s")), 20_000)));
+  const late = new Promise<never>(
+    (_, reject) => (timer = setTimeout(() => reject(new Error("the page did not give its store within 20 s")), 20_000)),
+  );
   return Promise.race([read(page), late]).finally(() => clearTimeout(timer));
 }
 
