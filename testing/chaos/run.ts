@@ -84,7 +84,7 @@ async function nothingWaiting(page: Page, ms: number): Promise<boolean> {
   while (Date.now() < deadline) {
     // listening before reading, so that no write falls between
     await page.evaluate(
-      `window.chaosWrite = new Promise((resolve) => { const channel = new BroadcastChannel("brevalon-kv"); channel.onmessage = () => { channel.close(); resolve(); }; })`,
+      `window.chaosWrite = new Promise((resolve) => { const channel = new BroadcastChannel("brevalon-kv"); channel.onmessage = () => { channel.close(); resolve(); }; }); 0`,
     );
     const stored = await storedMap(page);
     if (Object.values(stored).every((record) => String(record.maj) !== "1")) return true;
