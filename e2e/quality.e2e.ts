@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useApp } from "./app";
-import { assessmentRecord, readStoredMap, selectAssessment, setAddress, shownPage } from "../testing/page";
+import { assessmentRecord, readStoredMap, refusedField, selectAssessment, setAddress, shownPage } from "../testing/page";
 
 let page: Page;
 
@@ -142,21 +142,8 @@ describe("egg-quality chain", () => {
     await start({ etape: 7 }, "brevalon-2-9");
     await fillMeasurement({});
     await shownPage(page).locator('input[name="form6_int2"]').fill("");
-    // the field the screen's check refuses, told by the event the browser's constraint check fires
-    await page.evaluate(() =>
-      document.addEventListener(
-        "invalid",
-        (event) => ((window as { refused?: string }).refused = (event.target as HTMLInputElement).name),
-        {
-          capture: true,
-          once: true,
-        },
-      ),
-    );
-    await shownPage(page).locator("button[type=submit]").click();
     // refused in the submission's handler, which would have begun the save by then
-    const refused = await page.waitForFunction(() => (window as { refused?: string }).refused);
-    expect(await refused.jsonValue()).toBe("form6_int2");
+    expect(await refusedField(page, () => shownPage(page).locator("button[type=submit]").click())).toBe("form6_int2");
     expect(new URL(page.url()).hash).toBe("#brevalon-2-9");
     expect((await stored()).etape).toBe(7);
 

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useApp } from "./app";
-import { assessmentRecord, readStoredMap, selectAssessment, setAddress } from "../testing/page";
+import { assessmentRecord, readStoredMap, refusedField, selectAssessment, setAddress } from "../testing/page";
 
 let page: Page;
 
@@ -130,21 +130,8 @@ describe("the risk chain", () => {
     await shown("brevalon-2-3");
     await answer("brevalon-2-3", skipped ? { [skipped]: "" } : {}, "1");
     if (shocks) await page.fill("#page-brevalon-2-3 [name=form1_testoeuf_n2]", shocks);
-    // the field the screen's check refuses, told by the event the browser's constraint check fires
-    await page.evaluate(() =>
-      document.addEventListener(
-        "invalid",
-        (event) => ((window as { refused?: string }).refused = (event.target as HTMLInputElement).name),
-        {
-          capture: true,
-          once: true,
-        },
-      ),
-    );
-    await page.click("#page-brevalon-2-3 [data-action=next]");
     // refused in the tap's handler, which would have begun the save by then
-    const refused = await page.waitForFunction(() => (window as { refused?: string }).refused);
-    expect(await refused.jsonValue()).toBe(skipped || "form1_testoeuf_n2");
+    expect(await refusedField(page, () => page.click("#page-brevalon-2-3 [data-action=next]"))).toBe(skipped || "form1_testoeuf_n2");
     expect(new URL(page.url()).hash).toBe("#brevalon-2-3");
     expect(await diagnosis()).toEqual({ etape: 1 });
   });

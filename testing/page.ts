@@ -173,3 +173,19 @@ export async function submitNewFarm(page: Page, farm: NewFarm): Promise<void> {
   await page.check(`${form} [name="accepter_confidentialite"]`);
   await page.click(`${form} [data-continue]`);
 }
+
+/**
+ * Runs `act` (a tap that submits a screen) and resolves with the name of the field the browser's
+ * constraint check refused, told by the `invalid` event it fires in the submission's handler.
+ */
+export async function refusedField(page: Page, act: () => Promise<void>): Promise<string> {
+  await page.evaluate(() =>
+    document.addEventListener("invalid", (event) => ((window as { refused?: string }).refused = (event.target as HTMLInputElement).name), {
+      capture: true,
+      once: true,
+    }),
+  );
+  await act();
+  const refused = await page.waitForFunction(() => (window as { refused?: string }).refused);
+  return String(await refused.jsonValue());
+}
