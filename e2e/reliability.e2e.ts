@@ -40,13 +40,16 @@ const shownName = async () => ((await shownPage(page).getAttribute("id")) ?? "")
 
 const storedMap = (on: Page = page) => readStoredMap(on);
 
-/** Makes every later write to IndexedDB fail as on a full disk. */
+/** Makes every later write to IndexedDB fail as on a full disk, until `freeDisk`. */
 const fillDisk = (on: Page = page) =>
   on.evaluate(() => {
+    const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, "put")!;
+    (window as { freeDisk?: () => void }).freeDisk = () => Object.defineProperty(IDBObjectStore.prototype, "put", put);
     IDBObjectStore.prototype.put = () => {
       throw new DOMException("quota exceeded", "QuotaExceededError");
     };
   });
+const freeDisk = (on: Page = page) => on.evaluate(() => (window as { freeDisk?: () => void }).freeDisk?.());
 
 describe("a questionnaire save survives the browser being killed", () => {
   const profile = mkdtempSync(join(tmpdir(), "brevalon-reliability-"));
@@ -98,6 +101,17 @@ describe("an unreadable store", () => {
 });
 
 describe("a store that refuses writes", () => {
+  /** An assessment whose henhouse is described and whose risk chain is done. */
+  const fullRecord = () => {
+    const record = assessmentRecord("Ferme pleine", { "0": { num: "1", diagnosis: { etape: 8 } } });
+    Object.assign((record.coordonnees as { poulailler: Record<string, object> }).poulailler["0"], {
+      poulailler_date_naissance: "2024-01-01",
+      poulailler_souche: "Isa",
+      poulailler_effectif: "9000",
+    });
+    return record;
+  };
+
   it.each<[string, string, string, (p: Page) => Promise<void>, string]>([
     [
       "farm form (editing)",
@@ -121,13 +135,7 @@ describe("a store that refuses writes", () => {
       "input[type=radio] >> nth=0",
     ],
   ])("%s keeps the screen and the input and says so in one line", async (_case, screen, button, type, field) => {
-    const record = assessmentRecord("Ferme pleine", { "0": { num: "1", diagnosis: { etape: 8 } } });
-    Object.assign((record.coordonnees as { poulailler: Record<string, object> }).poulailler["0"], {
-      poulailler_date_naissance: "2024-01-01",
-      poulailler_souche: "Isa",
-      poulailler_effectif: "9000",
-    });
-    await selectAssessment(page, { [KEY]: record }, KEY);
+    await selectAssessment(page, { [KEY]: fullRecord() }, KEY);
     await setAddress(page, screen);
     await shown(screen);
     await type(page);
@@ -145,6 +153,34 @@ describe("a store that refuses writes", () => {
     ).toMatch(/^(true|Dr Vétô|4)$/);
     expect(await readStore(page, "bilans_en_cours")).toBe(before);
   });
+
+  it.each([
+    ["questionnaire", "brevalon-2-5", "form2_agepoule", "31"],
+    ["defect measurement", "brevalon-2-9", "form6_prop1", "4"],
+  ])(
+    "%s left by back while refused shows again, with what was typed and the line, until its save lands",
+    async (_case, screen, field, value) => {
+      await selectAssessment(page, { [KEY]: fullRecord() }, KEY);
+      await setAddress(page, "brevalon-2-4");
+      await shown("brevalon-2-4");
+      await setAddress(page, screen);
+      await shown(screen);
+      await page.fill(`#page-${screen} [name=${field}]`, value);
+      const before = await readStore(page, "bilans_en_cours");
+      await fillDisk();
+      await page.goBack();
+      await page.waitForSelector(`#page-${screen}:not([hidden]) p.notice`);
+      expect(await shownName()).toBe(screen);
+      expect(await page.inputValue(`#page-${screen} [name=${field}]`)).toBe(value);
+      expect(await readStore(page, "bilans_en_cours")).toBe(before);
+
+      // the disk has room again: leaving by back now keeps the answer
+      await freeDisk();
+      await page.goBack();
+      await shown("brevalon-2-4");
+      await expect.poll(async () => (await storedMap())[KEY].diagnostics["0"]).toMatchObject({ [field]: value });
+    },
+  );
 });
 
 describe("a stored record missing pieces", () => {

@@ -2,7 +2,7 @@
 
 import "../records/registration";
 import { loadLanguages } from "../lang/language";
-import { clearNotice } from "../records/save";
+import { clearToldNotice } from "../records/save";
 import { onAfterShow, onPrepared } from "../shell/prepare";
 import { registerLazy } from "../shell/registry";
 import { afterShowMenu, bindMapAreas } from "./diagnostics-home";
@@ -13,7 +13,7 @@ import { SCREENS, type Part } from "../shell/screens";
 // told on an earlier showing taken away, and the menu's marks once it has shown.
 onPrepared(bindHome);
 onPrepared(() => bindMapAreas());
-onPrepared(clearNotice);
+onPrepared(clearToldNotice);
 onAfterShow(afterShowMenu);
 
 // Their screens show the French text where a dictionary has none: every dictionary comes with them.

@@ -1,6 +1,6 @@
 // The defect-measurement screen brevalon-2-9: counts of the 90-egg sample, freshness chart, family decision.
 
-import { leftByOwnButton, onLeave } from "../shell/leave";
+import { leftByOwnButton, typedSinceShown } from "../shell/leave";
 import { changeWatch, keepable } from "../shell/kept";
 import { navigate } from "../shell/navigation";
 import { diagnosisOf, viewBilanActif } from "../records/store";
@@ -79,42 +79,41 @@ export function initMeasurement(page: HTMLElement): void {
   storedChanged(shown);
   preload(inputs, shown, PREFIX);
   const chartAgain = bindChart(form, inputs);
-  let saving = false;
+  let saving: Promise<boolean> | undefined;
+  const save = (prevPage?: number) => {
+    saving = submitForm7(form, prevPage, inputs).then((saved) => {
+      saving = undefined;
+      typed.settled(saved);
+      return saved;
+    });
+    return saving;
+  };
   form.addEventListener("submit", (event) => {
     event.preventDefault();
     if (saving || !form.checkValidity()) return;
-    saving = true;
-    void submitForm7(form, undefined, inputs).finally(() => (saving = false));
+    void save();
   });
   page.querySelector<HTMLAnchorElement>('[data-action="previous"]')?.addEventListener("click", (event) => {
     event.preventDefault();
     if (saving) return;
-    saving = true;
-    void submitForm7(form, 1, inputs)
-      .then((saved) => {
-        if (!saved) return;
-        leftByOwnButton(page);
-        navigate(RISK_SUMMARY);
-      })
-      .finally(() => (saving = false));
-  });
-  // left by back, a trail link or the glossary: what was typed is saved as the previous button saves it
-  let typed = false;
-  onEachEdit(form, () => (typed = true));
-  const saveOnLeave = () =>
-    onLeave(page, () => {
-      if (typed && !saving) void submitForm7(form, 1, inputs);
+    void save(1).then((saved) => {
+      if (!saved) return;
+      leftByOwnButton(page);
+      navigate(RISK_SUMMARY);
     });
-  saveOnLeave();
+  });
+  // left by back, a trail link or the glossary: what was typed is saved as the previous button
+  // saves it (or by the save under way)
+  const typed = typedSinceShown(page, form, () => saving ?? save(1));
   // kept once left: shown again, it shows the figures stored by then, as a new copy would
   keepable(page, () => {
-    saveOnLeave();
     const stored = diagnosisOf(viewBilanActif());
-    // untouched since it showed what is stored still: it is what a new copy would show
-    if (!storedChanged(stored) && !typed) return;
+    // untouched since it showed what is stored still, it is what a new copy would show; what the
+    // store refused stays as typed
+    if (!typed.reloadOnShow(storedChanged(stored))) return;
     form.reset();
     preload(inputs, stored, PREFIX);
     chartAgain();
-    typed = false;
+    typed.loaded();
   });
 }

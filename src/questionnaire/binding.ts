@@ -3,7 +3,7 @@
 import { henhouseIn, saveActive } from "../records/save";
 import { diagnosisOf, viewBilanActif } from "../records/store";
 import { changeWatch } from "../shell/kept";
-import { leftByOwnButton, onLeave } from "../shell/leave";
+import { leftByOwnButton, typedSinceShown } from "../shell/leave";
 import { navigate } from "../shell/navigation";
 import { indexInputs, preload, readShown, writeScreen, type Inputs, type ShownAnswers } from "./answers";
 import type { FormDefinition } from "./catalogue/types";
@@ -71,29 +71,23 @@ export function bindScreen(
   storedChanged(shown);
   preload(inputs, shown, definition.prefix);
   const update = () => refresh(inputs);
-  // typed since it last showed what is stored: left by back, a trail link or the glossary, it is
-  // saved as the previous button saves it
-  let typed = false;
-  onEachEdit(form, () => {
-    typed = true;
-    update();
-  });
+  onEachEdit(form, update);
   form.addEventListener("submit", (event) => event.preventDefault());
   update();
 
-  let saving = false;
-  const submit = async (prevPage = false) => {
-    if (saving) return false;
-    saving = true;
-    try {
-      return await saveScreen(page, definition, readShown(inputs), score(), prevPage);
-    } finally {
-      saving = false;
-    }
+  let saving: Promise<boolean> | undefined;
+  const save = (prevPage: boolean) => {
+    saving = saveScreen(page, definition, readShown(inputs), score(), prevPage).then((saved) => {
+      saving = undefined;
+      typed.settled(saved);
+      return saved;
+    });
+    return saving;
   };
-
-  const saveOnLeave = () => onLeave(page, () => typed && void submit(true));
-  saveOnLeave();
+  const submit = (prevPage = false) => (saving ? Promise.resolve(false) : save(prevPage));
+  // typed since it last showed what is stored: left by back, a trail link or the glossary, it is
+  // saved as the previous button saves it (or by the save under way)
+  const typed = typedSinceShown(page, form, () => saving ?? save(true));
 
   page.querySelector("[data-action=next]")?.addEventListener("click", (event) => {
     event.preventDefault();
@@ -116,15 +110,15 @@ export function bindScreen(
     previous?.remove();
   }
   return (beforeRedraw) => {
-    saveOnLeave();
+    // untouched since it showed what is stored still, it is what a new copy would show; what the
+    // store refused stays as typed
     const stored = diagnosisOf(viewBilanActif());
-    // untouched since it showed what is stored still: it is what a new copy would show
-    if (!storedChanged(stored) && !typed) return;
+    if (!typed.reloadOnShow(storedChanged(stored))) return;
     beforeRedraw?.();
     // the form's own defaults first, as in a new copy, then what is stored
     form.reset();
     preload(inputs, stored, definition.prefix);
-    typed = false;
+    typed.loaded();
     update();
   };
 }

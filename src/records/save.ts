@@ -15,12 +15,24 @@ export function showNotice(page: HTMLElement, anchor: Element, message: string):
     notice.setAttribute("role", "alert");
   }
   notice.textContent = message;
+  // written on a screen already left (a save on leaving it): told when it shows again
+  notice.toggleAttribute("data-untold", page.hidden);
   anchor.before(notice);
 }
 
 /** Takes away the line of a refusal told before. */
 export function clearNotice(page: HTMLElement): void {
   page.querySelector("p.notice")?.remove();
+}
+
+/**
+ * The page shows again: the line of a refusal told on an earlier showing goes; one written since it
+ * was left is told now.
+ */
+export function clearToldNotice(page: HTMLElement): void {
+  const notice = page.querySelector("p.notice");
+  if (notice?.hasAttribute("data-untold")) notice.removeAttribute("data-untold");
+  else notice?.remove();
 }
 
 /** Where a page shows the refusal: before its buttons, else before its form. */

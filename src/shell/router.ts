@@ -63,7 +63,7 @@ function showNow(name: string): boolean {
  */
 function display(name: string): void {
   // what the screen left holds is saved first, so that a new copy of it preloads what was typed
-  if (shown) leaving(shown);
+  if (shown) leaving(shown, shownName);
   const previous = shown;
   const previousName = shownName;
   // a screen kept for later shows again from its top, as a new copy does
