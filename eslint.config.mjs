@@ -3,17 +3,6 @@ import tseslint from "typescript-eslint";
 
 export default tseslint.config(
   { ignores: ["dist/", "android/", "node_modules/", "test-results/", "server/files/", "**/*.mjs", "**/*.cjs"] },
-  {
-    // being reworked; linted once landed
-    ignores: [
-      "src/records/list.ts",
-      "testing/chaos/back-office.ts",
-      "testing/chaos/oracle.ts",
-      "testing/chaos/run.ts",
-      "testing/chaos/stored.ts",
-      "testing/chaos/technician.ts",
-    ],
-  },
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },

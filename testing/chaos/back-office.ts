@@ -56,8 +56,8 @@ export class BackOffice {
           resolve(`http://127.0.0.1:${match[1]}`);
         }
       };
-      child.stdout!.on("data", take);
-      child.stderr!.on("data", take);
+      child.stdout.on("data", take);
+      child.stderr.on("data", take);
       child.once("exit", () => reject(new Error(`the back office exited: ${output}`)));
     });
   }

@@ -36,10 +36,10 @@ export const noFindings = (): Findings => ({
   untrue: [],
 });
 
-export const findingCount = (f: Findings): number => Object.values(f).reduce((sum, list) => sum + list.length, 0);
+export const findingCount = (f: Findings): number => Object.values<string[]>({ ...f }).reduce((sum, list) => sum + list.length, 0);
 
 export function describeFindings(f: Findings): string[] {
-  return Object.entries(f).flatMap(([kind, list]) => list.slice(0, 10).map((line: string) => `${kind}: ${line}`));
+  return Object.entries<string[]>({ ...f }).flatMap(([kind, list]) => list.slice(0, 10).map((line) => `${kind}: ${line}`));
 }
 
 const RESULT = /^form\d+_(pct|nb_vert|nb_orange|nb_rouge)$/;
@@ -56,7 +56,7 @@ export function checkStore(stored: StoredMap, assessments: readonly Assessment[]
     }
     if (record.coordonnees?.raison_sociale !== assessment.name)
       into.changed.push(`${assessment.key}: farm name ${JSON.stringify(record.coordonnees?.raison_sociale)}`);
-    const nums = Object.values(record.coordonnees?.poulailler ?? {}).map((h: any) => h.poulailler_num);
+    const nums = Object.values(record.coordonnees?.poulailler ?? {}).map((h) => h.poulailler_num);
     if (
       !isDeepStrictEqual(
         nums,

@@ -200,7 +200,13 @@ async function play(
           return `network cut for ${duration} ms (${offline ? "browser offline" : "back office's port closed"})`;
         }
         let cutting: Promise<void> = Promise.resolve();
-        const fired = proxy.arm({ kind: "on-arrival", act: async () => void (cutting = cut()) });
+        const fired = proxy.arm({
+          kind: "on-arrival",
+          act: () => {
+            cutting = cut();
+            return Promise.resolve();
+          },
+        });
         armed(fired, "");
         const ends = running!.ends;
         running!.ends = ends.then(() => cutting);

@@ -2,9 +2,15 @@
 
 import type { Page } from "playwright-core";
 
+export interface StoredFarm {
+  raison_sociale?: unknown;
+  poulailler?: Record<string, { poulailler_num?: unknown }>;
+  [field: string]: unknown;
+}
+
 export type StoredMap = Record<
   string,
-  { coordonnees?: any; diagnostics?: Record<string, Record<string, unknown>>; maj?: unknown; revision?: unknown; uuid?: unknown }
+  { coordonnees?: StoredFarm; diagnostics?: Record<string, Record<string, unknown>>; maj?: unknown; revision?: unknown; uuid?: unknown }
 >;
 
 /** Read within 20 s: a page that no longer answers fails the run rather than holding it. */
@@ -17,19 +23,19 @@ export function storedMap(page: Page): Promise<StoredMap> {
 }
 
 function read(page: Page): Promise<StoredMap> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (): Promise<StoredMap> => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open("brevalon", 1);
       open.onupgradeneeded = () => open.result.createObjectStore("kv");
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(open.error ?? new Error("the store did not open"));
     });
     const text = await new Promise<unknown>((resolve, reject) => {
       const req = db.transaction("kv").objectStore("kv").get("bilans_en_cours");
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error("the store did not read"));
     });
     db.close();
-    return JSON.parse(String(text ?? "{}"));
+    return JSON.parse(typeof text === "string" ? text : "{}") as StoredMap;
   });
 }

@@ -350,6 +350,9 @@ export class Technician {
     const values = await fieldValues(this.page, names);
     const outcome = await tap(this.page, act);
     if (outcome === "refused") return `${screen}: ${how} refused (${names.length} answers kept on screen)`;
+    // left by back, the save runs behind the screen shown: the application tells its end later
+    if (how === "back" && saves && this.current?.henhouse && !(await this.keptOnLeaving(screen, values)))
+      return `${screen}: ${how} refused, shown again (${names.length} answers kept on screen)`;
     if (saves && this.current?.henhouse) {
       const left = (this.current.assessment.left[this.current.henhouse] ??= {});
       Object.assign(left, values);
@@ -357,6 +360,24 @@ export class Technician {
     }
     this.given.clear();
     return `${screen}: ${how} (${names.length} answers left)`;
+  }
+
+  /**
+   * After a back: true once the disk holds what was given on the screen left, false once the
+   * application shows that screen again with its line that the save was refused.
+   */
+  private async keptOnLeaving(screen: string, values: Record<string, Answer>): Promise<boolean> {
+    const { assessment, henhouse } = this.current!;
+    const until = Date.now() + 20_000;
+    while (Date.now() < until) {
+      if ((await this.page.locator(`#page-${screen}:not([hidden]) p.notice`).count()) > 0) {
+        await settledScreen(this.page);
+        return false;
+      }
+      const stored = (await storedMap(this.page))[assessment.key!]?.diagnostics?.[henhouse!] ?? {};
+      if (Object.entries(values).every(([name, value]) => stored[name] === value)) return true;
+    }
+    throw new Error(`${screen} left by back: neither stored nor shown again as refused within 20 s`);
   }
 
   private async onChainScreen(screen: string, random: Random): Promise<string> {
@@ -370,9 +391,7 @@ export class Technician {
     if (hasForm && screen !== RISK_SUMMARY) await this.answer(screen, random, random.int(0, 5));
     const roll = random.next();
     if (roll < 0.05 && hasForm) {
-      // told the save was refused, the technician does not take what it leaves by back as kept
-      const told = (await page.locator(`${root} p.notice`).count()) > 0;
-      return this.leave(screen, told ? "back after a refusal" : "back", () => page.goBack(), !told);
+      return this.leave(screen, "back", () => page.goBack(), true);
     }
     const previous = page.locator(`${root} [data-action=previous], ${root} .button-row a.secondary[href^="#brevalon"]`).first();
     if (roll < 0.2 && (await previous.count()) > 0) {
