@@ -58,8 +58,14 @@ export class Device {
     const context = this.context;
     await context.addInitScript({ content: REFUSING_STORAGE });
     await context.route("**/*store-writer*", async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, body: REFUSING_WORKER + (await response.text()) });
+      try {
+        const response = await route.fetch();
+        await route.fulfill({ response, body: REFUSING_WORKER + (await response.text()) });
+      } catch {
+        // the server went down under the fetch (a fault of the run), or the browser did: the page
+        // sees the connection fail, as it would without the route
+        await route.abort("connectionreset").catch(() => undefined);
+      }
     });
     if (this.trace) await context.tracing.start({ screenshots: true, snapshots: true, title: `life ${this.lives}` }).catch(() => undefined);
     this.page = context.pages()[0] ?? (await context.newPage());
