@@ -6,8 +6,25 @@ import { defineConfig, type Plugin } from "vitest/config";
 import { deviceContent } from "./scripts/device-content.ts";
 import { startPicturesScript } from "./src/content/start-pictures.ts";
 import { earlyReadScript } from "./src/store/early-read.ts";
+import { postgresBinaries } from "./testing/postgres-binaries.ts";
 
 const env = process.env;
+
+/** The back office's tests that keep data, run again on a PostgreSQL server of their own (see testing/postgres-setup.ts). */
+const STORE_TESTS = ["app", "load", "operators", "report-index", "report-list", "send-form", "store"].map(
+  (name) => `server/${name}.test.ts`,
+);
+
+/** The PostgreSQL half of the tests; without Debian's server it is left out loudly, and under CI it fails. */
+function postgresProject() {
+  if (postgresBinaries() !== null) {
+    return [{ extends: true as const, test: { name: "postgres", include: STORE_TESTS, globalSetup: ["testing/postgres-setup.ts"] } }];
+  }
+  const message = "PostgreSQL is not installed (no initdb under /usr/lib/postgresql/*/bin): the back office's tests on PostgreSQL";
+  if (env.CI === "true") throw new Error(`${message} cannot run (apt-get install postgresql)`);
+  console.warn(`\n*** ${message} are SKIPPED; apt-get install postgresql to run them ***\n`);
+  return [];
+}
 const versionSupport = Number(env.VERSION_SUPPORT ?? 0);
 const urlServer = env.URL_SERVER ?? "https://app.brevalon.example/server";
 const urlServerDrupal = env.URL_SERVER_DRUPAL ?? "https://backoffice.brevalon.example";
@@ -151,8 +168,11 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   test: {
-    include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     setupFiles: ["src/test-support/every-language.ts"],
     environment: "node",
+    projects: [
+      { extends: true, test: { name: "unit", include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"] } },
+      ...postgresProject(),
+    ],
   },
 });

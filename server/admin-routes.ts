@@ -14,7 +14,8 @@ export interface AdminRoutesOptions {
   /** Whether operators reach us over https whatever the request says (the public address is https). */
   httpsPublic: boolean;
   store: ReportStore;
-  settings: DeviceSettings;
+  /** The settings as the company pages' routes read them: SQLite's connection only, until they read the store. */
+  settings: DeviceSettings | null;
   originOf: OriginOf;
   /** The built application, whose admin/ folder holds the company pages. */
   appDir?: string;
@@ -128,7 +129,8 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (
       .header("referrer-policy", "same-origin")
       .send(text);
 
-  await app.register(adminApiRoutes, { prefix: "/api", auth, store, settings, originOf, timeZone });
+  if (settings !== null) await app.register(adminApiRoutes, { prefix: "/api", auth, store, settings, originOf, timeZone });
+  else app.all("/api/*", (_request, reply) => reply.code(503).send({ error: "the company pages are not yet served from PostgreSQL" }));
   // the pages' own chunks are served with the application's files (admin/assets/); the pictures are the application's
   if (appDir !== undefined && existsSync(join(appDir, "imgs"))) {
     await app.register(fastifyStatic, { root: join(appDir, "imgs"), prefix: "/imgs/", decorateReply: false, index: false });
@@ -161,7 +163,7 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (
     if ("name" in access) {
       return reply
         .code(303)
-        .header("set-cookie", sessionCookie(auth.openSession(access.name), secure(request)))
+        .header("set-cookie", sessionCookie(await auth.openSession(access.name), secure(request)))
         .header("location", `${ADMIN_PREFIX}/`)
         .send();
     }
@@ -180,7 +182,7 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (
 
   app.post("/logout", async (request, reply) => {
     if (foreign(request)) return reply.code(403).send({ error: "sign-out is taken only from the back office's own pages" });
-    auth.closeSession(request);
+    await auth.closeSession(request);
     return reply
       .code(303)
       .header("set-cookie", sessionCookie("", secure(request), 0))

@@ -16,7 +16,8 @@ import { serverTimeZone, type BackOfficeConfig } from "./config";
 import { deviceSettings } from "./device-settings";
 import { operatorAuth } from "./operator-auth";
 import { DEFAULT_SIGN_IN_LIMITS, signInLimiter, type SignInLimits } from "./sign-in-limits";
-import { openReportStore } from "./store";
+import { settingsStore } from "./settings-store";
+import { databaseTarget, openStore } from "./store";
 import { updateRoutes } from "./update-routes";
 import { originOf } from "./urls";
 
@@ -43,8 +44,13 @@ export const closedWithin = (timeouts: Timeouts) =>
 export interface ServerOptions {
   /** Folder of the built application, served at "/" when it exists. */
   appDir?: string;
-  /** SQLite file of the reports; without one they are kept in memory. */
+  /** SQLite file of the reports; without one (and without `databaseUrl`) they are kept in memory. */
   dbFile?: string;
+  /**
+   * The PostgreSQL database (postgres://…) that keeps everything in place of the SQLite file; the settings'
+   * `databaseUrl` when not given. Several instances may share it.
+   */
+  databaseUrl?: string;
   /**
    * The folder of uploaded content files and packages; by default beside the database file
    * (`backoffice.sqlite` → `backoffice-files/`), or a temporary one for a database in memory.
@@ -131,13 +137,22 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     },
   });
   const dbFile = options.dbFile ?? ":memory:";
-  const store = openReportStore(dbFile);
+  const store = await openStore(databaseTarget(options.databaseUrl ?? config.databaseUrl, dbFile));
+  // the last hook of the stop: the requests in flight are answered, then the database is let go
   app.addHook("onClose", () => store.close());
   const blobsDir = options.blobsDir ?? (dbFile === ":memory:" ? mkdtempSync(join(tmpdir(), "backoffice-files-")) : defaultBlobsDir(dbFile));
   if (options.blobsDir === undefined && dbFile === ":memory:")
     app.addHook("onClose", () => rmSync(blobsDir, { recursive: true, force: true }));
 
   await registerBodyParsers(app);
+
+  const auth = operatorAuth(
+    config.operators ?? {},
+    store.sessions,
+    await signInLimiter(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, store.signIns),
+  );
+  // the operator's session is read from the database once per request, by whichever instance it reaches
+  app.addHook("onRequest", (request) => auth.readSession(request));
 
   const policy = options.appDir === undefined ? null : appPolicyOf(options.appDir);
   app.addHook("onRequest", async (request, reply) => {
@@ -162,9 +177,23 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   preflight(serverBase + "/*");
   for (const path of [BACKOFFICE_DATA_PATH, SEND_FORM_PATH]) preflight(backOfficeBase + path);
 
-  const auth = operatorAuth(config.operators ?? {}, await signInLimiter(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS));
   const filesDir = resolve(config.filesDir ?? DEFAULT_FILES_DIR);
-  const settings = deviceSettings(store.db, config, filesDir, blobStore(blobsDir));
+  const blobs = blobStore(blobsDir);
+  const settings = await settingsStore(store, config, filesDir, blobs);
+  // the company pages' routes read SQLite's connection until they read the store
+  const pageSettings =
+    store.engine === "sqlite"
+      ? await store.sql.transaction(() => Promise.resolve(deviceSettings(store.db, config, filesDir, blobs)))
+      : null;
+
+  // for the load balancer: up once the database answers at the latest version
+  app.get("/health", async (_request, reply) => {
+    const ready = await store.ready();
+    return reply
+      .code(ready ? 200 : 503)
+      .header("cache-control", "no-store")
+      .send({ status: ready ? "ok" : "unavailable", engine: store.engine });
+  });
   await app.register(updateRoutes, {
     prefix: serverBase,
     filesDir,
@@ -183,7 +212,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     auth,
     httpsPublic: publicUrl?.startsWith("https:") ?? false,
     store,
-    settings,
+    settings: pageSettings,
     originOf: originOf(publicUrl),
     appDir: options.appDir,
     timeZone: config.timeZone ?? serverTimeZone(),

@@ -12,7 +12,7 @@ import { contentVersion } from "./version";
 
 export interface BackOfficeRoutesOptions {
   /** The back-office data as it stands now (see device-settings.ts). */
-  data: () => Record<string, unknown>;
+  data: () => Promise<Record<string, unknown>>;
   store: ReportStore;
   auth: OperatorAuth;
   originOf: OriginOf;
@@ -54,15 +54,15 @@ export function reportPageOf(query: Record<string, unknown>): ReportPage | null 
  * One page as JSON text, written row by row: `{reports: [...], next}`, where `next` is the `after` of the
  * following page, or null on the last one. Records are written as they are stored, without parsing them.
  */
-function* pageJson(store: ReportStore, page: ReportPage): Generator<string> {
+async function* pageJson(store: ReportStore, page: ReportPage): AsyncGenerator<string> {
   yield '{"reports":[';
   let last: number | null = null;
   let count = 0;
-  for (const row of store.page(page)) {
+  for await (const row of store.page(page)) {
     yield `${count++ === 0 ? "" : ","}{"cle":${JSON.stringify(row.cle)},"id":${row.id},"id_distributeur":${JSON.stringify(row.id_distributeur)},"received":${JSON.stringify(row.received)},"updated":${JSON.stringify(row.updated)},"record":${row.record}}`;
     last = row.id;
   }
-  const next = last !== null && count === page.limit && store.hasAfter(last, page.cle) ? last : null;
+  const next = last !== null && count === page.limit && (await store.hasAfter(last, page.cle)) ? last : null;
   yield `],"next":${next}}`;
 }
 
@@ -70,7 +70,7 @@ export const backOfficeRoutes: FastifyPluginAsync<BackOfficeRoutesOptions> = (ap
   // Every refusal, including those of the body reader (size, broken multipart), answers result 0.
   app.setErrorHandler(errorHandler((message) => ({ result: 0, error: message })));
 
-  app.post(BACKOFFICE_DATA_PATH, (request) => backOfficeData(data(), originOf(request)));
+  app.post(BACKOFFICE_DATA_PATH, async (request) => backOfficeData(await data(), originOf(request)));
 
   app.post(SEND_FORM_PATH, async (request, reply) => {
     if (!request.isMultipart()) return reply.code(415).send(notMultipart);

@@ -1,6 +1,17 @@
 // The back office's own folder of uploaded files, each named by the SHA-256 of its bytes and written whole or not at all.
 import { createHash, randomBytes } from "node:crypto";
-import { closeSync, createWriteStream, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, writeSync } from "node:fs";
+import {
+  closeSync,
+  createWriteStream,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from "node:fs";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
 
@@ -16,22 +27,43 @@ export class TooLarge extends Error {
   }
 }
 
+/** A stream's bytes on disk under a temporary name, put in place under their digest by `settle`. */
+export interface WrittenBlob extends StoredBlob {
+  settle(): void;
+  discard(): void;
+}
+
 export interface BlobStore {
   readonly dir: string;
   pathOf(digest: string): string;
   /** Writes a stream's bytes, refusing (with `TooLarge`) past `limit` bytes; memory holds one chunk at a time. */
   write(source: Readable, limit: number): Promise<StoredBlob>;
+  /**
+   * Writes a stream's bytes as `write` does, left under a temporary name until `settle`: the caller settles it
+   * under the lock that keeps another instance's `keepOnly` from taking it before its row is committed.
+   */
+  writeUnsettled(source: Readable, limit: number): Promise<WrittenBlob>;
   /** Writes bytes already in memory (the move of the database's own blobs). */
   writeSync(bytes: Buffer): StoredBlob;
   /**
-   * Removes the files no row names any more; with `temporaries` (at start, when no upload is under way)
-   * also the temporary files a kill left behind.
+   * Removes the files no row names any more; with `temporaries` (at start) also the temporary files a kill left
+   * behind, once older than any upload can take, since another instance sharing the folder may be writing its own.
    */
   keepOnly(digests: ReadonlySet<string>, temporaries?: boolean): void;
 }
 
 const DIGEST = /^[0-9a-f]{64}$/;
 const TEMPORARY = ".part-";
+/** An upload is done within the server's request time limit (30 s): a temporary file this old is one a kill left. */
+export const ABANDONED_MS = 10 * 60 * 1000;
+
+function abandoned(file: string, now: number): boolean {
+  try {
+    return now - statSync(file).mtimeMs > ABANDONED_MS;
+  } catch {
+    return false;
+  }
+}
 
 export function blobStore(dir: string): BlobStore {
   mkdirSync(dir, { recursive: true });
@@ -48,46 +80,53 @@ export function blobStore(dir: string): BlobStore {
     }
   };
 
+  const writeUnsettled = (source: Readable, limit: number) => {
+    const part = temporary();
+    const hash = createHash("sha256");
+    let size = 0;
+    return new Promise<WrittenBlob>((resolve, reject) => {
+      const out = createWriteStream(part, { flush: true });
+      let failed = false;
+      const fail = (error: Error) => {
+        if (failed) return;
+        failed = true;
+        source.unpipe(out);
+        out.destroy();
+        source.resume();
+        rmSync(part, { force: true });
+        reject(error);
+      };
+      source.on("data", (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > limit) fail(new TooLarge(limit));
+        else hash.update(chunk);
+      });
+      source.once("error", fail);
+      source.once("aborted", () => fail(new Error("the upload was cut off")));
+      out.once("error", fail);
+      // "close" comes once the bytes are flushed to the disk and the file is closed
+      out.once("close", () => {
+        if (failed) return;
+        const digest = hash.digest("hex");
+        resolve({ digest, size, settle: () => settle(part, digest), discard: () => rmSync(part, { force: true }) });
+      });
+      source.pipe(out);
+    });
+  };
+
   return {
     dir,
     pathOf,
-    write(source, limit) {
-      const part = temporary();
-      const hash = createHash("sha256");
-      let size = 0;
-      return new Promise<StoredBlob>((resolve, reject) => {
-        const out = createWriteStream(part, { flush: true });
-        let failed = false;
-        const fail = (error: Error) => {
-          if (failed) return;
-          failed = true;
-          source.unpipe(out);
-          out.destroy();
-          source.resume();
-          rmSync(part, { force: true });
-          reject(error);
-        };
-        source.on("data", (chunk: Buffer) => {
-          size += chunk.length;
-          if (size > limit) fail(new TooLarge(limit));
-          else hash.update(chunk);
-        });
-        source.once("error", fail);
-        source.once("aborted", () => fail(new Error("the upload was cut off")));
-        out.once("error", fail);
-        // "close" comes once the bytes are flushed to the disk and the file is closed
-        out.once("close", () => {
-          if (failed) return;
-          try {
-            const digest = hash.digest("hex");
-            settle(part, digest);
-            resolve({ digest, size });
-          } catch (error) {
-            fail(error instanceof Error ? error : new Error(String(error)));
-          }
-        });
-        source.pipe(out);
-      });
+    writeUnsettled,
+    async write(source, limit) {
+      const written = await writeUnsettled(source, limit);
+      try {
+        written.settle();
+      } catch (error) {
+        written.discard();
+        throw error;
+      }
+      return { digest: written.digest, size: written.size };
     },
     writeSync(bytes) {
       const digest = createHash("sha256").update(bytes).digest("hex");
@@ -103,9 +142,10 @@ export function blobStore(dir: string): BlobStore {
       return { digest, size: bytes.length };
     },
     keepOnly(digests, temporaries = false) {
+      const now = Date.now();
       for (const name of readdirSync(dir)) {
-        if ((temporaries && name.startsWith(TEMPORARY)) || (DIGEST.test(name) && !digests.has(name)))
-          rmSync(join(dir, name), { force: true });
+        if (DIGEST.test(name) && !digests.has(name)) rmSync(join(dir, name), { force: true });
+        else if (temporaries && name.startsWith(TEMPORARY) && abandoned(join(dir, name), now)) rmSync(join(dir, name), { force: true });
       }
     },
   };

@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { isObject } from "../src/plain-data";
+import { isPostgresUrl } from "./database";
 import { isPasswordHash } from "./passwords";
 
 export interface ApkConfig {
@@ -24,6 +25,8 @@ export interface BackOfficeConfig {
   operators?: Record<string, string>;
   /** The address devices and browsers reach this server at; every address handed out is built from it. */
   publicUrl?: string;
+  /** The PostgreSQL database (postgres://…) that keeps everything; DATABASE_URL takes its place. SQLite's file without it. */
+  databaseUrl?: string;
   /** The company's time zone (an IANA name such as "Europe/Paris"), in which exports write dates; the server's by default. */
   timeZone?: string;
 }
@@ -62,7 +65,9 @@ function checkConfig(value: unknown, baseDir: string, source = "settings"): Back
     throw new Error(`${source}: ${message}`);
   };
   if (!isObject(value)) return fail("must be a JSON object");
-  const unknown = Object.keys(value).filter((key) => !["data", "apk", "filesDir", "operators", "publicUrl", "timeZone"].includes(key));
+  const unknown = Object.keys(value).filter(
+    (key) => !["data", "apk", "filesDir", "operators", "publicUrl", "timeZone", "databaseUrl"].includes(key),
+  );
   if (unknown.length > 0) fail(`unknown field ${unknown.join(", ")}`);
 
   const config: BackOfficeConfig = {};
@@ -93,6 +98,10 @@ function checkConfig(value: unknown, baseDir: string, source = "settings"): Back
   if (value.operators !== undefined) config.operators = checkOperators(value.operators, fail);
   if (value.publicUrl !== undefined) config.publicUrl = checkPublicUrl(value.publicUrl, fail);
   if (value.timeZone !== undefined) config.timeZone = checkTimeZone(value.timeZone, fail);
+  if (value.databaseUrl !== undefined) {
+    if (typeof value.databaseUrl !== "string" || !isPostgresUrl(value.databaseUrl)) fail("databaseUrl must be a postgres:// address");
+    config.databaseUrl = value.databaseUrl as string;
+  }
   return config;
 }
 

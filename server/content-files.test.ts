@@ -1,11 +1,12 @@
 // Uploaded content files and packages: written once to the back office's own folder, streamed with validators and ranges, moved there from the database.
 import Database from "better-sqlite3";
 import { createHash, randomBytes } from "node:crypto";
-import { existsSync, readdirSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, utimesSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defaultBlobsDir } from "./app";
-import { signInCookie, startTestServer, tempDir, type TestServer } from "../testing/test-server";
+import { ABANDONED_MS } from "./blobs";
+import { signInCookie, startTestServer, tempDir, testEngine, type TestServer } from "../testing/test-server";
 
 const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
 
@@ -89,7 +90,7 @@ describe("a replaced upload", () => {
   });
 });
 
-describe("uploads kept by an earlier version as database blobs", () => {
+describe.runIf(testEngine() === "sqlite")("uploads kept by an earlier version as database blobs", () => {
   it("move to the folder at start, also after a kill in the middle of the move, and are served as before", async () => {
     const dir = tempDir();
     const first = await startTestServer({}, dir);
@@ -109,7 +110,11 @@ describe("uploads kept by an earlier version as database blobs", () => {
     // a kill of an earlier start: one file already in place, its row not yet committed, and a half-written file
     const folder = defaultBlobsDir(first.dbFile);
     writeFileSync(join(folder, sha256(moved[0])), moved[0]);
-    writeFileSync(join(folder, ".part-0123456789abcdef"), moved[1].subarray(0, 100));
+    const part = join(folder, ".part-0123456789abcdef");
+    writeFileSync(part, moved[1].subarray(0, 100));
+    // older than any upload takes: another instance sharing the folder may be writing a younger one
+    const abandoned = new Date(Date.now() - ABANDONED_MS - 60_000);
+    utimesSync(part, abandoned, abandoned);
 
     const second = await startTestServer({}, dir);
     try {

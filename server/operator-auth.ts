@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { createHash, randomBytes } from "node:crypto";
 import { hashPassword, verifyPassword } from "./passwords";
+import type { SessionRows } from "./store";
 
 export const SESSION_COOKIE = "bo_session";
 const SESSION_MS = 8 * 60 * 60 * 1000;
@@ -24,6 +25,11 @@ export interface SignInLimiter {
 const NO_LIMIT: SignInLimiter = { take: () => Promise.resolve(null), settle: () => Promise.resolve() };
 
 export interface OperatorAuth {
+  /**
+   * Reads the request's session from the database, once, as the request arrives (a hook of the whole server),
+   * so that any instance answers an operator signed in at another.
+   */
+  readSession(request: FastifyRequest): Promise<void>;
   /** The operator of the request's HTTP Basic credentials, else of its session. */
   operatorOf(request: FastifyRequest): Promise<Access>;
   /** The operator of the request's session cookie only (never HTTP Basic), or null: what changes take. */
@@ -31,16 +37,24 @@ export interface OperatorAuth {
   /** Checks a name and password sent with `request`. */
   signIn(request: FastifyRequest, name: string, password: string): Promise<Access>;
   /** A new session for the operator: the cookie's value. */
-  openSession(name: string, now?: number): string;
-  closeSession(request: FastifyRequest): void;
+  openSession(name: string, now?: number): Promise<string>;
+  closeSession(request: FastifyRequest): Promise<void>;
 }
 
 let decoyHash: string | undefined;
 
 const own = (operators: Readonly<Record<string, string>>, name: string) => Object.prototype.hasOwnProperty.call(operators, name);
 
-export function operatorAuth(operators: Readonly<Record<string, string>>, limiter: SignInLimiter = NO_LIMIT): OperatorAuth {
-  const sessions = new Map<string, { name: string; expires: number }>();
+/** Sessions are kept by the digest of their cookie's value: the database never holds a value that signs anyone in. */
+const sessionDigest = (token: string) => createHash("sha256").update(token).digest("base64url");
+
+export function operatorAuth(
+  operators: Readonly<Record<string, string>>,
+  sessions: SessionRows,
+  limiter: SignInLimiter = NO_LIMIT,
+): OperatorAuth {
+  // the operator of each request's session, read once as it arrived
+  const sessionNames = new WeakMap<FastifyRequest, string | null>();
   // An unknown name is checked against a hash of a password nobody knows, made with the same cost as
   // the operators' own, so that how long a refusal takes tells nothing of which names exist.
   const decoy = (decoyHash ??= hashPassword(randomBytes(24).toString("base64")));
@@ -74,35 +88,34 @@ export function operatorAuth(operators: Readonly<Record<string, string>>, limite
     return { name };
   };
 
-  const sessionOf = (request: FastifyRequest): string | null => {
+  const readSession = async (request: FastifyRequest) => {
+    if (sessionNames.has(request)) return;
     const token = cookie(request, SESSION_COOKIE);
-    const session = token === null ? undefined : sessions.get(token);
-    if (session === undefined) return null;
-    if (session.expires <= Date.now() || !own(operators, session.name)) {
-      sessions.delete(token!);
-      return null;
-    }
-    return session.name;
+    const name = token === null || token === "" ? null : await sessions.nameOf(sessionDigest(token), Date.now());
+    // an operator taken out of the settings is signed out with them
+    sessionNames.set(request, name !== null && own(operators, name) ? name : null);
   };
+  const sessionOf = (request: FastifyRequest): string | null => sessionNames.get(request) ?? null;
 
   return {
+    readSession,
     signIn,
     async operatorOf(request) {
       const basic = basicCredentials(request.headers.authorization);
       if (basic !== null) return signIn(request, basic.name, basic.password);
+      await readSession(request);
       const name = sessionOf(request);
       return name === null ? { refused: "none" } : { name };
     },
     sessionOperatorOf: sessionOf,
-    openSession(name, now = Date.now()) {
-      for (const [token, session] of sessions) if (session.expires <= now) sessions.delete(token);
+    async openSession(name, now = Date.now()) {
       const token = randomBytes(32).toString("base64url");
-      sessions.set(token, { name, expires: now + SESSION_MS });
+      await sessions.open(sessionDigest(token), name, now + SESSION_MS, now);
       return token;
     },
-    closeSession(request) {
+    async closeSession(request) {
       const token = cookie(request, SESSION_COOKIE);
-      if (token !== null) sessions.delete(token);
+      if (token !== null) await sessions.close(sessionDigest(token));
     },
   };
 }

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { INDEX_VERSION, reportIndex, reportIndexOfJson } from "./report-index";
-import { openDatabase } from "./store";
+import { openStore } from "./store";
 
 describe("reportIndex", () => {
   it("takes the farm, the technician and the henhouse numbers, folded for the search", () => {
@@ -41,7 +41,7 @@ describe("reportIndex", () => {
 });
 
 describe("a database of an earlier version", () => {
-  it("gets every one of its reports indexed when opened, over several batches", () => {
+  it("gets every one of its reports indexed when opened, over several batches", async () => {
     const dir = mkdtempSync(join(tmpdir(), "index-old-"));
     try {
       const file = join(dir, "old.sqlite");
@@ -56,8 +56,8 @@ describe("a database of an earlier version", () => {
         insert.run("1700000000", record, "0", "2024-01-01T00:00:00.000Z", "2024-01-01T00:00:00.000Z");
       }
       old.close();
-      const db = openDatabase(file);
-      const rows = db
+      const store = await openStore({ file });
+      const rows = store.db
         .prepare<[], { id: number; company: string; technician: string; farm_key: string; indexed: number }>(
           "SELECT id, company, technician, farm_key, indexed FROM reports ORDER BY id",
         )
@@ -66,7 +66,7 @@ describe("a database of an earlier version", () => {
       expect(rows[0]).toEqual({ id: 1, company: "Ferme 0", technician: "Paul", farm_key: "ferme0|ici", indexed: INDEX_VERSION });
       expect(rows[60]).toMatchObject({ company: "", technician: "" });
       expect(rows[119]).toMatchObject({ company: "Ferme 119", farm_key: "ferme119|ici" });
-      db.close();
+      await store.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

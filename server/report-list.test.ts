@@ -1,24 +1,28 @@
 // The operators' report list: page by page in the order received, and in constant memory whatever the database holds.
 import { fork } from "node:child_process";
 import { rmSync } from "node:fs";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPORTS_PATH } from "../src/protocol";
 import { basicAuthorization, fetchReports } from "../testing/reports-client";
-import { openDatabase } from "./store";
+import { openStore } from "./store";
 import { TEST_OPERATOR } from "../testing/test-operator";
-import { startTestServer, tempDir, type TestServer } from "../testing/test-server";
+import { startTestServer, tempDir, testDatabase, type TestServer } from "../testing/test-server";
 
-/** Reports written straight into a database file, as a busy back office would hold them. */
-function seed(dbFile: string, count: number, recordOf: (index: number) => string): void {
-  const db = openDatabase(dbFile);
-  const insert = db.prepare("INSERT INTO reports (cle, record, id_distributeur, received, updated) VALUES (?, ?, ?, ?, ?)");
-  db.transaction(() => {
+/** Reports written straight into the database of a test folder, as a busy back office would hold them. */
+async function seed(dir: string, count: number, recordOf: (index: number) => string): Promise<void> {
+  const store = await openStore(await testDatabase(dir));
+  await store.sql.transaction(async (tx) => {
     for (let i = 0; i < count; i++)
-      insert.run(String(1_700_000_000 + (i % 7)), recordOf(i), "0", "2026-01-01T00:00:00.000Z", "2026-01-01T00:00:00.000Z");
-  })();
-  db.close();
+      await tx.run("INSERT INTO reports (cle, record, id_distributeur, received, updated) VALUES (?, ?, ?, ?, ?)", [
+        String(1_700_000_000 + (i % 7)),
+        recordOf(i),
+        "0",
+        "2026-01-01T00:00:00.000Z",
+        "2026-01-01T00:00:00.000Z",
+      ]);
+  });
+  await store.close();
 }
 
 const authorization = basicAuthorization(TEST_OPERATOR);
@@ -27,7 +31,7 @@ describe("pages", () => {
   let server: TestServer;
   beforeAll(async () => {
     const dir = tempDir();
-    seed(join(dir, "reports.sqlite"), 250, (i) => JSON.stringify({ n: i }));
+    await seed(dir, 250, (i) => JSON.stringify({ n: i }));
     server = await startTestServer({}, dir);
   });
   afterAll(async () => {
@@ -71,7 +75,7 @@ describe("memory", () => {
   it("opens and lists 1,500 reports of 400 KB with the server's memory far below what it holds", async () => {
     const dir = tempDir();
     const filler = "x".repeat(400 * 1024);
-    seed(join(dir, "reports.sqlite"), 1500, (i) => JSON.stringify({ n: i, note: filler }));
+    await seed(dir, 1500, (i) => JSON.stringify({ n: i, note: filler }));
     // the server runs in a process of its own: what the test reads does not count as the server's memory
     const server = fork(fileURLToPath(new URL("../testing/server-process.ts", import.meta.url)), [dir], { execArgv: ["--import", "tsx"] });
     const reply = <T>() => new Promise<T>((resolve) => server.once("message", (message) => resolve(message as T)));

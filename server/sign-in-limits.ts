@@ -1,7 +1,9 @@
-// How often an address may fail to sign in: counted by address, and by address and name, never by name alone.
-import rateLimit, { normalizeIP } from "@fastify/rate-limit";
+// How often an address may fail to sign in: counted by address, and by address and name, never by name alone,
+// in the database, so that every instance behind a load balancer counts the same failures.
+import rateLimit, { normalizeIP, type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { SignInLimiter } from "./operator-auth";
+import type { SignInCounts } from "./store";
 
 export interface SignInLimits {
   /** Failures one address may make within the window, whatever the names. */
@@ -17,9 +19,31 @@ export interface SignInLimits {
  */
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perAddress: 30, perName: 5, windowMs: 60_000 };
 
-/** The limiter of a server's sign-ins, kept in that server's memory. */
-export async function signInLimiter(app: FastifyInstance, limits: SignInLimits): Promise<SignInLimiter> {
-  await app.register(rateLimit, { global: false, timeWindow: limits.windowMs });
+type Counted = Parameters<FastifyRateLimitStore["incr"]>[1];
+
+/** The rate limiter's store on the database's counts. */
+function countsStore(counts: SignInCounts): FastifyRateLimitStoreCtor {
+  const answer = (counted: Promise<{ count: number; ttl: number }>, callback: Counted) =>
+    void counted.then(
+      ({ count, ttl }) => callback(null, { current: count, ttl }),
+      (error: Error) => callback(error),
+    );
+  return class CountsStore implements FastifyRateLimitStore {
+    incr(key: string, callback: Counted, timeWindow: number) {
+      answer(counts.add(key, timeWindow, Date.now()), callback);
+    }
+    decr(key: string, callback: Counted, timeWindow: number) {
+      answer(counts.refund(key, timeWindow, Date.now()), callback);
+    }
+    child() {
+      return new CountsStore();
+    }
+  };
+}
+
+/** The limiter of a server's sign-ins, its counts in the database that every instance shares. */
+export async function signInLimiter(app: FastifyInstance, limits: SignInLimits, counts: SignInCounts): Promise<SignInLimiter> {
+  await app.register(rateLimit, { global: false, timeWindow: limits.windowMs, store: countsStore(counts) });
   const names = new WeakMap<FastifyRequest, string>();
   const address = (request: FastifyRequest) => normalizeIP(request.ip, 64);
   const byAddress = app.createRateLimit({ max: limits.perAddress, keyGenerator: (request) => `address ${address(request)}` });

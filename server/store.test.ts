@@ -1,54 +1,164 @@
-// The reports database as opened by the store: commits reach the disk before they return, on every start.
+// The store on its engine (SQLite, or PostgreSQL in the tests' PostgreSQL project): durable commits, migrations run
+// once when two instances start together, and one report per assessment when two instances take its sends at once.
+import Database from "better-sqlite3";
 import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { openDatabase, openReportStore } from "./store";
-import { readSubmission } from "./submission";
-import { tempDir } from "../testing/test-server";
+import { MIGRATIONS, SCHEMA_VERSION } from "./migrations";
+import { openStore, type ReportStore } from "./store";
+import { readSubmission, type Submission } from "./submission";
+import { tempDir, testDatabase, testEngine } from "../testing/test-server";
 
 const FULL = 2;
+const UUID = "0b5e4a0e-6c0e-4f0e-9a43-2d7d1c9f0a11";
 
-describe("the reports database", () => {
-  const dir = tempDir();
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+function submission(fields: Record<string, unknown>, cle = "1700000000", distributor = "0"): Submission {
+  const form = new FormData();
+  form.append("timestamp", cle);
+  form.append("data", JSON.stringify({ coordonnees: { raison_sociale: "Ferme du Pré" }, ...fields }));
+  form.append("id_distributeur", distributor);
+  const read = readSubmission(form);
+  if (!read.ok) throw new Error(read.error);
+  return read.submission;
+}
 
-  it("is written ahead and synchronised fully when created and when opened again", () => {
+const dir = tempDir();
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Two stores on one database, as two instances behind a load balancer hold it. */
+async function twoInstances(name: string): Promise<[ReportStore, ReportStore]> {
+  const target = await testDatabase(join(dir, name));
+  return Promise.all([openStore(target), openStore(target)]);
+}
+
+const reports = (store: ReportStore) =>
+  store.sql.all<{ id: number; uuid: string | null; revision: number; record: string }>(
+    "SELECT id, uuid, revision, record FROM reports ORDER BY id",
+  );
+
+describe.runIf(testEngine() === "sqlite")("the reports database on SQLite", () => {
+  it("is written ahead and synchronised fully when created and when opened again", async () => {
     const file = join(dir, "reports.sqlite");
-    const settings = () => {
-      const db = openDatabase(file);
+    const settings = async () => {
+      const store = await openStore({ file });
       try {
-        return [db.pragma("journal_mode", { simple: true }), db.pragma("synchronous", { simple: true })];
+        return [store.db.pragma("journal_mode", { simple: true }), store.db.pragma("synchronous", { simple: true })];
       } finally {
-        db.close();
+        await store.close();
       }
     };
-    expect(settings()).toEqual(["wal", FULL]);
-    expect(settings()).toEqual(["wal", FULL]);
+    expect(await settings()).toEqual(["wal", FULL]);
+    expect(await settings()).toEqual(["wal", FULL]);
   });
 
-  it("lets a report frozen by a revision stored past 2^31 take the next send", async () => {
-    const file = join(dir, "frozen.sqlite");
-    const uuid = "0b5e4a0e-6c0e-4f0e-9a43-2d7d1c9f0a11";
-    const submission = (revision: number) => {
-      const form = new FormData();
-      form.append("timestamp", "1700000000");
-      form.append("data", JSON.stringify({ uuid, revision, coordonnees: {} }));
-      form.append("id_distributeur", "0");
-      const read = readSubmission(form);
-      if (!read.ok) throw new Error(read.error);
-      return read.submission;
-    };
-    const first = openReportStore(file);
-    const id = await first.saveSoon(submission(1), new Date());
-    first.db.prepare("UPDATE reports SET revision = 9007199254740991 WHERE id = ?").run(id);
-    first.close();
+  it("takes a database made before versions to the latest one, its reports kept and one identifier's copies made one", async () => {
+    const file = join(dir, "unversioned.sqlite");
+    const old = new Database(file);
+    old.exec(`CREATE TABLE reports (id INTEGER PRIMARY KEY AUTOINCREMENT, cle TEXT NOT NULL, record TEXT NOT NULL,
+      id_distributeur TEXT NOT NULL, received TEXT NOT NULL, updated TEXT NOT NULL, uuid TEXT, revision INTEGER NOT NULL DEFAULT 0)`);
+    const insert = old.prepare(
+      "INSERT INTO reports (cle, record, id_distributeur, received, updated, uuid, revision) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    );
+    const at = "2025-01-01T00:00:00.000Z";
+    insert.run("1700000000", JSON.stringify({ uuid: UUID, revision: 3 }), "0", at, at, UUID, 3);
+    // a second row of the same identifier, which no send ever reached (the lookup took the first)
+    insert.run("1700000000", JSON.stringify({ uuid: UUID, revision: 1 }), "0", at, at, UUID, 1);
+    insert.run("1700000001", JSON.stringify({ n: 1 }), "0", at, at, null, 0);
+    old.close();
 
-    const reopened = openReportStore(file);
+    const store = await openStore({ file });
     try {
-      expect(await reopened.saveSoon(submission(2), new Date())).toBe(id);
-      expect((JSON.parse([...reopened.page({ after: 0, limit: 1 })][0].record) as { revision: unknown }).revision).toBe(2);
+      expect(await reports(store)).toMatchObject([{ id: 1, uuid: UUID }, { id: 2, uuid: null }, { id: 3 }]);
+      expect(await store.saveSoon(submission({ uuid: UUID, revision: 4 }), new Date())).toBe(1);
+      const versions = await store.sql.all<{ version: number }>("SELECT version FROM schema_migrations ORDER BY version");
+      expect(versions.map((row) => row.version)).toEqual(MIGRATIONS.map((migration) => migration.version));
     } finally {
-      reopened.close();
+      await store.close();
+    }
+  });
+});
+
+describe("two instances on one database", () => {
+  it("migrate it once when they start together, and both answer as ready", async () => {
+    const [one, two] = await twoInstances("start");
+    try {
+      const versions = await one.sql.all<{ version: number }>("SELECT version FROM schema_migrations ORDER BY version");
+      expect(versions.map((row) => row.version)).toEqual(MIGRATIONS.map((migration) => migration.version));
+      expect(versions.at(-1)!.version).toBe(SCHEMA_VERSION);
+      expect([await one.ready(), await two.ready()]).toEqual([true, true]);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it.each<[string, Submission | null, (n: number, first: number) => Submission, number]>([
+    ["an identifier and its revisions", null, (n) => submission({ uuid: UUID, revision: n }), 23],
+    ["the same record without an identifier", null, () => submission({ n: 1 }), 0],
+    // a report stored without an identifier, taken over by the first send that names it
+    [
+      "an identifier taking over the report it names",
+      submission({ n: 0 }),
+      (n, first) => submission({ uuid: UUID, revision: n, id: first }),
+      23,
+    ],
+  ])("store %s, sent to both at once, as one report", async (name, before, send, revision) => {
+    const [one, two] = await twoInstances(name.replace(/\W+/g, "-"));
+    try {
+      const first = before === null ? null : await one.saveSoon(before, new Date());
+      const ids = await Promise.all(
+        Array.from({ length: 24 }, (_, n) => (n % 2 === 0 ? one : two).saveSoon(send(n, first ?? 0), new Date())),
+      );
+      expect(new Set(ids).size).toBe(1);
+      if (first !== null) expect(ids[0]).toBe(first);
+      const rows = await reports(one);
+      expect(rows).toHaveLength(1);
+      expect(rows[0].revision).toBe(revision);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it("keep a newer revision against a stale copy and hand the device the report's id", async () => {
+    const [one, two] = await twoInstances("stale");
+    try {
+      const id = await one.saveSoon(submission({ uuid: UUID, revision: 5, note: "new" }), new Date());
+      expect(await two.saveSoon(submission({ uuid: UUID, revision: 2, note: "old" }), new Date())).toBe(id);
+      expect(JSON.parse((await reports(one))[0].record)).toMatchObject({ revision: 5, note: "new" });
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it("never let a send of another distributor or key reach a report", async () => {
+    const [one, two] = await twoInstances("apart");
+    try {
+      const id = await one.saveSoon(submission({ uuid: UUID, revision: 1 }), new Date());
+      const others = await Promise.all([
+        two.saveSoon(submission({ uuid: UUID, revision: 2, id }, "1700000000", "D7"), new Date()),
+        two.saveSoon(submission({ uuid: UUID, revision: 2, id }, "1700000099"), new Date()),
+      ]);
+      expect(new Set([id, ...others]).size).toBe(3);
+      expect((await reports(one)).map((row) => row.revision)).toEqual([1, 2, 2]);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it("lets a report frozen by a revision stored past 2^31 take the next send after a restart", async () => {
+    const target = await testDatabase(join(dir, "frozen"));
+    const first = await openStore(target);
+    const id = await first.saveSoon(submission({ uuid: UUID, revision: 1 }), new Date());
+    await first.sql.run("UPDATE reports SET revision = 9007199254740991 WHERE id = ?", [id]);
+    await first.close();
+
+    const reopened = await openStore(target);
+    try {
+      expect(await reopened.saveSoon(submission({ uuid: UUID, revision: 2 }), new Date())).toBe(id);
+      const rows: string[] = [];
+      for await (const row of reopened.page({ after: 0, limit: 1 })) rows.push(row.record);
+      expect((JSON.parse(rows[0]) as { revision: unknown }).revision).toBe(2);
+    } finally {
+      await reopened.close();
     }
   });
 });

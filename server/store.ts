@@ -1,10 +1,21 @@
-// The received reports, kept in SQLite, and the rule that decides whether a send updates, repeats or adds a report.
-import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
+// Everything the back office keeps, on SQLite (one file, the default) or PostgreSQL (several instances): the received
+// reports and the rule that decides whether a send updates, repeats or adds a report; operators' sessions and sign-in
+// failures; the devices' settings and uploads (see device-settings.ts).
+import type Database from "better-sqlite3";
 import { REVISION_LIMIT } from "../src/protocol";
-import { indexValues, INDEX_COLUMNS, INDEX_VERSION, recordOfJson, reportIndex, reportIndexOfJson } from "./report-index";
+import { isPostgresUrl, isRetryable, type DatabaseTarget, type Engine, type Queryable, type SqlDatabase } from "./database";
+import { migrate, migrated } from "./migrations";
+import { postgresDatabase } from "./postgres-database";
+import {
+  indexValues as recordIndexValues,
+  INDEX_COLUMNS,
+  INDEX_VERSION,
+  recordOfJson,
+  reportIndex,
+  reportIndexOfJson,
+} from "./report-index";
 import { resultTables, RESULTS_VERSION, type ResultTables } from "./report-results";
+import { openSqliteFile, sqliteDatabase } from "./sqlite-database";
 import type { Submission } from "./submission";
 
 export interface ReportPage {
@@ -26,182 +37,303 @@ export interface ReportRow {
   updated: string;
 }
 
+/** Operators' sessions, known by the digest of their cookie's value. */
+export interface SessionRows {
+  open(digest: string, name: string, expires: number, now: number): Promise<void>;
+  /** The operator of a session still open at `now`, or null. */
+  nameOf(digest: string, now: number): Promise<string | null>;
+  close(digest: string): Promise<void>;
+}
+
+/** Failed sign-ins counted per key over a window, shared by every instance. */
+export interface SignInCounts {
+  /** Counts one more attempt: the count within the window, and the milliseconds left of it. */
+  add(key: string, windowMs: number, now: number): Promise<{ count: number; ttl: number }>;
+  /** Gives one attempt back (floored at 0), keeping the window. */
+  refund(key: string, windowMs: number, now: number): Promise<{ count: number; ttl: number }>;
+}
+
 export interface ReportStore {
+  readonly engine: Engine;
+  /** The database, for the operators' queries and the devices' settings. */
+  readonly sql: SqlDatabase;
   /**
-   * Stores a send, committed together with the sends that arrive during the same turn of the event loop:
-   * one commit (one flush to disk) for all of them; each settles, once committed, with the id of its report.
+   * Stores a send; settles, once committed, with the id of its report. On SQLite the sends that arrive during the
+   * same turn of the event loop are committed together: one flush to disk for all of them.
    */
   saveSoon(submission: Submission, now: Date): Promise<number>;
   /** One page of reports in the order received, read a few rows at a time so that memory stays small. */
-  page(page: ReportPage): Iterable<ReportRow>;
+  page(page: ReportPage): AsyncIterable<ReportRow>;
   /** Whether a report follows `id` (within the page's key). */
-  hasAfter(id: number, cle?: string): boolean;
-  /** The database itself, for the operators' queries and the devices' settings. */
+  hasAfter(id: number, cle?: string): Promise<boolean>;
+  readonly sessions: SessionRows;
+  readonly signIns: SignInCounts;
+  /** Whether the database answers and is at the latest version: the health check. */
+  ready(): Promise<boolean>;
+  /** SQLite's connection, for the operators' queries that still read it directly (not on PostgreSQL). */
   readonly db: Database.Database;
-  close(): void;
+  close(): Promise<void>;
 }
 
 export const MAX_PAGE = 100;
 const ROWS_PER_READ = 8;
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS reports (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  cle TEXT NOT NULL,
-  record TEXT NOT NULL,
-  id_distributeur TEXT NOT NULL,
-  received TEXT NOT NULL,
-  updated TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS reports_by_cle ON reports (cle);
-`;
-
-/** Columns added since the first version, added to databases made before them. */
-const ADDED_COLUMNS: Record<string, string> = {
-  uuid: "TEXT",
-  revision: "INTEGER NOT NULL DEFAULT 0",
-  // what the operators' list searches and shows, taken from the record at each save (see report-index.ts)
-  ...Object.fromEntries(INDEX_COLUMNS.map((column) => [column, "TEXT NOT NULL DEFAULT ''"])),
-  indexed: "INTEGER NOT NULL DEFAULT 0",
-  // the version of the henhouse and point tables' rows this report has (see report-results.ts)
-  results_indexed: "INTEGER NOT NULL DEFAULT 0",
-};
-
 const INDEX_BATCH = 50;
+/** How often a transaction that only met another one beside it is run again before the send is refused. */
+const ATTEMPTS = 5;
 
-/** Reports stored before the index columns existed get them from their records, once, a batch at a time. */
-function indexOldReports(db: Database.Database): void {
-  // a batch at a time: a database of old reports is never read into memory whole
-  const pending = db.prepare<[number], { id: number; record: string }>(
-    `SELECT id, record FROM reports WHERE indexed < ${INDEX_VERSION} AND id > ? ORDER BY id LIMIT ${INDEX_BATCH}`,
-  );
-  const write = db.prepare(
-    `UPDATE reports SET ${INDEX_COLUMNS.map((c) => `${c} = ?`).join(", ")}, indexed = ${INDEX_VERSION} WHERE id = ?`,
-  );
-  const indexBatch = db.transaction((rows: { id: number; record: string }[]) => {
-    for (const row of rows) write.run(...indexValues(reportIndexOfJson(row.record)), row.id);
-  });
-  for (let rows = pending.all(0); rows.length > 0; rows = pending.all(rows.at(-1)!.id)) indexBatch(rows);
+/**
+ * The index columns' values, without the NUL characters a record's texts may hold (its JSON text keeps them escaped):
+ * PostgreSQL's texts cannot hold one, and both engines index the same texts so that their lists are the same.
+ */
+const indexValues = (index: ReturnType<typeof reportIndex>) => recordIndexValues(index).map((value) => value.replaceAll("\0", ""));
+
+const INDEX_SET = INDEX_COLUMNS.map((column) => `${column} = ?`).join(", ");
+const INDEX_FROM_NEW = INDEX_COLUMNS.map((column) => `${column} = excluded.${column}`).join(", ");
+const INSERT_COLUMNS = `cle, record, id_distributeur, received, updated, uuid, revision, ${INDEX_COLUMNS.join(", ")}, indexed, results_indexed`;
+const INSERT_VALUES = Array.from({ length: 9 + INDEX_COLUMNS.length }, () => "?").join(", ");
+
+/** What a save needs of the engine beyond its statements. */
+interface Engineering {
+  /** The henhouse and point tables' writer, when this engine keeps them at each save. */
+  tables: ResultTables | null;
+  /** Serialises the sends of one assessment key and distributor that carry no identifier (nothing unique to hold them). */
+  lockKey(tx: Queryable, key: string): Promise<void>;
 }
 
-type Unread = { id: number; cle: string; record: string; received: string; id_distributeur: string };
-
-/** Reports stored before the henhouse and point tables existed get their rows from their records, once, a batch at a time. */
-function tabulateOldReports(db: Database.Database, tables: ResultTables): void {
-  const pending = db.prepare<[number], Unread>(
-    `SELECT id, cle, record, received, id_distributeur FROM reports WHERE results_indexed < ${RESULTS_VERSION} AND id > ? ORDER BY id LIMIT ${INDEX_BATCH}`,
-  );
-  const done = db.prepare(`UPDATE reports SET results_indexed = ${RESULTS_VERSION} WHERE id = ?`);
-  const batch = db.transaction((rows: Unread[]) => {
-    for (const row of rows) {
-      const record = recordOfJson(row.record);
-      const { technician, farm_key } = reportIndex(record);
-      tables.write({ ...row, technician, farm_key }, record);
-      done.run(row.id);
-    }
-  });
-  for (let rows = pending.all(0); rows.length > 0; rows = pending.all(rows.at(-1)!.id)) batch(rows);
-}
-
-/** The database file with the reports table, opened (and created when needed) for durable commits. */
-export function openDatabase(file: string): Database.Database {
-  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma("journal_mode = WAL");
-  // A reply is given once its report is committed, so a commit must reach the disk before it returns.
-  // SQLite reopens a WAL database with a lighter setting unless told otherwise.
-  db.pragma("synchronous = FULL");
-  db.pragma("busy_timeout = 5000");
-  db.exec(SCHEMA);
-  const columns = new Set((db.prepare("PRAGMA table_info(reports)").all() as { name: string }[]).map((column) => column.name));
-  for (const [name, type] of Object.entries(ADDED_COLUMNS)) {
-    if (!columns.has(name)) db.exec(`ALTER TABLE reports ADD COLUMN ${name} ${type}`);
-  }
-  db.exec("CREATE INDEX IF NOT EXISTS reports_by_uuid ON reports (cle, uuid)");
-  db.exec("CREATE INDEX IF NOT EXISTS reports_by_farm ON reports (farm_key, id)");
-  db.exec("CREATE INDEX IF NOT EXISTS reports_by_distributor ON reports (id_distributeur, id)");
-  // the list's total counts the filtered reports: from these indexes, never by walking the rows and their records
-  db.exec("CREATE INDEX IF NOT EXISTS reports_by_received ON reports (received)");
-  db.exec("CREATE INDEX IF NOT EXISTS reports_by_search ON reports (search)");
-  db.exec("CREATE INDEX IF NOT EXISTS reports_by_technician ON reports (technician)");
-  indexOldReports(db);
-  tabulateOldReports(db, resultTables(db));
-  // a revision no device gives, stored before such sends were refused, would make every later copy look stale
-  db.prepare("UPDATE reports SET revision = 0 WHERE revision < 0 OR revision >= ?").run(REVISION_LIMIT);
-  return db;
-}
-
-/** Opens the store on a database file; ":memory:" keeps the reports in memory. */
-export function openReportStore(file: string): ReportStore {
-  const db = openDatabase(file);
-  const tables = resultTables(db);
-
-  type Found = { id: number; revision: number; uuid: string | null } | undefined;
-  const byUuid = db.prepare<[string, string, string], NonNullable<Found>>(
-    "SELECT id, revision, uuid FROM reports WHERE cle = ? AND uuid = ? AND id_distributeur = ? ORDER BY id LIMIT 1",
-  );
-  const byId = db.prepare<[number, string, string], NonNullable<Found>>(
-    "SELECT id, revision, uuid FROM reports WHERE id = ? AND cle = ? AND id_distributeur = ?",
-  );
-  const byRecord = db.prepare<[string, string, string], { id: number }>(
-    "SELECT id FROM reports WHERE cle = ? AND record = ? AND id_distributeur = ? AND uuid IS NULL ORDER BY id LIMIT 1",
-  );
-  const indexSet = INDEX_COLUMNS.map((column) => `${column} = ?`).join(", ");
-  const update = db.prepare<[string, string | null, number, string, ...string[], number]>(
-    `UPDATE reports SET record = ?, uuid = ?, revision = ?, updated = ?, ${indexSet}, indexed = ${INDEX_VERSION}, results_indexed = ${RESULTS_VERSION} WHERE id = ?`,
-  );
-  const insert = db.prepare<[string, string, string, string, string, string | null, number, ...string[]]>(
-    `INSERT INTO reports (cle, record, id_distributeur, received, updated, uuid, revision, ${INDEX_COLUMNS.join(", ")}, indexed, results_indexed)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ${INDEX_COLUMNS.map(() => "?").join(", ")}, ${INDEX_VERSION}, ${RESULTS_VERSION})`,
-  );
-  const receivedOf = db.prepare<[number], { received: string }>("SELECT received FROM reports WHERE id = ?");
-  const COLUMNS = "id, cle, record, id_distributeur, received, updated";
-  const rowsAfter = db.prepare<[number, number], ReportRow>(`SELECT ${COLUMNS} FROM reports WHERE id > ? ORDER BY id LIMIT ?`);
-  const rowsOfKeyAfter = db.prepare<[string, number, number], ReportRow>(
-    `SELECT ${COLUMNS} FROM reports WHERE cle = ? AND id > ? ORDER BY id LIMIT ?`,
-  );
-  const nextAfter = db.prepare<[number], { id: number }>("SELECT id FROM reports WHERE id > ? ORDER BY id LIMIT 1");
-  const nextOfKeyAfter = db.prepare<[string, number], { id: number }>(
-    "SELECT id FROM reports WHERE cle = ? AND id > ? ORDER BY id LIMIT 1",
-  );
-
-  // A send only ever changes a report of the same key and the same distributor. Its identity is the
-  // assessment's lasting identifier when it carries one, else the back office's id; a revision older than
-  // the stored one is a stale resend and changes nothing. Without either, an identical record under the
-  // same key is a retried send; any other record is a new report, since two devices can create
-  // assessments in the same second.
-  const saveOne = (s: Submission, now: Date): number => {
-    const time = now.toISOString();
-    let found: Found = s.uuid === null ? undefined : byUuid.get(s.cle, s.uuid, s.idDistributeur);
-    if (found === undefined && s.id !== null) {
-      const named = byId.get(s.id, s.cle, s.idDistributeur);
-      // an id names the report of another assessment when both carry different identifiers
-      if (named !== undefined && (named.uuid === null || named.uuid === s.uuid)) found = named;
-    }
-    if (found !== undefined) {
-      if (s.uuid !== null && s.revision < found.revision) return found.id;
-      const record = recordOfJson(s.recordJson);
-      const index = reportIndex(record);
-      update.run(s.recordJson, s.uuid ?? found.uuid, Math.max(s.revision, found.revision), time, ...indexValues(index), found.id);
-      const facts = { id: found.id, cle: s.cle, received: receivedOf.get(found.id)!.received, id_distributeur: s.idDistributeur };
-      tables.write({ ...facts, technician: index.technician, farm_key: index.farm_key }, record);
-      return found.id;
-    }
-    if (s.uuid === null) {
-      const same = byRecord.get(s.cle, s.recordJson, s.idDistributeur);
-      if (same) return same.id;
-    }
-    const record = recordOfJson(s.recordJson);
-    const index = reportIndex(record);
-    const id = Number(
-      insert.run(s.cle, s.recordJson, s.idDistributeur, time, time, s.uuid, s.revision, ...indexValues(index)).lastInsertRowid,
-    );
-    tables.write(
-      { id, cle: s.cle, received: time, id_distributeur: s.idDistributeur, technician: index.technician, farm_key: index.farm_key },
+/**
+ * A send only ever changes a report of the same key and the same distributor. Its identity is the assessment's
+ * lasting identifier when it carries one, else the back office's id; a revision older than the stored one is a stale
+ * resend and changes nothing. Without either, an identical record under the same key is a retried send; any other
+ * record is a new report, since two devices can create assessments in the same second. Every step is one statement
+ * under the unique constraint on (key, identifier, distributor), so two instances given the same send at once
+ * store it once.
+ */
+async function saveOne(tx: Queryable, s: Submission, now: Date, engine: Engineering): Promise<number> {
+  const time = now.toISOString();
+  const record = recordOfJson(s.recordJson);
+  const index = reportIndex(record);
+  const values = indexValues(index);
+  const tabulated = engine.tables === null ? 0 : RESULTS_VERSION;
+  const stored = (row: { id: number; received: string }) => {
+    engine.tables?.write(
+      {
+        id: row.id,
+        cle: s.cle,
+        received: row.received,
+        id_distributeur: s.idDistributeur,
+        technician: index.technician,
+        farm_key: index.farm_key,
+      },
       record,
     );
-    return id;
+    return row.id;
   };
+  const maxRevision = "CASE WHEN revision > ? THEN revision ELSE ? END";
+
+  if (s.uuid !== null) {
+    // a report stored without an identifier is taken over by the first send that names it by its id, unless the
+    // identifier already has its report
+    if (s.id !== null) {
+      const taken = await tx.get<{ id: number; received: string }>(
+        `UPDATE reports SET record = ?, uuid = ?, revision = ${maxRevision}, updated = ?, ${INDEX_SET}, indexed = ${INDEX_VERSION}, results_indexed = ?
+         WHERE id = ? AND cle = ? AND id_distributeur = ? AND uuid IS NULL
+           AND NOT EXISTS (SELECT 1 FROM reports other WHERE other.cle = ? AND other.uuid = ? AND other.id_distributeur = ?)
+         RETURNING id, received`,
+        [
+          s.recordJson,
+          s.uuid,
+          s.revision,
+          s.revision,
+          time,
+          ...values,
+          tabulated,
+          s.id,
+          s.cle,
+          s.idDistributeur,
+          s.cle,
+          s.uuid,
+          s.idDistributeur,
+        ],
+      );
+      if (taken !== undefined) return stored(taken);
+    }
+    const upserted = await tx.get<{ id: number; received: string }>(
+      `INSERT INTO reports (${INSERT_COLUMNS}) VALUES (${INSERT_VALUES})
+       ON CONFLICT (cle, uuid, id_distributeur) WHERE uuid IS NOT NULL DO UPDATE SET
+         record = excluded.record, revision = excluded.revision, updated = excluded.updated, ${INDEX_FROM_NEW},
+         indexed = excluded.indexed, results_indexed = excluded.results_indexed
+       WHERE reports.revision <= excluded.revision
+       RETURNING id, received`,
+      [s.cle, s.recordJson, s.idDistributeur, time, time, s.uuid, s.revision, ...values, INDEX_VERSION, tabulated],
+    );
+    if (upserted !== undefined) return stored(upserted);
+    // a stale copy: the report keeps its newer revision, and the device is still told its id
+    const kept = await tx.get<{ id: number }>("SELECT id FROM reports WHERE cle = ? AND uuid = ? AND id_distributeur = ?", [
+      s.cle,
+      s.uuid,
+      s.idDistributeur,
+    ]);
+    return kept!.id;
+  }
+
+  await engine.lockKey(tx, `${s.cle}\n${s.idDistributeur}`);
+  if (s.id !== null) {
+    const named = await tx.get<{ id: number; received: string }>(
+      `UPDATE reports SET record = ?, updated = ?, ${INDEX_SET}, indexed = ${INDEX_VERSION}, results_indexed = ?
+       WHERE id = ? AND cle = ? AND id_distributeur = ? AND uuid IS NULL RETURNING id, received`,
+      [s.recordJson, time, ...values, tabulated, s.id, s.cle, s.idDistributeur],
+    );
+    if (named !== undefined) return stored(named);
+  }
+  const same = await tx.get<{ id: number }>(
+    "SELECT id FROM reports WHERE cle = ? AND record = ? AND id_distributeur = ? AND uuid IS NULL ORDER BY id LIMIT 1",
+    [s.cle, s.recordJson, s.idDistributeur],
+  );
+  if (same !== undefined) return same.id;
+  const inserted = await tx.get<{ id: number; received: string }>(
+    `INSERT INTO reports (${INSERT_COLUMNS}) VALUES (${INSERT_VALUES}) RETURNING id, received`,
+    [s.cle, s.recordJson, s.idDistributeur, time, time, null, s.revision, ...values, INDEX_VERSION, tabulated],
+  );
+  return stored(inserted!);
+}
+
+/** Reports stored before the index columns existed (or changed) get them from their records, a batch at a time. */
+async function indexOldReports(sql: SqlDatabase): Promise<void> {
+  for (let last = 0; ;) {
+    const done = await sql.transaction(async (tx) => {
+      const rows = await tx.all<{ id: number; record: string }>(
+        `SELECT id, record FROM reports WHERE indexed < ${INDEX_VERSION} AND id > ? ORDER BY id LIMIT ${INDEX_BATCH}`,
+        [last],
+      );
+      // a send that stored a newer record meanwhile indexed it itself: the condition leaves it be
+      for (const row of rows)
+        await tx.run(`UPDATE reports SET ${INDEX_SET}, indexed = ${INDEX_VERSION} WHERE id = ? AND indexed < ${INDEX_VERSION}`, [
+          ...indexValues(reportIndexOfJson(row.record)),
+          row.id,
+        ]);
+      return rows.at(-1)?.id ?? null;
+    });
+    if (done === null) return;
+    last = done;
+  }
+}
+
+type Untabulated = { id: number; cle: string; record: string; received: string; id_distributeur: string };
+
+/** Reports stored before the henhouse and point tables existed (or changed) get their rows, a batch at a time. */
+async function tabulateOldReports(sql: SqlDatabase, tables: ResultTables): Promise<void> {
+  for (let last = 0; ;) {
+    const done = await sql.transaction(async (tx) => {
+      const rows = await tx.all<Untabulated>(
+        `SELECT id, cle, record, received, id_distributeur FROM reports WHERE results_indexed < ${RESULTS_VERSION} AND id > ? ORDER BY id LIMIT ${INDEX_BATCH}`,
+        [last],
+      );
+      for (const row of rows) {
+        const record = recordOfJson(row.record);
+        const { technician, farm_key } = reportIndex(record);
+        tables.write({ ...row, technician, farm_key }, record);
+        await tx.run(`UPDATE reports SET results_indexed = ${RESULTS_VERSION} WHERE id = ?`, [row.id]);
+      }
+      return rows.at(-1)?.id ?? null;
+    });
+    if (done === null) return;
+    last = done;
+  }
+}
+
+/** Runs a transaction again when it failed only because another instance's ran beside it. */
+async function retried<T>(work: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      if (attempt >= ATTEMPTS || !isRetryable(error)) throw error;
+    }
+  }
+}
+
+function sessionRows(sql: SqlDatabase): SessionRows {
+  return {
+    async open(digest, name, expires, now) {
+      await sql.transaction(async (tx) => {
+        await tx.run("DELETE FROM operator_sessions WHERE expires <= ?", [now]);
+        await tx.run("INSERT INTO operator_sessions (token_digest, name, expires) VALUES (?, ?, ?)", [digest, name, expires]);
+      });
+    },
+    async nameOf(digest, now) {
+      const row = await sql.get<{ name: string }>("SELECT name FROM operator_sessions WHERE token_digest = ? AND expires > ?", [
+        digest,
+        now,
+      ]);
+      return row?.name ?? null;
+    },
+    async close(digest) {
+      await sql.run("DELETE FROM operator_sessions WHERE token_digest = ?", [digest]);
+    },
+  };
+}
+
+/** How often an instance clears the counts of windows long over. */
+const COUNTS_SWEEP_MS = 60_000;
+
+function signInCounts(sql: SqlDatabase): SignInCounts {
+  let swept = 0;
+  const left = (row: { count: number; started: number }, windowMs: number, now: number) => ({
+    count: row.count,
+    ttl: Math.max(0, row.started + windowMs - now),
+  });
+  return {
+    async add(key, windowMs, now) {
+      if (now - swept > COUNTS_SWEEP_MS) {
+        swept = now;
+        await sql.run("DELETE FROM sign_in_counts WHERE started < ?", [now - 24 * 60 * 60 * 1000]);
+      }
+      // one statement: two instances counting the same key at once both count
+      const row = await sql.get<{ count: number; started: number }>(
+        `INSERT INTO sign_in_counts (key, count, started) VALUES (?, 1, ?)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN sign_in_counts.started + ? <= excluded.started THEN 1 ELSE sign_in_counts.count + 1 END,
+           started = CASE WHEN sign_in_counts.started + ? <= excluded.started THEN excluded.started ELSE sign_in_counts.started END
+         RETURNING count, started`,
+        [key, now, windowMs, windowMs],
+      );
+      return left(row!, windowMs, now);
+    },
+    async refund(key, windowMs, now) {
+      const row = await sql.get<{ count: number; started: number }>(
+        `UPDATE sign_in_counts SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END
+         WHERE key = ? AND started + ? > ? RETURNING count, started`,
+        [key, windowMs, now],
+      );
+      return row === undefined ? { count: 0, ttl: 0 } : left(row, windowMs, now);
+    },
+  };
+}
+
+/**
+ * The store on a database, its operations waiting for the start: the migrations, then the reports of earlier
+ * versions indexed. On PostgreSQL the henhouse and point tables are filled by the company pages' queries' own code.
+ */
+function storeOn(sql: SqlDatabase, handle: Database.Database | null): ReportStore & { started: Promise<void> } {
+  const engineering: Engineering = {
+    tables: null,
+    lockKey:
+      sql.engine === "postgres"
+        ? async (tx, key) => void (await tx.get("SELECT pg_advisory_xact_lock(hashtextextended(?, 0))", [key]))
+        : // the transaction holds the file's write lock already
+          () => Promise.resolve(),
+  };
+  const started = (async () => {
+    await migrate(sql, handle ?? undefined);
+    // the tables' writer prepares its statements on the tables the migrations made
+    if (handle !== null) await sql.transaction(() => Promise.resolve(void (engineering.tables = resultTables(handle))));
+    await indexOldReports(sql);
+    if (engineering.tables !== null) await tabulateOldReports(sql, engineering.tables);
+    // a revision no device gives, stored before such sends were refused, would make every later copy look stale
+    await sql.run("UPDATE reports SET revision = 0 WHERE revision < 0 OR revision >= ?", [REVISION_LIMIT]);
+  })();
+  // a failed start is the caller's to report (openStore); the operations then fail with it
+  started.catch(() => undefined);
 
   interface Waiting {
     submission: Submission;
@@ -210,37 +342,101 @@ export function openReportStore(file: string): ReportStore {
     reject(error: unknown): void;
   }
   let waiting: Waiting[] = [];
-  const saveBatch = db.transaction((batch: Waiting[]) => batch.map((w) => saveOne(w.submission, w.now)));
-  const flush = () => {
+  const flush = async () => {
     const batch = waiting;
     waiting = [];
     try {
-      const ids = saveBatch(batch);
+      await started;
+      const ids = await sql.transaction(async (tx) => {
+        const ids: number[] = [];
+        for (const w of batch) ids.push(await saveOne(tx, w.submission, w.now, engineering));
+        return ids;
+      });
       batch.forEach((w, i) => w.resolve(ids[i]));
     } catch (error) {
       for (const w of batch) w.reject(error);
     }
   };
 
+  const COLUMNS = "id, cle, record, id_distributeur, received, updated";
   return {
-    saveSoon: (submission, now) =>
-      new Promise<number>((resolve, reject) => {
-        if (waiting.length === 0) setImmediate(flush);
+    engine: sql.engine,
+    sql,
+    started,
+    saveSoon: (submission, now) => {
+      if (sql.engine === "postgres")
+        // each send its own transaction: the pool runs them side by side, and a conflict with another instance retries one
+        return started.then(() => retried(() => sql.transaction((tx) => saveOne(tx, submission, now, engineering))));
+      return new Promise<number>((resolve, reject) => {
+        if (waiting.length === 0) setImmediate(() => void flush());
         waiting.push({ submission, now, resolve, reject });
-      }),
-    *page({ after, limit, cle }) {
+      });
+    },
+    async *page({ after, limit, cle }) {
+      await started;
       let last = after;
       for (let left = limit; left > 0;) {
         const take = Math.min(left, ROWS_PER_READ);
-        const rows = cle === undefined ? rowsAfter.all(last, take) : rowsOfKeyAfter.all(cle, last, take);
+        const rows =
+          cle === undefined
+            ? await sql.all<ReportRow>(`SELECT ${COLUMNS} FROM reports WHERE id > ? ORDER BY id LIMIT ?`, [last, take])
+            : await sql.all<ReportRow>(`SELECT ${COLUMNS} FROM reports WHERE cle = ? AND id > ? ORDER BY id LIMIT ?`, [cle, last, take]);
         yield* rows;
         if (rows.length < take) return;
         last = rows[rows.length - 1].id;
         left -= take;
       }
     },
-    hasAfter: (id, cle) => (cle === undefined ? nextAfter.get(id) : nextOfKeyAfter.get(cle, id)) !== undefined,
-    db,
-    close: () => db.close(),
+    async hasAfter(id, cle) {
+      await started;
+      const row =
+        cle === undefined
+          ? await sql.get("SELECT id FROM reports WHERE id > ? ORDER BY id LIMIT 1", [id])
+          : await sql.get("SELECT id FROM reports WHERE cle = ? AND id > ? ORDER BY id LIMIT 1", [cle, id]);
+      return row !== undefined;
+    },
+    sessions: sessionRows(sql),
+    signIns: signInCounts(sql),
+    async ready() {
+      try {
+        await started;
+        return await migrated(sql);
+      } catch {
+        return false;
+      }
+    },
+    get db(): Database.Database {
+      if (handle === null) throw new Error("the company pages' queries are not yet read from PostgreSQL");
+      return handle;
+    },
+    close: async () => {
+      await started.catch(() => undefined);
+      await sql.close();
+    },
   };
+}
+
+/** Opens the store where `target` says, once migrated: a SQLite file (":memory:" keeps it in memory) or PostgreSQL. */
+export async function openStore(target: DatabaseTarget): Promise<ReportStore> {
+  const store = "url" in target ? storeOn(postgresDatabase(target.url), null) : openReportStore(target.file);
+  try {
+    await store.started;
+  } catch (error) {
+    await store.close().catch(() => undefined);
+    throw error;
+  }
+  return store;
+}
+
+/** The store on a SQLite file, returned at once; its operations wait for the start. */
+export function openReportStore(file: string): ReportStore & { started: Promise<void> } {
+  const handle = openSqliteFile(file);
+  return storeOn(sqliteDatabase(handle), handle);
+}
+
+/** Where DATABASE_URL (or the settings' `databaseUrl`) puts the database; a SQLite file otherwise. */
+export function databaseTarget(url: string | undefined, file: string): DatabaseTarget {
+  if (url === undefined || url === "") return { file };
+  if (!isPostgresUrl(url)) throw new Error("DATABASE_URL must be a postgres:// address");
+  return { url };
 }

@@ -40,6 +40,8 @@ export function readSubmission(form: Pick<FormData, "get">): SubmissionRead {
 
   if (!isWholeNumberText(text.timestamp)) return { ok: false, error: "timestamp is not an assessment key" };
   if (text.id_distributeur.length > MAX_DISTRIBUTOR_LENGTH) return { ok: false, error: "id_distributeur is too long" };
+  // no device sends one, and PostgreSQL's texts cannot hold it
+  if (text.id_distributeur.includes("\0")) return { ok: false, error: "id_distributeur holds a NUL character" };
   if (jsonDepth(text.data) > MAX_DATA_DEPTH) return { ok: false, error: `data nests deeper than ${MAX_DATA_DEPTH}` };
 
   let record: unknown;

@@ -3,7 +3,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync } from "fastify";
 import { statSync } from "node:fs";
 import { CHECK_UPDATE_PATH, LIST_FILES_PATH } from "../src/protocol";
-import type { DeviceSettings } from "./device-settings";
+import type { SettingsStore } from "./settings-store";
 import { fileList, isListedFile } from "./files";
 import { errorHandler } from "./http-error";
 import { sendFile } from "./send-file";
@@ -11,7 +11,7 @@ import { absoluteUrl, type OriginOf } from "./urls";
 
 export interface UpdateRoutesOptions {
   filesDir: string;
-  settings: DeviceSettings;
+  settings: SettingsStore;
   originOf: OriginOf;
 }
 
@@ -48,7 +48,7 @@ export const updateRoutes: FastifyPluginAsync<UpdateRoutesOptions> = async (app,
     } catch {
       return reply.code(404).send({ error: "no such file" });
     }
-    const uploaded = settings.uploaded(path);
+    const uploaded = await settings.uploaded(path);
     if (uploaded === null) return;
     if (uploaded === "removed") return reply.code(404).send({ error: "no such file" });
     return sendFile(request, reply.header("content-security-policy", FILE_POLICY), {
@@ -75,16 +75,16 @@ export const updateRoutes: FastifyPluginAsync<UpdateRoutesOptions> = async (app,
 
   app.post(LIST_FILES_PATH, async (request) => fileList(await settings.files(), `${originOf(request)}${app.prefix}/files/`));
 
-  app.post(CHECK_UPDATE_PATH, (request) => {
-    const apk = settings.apk();
+  app.post(CHECK_UPDATE_PATH, async (request) => {
+    const apk = await settings.apk();
     if (!apk) return { error: "no update available" };
     const url = apk.url ?? app.prefix + APK_PATH;
     return { version: { number: apk.number, url: absoluteUrl(url, originOf(request)) } };
   });
 
   app.get(APK_PATH, async (request, reply) => {
-    const apk = settings.apk();
-    const stored = settings.apkPackage();
+    const apk = await settings.apk();
+    const stored = await settings.apkPackage();
     const type = "application/vnd.android.package-archive";
     if (stored !== null)
       return sendFile(request, reply, { path: stored.file, size: stored.size, mtimeMs: stored.mtimeMs, etag: `"${stored.digest}"`, type });

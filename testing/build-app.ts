@@ -1,11 +1,12 @@
 // Builds the application for a run mode and a back office, as the browser tests need it.
 
 import { mkdirSync, mkdtempSync } from "node:fs";
-import { createServer as netServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import { startTestServer, type TestServer } from "./test-server";
+
+export { freePort } from "./free-port";
 
 export interface BuildSettings {
   mode: 0 | 1 | 2;
@@ -48,17 +49,4 @@ export async function appWithBackOffice(mode: 0 | 1 | 2, backOffice?: (own: stri
   const server = await startTestServer({ appDir }, dir);
   await buildApp(appDir, { mode, backOffice: backOffice ? backOffice(server.base) : server.base });
   return server;
-}
-
-/** A loopback port free at the moment of asking. */
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = netServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
 }

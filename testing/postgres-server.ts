@@ -1,14 +1,18 @@
 // A PostgreSQL server of its own for tests and load runs: Debian's binaries, a temporary folder, a free port on 127.0.0.1.
 import { execFile } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { appendFileSync, chownSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import pg from "pg";
-import { freePort } from "./build-app";
+import { freePort } from "./free-port";
+import { postgresBinaries } from "./postgres-binaries";
 
 const run = promisify(execFile);
+
+/** The variable through which the tests' set-up hands its server's superuser address to the test servers. */
+export const TEST_POSTGRES = "BACKOFFICE_TEST_POSTGRES";
 
 export interface PostgresServer {
   /** The address of a database of this server ("postgres" by default), with the superuser's name and password. */
@@ -25,24 +29,6 @@ export interface PostgresOptions {
    * they never lose power, and their figures are not measured.
    */
   durable?: boolean;
-}
-
-/** The folder of `initdb` and `pg_ctl`: POSTGRES_BIN, else Debian's newest /usr/lib/postgresql/N/bin, else null. */
-export function postgresBinaries(): string | null {
-  const named = process.env.POSTGRES_BIN;
-  if (named) return existsSync(join(named, "initdb")) ? named : null;
-  const root = "/usr/lib/postgresql";
-  let versions: string[] = [];
-  try {
-    versions = readdirSync(root).filter((name) => /^\d+$/.test(name));
-  } catch {
-    return null;
-  }
-  const found = versions
-    .sort((a, b) => Number(b) - Number(a))
-    .map((version) => join(root, version, "bin"))
-    .find((bin) => existsSync(join(bin, "initdb")) && existsSync(join(bin, "pg_ctl")));
-  return found ?? null;
 }
 
 /** A database name the server is asked to create: letters, digits and underscores, so that it is never read as SQL. */
