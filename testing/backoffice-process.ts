@@ -21,6 +21,11 @@ export class BackOfficeProcess {
     return this.child !== null;
   }
 
+  /** The process's id while it runs, to read its memory. */
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
   /** Starts the server and resolves with its address once it says it listens. */
   start(): Promise<string> {
     const child = spawn(process.execPath, ["--import", "tsx", join(ROOT, "server/main.ts")], {

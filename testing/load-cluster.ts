@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { BACKOFFICE_DATA_PATH, SEND_FORM_PATH, sendForm } from "../src/protocol";
 import { BackOfficeProcess } from "./backoffice-process";
-import { freePort } from "./build-app";
+import { freePort } from "./free-port";
 import { loadRecord } from "./load-run";
 import { loadDatabase, type Engine } from "./load-database";
 import { RoundRobin, type ForwarderCounts } from "./load-forwarder";
