@@ -11,7 +11,7 @@ import { postgresBinaries } from "./testing/postgres-binaries.ts";
 const env = process.env;
 
 /** The back office's tests that keep data, run again on a PostgreSQL server of their own (see testing/postgres-setup.ts). */
-const STORE_TESTS = ["app", "load", "operators", "report-index", "report-list", "send-form", "store"].map(
+const STORE_TESTS = ["app", "instances", "load", "operators", "report-index", "report-list", "send-form", "store"].map(
   (name) => `server/${name}.test.ts`,
 );
 
