@@ -17,10 +17,6 @@ export class BackOfficeProcess {
     private output: (chunk: Buffer) => void = () => undefined,
   ) {}
 
-  get running(): boolean {
-    return this.child !== null;
-  }
-
   /** The process's id while it runs, to read its memory. */
   get pid(): number | undefined {
     return this.child?.pid;
