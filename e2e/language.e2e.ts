@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { realisticAssessment } from "../testing/fixture";
-import { loadLanguages } from "../src/lang/language";
+import { loadEveryLanguage } from "../src/lang/language";
 import { pointLists } from "../src/risk/critical-points";
 import { openApp, useApp } from "./app";
 import { addressed, assessmentRecord, freshContext, seedStore, selectAssessment, setAddress, shownPage } from "../testing/page";
@@ -99,7 +99,7 @@ describe("critical points with the dictionaries and every part's code late", () 
       );
 
   it("lists every point of the three summaries in French, then in English", async () => {
-    await loadLanguages();
+    await loadEveryLanguage();
     // no service worker: files it cached would come at once
     const context = await app.browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: "block" });
     // once the application is open, every file it fetches comes late, the French dictionary later still
@@ -120,7 +120,8 @@ describe("critical points with the dictionaries and every part's code late", () 
     await setAddress(page, "index");
     await page.waitForSelector("#page-acc:not([hidden])");
     await page.click('[data-language="fr"]');
-    await expect.poll(() => page.locator("[data-logout]").textContent()).toBe("Déconnexion");
+    // the flag waits for the French dictionary, which no English screen waited for: it comes 4 s late
+    await expect.poll(() => page.locator("[data-logout]").textContent(), { timeout: 10_000 }).toBe("Déconnexion");
     for (const code of ["fr", "en"]) {
       if (code === "en") {
         await setAddress(page, "index");

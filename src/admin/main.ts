@@ -4,7 +4,7 @@ import "../styles.css";
 import "./admin.css";
 import { getJson } from "./api";
 import { el } from "./dom";
-import { loadLanguages } from "../lang/language";
+import { loadEveryLanguage } from "../lang/language";
 import { hashOf, routeOf, type PageName, type Route } from "./routes";
 import { chooseLanguage, restoreLanguage, t } from "./texts";
 
@@ -73,7 +73,7 @@ async function show(): Promise<void> {
     "data-admin-page": route.name,
     "data-shown": `${Math.round(performance.timeOrigin)}-${mine}`,
   });
-  const [init] = await Promise.all([PAGES[route.name](), loadLanguages()]);
+  const [init] = await Promise.all([PAGES[route.name](), loadEveryLanguage()]);
   if (mine !== shown) return;
   document.title = t("title");
   document.body.replaceChildren(frame(route), main);

@@ -5,7 +5,7 @@ import { linkFiles } from "../content/link";
 import { checkUpdate } from "../content/check";
 import { useHost } from "../host/current";
 import { log } from "../host/log";
-import { afterLanguagePass, loadLanguages } from "../lang/language";
+import { afterLanguagePass, loadEveryLanguage } from "../lang/language";
 import { kv, openStore } from "../store/kv";
 import { envoiFormsAuto } from "../records/submission";
 import { version_support } from "../settings";
@@ -36,7 +36,7 @@ async function load(): Promise<void> {
       () =>
         whenIdle(() => {
           kv.prepareWrites();
-          void loadLanguages().catch(() => undefined);
+          void loadEveryLanguage().catch(() => undefined);
           void loadAll();
         }),
       1000,

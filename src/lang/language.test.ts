@@ -49,6 +49,15 @@ describe("the dictionaries loaded on demand", () => {
     fresh.setLanguage("fr");
     expect(run.activeLanguage).toBe("fr");
   });
+
+  it("a screen in English waits for no other dictionary; every dictionary loads in idle time", async () => {
+    vi.resetModules();
+    const fresh = await import("./language");
+    await fresh.loadLanguages();
+    expect(Object.keys(fresh.language)).toEqual(["en"]);
+    await fresh.loadEveryLanguage();
+    expect(Object.keys(fresh.language).sort()).toEqual(["en", "fr"]);
+  });
 });
 
 describe("displayLanguage", () => {

@@ -36,8 +36,18 @@ export function loadLanguage(code: string): Promise<void> {
   return promise;
 }
 
-/** Loads every dictionary (screens that fall back on the French texts need it). */
-export async function loadLanguages(): Promise<void> {
+/**
+ * What a screen waits for before it shows: the dictionary of the current language. Every dictionary
+ * holds every key (the dictionaries' test holds it), so no screen needs another's, and a language
+ * becomes the current one only once its dictionary is loaded: this is the start's English, or one
+ * a language link loaded already. An English screen never waits for the French dictionary.
+ */
+export function loadLanguages(): Promise<void> {
+  return loadLanguage(state.activeLanguage);
+}
+
+/** Loads every dictionary: in idle time after the start, so that a language link changes the screen at once. */
+export async function loadEveryLanguage(): Promise<void> {
   await Promise.all(Object.keys(onDemand).map((file) => loadLanguage(codeOf(file))));
 }
 

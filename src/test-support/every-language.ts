@@ -1,6 +1,6 @@
 // Unit tests run with every dictionary loaded, as the application is once its start is over; the
 // language tests look at the loading itself on a fresh copy of the module.
 
-import { loadLanguages } from "../lang/language";
+import { loadEveryLanguage } from "../lang/language";
 
-await loadLanguages();
+await loadEveryLanguage();
