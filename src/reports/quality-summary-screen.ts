@@ -4,6 +4,7 @@ import { PREVIOUS, pageQualiteOeuf } from "../quality/routing";
 import { diagnosisOf, viewBilanActif } from "../records/store";
 import { keepDrawing } from "../shell/kept";
 import { navigate } from "../shell/navigation";
+import { listeQuestCP } from "../risk/critical-points";
 import { showBlocks } from "../risk/result-blocks";
 import { qualityResults } from "./quality-groups";
 
@@ -13,7 +14,7 @@ export function initQualitySummary(page: HTMLElement): void {
   const diagnosis = () => diagnosisOf(viewBilanActif());
   keepDrawing(page, diagnosis, () => {
     grid.replaceChildren();
-    showBlocks(grid, qualityResults(diagnosis()), diagnosis());
+    showBlocks(grid, qualityResults(diagnosis()), diagnosis(), listeQuestCP);
   });
   // Asked at the tap: the last family walked before the summary, from what is stored then.
   page.querySelector("[data-action=previous]")?.addEventListener("click", () => navigate(pageQualiteOeuf(PREVIOUS, 8)));

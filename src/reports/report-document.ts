@@ -5,6 +5,7 @@
 import part from "../screens/parts/report.html?raw";
 import { applyDictionary } from "../lang/language";
 import type { Answers } from "../questionnaire/scoring";
+import { listeQuestCP } from "../risk/critical-points";
 import { showBlocks, type BlockEntry } from "../risk/result-blocks";
 import { elevenResults, RISK_RESULTS } from "./eleven-results";
 import { zoneItem, zonePicture } from "./zone-list";
@@ -44,8 +45,8 @@ export function drawResults(
   if (!risk || !quality) return;
   risk.replaceChildren();
   quality.replaceChildren();
-  showBlocks(risk, entries.slice(0, RISK_RESULTS), diagnosis);
-  showBlocks(quality, entries.slice(RISK_RESULTS), diagnosis);
+  showBlocks(risk, entries.slice(0, RISK_RESULTS), diagnosis, listeQuestCP);
+  showBlocks(quality, entries.slice(RISK_RESULTS), diagnosis, listeQuestCP);
 }
 
 /** Where along the egg's path breakage arises: the diagram with each zone in its rating's colour, and the zones in words. */

@@ -5,7 +5,7 @@ import { storedResult, type BlockResult } from "../questionnaire/answers";
 import type { Answers } from "../questionnaire/scoring";
 import { state } from "../state";
 import { RISK_SCORED } from "./catalogue/risk-forms";
-import { pointLists } from "./critical-points";
+import { pointListsIn, type CriticalTable } from "./critical-groups";
 
 export interface BlockEntry {
   readonly result: number;
@@ -22,15 +22,16 @@ export function riskEntries(diagnosis: Readonly<Record<string, unknown>> | undef
 }
 
 /**
- * One block per entry, in order, in the grid; without a diagnosis record every block keeps its
+ * One block per entry, in order, in the grid, each listing its group's points from the table (the
+ * risk summary needs the risk groups only); without a diagnosis record every block keeps its
  * initial display and no list. The needles sweep half a second later, once the screen shows.
  */
-export function showBlocks(grid: HTMLElement, entries: readonly BlockEntry[], diagnosis: Answers | undefined): void {
+export function showBlocks(grid: HTMLElement, entries: readonly BlockEntry[], diagnosis: Answers | undefined, points: CriticalTable): void {
   for (const entry of entries) {
     const host = document.createElement("section");
     grid.append(host);
     const block = mountSummaryBlock(host, entry.result, entry.title);
     if (entry.assessed === false) block.notAssessed();
-    else if (diagnosis) block.update(entry.value, pointLists(`form${entry.result}`, diagnosis, state.activeLanguage));
+    else if (diagnosis) block.update(entry.value, pointListsIn(points, `form${entry.result}`, diagnosis, state.activeLanguage));
   }
 }

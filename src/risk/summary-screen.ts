@@ -8,6 +8,7 @@ import { registerBuiltAhead, registerScreen } from "../shell/registry";
 import { navigate } from "../shell/navigation";
 import { LIST } from "../shell/screens";
 import { state } from "../state";
+import { RISK_POINTS } from "./critical-groups";
 import { riskEntries, showBlocks } from "./result-blocks";
 import { sweepOnShow } from "../questionnaire/summary-sweep";
 
@@ -26,7 +27,7 @@ export function initRiskSummary(page: HTMLElement): void {
   const diagnosis = () => diagnosisOf(viewBilanActif());
   keepDrawing(page, diagnosis, () => {
     grid.replaceChildren();
-    showBlocks(grid, riskEntries(diagnosis()), diagnosis());
+    showBlocks(grid, riskEntries(diagnosis()), diagnosis(), RISK_POINTS);
   });
 
   let sending = false;
