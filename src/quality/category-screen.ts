@@ -8,6 +8,7 @@ import { changeWatch, keepable } from "../shell/kept";
 import { navigate } from "../shell/navigation";
 import { categoryScore, type CategoryPage, type Theme } from "./categories";
 import { NEXT, pageQualiteOeuf } from "./routing";
+import { heldOutOfSight } from "../shell/pictures";
 
 /** The caption under each theme's picture; prophylaxis has no dictionary entry of its own. */
 const THEME_CAPTIONS: Record<Exclude<Theme, 0>, { key?: string; text: string }> = {
@@ -29,6 +30,7 @@ function tabButton(tab: Theme, page: HTMLElement, definition: CategoryPage, acti
   button.setAttribute("role", "tab");
   button.dataset.tab = String(tab);
   const picture = document.createElement("img");
+  heldOutOfSight(picture);
   picture.src = tabPicture(tab, active);
   picture.width = 120;
   picture.height = 88;

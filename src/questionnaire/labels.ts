@@ -2,6 +2,7 @@
 
 import { language, text } from "../lang/language";
 import type { Label, Photo } from "./catalogue/types";
+import { heldOutOfSight } from "../shell/pictures";
 
 /** An element showing the label; `displayLanguage` later puts the current language's text in it. */
 export function labelElement(label: Label, tag = "span"): HTMLElement {
@@ -26,6 +27,7 @@ export function photoLink(photo: Photo): HTMLAnchorElement {
   link.dataset.med = photo.medium;
   link.dataset.medSize = photo.mediumSize;
   const img = document.createElement("img");
+  heldOutOfSight(img);
   img.src = photo.thumb;
   img.width = 120;
   img.height = 90;

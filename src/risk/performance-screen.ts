@@ -6,6 +6,7 @@ import { labelElement } from "../questionnaire/labels";
 import { CROSS_REST, crossPlace, type CrossPlace } from "./performance";
 import { bindScreen } from "../questionnaire/binding";
 import { keepable } from "../shell/kept";
+import { heldOutOfSight } from "../shell/pictures";
 
 const CHART_WIDTH = 829;
 const CHART_HEIGHT = 560;
@@ -41,6 +42,7 @@ function fieldRow(field: NumberField): HTMLElement {
 function crossImage(colour: string, key: string): HTMLImageElement {
   const img = document.createElement("img");
   img.className = `perf-cross perf-cross-${colour}`;
+  heldOutOfSight(img);
   img.src = `imgs/risk/croix-${colour}.png`;
   img.srcset = `imgs/risk/croix-${colour}.png 1x, imgs/risk/croix-${colour}-2x.png 2x`;
   img.width = 52;

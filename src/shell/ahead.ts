@@ -8,6 +8,7 @@ import { HOME, isScreen, nameOfHash, SCREEN_NAMES, withoutHenhouse } from "./scr
 import { buildAhead, canBuildAhead } from "./built-ahead";
 import { isKept, refreshKept } from "./kept";
 import { isStatic } from "./prepare";
+import { outOfSight } from "./pictures";
 import { prepareTemplate } from "./templates";
 
 /** The screens a shown screen's links lead to, in the order they appear. */
@@ -39,9 +40,11 @@ function prepare(name: string): void {
     );
     return;
   }
-  prepareTemplate(name);
-  preparationOf(name)?.();
-  if (isBuiltAhead(name) || isStatic(name)) buildAhead(name);
+  outOfSight(() => {
+    prepareTemplate(name);
+    preparationOf(name)?.();
+    if (isBuiltAhead(name) || isStatic(name)) buildAhead(name);
+  });
   ready.add(name);
 }
 
@@ -66,9 +69,9 @@ export function prepareAhead(names: readonly string[], code = language): void {
       return (running = false);
     }
     if (!ready.has(name)) prepare(name);
-    else if (toBuild(name)) buildAhead(name);
+    else if (toBuild(name)) outOfSight(() => buildAhead(name));
     // a diagnostic screen comes up to date only for a henhouse (the list may have made one ready for its top row)
-    else if (!withoutHenhouse(name)) refreshKept(name);
+    else if (!withoutHenhouse(name)) outOfSight(() => refreshKept(name));
     return true;
   });
 }
@@ -80,10 +83,12 @@ export function prepareAhead(names: readonly string[], code = language): void {
  */
 export function readyNow(name: string): boolean {
   if (!codeReady(name)) return false;
-  prepareTemplate(name);
-  preparationOf(name)?.();
-  if (toBuild(name)) buildAhead(name);
-  else refreshKept(name);
+  outOfSight(() => {
+    prepareTemplate(name);
+    preparationOf(name)?.();
+    if (toBuild(name)) buildAhead(name);
+    else refreshKept(name);
+  });
   return true;
 }
 
