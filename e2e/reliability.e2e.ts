@@ -171,6 +171,9 @@ describe("a store that refuses writes", () => {
       await page.goBack();
       await page.waitForSelector(`#page-${screen}:not([hidden]) p.notice`);
       expect(await shownName()).toBe(screen);
+      // the screen shows from its top; the line by its buttons is brought into view
+      const line = await page.locator(`#page-${screen} p.notice`).evaluate((el) => el.getBoundingClientRect());
+      expect(line.top >= 0 && line.bottom <= (await page.evaluate(() => innerHeight))).toBe(true);
       expect(await page.inputValue(`#page-${screen} [name=${field}]`)).toBe(value);
       expect(await readStore(page, "bilans_en_cours")).toBe(before);
 

@@ -2,7 +2,7 @@
 
 import "../records/registration";
 import { loadLanguages } from "../lang/language";
-import { clearToldNotice } from "../records/save";
+import { clearToldNotice, tellUntoldNotice } from "../records/save";
 import { onAfterShow, onPrepared } from "../shell/prepare";
 import { registerLazy } from "../shell/registry";
 import { afterShowMenu, bindMapAreas } from "./diagnostics-home";
@@ -10,10 +10,12 @@ import { bindHome } from "./home";
 import { SCREENS, type Part } from "../shell/screens";
 
 // Beside each screen's own set-up: the home's controls bound once, the menu's map areas, a refusal
-// told on an earlier showing taken away, and the menu's marks once it has shown.
+// told on an earlier showing taken away (one written while the screen was left is brought into view
+// once it shows), and the menu's marks once it has shown.
 onPrepared(bindHome);
 onPrepared(() => bindMapAreas());
 onPrepared(clearToldNotice);
+onAfterShow(tellUntoldNotice);
 onAfterShow(afterShowMenu);
 
 // Their screens show the French text where a dictionary has none: every dictionary comes with them.

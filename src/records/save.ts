@@ -25,14 +25,21 @@ export function clearNotice(page: HTMLElement): void {
   page.querySelector("p.notice")?.remove();
 }
 
-/**
- * The page shows again: the line of a refusal told on an earlier showing goes; one written since it
- * was left is told now.
- */
+/** The page is prepared to show again: the line of a refusal told on an earlier showing goes. */
 export function clearToldNotice(page: HTMLElement): void {
   const notice = page.querySelector("p.notice");
-  if (notice?.hasAttribute("data-untold")) notice.removeAttribute("data-untold");
-  else notice?.remove();
+  if (!notice?.hasAttribute("data-untold")) notice?.remove();
+}
+
+/**
+ * The page has shown: a line written since it was left is told now, brought into view, since the
+ * screen shows from its top and the line stands by its buttons.
+ */
+export function tellUntoldNotice(page: HTMLElement): void {
+  const notice = page.querySelector<HTMLElement>("p.notice[data-untold]");
+  if (!notice) return;
+  notice.removeAttribute("data-untold");
+  notice.scrollIntoView?.({ block: "center" });
 }
 
 /** Where a page shows the refusal: before its buttons, else before its form. */
