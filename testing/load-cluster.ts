@@ -323,6 +323,9 @@ export async function runClusterLoad(options: ClusterLoadOptions): Promise<Clust
         .map((report) => `${report.id} ${report.cle} ${report.id_distributeur} ${digest(JSON.stringify(report.record))}`)
         .join("\n");
     for (let i = 1; i < count; i++) if (listingText(i) !== listingText(0)) differences.push(`the reports of instance ${i + 1} differ`);
+    // what the instances list is what the database holds: they were on the engine meant
+    const held = await database.reportCount();
+    if (held !== listings[0].length) differences.push(`the database holds ${held} reports, the instances list ${listings[0].length}`);
 
     // the company pages, signed in once on the first instance
     const cookie = await signIn(targets[0]);
