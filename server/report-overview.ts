@@ -2,35 +2,15 @@
 // never from the records: visits and farms counted, each result's spread and monthly medians, the points that
 // recur, the technicians' and distributors' lines, and where one henhouse stands among the others.
 import type Database from "better-sqlite3";
-import type { GroupLine, Overview, OverviewFilter, RecurringPoint, ReportRanks, Spread } from "../src/company-api";
+import type { GroupLine, Overview, OverviewFilter, RecurringPoint, ReportRanks } from "../src/company-api";
 import { nextDay } from "./report-query";
 import { RESULT_COLUMNS, RESULT_NUMBERS } from "./report-results";
 
 /** How far back the ranks look: each henhouse's latest visit of the last 12 months. */
 export const RANK_WINDOW_SECONDS = 365 * 86_400;
 
-/** The quantile p of sorted values, by linear interpolation between the closest ranks; null for none. */
-export function quantile(sorted: readonly number[], p: number): number | null {
-  if (sorted.length === 0) return null;
-  const h = (sorted.length - 1) * p;
-  const low = Math.floor(h);
-  return sorted[low] + (h - low) * (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]);
-}
-
-function spreadOf(values: number[]): Spread {
-  values.sort((a, b) => a - b);
-  return {
-    count: values.length,
-    min: values[0] ?? null,
-    q1: quantile(values, 0.25),
-    median: quantile(values, 0.5),
-    q3: quantile(values, 0.75),
-    max: values.at(-1) ?? null,
-  };
-}
-
-/** The condition of an overview filter on the henhouse table, and its values. */
-function where(filter: OverviewFilter): { sql: string; values: string[] } {
+/** The conditions of an overview filter on the henhouse table, and their values. */
+function conditionsOf(filter: OverviewFilter): { parts: string[]; values: string[] } {
   const parts: string[] = [];
   const values: string[] = [];
   const add = (sql: string, value: string | undefined) => {
@@ -43,62 +23,45 @@ function where(filter: OverviewFilter): { sql: string; values: string[] } {
   add("id_distributeur = ?", filter.distributor);
   add("technician = ?", filter.technician);
   add("mode = ?", filter.mode);
-  return { sql: parts.length === 0 ? "" : `WHERE ${parts.join(" AND ")}`, values };
+  return { parts, values };
 }
 
-/** What the overview reads of each henhouse report: numbers only (the names are numbered in report_names). */
-const ROW = `report_id, unit_id, farm_id, visit, month, distributor_id, technician_id, ${RESULT_COLUMNS.join(", ")}, nc`;
-const FIRST_RESULT = 7;
-type Row = number[];
+/** What the overview reads of each henhouse row: numbers only (the names are numbered in report_names), and the henhouse's key. */
+const READ = `report_id, henhouse, place, unit_id, farm_id, month, distributor_id, technician_id, ${RESULT_COLUMNS.join(", ")}, nc`;
 
-/** The latest row of each henhouse among rows: the highest visit, then the highest report id. */
-function latestOf(rows: readonly Row[]): Row[] {
-  const latest = new Map<number, Row>();
-  for (const row of rows) {
-    const held = latest.get(row[1]);
-    if (held === undefined || row[3] > held[3] || (row[3] === held[3] && row[0] > held[0])) latest.set(row[1], row);
-  }
-  return [...latest.values()];
-}
+/** The marks of each henhouse's latest visit: of all its visits, of those of one technician, of one distributor. */
+const MARKS = {
+  latest: "unit_id",
+  latest_of_technician: "unit_id, technician_id",
+  latest_of_distributor: "unit_id, distributor_id",
+} as const;
+type Mark = keyof typeof MARKS;
 
-const valuesOf = (rows: readonly Row[], i: number) => {
-  const values: number[] = [];
-  for (const row of rows) if (row[FIRST_RESULT + i] !== null) values.push(row[FIRST_RESULT + i]);
-  return values;
-};
-
-/** A technician's or distributor's line from its own rows: its visits, farms, and its henhouses' latest visits. */
-function lineOf(key: string, rows: readonly Row[]): GroupLine {
-  const latest = latestOf(rows);
-  const farms = new Set(latest.map((row) => row[2]));
+/**
+ * The henhouse rows of a filter as a table expression, `rows`, with a condition on them. With `mark`, only each
+ * henhouse's latest rows by it: for the whole company the table's own marks (kept at each write), else the
+ * filtered rows marked again among themselves.
+ */
+function rowsOf(
+  filter: OverviewFilter,
+  { where = [], mark, join = "" }: { where?: string[]; mark?: Mark; join?: string },
+): { from: string; values: string[] } {
+  const { parts, values } = conditionsOf(filter);
+  const and = (conditions: string[]) => (conditions.length === 0 ? "" : `WHERE ${conditions.join(" AND ")}`);
+  if (mark === undefined) return { from: `FROM report_henhouses AS rows ${join} ${and([...parts, ...where])}`, values };
+  if (parts.length === 0) return { from: `FROM report_henhouses AS rows ${join} ${and([`rows.${mark} = 1`, ...where])}`, values };
+  const marked = `CASE WHEN ROW_NUMBER() OVER (PARTITION BY ${MARKS[mark]} ORDER BY visit DESC, report_id DESC, place) = 1 THEN 1 ELSE 0 END`;
   return {
-    key,
-    name: null,
-    visits: new Set(rows.map((row) => row[0])).size,
-    farms: farms.size,
-    medians: RESULT_NUMBERS.map((_, i) => spreadOf(valuesOf(latest, i)).median),
-    nonConforming: RESULT_NUMBERS.map((_, i) => {
-      const assessed = new Set<number>();
-      const failing = new Set<number>();
-      for (const row of latest) {
-        if (row[FIRST_RESULT + i] === null) continue;
-        assessed.add(row[2]);
-        if ((row[FIRST_RESULT + RESULT_NUMBERS.length] >> i) & 1) failing.add(row[2]);
-      }
-      return assessed.size === 0 ? null : (100 * failing.size) / assessed.size;
-    }),
+    from: `FROM (SELECT ${READ}, ${marked} AS marked FROM report_henhouses ${and(parts)}) AS rows ${join} ${and(["rows.marked = 1", ...where])}`,
+    values,
   };
 }
 
-function linesBy(rows: readonly Row[], column: number, nameOf: (id: number) => string): GroupLine[] {
-  const groups = new Map<number, Row[]>();
-  for (const row of rows) {
-    const group = groups.get(row[column]);
-    if (group) group.push(row);
-    else groups.set(row[column], [row]);
-  }
-  return [...groups].map(([id, group]) => lineOf(nameOf(id), group)).sort((a, b) => b.visits - a.visits || a.key.localeCompare(b.key));
-}
+/**
+ * The quantile p of a column over a group's rows, by linear interpolation between the closest ranks: the
+ * standard's percentile_cont, which SQLite takes as an aggregate of two arguments.
+ */
+const quantile = (column: string, p: number) => `percentile_cont(${column}, ${p})`;
 
 export interface OverviewQueries {
   overview(filter: OverviewFilter): Overview;
@@ -109,90 +72,121 @@ export interface OverviewQueries {
 }
 
 export function overviewQueries(db: Database.Database): OverviewQueries {
-  const henhouseOf = db.prepare<[number], { henhouse: string; unit: string; mode: string } & Record<string, number | null>>(
-    `SELECT henhouse, unit, mode, ${RESULT_COLUMNS.join(", ")} FROM report_henhouses WHERE report_id = ? ORDER BY henhouse`,
+  const henhouseOf = db.prepare<[number], { henhouse: string; unit_id: number; mode: string } & Record<string, number | null>>(
+    `SELECT henhouse, unit_id, mode, ${RESULT_COLUMNS.join(", ")} FROM report_henhouses WHERE report_id = ? ORDER BY henhouse`,
   );
+  // each henhouse's latest visit is its latest of the window too when it falls in the window, and none of it else
   const rankCounts = db.prepare(
-    `WITH latest AS (
-       SELECT unit, mode, ${RESULT_COLUMNS.join(", ")}, ROW_NUMBER() OVER (PARTITION BY unit ORDER BY visit DESC, report_id DESC) AS n
-       FROM report_henhouses WHERE visit >= ?)
-     SELECT ${RESULT_COLUMNS.map((c) => `COUNT(${c}), SUM(${c} < ?), SUM(mode = ? AND ${c} IS NOT NULL), SUM(mode = ? AND ${c} < ?)`).join(", ")}
-     FROM latest WHERE n = 1 AND unit != ?`,
+    `SELECT ${RESULT_COLUMNS.map(
+      (c) =>
+        `COUNT(${c}), SUM(CASE WHEN ${c} < ? THEN 1 ELSE 0 END), SUM(CASE WHEN mode = ? AND ${c} IS NOT NULL THEN 1 ELSE 0 END), SUM(CASE WHEN mode = ? AND ${c} < ? THEN 1 ELSE 0 END)`,
+    ).join(", ")}
+     FROM report_henhouses WHERE latest = 1 AND visit >= ? AND unit_id <> ?`,
   );
   rankCounts.raw(true);
-  const pointsOf = db.prepare<[number, number], { point: string }>(
-    "SELECT p.point AS point FROM report_henhouses h JOIN report_points p ON p.report_id = h.report_id AND p.henhouse = h.henhouse WHERE h.report_id = ? AND h.unit_id = ?",
-  );
-  const namesOf = db.prepare<[], { id: number; name: string }>(
-    "SELECT id, name FROM report_names WHERE name LIKE 't:%' OR name LIKE 'd:%'",
-  );
+  const nameOf = db.prepare<[number], { name: string }>("SELECT name FROM report_names WHERE id = ?");
   const technicians = db.prepare<[], { technician: string }>(
-    "SELECT DISTINCT technician FROM report_henhouses WHERE technician != '' ORDER BY technician",
+    "SELECT DISTINCT technician FROM report_henhouses WHERE technician <> '' ORDER BY technician",
   );
+  const all = (sql: string, values: readonly string[]) =>
+    db
+      .prepare(sql)
+      .raw(true)
+      .all(...values) as Array<Array<number | null>>;
+
+  /** A technician's or distributor's lines: its visits, and its henhouses' latest visits of its own. */
+  function linesOf(filter: OverviewFilter, column: "technician_id" | "distributor_id", mark: Mark, visits: Map<number, number>) {
+    const { from, values } = rowsOf(filter, { mark });
+    const farmsOf = RESULT_COLUMNS.map(
+      (c, i) =>
+        `${quantile(c, 0.5)}, COUNT(DISTINCT CASE WHEN ${c} IS NOT NULL THEN farm_id END), COUNT(DISTINCT CASE WHEN ${c} IS NOT NULL AND (nc & ${1 << i}) <> 0 THEN farm_id END)`,
+    );
+    return all(`SELECT ${column}, COUNT(DISTINCT farm_id), ${farmsOf.join(", ")} ${from} GROUP BY ${column}`, values)
+      .map(([id, farms, ...perResult]): GroupLine => ({
+        key: nameOf.get(id!)?.name.slice(2) ?? "",
+        name: null,
+        visits: visits.get(id!) ?? 0,
+        farms: farms!,
+        medians: RESULT_COLUMNS.map((_, i) => perResult[3 * i]),
+        nonConforming: RESULT_COLUMNS.map((_, i) => {
+          const [assessed, failing] = perResult.slice(3 * i + 1, 3 * i + 3) as number[];
+          return assessed === 0 ? null : (100 * failing) / assessed;
+        }),
+      }))
+      .sort((a, b) => b.visits - a.visits || a.key.localeCompare(b.key));
+  }
 
   return {
     overview(filter) {
-      const { sql, values } = where(filter);
-      const rows = db
-        .prepare(`SELECT ${ROW} FROM report_henhouses ${sql}`)
-        .raw(true)
-        .all(...values) as Row[];
-      const latest = latestOf(rows);
-      const farms = new Set(latest.map((row) => row[2]));
-      const byMonth = new Map<number, Row[]>();
-      for (const row of rows) {
-        if (row[4] === 0) continue;
-        const month = byMonth.get(row[4]);
-        if (month) month.push(row);
-        else byMonth.set(row[4], [row]);
-      }
-      const months = [...byMonth.keys()].sort((a, b) => a - b);
-      const names = new Map(namesOf.all().map(({ id, name }) => [id, name.slice(2)]));
-      const nameOf = (id: number) => names.get(id) ?? "";
-      // the points of the latest visits, looked up henhouse by henhouse: a few thousand index reads
-      const farmsWith = new Map<string, Set<number>>();
-      for (const row of latest) {
-        for (const { point } of pointsOf.all(row[0], row[1])) {
-          const held = farmsWith.get(point);
-          if (held) held.add(row[2]);
-          else farmsWith.set(point, new Set([row[2]]));
-        }
-      }
-      const pointRows = [...farmsWith].map(([point, set]) => ({ point, farms: set.size }));
-      const points: RecurringPoint[] = pointRows
-        .map(({ point, farms: count }) => {
-          const [result, rating, key] = point.split(":");
+      // the visits: a report's rows share its technician and distributor, and its first row stands for it
+      const visitRows = (() => {
+        const { from, values } = rowsOf(filter, { where: ["place = 0"] });
+        return all(`SELECT technician_id, distributor_id, COUNT(*) ${from} GROUP BY technician_id, distributor_id`, values) as number[][];
+      })();
+      const visitsBy = (at: 0 | 1) => {
+        const visits = new Map<number, number>();
+        for (const row of visitRows) visits.set(row[at], (visits.get(row[at]) ?? 0) + row[2]);
+        return visits;
+      };
+      const latest = rowsOf(filter, { mark: "latest" });
+      const [henhouses, farms, ...spreads] = all(
+        `SELECT COUNT(*), COUNT(DISTINCT farm_id), ${RESULT_COLUMNS.map(
+          (c) => `COUNT(${c}), MIN(${c}), ${quantile(c, 0.25)}, ${quantile(c, 0.5)}, ${quantile(c, 0.75)}, MAX(${c})`,
+        ).join(", ")} ${latest.from}`,
+        latest.values,
+      )[0] as number[];
+      const monthly = rowsOf(filter, { where: ["month <> 0"] });
+      const months = all(
+        `SELECT month, ${RESULT_COLUMNS.map((c) => `${quantile(c, 0.5)}, COUNT(${c})`).join(", ")} ${monthly.from} GROUP BY month ORDER BY month`,
+        monthly.values,
+      );
+      // from each latest row to its points (the join in this order: a few thousand rows, each to its own few points)
+      const withPoints = rowsOf(filter, {
+        mark: "latest",
+        join: "CROSS JOIN report_points AS p",
+        where: ["p.report_id = rows.report_id", "p.henhouse = rows.henhouse"],
+      });
+      const points: RecurringPoint[] = all(
+        `SELECT p.point, COUNT(DISTINCT rows.farm_id) ${withPoints.from} GROUP BY p.point`,
+        withPoints.values,
+      )
+        .map(([point, count]) => {
+          const [result, rating, key] = String(point).split(":");
           return {
             result: Number(result),
             rating: rating as RecurringPoint["rating"],
             key,
-            farms: count,
-            share: farms.size === 0 ? 0 : (100 * count) / farms.size,
+            farms: count!,
+            share: farms === 0 ? 0 : (100 * count!) / farms,
           };
         })
         .sort(
-          (a, b) => b.farms - a.farms || RESULT_NUMBERS.indexOf(a.result) - RESULT_NUMBERS.indexOf(b.result) || a.key.localeCompare(b.key),
+          (a, b) =>
+            b.farms - a.farms ||
+            RESULT_NUMBERS.indexOf(a.result) - RESULT_NUMBERS.indexOf(b.result) ||
+            a.key.localeCompare(b.key) ||
+            a.rating.localeCompare(b.rating),
         );
       return {
-        visits: new Set(rows.map((row) => row[0])).size,
-        farms: farms.size,
-        henhouses: latest.length,
+        visits: visitRows.reduce((sum, row) => sum + row[2], 0),
+        farms,
+        henhouses,
         resultNumbers: [...RESULT_NUMBERS],
-        results: RESULT_NUMBERS.map((result, i) => ({
-          result,
-          spread: spreadOf(valuesOf(latest, i)),
-          months: months.map((month) => {
-            const spread = spreadOf(valuesOf(byMonth.get(month)!, i));
-            return {
-              month: `${Math.floor(month / 100)}-${String(month % 100).padStart(2, "0")}`,
-              median: spread.median,
-              count: spread.count,
-            };
-          }),
-        })),
+        results: RESULT_NUMBERS.map((result, i) => {
+          const [count, min, q1, median, q3, max] = spreads.slice(6 * i, 6 * i + 6);
+          return {
+            result,
+            spread: { count, min, q1, median, q3, max },
+            months: months.map(([month, ...perResult]) => ({
+              month: `${Math.floor(month! / 100)}-${String(month! % 100).padStart(2, "0")}`,
+              median: perResult[2 * i],
+              count: perResult[2 * i + 1]!,
+            })),
+          };
+        }),
         points,
-        technicians: linesBy(rows, 6, nameOf),
-        distributors: linesBy(rows, 5, nameOf),
+        technicians: linesOf(filter, "technician_id", "latest_of_technician", visitsBy(0)),
+        distributors: linesOf(filter, "distributor_id", "latest_of_distributor", visitsBy(1)),
       };
     },
     ranks(reportId, henhouse, now) {
@@ -200,9 +194,9 @@ export function overviewQueries(db: Database.Database): OverviewQueries {
       const row = rows.find((candidate) => candidate.henhouse === henhouse) ?? rows[0];
       if (row === undefined) return undefined;
       const since = Math.floor(now.getTime() / 1000) - RANK_WINDOW_SECONDS;
-      const args: Array<number | string | null> = [since];
+      const args: Array<number | string | null> = [];
       for (const column of RESULT_COLUMNS) args.push(row[column], row.mode, row.mode, row[column]);
-      args.push(row.unit);
+      args.push(since, row.unit_id);
       const counts = (rankCounts.get(...args) as Array<number | null>).map((count) => count ?? 0);
       const share = (lower: number, of: number, value: number | null) => (value === null || of === 0 ? null : (100 * lower) / of);
       return {

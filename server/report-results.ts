@@ -93,12 +93,14 @@ export function henhouseResults(record: unknown): HenhouseResults[] {
 export const RESULT_COLUMNS = RESULT_NUMBERS.map((n) => `r${n}`);
 
 /** Raised whenever what the tables hold changes, so that reports stored before are read again at the next start. */
-export const RESULTS_VERSION = 2;
+export const RESULTS_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS report_henhouses (
   report_id INTEGER NOT NULL,
   henhouse TEXT NOT NULL,
+  -- the henhouse's place among the report's rows, from 0: the first of two rows of one henhouse in a visit counts
+  place INTEGER NOT NULL,
   -- the farm key and the folded henhouse number: one henhouse of one farm across its visits
   unit TEXT NOT NULL,
   farm_key TEXT NOT NULL,
@@ -117,11 +119,25 @@ CREATE TABLE IF NOT EXISTS report_henhouses (
   ${RESULT_COLUMNS.map((column) => `${column} INTEGER`).join(",\n  ")},
   -- bit i set: the henhouse has a non-conformity in the i-th result
   nc INTEGER NOT NULL,
+  -- 1 on the henhouse's latest visit (the highest visit, then report id, then place), of all its visits, of
+  -- those of the same technician, of those of the same distributor; kept at each write of the henhouse's rows
+  latest INTEGER NOT NULL DEFAULT 0,
+  latest_of_technician INTEGER NOT NULL DEFAULT 0,
+  latest_of_distributor INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (report_id, henhouse)
 );
-CREATE INDEX IF NOT EXISTS report_henhouses_by_unit ON report_henhouses (unit, visit, report_id);
+CREATE INDEX IF NOT EXISTS report_henhouses_by_unit ON report_henhouses (unit_id, visit, report_id, place);
 CREATE INDEX IF NOT EXISTS report_henhouses_by_received ON report_henhouses (received);
 CREATE INDEX IF NOT EXISTS report_henhouses_by_visit ON report_henhouses (visit);
+-- the overview's filters, and its visits counted by the first row of each report
+CREATE INDEX IF NOT EXISTS report_henhouses_by_distributor ON report_henhouses (id_distributeur, received);
+CREATE INDEX IF NOT EXISTS report_henhouses_by_technician ON report_henhouses (technician, received);
+CREATE INDEX IF NOT EXISTS report_henhouses_visits ON report_henhouses (technician_id, distributor_id) WHERE place = 0;
+-- the company's monthly medians, read from the index alone, month by month
+CREATE INDEX IF NOT EXISTS report_henhouses_by_month ON report_henhouses (month, ${RESULT_COLUMNS.join(", ")});
+CREATE INDEX IF NOT EXISTS report_henhouses_latest ON report_henhouses (visit) WHERE latest = 1;
+CREATE INDEX IF NOT EXISTS report_henhouses_latest_of_technician ON report_henhouses (technician_id) WHERE latest_of_technician = 1;
+CREATE INDEX IF NOT EXISTS report_henhouses_latest_of_distributor ON report_henhouses (distributor_id) WHERE latest_of_distributor = 1;
 CREATE TABLE IF NOT EXISTS report_names (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE);
 CREATE TABLE IF NOT EXISTS report_points (
   report_id INTEGER NOT NULL,
@@ -169,7 +185,7 @@ export interface ResultTables {
 export function resultTables(db: Database.Database): ResultTables {
   // tables of an earlier shape are made again, and every report's rows with them
   const columns = (db.prepare("PRAGMA table_info(report_henhouses)").all() as { name: string }[]).map((column) => column.name);
-  if (columns.length > 0 && !columns.includes("unit_id"))
+  if (columns.length > 0 && !columns.includes("latest_of_distributor"))
     db.exec("DROP TABLE report_henhouses; DROP TABLE IF EXISTS report_points; UPDATE reports SET results_indexed = 0");
   db.exec(SCHEMA);
   const addName = db.prepare("INSERT INTO report_names (name) VALUES (?) ON CONFLICT (name) DO NOTHING");
@@ -180,25 +196,46 @@ export function resultTables(db: Database.Database): ResultTables {
   };
   const clearHenhouses = db.prepare("DELETE FROM report_henhouses WHERE report_id = ?");
   const clearPoints = db.prepare("DELETE FROM report_points WHERE report_id = ?");
+  const unitsOf = db.prepare<[number], { unit_id: number }>("SELECT DISTINCT unit_id FROM report_henhouses WHERE report_id = ?");
   const insertHenhouse = db.prepare(
-    `INSERT INTO report_henhouses (report_id, henhouse, unit, farm_key, unit_id, farm_id, distributor_id, technician_id, visit, month, received, id_distributeur, technician, mode, ${RESULT_COLUMNS.join(", ")}, nc)
-     VALUES (${Array.from({ length: 14 + RESULT_COLUMNS.length + 1 }, () => "?").join(", ")})`,
+    `INSERT INTO report_henhouses (report_id, henhouse, place, unit, farm_key, unit_id, farm_id, distributor_id, technician_id, visit, month, received, id_distributeur, technician, mode, ${RESULT_COLUMNS.join(", ")}, nc)
+     VALUES (${Array.from({ length: 15 + RESULT_COLUMNS.length + 1 }, () => "?").join(", ")})`,
   );
   const insertPoint = db.prepare("INSERT INTO report_points (report_id, henhouse, point) VALUES (?, ?, ?)");
+  // the latest marks of one henhouse, set again from its own few rows
+  const latestFirst = "ORDER BY visit DESC, report_id DESC, place";
+  const markLatest = db.prepare<[number]>(
+    `UPDATE report_henhouses
+     SET latest = marks.latest, latest_of_technician = marks.latest_of_technician, latest_of_distributor = marks.latest_of_distributor
+     FROM (
+       SELECT report_id, henhouse,
+         CASE WHEN ROW_NUMBER() OVER (PARTITION BY unit_id ${latestFirst}) = 1 THEN 1 ELSE 0 END AS latest,
+         CASE WHEN ROW_NUMBER() OVER (PARTITION BY unit_id, technician_id ${latestFirst}) = 1 THEN 1 ELSE 0 END AS latest_of_technician,
+         CASE WHEN ROW_NUMBER() OVER (PARTITION BY unit_id, distributor_id ${latestFirst}) = 1 THEN 1 ELSE 0 END AS latest_of_distributor
+       FROM report_henhouses WHERE unit_id = ?
+     ) AS marks
+     WHERE report_henhouses.report_id = marks.report_id AND report_henhouses.henhouse = marks.henhouse
+       AND (report_henhouses.latest <> marks.latest OR report_henhouses.latest_of_technician <> marks.latest_of_technician
+         OR report_henhouses.latest_of_distributor <> marks.latest_of_distributor)`,
+  );
   return {
     write(facts, record) {
+      // the henhouses the report named before and names now: their latest visits may change either way
+      const units = new Set(unitsOf.all(facts.id).map((row) => row.unit_id));
       clearHenhouses.run(facts.id);
       clearPoints.run(facts.id);
       const { visit, month } = visitOf(facts.cle);
       const mode = modeOf(record);
-      for (const row of henhouseResults(record)) {
+      henhouseResults(record).forEach((row, place) => {
         let nc = 0;
         for (const point of row.points) if (point.rating === "rouge") nc |= 1 << RESULT_NUMBERS.indexOf(point.result);
         const unit = `${facts.farm_key}\n${folded(row.num)}`;
         const ids = [idOf("u", unit), idOf("f", facts.farm_key), idOf("d", facts.id_distributeur), idOf("t", facts.technician)];
+        units.add(ids[0]);
         insertHenhouse.run(
           facts.id,
           row.henhouse,
+          place,
           unit,
           facts.farm_key,
           ...ids,
@@ -212,7 +249,8 @@ export function resultTables(db: Database.Database): ResultTables {
           nc,
         );
         for (const point of new Set(row.points.map(pointName))) insertPoint.run(facts.id, row.henhouse, point);
-      }
+      });
+      for (const unit of units) markLatest.run(unit);
     },
   };
 }
