@@ -6,7 +6,7 @@ import { defineConfig, type Plugin } from "vitest/config";
 import { deviceContent } from "./scripts/device-content.ts";
 import { startPicturesScript } from "./src/content/start-pictures.ts";
 import { earlyReadScript } from "./src/store/early-read.ts";
-import { postgresBinaries } from "./testing/postgres-binaries.ts";
+import { postgresBinaries, TEST_POSTGRES } from "./testing/postgres-binaries.ts";
 
 const env = process.env;
 
@@ -171,7 +171,15 @@ export default defineConfig({
     setupFiles: ["src/test-support/every-language.ts"],
     environment: "node",
     projects: [
-      { extends: true, test: { name: "unit", include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"] } },
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
+          // the PostgreSQL project's server is started in this same process: its address is that project's only
+          env: { [TEST_POSTGRES]: "" },
+        },
+      },
       ...postgresProject(),
     ],
   },

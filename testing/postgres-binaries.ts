@@ -2,6 +2,9 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 
+/** The variable through which the tests' set-up hands its server's superuser address to the test servers. */
+export const TEST_POSTGRES = "BACKOFFICE_TEST_POSTGRES";
+
 /** The folder of `initdb` and `pg_ctl`: POSTGRES_BIN, else Debian's newest /usr/lib/postgresql/N/bin, else null. */
 export function postgresBinaries(): string | null {
   const named = process.env.POSTGRES_BIN;

@@ -11,9 +11,6 @@ import { postgresBinaries } from "./postgres-binaries";
 
 const run = promisify(execFile);
 
-/** The variable through which the tests' set-up hands its server's superuser address to the test servers. */
-export const TEST_POSTGRES = "BACKOFFICE_TEST_POSTGRES";
-
 export interface PostgresServer {
   /** The address of a database of this server ("postgres" by default), with the superuser's name and password. */
   url(dbName?: string): string;

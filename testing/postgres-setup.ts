@@ -1,6 +1,7 @@
 // The test set-up of the back office's tests on PostgreSQL: one server for the run, stopped after it. Each test
 // server gets a fresh database of its own on it (see test-server.ts), named by the address it is handed here.
-import { startPostgres, TEST_POSTGRES } from "./postgres-server";
+import { TEST_POSTGRES } from "./postgres-binaries";
+import { startPostgres } from "./postgres-server";
 
 export default async function setup(): Promise<() => Promise<void>> {
   const server = await startPostgres({ durable: false });

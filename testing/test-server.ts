@@ -6,7 +6,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createServer, type ServerOptions } from "../server/app";
 import type { DatabaseTarget, Engine } from "../server/database";
-import { createDatabaseAt, TEST_POSTGRES } from "./postgres-server";
+import { TEST_POSTGRES } from "./postgres-binaries";
+import { createDatabaseAt } from "./postgres-server";
 import { TEST_OPERATOR, testOperators } from "./test-operator";
 
 /** The engine this run's test servers keep their data on: PostgreSQL when the set-up started one, else SQLite. */
