@@ -1,15 +1,16 @@
 // `npm run bench:admin`: the company pages with 10,000 realistic reports stored (REPORTS=100000 for a large
 // company): the list's first and filtered pages, the overview of the whole company and of one distributor's
 // year, and a report page with its eleven ranks, as an operator's browser asks for them, timed over HTTP
-// (median and 95th percentile), with the server's memory against its idle figure.
+// (median and 95th percentile). The back office runs in a process of its own, started as `npm run serve`
+// starts it, and its resident memory is read at idle after its start and at its highest during the requests.
 
 import { sendForm } from "../src/protocol";
-import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createServer } from "../server/app";
 import { openReportStore } from "../server/store";
 import { readSubmission } from "../server/submission";
+import { BackOfficeProcess } from "../testing/backoffice-process";
 import { TEST_OPERATOR, testOperators } from "../testing/test-operator";
 import { realisticAssessment } from "../testing/fixture";
 import { quantile, round } from "./stats";
@@ -19,8 +20,19 @@ const ROUNDS = 30;
 const FARMS = ["EARL des Tilleuls", "GAEC du Verger", "Élevage du Lac", "SCEA des Prés", "Ferme de la Motte"];
 const TECHNICIANS = ["Paul Durand", "Anne Léger", "Marc Petit", "Julie Moreau"];
 
+/** A process's resident memory now (VmRSS) and at its highest since it started (VmHWM), in MB; none off Linux. */
+function memoryOf(pid: number): { now: number; highest: number } | undefined {
+  const file = `/proc/${pid}/status`;
+  if (!existsSync(file)) return undefined;
+  const status = readFileSync(file, "utf8");
+  const kB = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
+  return { now: kB("VmRSS") / 1024, highest: kB("VmHWM") / 1024 };
+}
+
 const work = mkdtempSync(join(tmpdir(), "bench-admin-"));
 const dbFile = join(work, "reports.sqlite");
+const settings = join(work, "settings.json");
+let server: BackOfficeProcess | undefined;
 try {
   const store = openReportStore(dbFile);
   const first = 1_650_000_000;
@@ -39,20 +51,22 @@ try {
     }
     await Promise.all(saves);
   }
-  store.close();
+  await store.close();
   console.error(`… ${REPORTS} reports stored (${round(statSync(dbFile).size / 1024 / 1024, 1)} MB)`);
 
-  const app = await createServer({ dbFile, config: { operators: testOperators() } });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}/admin/api/reports`;
+  writeFileSync(settings, JSON.stringify({ operators: testOperators() }));
+  server = new BackOfficeProcess({ PORT: "0", BACKOFFICE_DB: dbFile, BACKOFFICE_CONFIG: settings });
+  const origin = await server.start();
+  const pid = server.pid!;
+  const base = `${origin}/admin/api/reports`;
   // as the pages ask: with the session cookie of a sign-in (HTTP Basic adds a password check, about 45 ms, to each request)
-  const signIn = await fetch(base.replace("/api/reports", "/login"), {
+  const signIn = await fetch(`${origin}/admin/login`, {
     method: "POST",
     body: new URLSearchParams({ name: TEST_OPERATOR.name, password: TEST_OPERATOR.password }),
     redirect: "manual",
   });
   const headers = { cookie: (signIn.headers.get("set-cookie") ?? "").split(";")[0] };
+  const idle = memoryOf(pid);
   const cases: Array<[string, string]> = [
     ["first page", ""],
     ["second page", "before=__NEXT__"],
@@ -63,7 +77,7 @@ try {
     ["all filters", "q=tilleuls&distributor=30&from=2026-01-01&to=2026-01-05"],
   ];
   const firstPage = (await (await fetch(base, { headers })).json()) as { next: number; reports: Array<{ id: number }> };
-  const api = base.replace(/\/reports$/, "");
+  const api = `${origin}/admin/api`;
   const pages: Array<[string, string]> = [
     ["overview, company", `${api}/overview`],
     ["overview, 1 dist. year", `${api}/overview?distributor=32&from=2026-01-01&to=2026-12-31`],
@@ -71,9 +85,7 @@ try {
     ["its eleven ranks", `${api}/reports/${firstPage.reports[0].id}/ranks`],
   ];
   const rows: string[] = [];
-  globalThis.gc?.();
-  const idle = process.memoryUsage().rss;
-  let peak = idle;
+  let highest = idle?.now ?? NaN;
   const urls: Array<[string, string]> = [
     ...cases.map(([name, query]): [string, string] => [name, `${base}?${query.replace("__NEXT__", String(firstPage.next))}`]),
     ...pages,
@@ -83,21 +95,28 @@ try {
     let count = 0;
     for (let round = 0; round < ROUNDS + 3; round++) {
       const began = performance.now();
-      const reply = (await (await fetch(url, { headers })).json()) as { reports?: unknown[] };
+      const answer = await fetch(url, { headers });
+      if (!answer.ok) throw new Error(`${name}: ${answer.status} ${await answer.text()}`);
+      const reply = (await answer.json()) as { reports?: unknown[] };
       if (round >= 3) times.push(performance.now() - began);
       count = reply.reports?.length ?? 0;
-      peak = Math.max(peak, process.memoryUsage().rss);
+      highest = Math.max(highest, memoryOf(pid)?.now ?? NaN);
     }
     times.sort((a, b) => a - b);
     rows.push(
       `${name.padEnd(22)} ${count === 0 ? "           " : `${String(count).padStart(3)} reports`}   p50 ${round(quantile(times, 0.5), 1)} ms   p95 ${round(quantile(times, 0.95), 1)} ms`,
     );
   }
-  await app.close();
+  const end = memoryOf(pid);
   console.log(`The company pages, ${REPORTS} reports stored, ${ROUNDS} requests each (HTTP, signed-in session):`);
   for (const row of rows) console.log(`  ${row}`);
-  const mb = (bytes: number) => round(bytes / 1024 / 1024, 0);
-  console.log(`  memory (server and bench in one process): idle ${mb(idle)} MB, highest ${mb(peak)} MB (+${mb(peak - idle)} MB)`);
+  const mb = (value: number) => round(value, 0);
+  if (idle === undefined || end === undefined) console.log("  memory: not read (no /proc on this system)");
+  else
+    console.log(
+      `  server process memory (resident): idle ${mb(idle.now)} MB after its start, highest ${mb(highest)} MB between the requests (+${mb(highest - idle.now)} MB), peak ${mb(end.highest)} MB since its start (+${mb(end.highest - idle.now)} MB)`,
+    );
 } finally {
+  await server?.stop();
   rmSync(work, { recursive: true, force: true });
 }
