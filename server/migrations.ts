@@ -132,6 +132,53 @@ export const MIGRATIONS: readonly Migration[] = [
     sqlite: SHARED_STATE,
     postgres: SHARED_STATE,
   },
+  {
+    version: 4,
+    name: "henhouse rows' place in their report and marks of each henhouse's latest visit",
+    // SQLite's henhouse tables are made again in their new shape by their own code at start. The rows are taken
+    // from the reports' records, so PostgreSQL's are made again too, filled at start from every report.
+    sqlite: "",
+    postgres: `
+      DROP TABLE report_henhouses;
+      DROP TABLE report_points;
+      CREATE TABLE report_henhouses (
+        report_id BIGINT NOT NULL,
+        henhouse TEXT NOT NULL,
+        place INTEGER NOT NULL,
+        unit TEXT NOT NULL,
+        farm_key TEXT NOT NULL,
+        unit_id INTEGER NOT NULL,
+        farm_id INTEGER NOT NULL,
+        distributor_id INTEGER NOT NULL,
+        technician_id INTEGER NOT NULL,
+        visit BIGINT NOT NULL,
+        month INTEGER NOT NULL,
+        received TEXT NOT NULL,
+        id_distributeur TEXT NOT NULL,
+        technician TEXT NOT NULL,
+        mode TEXT NOT NULL,
+        ${RESULT_COLUMNS.map((column) => `${column} INTEGER`).join(",\n        ")},
+        nc INTEGER NOT NULL,
+        latest INTEGER NOT NULL DEFAULT 0,
+        latest_of_technician INTEGER NOT NULL DEFAULT 0,
+        latest_of_distributor INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (report_id, henhouse)
+      );
+      CREATE INDEX report_henhouses_by_unit ON report_henhouses (unit_id, visit, report_id, place);
+      CREATE INDEX report_henhouses_by_received ON report_henhouses (received);
+      CREATE INDEX report_henhouses_by_visit ON report_henhouses (visit);
+      CREATE INDEX report_henhouses_by_distributor ON report_henhouses (id_distributeur, received);
+      CREATE INDEX report_henhouses_by_technician ON report_henhouses (technician, received);
+      CREATE INDEX report_henhouses_visits ON report_henhouses (technician_id, distributor_id) WHERE place = 0;
+      CREATE INDEX report_henhouses_by_month ON report_henhouses (month, ${RESULT_COLUMNS.join(", ")});
+      CREATE INDEX report_henhouses_latest ON report_henhouses (visit) WHERE latest = 1;
+      CREATE INDEX report_henhouses_latest_of_technician ON report_henhouses (technician_id) WHERE latest_of_technician = 1;
+      CREATE INDEX report_henhouses_latest_of_distributor ON report_henhouses (distributor_id) WHERE latest_of_distributor = 1;
+      CREATE TABLE report_points (report_id BIGINT NOT NULL, henhouse TEXT NOT NULL, point TEXT NOT NULL);
+      CREATE INDEX report_points_by_point ON report_points (point, report_id);
+      CREATE INDEX report_points_by_report ON report_points (report_id, henhouse);
+      UPDATE reports SET results_indexed = 0;`,
+  },
 ];
 
 /** The latest version: a database at it is ready. */
