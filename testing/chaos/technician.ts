@@ -101,13 +101,13 @@ async function tap(page: Page, act: () => Promise<unknown>): Promise<"moved" | "
   return outcome;
 }
 
-/** The values the screen holds now for the named fields, as the store keeps them; disabled fields are not taken. */
+/** The values the screen holds now for the named fields, as the store keeps them (a count a "not concerned" box disabled, emptied). */
 function fieldValues(page: Page, names: string[]): Promise<Record<string, Answer>> {
   return page.evaluate((names) => {
     const root = document.querySelector(".page:not([hidden])")!;
     const out: Record<string, string | number> = {};
     for (const name of names) {
-      const all = [...root.querySelectorAll<HTMLInputElement>(`[name="${CSS.escape(name)}"]`)].filter((el) => !el.disabled);
+      const all = [...root.querySelectorAll<HTMLInputElement>(`[name="${CSS.escape(name)}"]`)];
       if (all.length === 0) continue;
       if (all[0].type === "radio") {
         const chosen = all.find((el) => el.checked);
@@ -347,7 +347,10 @@ export class Technician {
   /** Leaves the screen by `act`; when the application shows it saved, what was given there is left. */
   private async leave(screen: string, how: string, act: () => Promise<unknown>, saves: boolean): Promise<string> {
     const names = [...this.given];
-    const values = await fieldValues(this.page, names);
+    // the screen saves every field it holds: one left before may have changed with what was given
+    // (a count emptied by its "not concerned" box)
+    const before = this.current?.henhouse ? Object.keys(this.current.assessment.left[this.current.henhouse] ?? {}) : [];
+    const values = await fieldValues(this.page, [...new Set([...names, ...before])]);
     const outcome = await tap(this.page, act);
     if (outcome === "refused") return `${screen}: ${how} refused (${names.length} answers kept on screen)`;
     // left by back, the save runs behind the screen shown: the application tells its end later
