@@ -18,13 +18,14 @@ onPrepared(clearToldNotice);
 onAfterShow(tellUntoldNotice);
 onAfterShow(afterShowMenu);
 
-// Their screens show the French text where a dictionary has none: every dictionary comes with them.
-const withDictionaries = (load: () => Promise<unknown>) => () => Promise.all([load(), loadLanguages()]);
+// Their screens are built in the language shown: its dictionary comes with them (the others follow
+// in idle time, for a change of language).
+const withDictionary = (load: () => Promise<unknown>) => () => Promise.all([load(), loadLanguages()]);
 const LOADERS: Record<Exclude<Part, "start">, () => Promise<unknown>> = {
-  risk: withDictionaries(() => import("../risk/registration")),
-  quality: withDictionaries(() => import("../quality/registration")),
-  reports: withDictionaries(() => import("../reports/registration")),
-  calculator: withDictionaries(() => import("../calculator/registration")),
+  risk: withDictionary(() => import("../risk/registration")),
+  quality: withDictionary(() => import("../quality/registration")),
+  reports: withDictionary(() => import("../reports/registration")),
+  calculator: withDictionary(() => import("../calculator/registration")),
 };
 
 for (const [part, load] of Object.entries(LOADERS)) {
