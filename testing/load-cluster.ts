@@ -191,8 +191,10 @@ export async function runClusterLoad(options: ClusterLoadOptions): Promise<Clust
   );
   const forwarder = new RoundRobin(() => targets);
   try {
-    // both at once: their migrations meet on the same database
-    await Promise.all(instances.map((instance) => instance.start()));
+    // On PostgreSQL all at once: their migrations meet under the database's lock. A new SQLite file is made by the
+    // first alone: two processes turning it to WAL at the same moment can be refused "database is locked" at once.
+    if (engine === "sqlite") await instances[0].start();
+    await Promise.all(instances.map((instance) => (instance.base === "" ? instance.start() : Promise.resolve(instance.base))));
     const front = await forwarder.listen();
     log(`${count} instance(s) on ${engine} at ${targets.join(", ")}, behind ${front}`);
 
