@@ -11,9 +11,23 @@ import { postgresBinaries, TEST_POSTGRES } from "./testing/postgres-binaries.ts"
 const env = process.env;
 
 /** The back office's tests that keep data, run again on a PostgreSQL server of their own (see testing/postgres-setup.ts). */
-const STORE_TESTS = ["app", "instances", "load", "operators", "report-index", "report-list", "send-form", "store"].map(
-  (name) => `server/${name}.test.ts`,
-);
+const STORE_TESTS = [
+  "admin-api",
+  "app",
+  "content-files",
+  "engines",
+  "instances",
+  "load",
+  "operators",
+  "report-index",
+  "report-list",
+  "report-overview",
+  "report-summary",
+  "send-form",
+  "sign-in",
+  "stalls",
+  "store",
+].map((name) => `server/${name}.test.ts`);
 
 /** The PostgreSQL half of the tests; without Debian's server it is left out loudly, and under CI it fails. */
 function postgresProject() {

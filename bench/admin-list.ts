@@ -8,7 +8,7 @@ import { sendForm } from "../src/protocol";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { openReportStore } from "../server/store";
+import { openStore } from "../server/store";
 import { readSubmission } from "../server/submission";
 import { BackOfficeProcess } from "../testing/backoffice-process";
 import { TEST_OPERATOR, testOperators } from "../testing/test-operator";
@@ -34,7 +34,7 @@ const dbFile = join(work, "reports.sqlite");
 const settings = join(work, "settings.json");
 let server: BackOfficeProcess | undefined;
 try {
-  const store = openReportStore(dbFile);
+  const store = await openStore({ file: dbFile });
   const first = 1_650_000_000;
   for (let batch = 0; batch < REPORTS; batch += 500) {
     const saves: Promise<number>[] = [];

@@ -11,8 +11,7 @@ export async function openMigrated(place: string): Promise<SqlDatabase> {
     await migrate(db);
     return db;
   }
-  const handle = openSqliteFile(place);
-  const db = sqliteDatabase(handle);
-  await migrate(db, handle);
+  const db = sqliteDatabase(openSqliteFile(place));
+  await migrate(db);
   return db;
 }

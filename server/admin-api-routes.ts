@@ -49,11 +49,11 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = (app, { auth,
   // an upload goes to the disk as it comes, never whole into memory; its size is held to MAX_UPLOAD as it is written
   app.addContentTypeParser("application/octet-stream", (_request, payload, done) => done(null, payload));
 
-  const queries = reportQueries(store.db);
-  const overviews = overviewQueries(store.db);
+  const queries = reportQueries(store.sql);
+  const overviews = overviewQueries(store.sql);
   // the operator each reading request was let in as, checked once as it arrived
   const operatorNames = new WeakMap<FastifyRequest, string>();
-  const names = () => new Map(settings.distributors().map((d) => [d.identifier, d.name]));
+  const names = async () => new Map((await settings.distributors()).map((d) => [d.identifier, d.name]));
 
   // Reading takes an operator (session or HTTP Basic). Changing takes the session, and only from our own pages:
   // the cookie is SameSite=Strict, and the request must also say it comes from our own origin. Checked as the
@@ -88,32 +88,38 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = (app, { auth,
     const before = query.before === undefined ? undefined : whole(query.before);
     const limit = query.limit === undefined ? LIST_PAGE : whole(query.limit);
     if (filter === null || before === null || limit === null) return refused(reply, "unknown filter value");
-    const { reports, next } = queries.list({ ...filter, ...(before !== undefined && { before }), limit: Math.min(limit, MAX_LIST_PAGE) });
-    const known = names();
-    const { total, newer } = queries.count(filter, before);
+    const { reports, next } = await queries.list({
+      ...filter,
+      ...(before !== undefined && { before }),
+      limit: Math.min(limit, MAX_LIST_PAGE),
+    });
+    const known = await names();
+    const { total, newer } = await queries.count(filter, before);
     const listed = `"total":${total},"first":${reports.length === 0 ? 0 : newer + 1}`;
     return json(
       reply,
-      `{"reports":[${reports.map((row) => reportJson(row, known)).join(",")}],"next":${next},${listed},${JSON.stringify(choices(known)).slice(1, -1)}}`,
+      `{"reports":[${reports.map((row) => reportJson(row, known)).join(",")}],"next":${next},${listed},${JSON.stringify(await choices(known)).slice(1, -1)}}`,
     );
   });
 
   /** What the filters offer: every distributor named or seen, and the technicians seen. */
-  const choices = (known: ReadonlyMap<string, string>) => ({
-    distributors: [...new Set([...settings.distributors().map((d) => d.identifier), ...queries.distributors()])].map((identifier) => ({
-      identifier,
-      name: known.get(identifier) ?? null,
-    })),
-    technicians: overviews.technicians(),
+  const choices = async (known: ReadonlyMap<string, string>) => ({
+    distributors: [...new Set([...(await settings.distributors()).map((d) => d.identifier), ...(await queries.distributors())])].map(
+      (identifier) => ({
+        identifier,
+        name: known.get(identifier) ?? null,
+      }),
+    ),
+    technicians: await overviews.technicians(),
   });
 
   app.get("/overview", async (request, reply) => {
     const filter = filterOf(request.query as Record<string, unknown>);
     if (filter === null || filter.q !== undefined || filter.point !== undefined) return refused(reply, "unknown filter value");
-    const known = names();
-    const overview = overviews.overview(filter);
+    const known = await names();
+    const overview = await overviews.overview(filter);
     for (const line of overview.distributors) line.name = known.get(line.key) ?? null;
-    const { distributors, technicians } = choices(known);
+    const { distributors, technicians } = await choices(known);
     const answer: OverviewReply = { ...overview, distributorChoices: distributors, technicianChoices: technicians };
     return answer;
   });
@@ -121,21 +127,21 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = (app, { auth,
   app.get("/reports/:id/ranks", async (request, reply) => {
     const id = whole((request.params as { id: string }).id);
     const henhouse = (request.query as { h?: unknown }).h;
-    const ranks = id === null ? undefined : overviews.ranks(id, typeof henhouse === "string" ? henhouse : undefined, new Date());
+    const ranks = id === null ? undefined : await overviews.ranks(id, typeof henhouse === "string" ? henhouse : undefined, new Date());
     if (ranks === undefined) return reply.code(404).send({ error: "no such henhouse report" });
     return ranks;
   });
 
   app.get("/reports/:id", async (request, reply) => {
     const id = whole((request.params as { id: string }).id);
-    const row = id === null ? undefined : queries.one(id);
+    const row = id === null ? undefined : await queries.one(id);
     if (row === undefined) return reply.code(404).send({ error: "no such report" });
-    return json(reply, reportJson(row, names()));
+    return json(reply, reportJson(row, await names()));
   });
 
   app.get("/reports/:id/record.json", async (request, reply) => {
     const id = whole((request.params as { id: string }).id);
-    const row = id === null ? undefined : queries.one(id);
+    const row = id === null ? undefined : await queries.one(id);
     if (row === undefined) return reply.code(404).send({ error: "no such report" });
     return reply
       .type("application/json; charset=utf-8")
@@ -146,21 +152,15 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = (app, { auth,
   app.get("/farms", async (request, reply) => {
     const key = (request.query as { key?: unknown }).key;
     if (typeof key !== "string" || key === "" || key.length > 500) return refused(reply, "key names the farm");
-    const known = names();
-    return json(
-      reply,
-      `{"reports":[${queries
-        .farm(key, MAX_VISITS)
-        .map((row) => reportJson(row, known))
-        .join(",")}]}`,
-    );
+    const known = await names();
+    return json(reply, `{"reports":[${(await queries.farm(key, MAX_VISITS)).map((row) => reportJson(row, known)).join(",")}]}`);
   });
 
   app.get("/settings", async () => {
-    const apk = settings.apk();
+    const apk = await settings.apk();
     return {
-      distributors: settings.distributors().map(({ identifier, name }) => ({ identifier, name })),
-      adminPassword: settings.hasAdminPassword(),
+      distributors: (await settings.distributors()).map(({ identifier, name }) => ({ identifier, name })),
+      adminPassword: await settings.hasAdminPassword(),
       files: (await settings.files()).map((file) => ({
         path: file.path,
         size: file.size,
@@ -176,7 +176,7 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = (app, { auth,
 
   app.post("/distributors", async (request, reply) => {
     const body = bodyOf(request);
-    const error = settings.saveDistributor({
+    const error = await settings.saveDistributor({
       identifier: textField(body, "identifier").trim(),
       name: textField(body, "name"),
       password: textField(body, "password"),
@@ -185,13 +185,13 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = (app, { auth,
   });
 
   app.delete("/distributors/:identifier", async (request, reply) =>
-    settings.removeDistributor((request.params as { identifier: string }).identifier)
+    (await settings.removeDistributor((request.params as { identifier: string }).identifier))
       ? { ok: true }
       : reply.code(404).send({ error: "no such distributor" }),
   );
 
   app.post("/admin-password", async (request, reply) => {
-    const error = settings.setAdminPassword(textField(bodyOf(request), "password"));
+    const error = await settings.setAdminPassword(textField(bodyOf(request), "password"));
     return error === null ? { ok: true } : refused(reply, error);
   });
 
@@ -237,8 +237,8 @@ export const adminApiRoutes: FastifyPluginAsync<AdminApiOptions> = (app, { auth,
     return upload(request, reply, (body) => settings.setApk(typeof number === "string" ? number.trim() : "", body, MAX_UPLOAD));
   });
 
-  app.delete("/apk", () => {
-    settings.removeApk();
+  app.delete("/apk", async () => {
+    await settings.removeApk();
     return { ok: true };
   });
   return Promise.resolve();

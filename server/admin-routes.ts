@@ -14,8 +14,7 @@ export interface AdminRoutesOptions {
   /** Whether operators reach us over https whatever the request says (the public address is https). */
   httpsPublic: boolean;
   store: ReportStore;
-  /** The settings as the company pages' routes read them: SQLite's connection only, until they read the store. */
-  settings: DeviceSettings | null;
+  settings: DeviceSettings;
   originOf: OriginOf;
   /** The built application, whose admin/ folder holds the company pages. */
   appDir?: string;
@@ -129,8 +128,7 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (
       .header("referrer-policy", "same-origin")
       .send(text);
 
-  if (settings !== null) await app.register(adminApiRoutes, { prefix: "/api", auth, store, settings, originOf, timeZone });
-  else app.all("/api/*", (_request, reply) => reply.code(503).send({ error: "the company pages are not yet served from PostgreSQL" }));
+  await app.register(adminApiRoutes, { prefix: "/api", auth, store, settings, originOf, timeZone });
   // the pages' own chunks are served with the application's files (admin/assets/); the pictures are the application's
   if (appDir !== undefined && existsSync(join(appDir, "imgs"))) {
     await app.register(fastifyStatic, { root: join(appDir, "imgs"), prefix: "/imgs/", decorateReply: false, index: false });

@@ -16,7 +16,6 @@ import { serverTimeZone, type BackOfficeConfig } from "./config";
 import { deviceSettings } from "./device-settings";
 import { operatorAuth } from "./operator-auth";
 import { DEFAULT_SIGN_IN_LIMITS, signInLimiter, type SignInLimits } from "./sign-in-limits";
-import { settingsStore } from "./settings-store";
 import { databaseTarget, openStore } from "./store";
 import { updateRoutes } from "./update-routes";
 import { originOf } from "./urls";
@@ -179,12 +178,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
   const filesDir = resolve(config.filesDir ?? DEFAULT_FILES_DIR);
   const blobs = blobStore(blobsDir);
-  const settings = await settingsStore(store, config, filesDir, blobs);
-  // the company pages' routes read SQLite's connection until they read the store
-  const pageSettings =
-    store.engine === "sqlite"
-      ? await store.sql.transaction(() => Promise.resolve(deviceSettings(store.db, config, filesDir, blobs)))
-      : null;
+  const settings = await deviceSettings(store, config, filesDir, blobs);
 
   // for the load balancer: up once the database answers at the latest version
   app.get("/health", async (_request, reply) => {
@@ -212,7 +206,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     auth,
     httpsPublic: publicUrl?.startsWith("https:") ?? false,
     store,
-    settings: pageSettings,
+    settings,
     originOf: originOf(publicUrl),
     appDir: options.appDir,
     timeZone: config.timeZone ?? serverTimeZone(),

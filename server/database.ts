@@ -11,6 +11,8 @@ export interface Queryable {
   all<T>(sql: string, params?: readonly Param[]): Promise<T[]>;
   /** The first row of a query, or undefined. */
   get<T>(sql: string, params?: readonly Param[]): Promise<T | undefined>;
+  /** Every row of a query as an array of its columns' values, in the query's order: cheaper to read than objects. */
+  rows<T extends unknown[]>(sql: string, params?: readonly Param[]): Promise<T[]>;
   /** Runs a statement that returns no rows: how many rows it changed. */
   run(sql: string, params?: readonly Param[]): Promise<number>;
 }

@@ -1,14 +1,18 @@
-// What the devices are handed, kept in the database with the settings file as start value: the
-// back-office data (administrator and distributors' passwords as MD5 digests), the content files and the offered update.
+// What the devices are handed, kept in the database with the settings file as start value: the back-office data
+// (administrator and distributors' passwords as MD5 digests), the content files and the offered update. Every read
+// goes to the database, so that a change made through one instance is what the next read of any other gives.
 import type Database from "better-sqlite3";
 import { createHash } from "node:crypto";
 import { statSync } from "node:fs";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
-import type { BlobStore } from "./blobs";
+import type { BlobStore, WrittenBlob } from "./blobs";
 import type { ApkConfig, BackOfficeConfig } from "./config";
+import type { Queryable } from "./database";
 import { nameRuleBrokenIn } from "../src/content-names";
 import { scanFiles, type ContentFile } from "./files";
+import { sqliteHandle } from "./sqlite-database";
+import type { ReportStore } from "./store";
 
 export interface Distributor {
   identifier: string;
@@ -40,41 +44,8 @@ export interface StoredFile {
   digest: string;
 }
 
-export interface DeviceSettings {
-  /** The back-office data object the devices are handed, before its version and addresses are completed. */
-  data(): Record<string, unknown>;
-  distributors(): Distributor[];
-  hasAdminPassword(): boolean;
-  /** Adds a distributor or renames it and changes its password; returns an error text when refused. */
-  saveDistributor(input: { identifier: string; name: string; password: string }): string | null;
-  removeDistributor(identifier: string): boolean;
-  setAdminPassword(password: string): string | null;
-  /** The content set: the folder's files, with uploads in place of or beside them and removed ones left out. */
-  files(): Promise<ContentListing[]>;
-  /** An uploaded file, "removed" when an operator removed it, or null when the folder decides. */
-  uploaded(path: string): StoredFile | "removed" | null;
-  /**
-   * Stores an upload read from `body`, at most `limit` bytes (`TooLarge` past it); an error text when refused,
-   * "path-" and the rule of content names its path breaks among the set's other names.
-   */
-  putFile(path: string, body: Readable, limit: number): Promise<string | null>;
-  removeFile(path: string): Promise<boolean>;
-  apk(): ApkOffer | null;
-  /** The uploaded package, when the offer names one. */
-  apkPackage(): StoredFile | null;
-  setApk(number: string, body: Readable, limit: number): Promise<string | null>;
-  removeApk(): void;
-}
-
 /** The devices digest a typed password in UTF-8. */
 export const md5 = (text: string) => createHash("md5").update(text, "utf8").digest("hex");
-
-// An upload's bytes are a file of the blob folder named by `digest`; a content row without one is a removed file.
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS device_settings (name TEXT PRIMARY KEY, value TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS content_uploads (path TEXT PRIMARY KEY, digest TEXT, size INTEGER NOT NULL DEFAULT 0, mtime_ms INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS apk_upload (only INTEGER PRIMARY KEY CHECK (only = 1), digest TEXT NOT NULL, size INTEGER NOT NULL, mtime_ms INTEGER NOT NULL);
-`;
 
 /** Bytes moved from the database to the folder per commit: a batch is read into memory at most this large (and one row always). */
 const MOVE_BATCH_BYTES = 64 * 1024 * 1024;
@@ -132,8 +103,36 @@ export function moveBlobsToFolder(db: Database.Database, blobs: BlobStore): void
   }
 }
 
+export interface DeviceSettings {
+  /** The back-office data object the devices are handed, before its version and addresses are completed. */
+  data(): Promise<Record<string, unknown>>;
+  distributors(): Promise<Distributor[]>;
+  hasAdminPassword(): Promise<boolean>;
+  /** Adds a distributor or renames it and changes its password; returns an error text when refused. */
+  saveDistributor(input: { identifier: string; name: string; password: string }): Promise<string | null>;
+  removeDistributor(identifier: string): Promise<boolean>;
+  setAdminPassword(password: string): Promise<string | null>;
+  /** The content set: the folder's files, with uploads in place of or beside them and removed ones left out. */
+  files(): Promise<ContentListing[]>;
+  /** An uploaded file, "removed" when an operator removed it, or null when the folder decides. */
+  uploaded(path: string): Promise<StoredFile | "removed" | null>;
+  /**
+   * Stores an upload read from `body`, at most `limit` bytes (`TooLarge` past it); an error text when refused,
+   * "path-" and the rule of content names its path breaks among the set's other names.
+   */
+  putFile(path: string, body: Readable, limit: number): Promise<string | null>;
+  removeFile(path: string): Promise<boolean>;
+  apk(): Promise<ApkOffer | null>;
+  /** The uploaded package, when the offer names one. */
+  apkPackage(): Promise<StoredFile | null>;
+  setApk(number: string, body: Readable, limit: number): Promise<string | null>;
+  removeApk(): Promise<void>;
+}
+
 const IDENTIFIER = /^[A-Za-z0-9_-]{1,40}$/;
 const VERSION_NUMBER = /^[0-9A-Za-z.+-]{1,40}$/;
+/** The lock under which an upload's file is put in place and named by its row, and unnamed files are removed. */
+const BLOBS_LOCK = 0x626c6f62;
 
 function startDistributors(data: Record<string, unknown>): Distributor[] {
   const users = data.password_user;
@@ -145,80 +144,109 @@ function startDistributors(data: Record<string, unknown>): Distributor[] {
   }));
 }
 
-export function deviceSettings(db: Database.Database, config: BackOfficeConfig, filesDir: string, blobs: BlobStore): DeviceSettings {
-  db.exec(SCHEMA);
-  moveBlobsToFolder(db, blobs);
-  const referenced = db.prepare<[], { digest: string }>(
-    "SELECT digest FROM content_uploads WHERE digest IS NOT NULL UNION SELECT digest FROM apk_upload",
-  );
+type UploadRow = { digest: string | null; size: number; mtime_ms: number };
+
+export async function deviceSettings(
+  store: ReportStore,
+  config: BackOfficeConfig,
+  filesDir: string,
+  blobs: BlobStore,
+): Promise<DeviceSettings> {
+  const sql = store.sql;
+  // uploads kept as database blobs by earlier versions, which ran on SQLite only
+  if (sql.engine === "sqlite") await sql.transaction(() => Promise.resolve(moveBlobsToFolder(sqliteHandle(sql)!, blobs)));
+  const postgres = sql.engine === "postgres";
+  // on SQLite the transaction holds the file's write lock already; PostgreSQL locks the row it is about to change
+  const forUpdate = postgres ? " FOR UPDATE" : "";
+  const lockBlobs = async (tx: Queryable, shared: boolean) => {
+    if (postgres) await tx.get(`SELECT pg_advisory_xact_lock${shared ? "_shared" : ""}(?)`, [BLOBS_LOCK]);
+  };
+
+  const read = async <T>(name: string, tx: Queryable = sql, lock = false): Promise<T> => {
+    const row = await tx.get<{ value: string }>(`SELECT value FROM device_settings WHERE name = ?${lock ? forUpdate : ""}`, [name]);
+    return JSON.parse(row!.value) as T;
+  };
+  const set = (tx: Queryable, name: string, value: unknown) =>
+    tx.run("INSERT INTO device_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value", [
+      name,
+      JSON.stringify(value),
+    ]);
+
   /** Removes the folder's files no row names any more (a replaced or removed upload, what a kill left behind). */
-  const collect = (temporaries = false) => blobs.keepOnly(new Set(referenced.all().map((row) => row.digest)), temporaries);
-  const read = db.prepare<[string], { value: string }>("SELECT value FROM device_settings WHERE name = ?");
-  const dropApkPackage = db.prepare("DELETE FROM apk_upload");
-  const write = db.prepare<[string, string]>(
-    "INSERT INTO device_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
-  );
-  const get = <T>(name: string): T => JSON.parse(read.get(name)!.value) as T;
-  const set = (name: string, value: unknown) => write.run(name, JSON.stringify(value));
+  const collect = (temporaries = false) =>
+    sql.transaction(async (tx) => {
+      await lockBlobs(tx, false);
+      const rows = await tx.all<{ digest: string }>(
+        "SELECT digest FROM content_uploads WHERE digest IS NOT NULL UNION SELECT digest FROM apk_upload",
+      );
+      blobs.keepOnly(new Set(rows.map((row) => row.digest)), temporaries);
+    });
+  /** Puts an upload's file in place and commits what names it, together. */
+  const settled = <T>(blob: WrittenBlob, work: (tx: Queryable) => Promise<T>) =>
+    sql
+      .transaction(async (tx) => {
+        await lockBlobs(tx, true);
+        const result = await work(tx);
+        blob.settle();
+        return result;
+      })
+      .catch((error: unknown) => {
+        blob.discard();
+        throw error;
+      });
 
   // The settings file is the start value: taken when the database has none, and again whenever the
   // file's own values change, so that editing the file still works; until then, what operators set here holds.
   const seed = JSON.stringify({ data: config.data ?? {}, apk: config.apk ?? null });
-  if (read.get("seed")?.value !== JSON.stringify(seed)) {
-    db.transaction(() => {
-      const { password, password_user: _users, ...rest } = config.data ?? {};
-      set("data", rest);
-      set("admin", typeof password === "string" ? password : null);
-      set("distributors", startDistributors(config.data ?? {}));
-      const apk: ApkConfig | null = config.apk ?? null;
-      set(
-        "apk",
-        apk === null
-          ? null
-          : {
-              number: apk.number,
-              ...(apk.url !== undefined && { url: apk.url }),
-              ...(apk.file !== undefined && { file: apk.file }),
-              stored: false,
-            },
-      );
-      dropApkPackage.run();
-      set("seed", seed);
-    })();
-  }
-  // a change made here gives the data a version of its content, whatever version the settings file set
-  const changed = () => {
-    const { version: _version, ...rest } = get<Record<string, unknown>>("data");
-    set("data", rest);
-  };
+  await sql.transaction(async (tx) => {
+    const held = await tx.get<{ value: string }>(`SELECT value FROM device_settings WHERE name = 'seed'${forUpdate}`);
+    if (held?.value === JSON.stringify(seed)) return;
+    const { password, password_user: _users, ...rest } = config.data ?? {};
+    await set(tx, "data", rest);
+    await set(tx, "admin", typeof password === "string" ? password : null);
+    await set(tx, "distributors", startDistributors(config.data ?? {}));
+    const apk: ApkConfig | null = config.apk ?? null;
+    await set(
+      tx,
+      "apk",
+      apk === null
+        ? null
+        : {
+            number: apk.number,
+            ...(apk.url !== undefined && { url: apk.url }),
+            ...(apk.file !== undefined && { file: apk.file }),
+            stored: false,
+          },
+    );
+    await tx.run("DELETE FROM apk_upload");
+    await set(tx, "seed", seed);
+  });
+  await collect(true);
 
-  const fileRow = db.prepare<[string], { digest: string | null; size: number; mtime_ms: number }>(
-    "SELECT digest, size, mtime_ms FROM content_uploads WHERE path = ?",
-  );
-  const fileRows = db.prepare<[], { path: string; digest: string | null; size: number; mtime_ms: number }>(
-    "SELECT path, digest, size, mtime_ms FROM content_uploads",
-  );
-  const putRow = db.prepare<[string, string | null, number, number]>(
-    "INSERT INTO content_uploads (path, digest, size, mtime_ms) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET digest = excluded.digest, size = excluded.size, mtime_ms = excluded.mtime_ms",
-  );
-  const apkRow = db.prepare<[], { digest: string; size: number; mtime_ms: number }>(
-    "SELECT digest, size, mtime_ms FROM apk_upload WHERE only = 1",
-  );
-  const putApk = db.prepare<[string, number, number]>(
-    "INSERT INTO apk_upload (only, digest, size, mtime_ms) VALUES (1, ?, ?, ?) ON CONFLICT (only) DO UPDATE SET digest = excluded.digest, size = excluded.size, mtime_ms = excluded.mtime_ms",
-  );
+  // a change made here gives the data a version of its content, whatever version the settings file set
+  const changed = async (tx: Queryable) => {
+    const { version: _version, ...rest } = await read<Record<string, unknown>>("data", tx, true);
+    await set(tx, "data", rest);
+  };
   const stored = (row: { digest: string; size: number; mtime_ms: number }): StoredFile => ({
     file: blobs.pathOf(row.digest),
     size: row.size,
     mtimeMs: row.mtime_ms,
     digest: row.digest,
   });
-  collect(true);
-
-  const distributors = () => get<Distributor[]>("distributors");
+  const putRow = (tx: Queryable, path: string, digest: string | null, size: number, mtime: number) =>
+    tx.run(
+      "INSERT INTO content_uploads (path, digest, size, mtime_ms) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET digest = excluded.digest, size = excluded.size, mtime_ms = excluded.mtime_ms",
+      [path, digest, size, mtime],
+    );
 
   const files = async (): Promise<ContentListing[]> => {
-    const rows = new Map(fileRows.all().map((row) => [row.path, row]));
+    const rows = new Map(
+      (await sql.all<UploadRow & { path: string }>("SELECT path, digest, size, mtime_ms FROM content_uploads")).map((row) => [
+        row.path,
+        row,
+      ]),
+    );
     const listed: ContentListing[] = [];
     for (const file of await scanFiles(filesDir)) {
       if (rows.has(file.path)) continue;
@@ -234,61 +262,76 @@ export function deviceSettings(db: Database.Database, config: BackOfficeConfig, 
       if (row.digest !== null) listed.push({ path: row.path, mtimeMs: row.mtime_ms, size: row.size, uploaded: true });
     return listed.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   };
+  const fileRow = (path: string) => sql.get<UploadRow>("SELECT digest, size, mtime_ms FROM content_uploads WHERE path = ?", [path]);
 
   /** A time after the file's last one by at least a second, so that its `date_mod` always changes. */
   const nextStamp = async (path: string) => {
-    const before = (await files()).find((file) => file.path === path)?.mtimeMs ?? fileRow.get(path)?.mtime_ms ?? 0;
+    const before = (await files()).find((file) => file.path === path)?.mtimeMs ?? (await fileRow(path))?.mtime_ms ?? 0;
     return Math.max(Date.now(), Math.floor(before / 1000) * 1000 + 1000);
   };
 
+  /** Changes the distributors' list and the administrator's digest in one transaction, the list's row locked. */
+  const changeAccess = (work: (tx: Queryable, list: Distributor[], admin: string | null) => Promise<string | null>) =>
+    sql.transaction(async (tx) => {
+      const list = await read<Distributor[]>("distributors", tx, true);
+      const admin = await read<string | null>("admin", tx, true);
+      const refused = await work(tx, list, admin);
+      if (refused === null) await changed(tx);
+      return refused;
+    });
+
   return {
-    data: () => {
-      const admin = get<string | null>("admin");
-      const users = distributors();
+    async data() {
+      const rows = await sql.all<{ name: string; value: string }>(
+        "SELECT name, value FROM device_settings WHERE name IN ('data', 'admin', 'distributors')",
+      );
+      const value = (name: string) => JSON.parse(rows.find((row) => row.name === name)!.value) as unknown;
+      const admin = value("admin") as string | null;
+      const users = value("distributors") as Distributor[];
       return {
-        ...get<Record<string, unknown>>("data"),
+        ...(value("data") as Record<string, unknown>),
         ...(admin !== null && { password: admin }),
         ...((users.length > 0 || admin !== null) && { password_user: Object.fromEntries(users.map((d) => [d.digest, d.identifier])) }),
       };
     },
-    distributors: () => distributors().map((d) => ({ ...d })),
-    hasAdminPassword: () => get<string | null>("admin") !== null,
-    saveDistributor({ identifier, name, password }) {
-      // "0" is what the devices send for the administrator's password
-      if (!IDENTIFIER.test(identifier) || identifier === "0") return "identifier";
-      if (name.trim() === "" || name.length > 200) return "name";
-      const list = distributors();
-      const known = list.find((d) => d.identifier === identifier);
-      if (password === "" && known === undefined) return "password";
-      const digest = password === "" ? known!.digest : md5(password);
-      if (list.some((d) => d.digest === digest && d.identifier !== identifier) || digest === get<string | null>("admin"))
-        return "password-taken";
-      const entry = { identifier, name: name.trim(), digest };
-      set("distributors", known === undefined ? [...list, entry] : list.map((d) => (d.identifier === identifier ? entry : d)));
-      changed();
-      return null;
+    distributors: () => read<Distributor[]>("distributors"),
+    hasAdminPassword: async () => (await read<string | null>("admin")) !== null,
+    saveDistributor: ({ identifier, name, password }) =>
+      changeAccess(async (tx, list, admin) => {
+        // "0" is what the devices send for the administrator's password
+        if (!IDENTIFIER.test(identifier) || identifier === "0") return "identifier";
+        if (name.trim() === "" || name.length > 200) return "name";
+        const known = list.find((d) => d.identifier === identifier);
+        if (password === "" && known === undefined) return "password";
+        const digest = password === "" ? known!.digest : md5(password);
+        if (list.some((d) => d.digest === digest && d.identifier !== identifier) || digest === admin) return "password-taken";
+        const entry = { identifier, name: name.trim(), digest };
+        await set(tx, "distributors", known === undefined ? [...list, entry] : list.map((d) => (d.identifier === identifier ? entry : d)));
+        return null;
+      }),
+    async removeDistributor(identifier) {
+      const refused = await changeAccess(async (tx, list) => {
+        if (!list.some((d) => d.identifier === identifier)) return "unknown";
+        await set(
+          tx,
+          "distributors",
+          list.filter((d) => d.identifier !== identifier),
+        );
+        return null;
+      });
+      return refused === null;
     },
-    removeDistributor(identifier) {
-      const list = distributors();
-      if (!list.some((d) => d.identifier === identifier)) return false;
-      set(
-        "distributors",
-        list.filter((d) => d.identifier !== identifier),
-      );
-      changed();
-      return true;
-    },
-    setAdminPassword(password) {
-      if (password === "") return "password";
-      const digest = md5(password);
-      if (distributors().some((d) => d.digest === digest)) return "password-taken";
-      set("admin", digest);
-      changed();
-      return null;
-    },
+    setAdminPassword: (password) =>
+      changeAccess(async (tx, list) => {
+        if (password === "") return "password";
+        const digest = md5(password);
+        if (list.some((d) => d.digest === digest)) return "password-taken";
+        await set(tx, "admin", digest);
+        return null;
+      }),
     files,
-    uploaded(path) {
-      const row = fileRow.get(path);
+    async uploaded(path) {
+      const row = await fileRow(path);
       if (row === undefined) return null;
       return row.digest === null ? "removed" : stored({ ...row, digest: row.digest });
     },
@@ -300,41 +343,47 @@ export function deviceSettings(db: Database.Database, config: BackOfficeConfig, 
       if (rule !== null) return `path-${rule}`;
       // the stamp first: nothing may come between the file's arrival in the folder and the row that names it
       const stamp = await nextStamp(path);
-      const blob = await blobs.write(body, limit);
-      putRow.run(path, blob.digest, blob.size, stamp);
-      collect();
+      const blob = await blobs.writeUnsettled(body, limit);
+      await settled(blob, (tx) => putRow(tx, path, blob.digest, blob.size, stamp));
+      await collect();
       return null;
     },
     async removeFile(path) {
       if (!(await files()).some((file) => file.path === path)) return false;
-      putRow.run(path, null, 0, Date.now());
-      collect();
+      await putRow(sql, path, null, 0, Date.now());
+      await collect();
       return true;
     },
-    apk: () => get<ApkOffer | null>("apk"),
-    apkPackage() {
-      const row = get<ApkOffer | null>("apk")?.stored ? apkRow.get() : undefined;
+    apk: () => read<ApkOffer | null>("apk"),
+    async apkPackage() {
+      if (!(await read<ApkOffer | null>("apk"))?.stored) return null;
+      const row = await sql.get<{ digest: string; size: number; mtime_ms: number }>(
+        'SELECT digest, size, mtime_ms FROM apk_upload WHERE "only" = 1',
+      );
       return row === undefined ? null : stored(row);
     },
     async setApk(number, body, limit) {
       if (!VERSION_NUMBER.test(number)) return "number";
-      const blob = await blobs.write(body, limit);
+      const blob = await blobs.writeUnsettled(body, limit);
       if (blob.size === 0) {
-        collect();
+        blob.discard();
         return "package";
       }
-      db.transaction(() => {
-        putApk.run(blob.digest, blob.size, Date.now());
-        set("apk", { number, stored: true });
-      })();
-      collect();
+      await settled(blob, async (tx) => {
+        await tx.run(
+          'INSERT INTO apk_upload ("only", digest, size, mtime_ms) VALUES (1, ?, ?, ?) ON CONFLICT ("only") DO UPDATE SET digest = excluded.digest, size = excluded.size, mtime_ms = excluded.mtime_ms',
+          [blob.digest, blob.size, Date.now()],
+        );
+        await set(tx, "apk", { number, stored: true });
+      });
+      await collect();
       return null;
     },
-    removeApk() {
-      db.transaction(() => {
-        dropApkPackage.run();
-        set("apk", null);
-      })();
+    async removeApk() {
+      await sql.transaction(async (tx) => {
+        await tx.run("DELETE FROM apk_upload");
+        await set(tx, "apk", null);
+      });
     },
   };
 }

@@ -48,6 +48,8 @@ function queryable(runner: Runner): Queryable {
   return {
     all: async <T>(sql: string, params?: readonly Param[]) => (await query(sql, params)).rows as T[],
     get: async <T>(sql: string, params?: readonly Param[]) => (await query(sql, params)).rows[0] as T | undefined,
+    rows: async <T extends unknown[]>(sql: string, params: readonly Param[] = []) =>
+      (await runner.query({ text: textOf(sql), values: params as unknown[], rowMode: "array" })).rows as T[],
     run: async (sql, params) => (await query(sql, params)).rowCount ?? 0,
   };
 }

@@ -57,11 +57,9 @@ describe("a database of an earlier version", () => {
       }
       old.close();
       const store = await openStore({ file });
-      const rows = store.db
-        .prepare<[], { id: number; company: string; technician: string; farm_key: string; indexed: number }>(
-          "SELECT id, company, technician, farm_key, indexed FROM reports ORDER BY id",
-        )
-        .all();
+      const rows = await store.sql.all<{ id: number; company: string; technician: string; farm_key: string; indexed: number }>(
+        "SELECT id, company, technician, farm_key, indexed FROM reports ORDER BY id",
+      );
       expect(rows.filter((row) => row.indexed !== INDEX_VERSION)).toEqual([]);
       expect(rows[0]).toEqual({ id: 1, company: "Ferme 0", technician: "Paul", farm_key: "ferme0|ici", indexed: INDEX_VERSION });
       expect(rows[60]).toMatchObject({ company: "", technician: "" });

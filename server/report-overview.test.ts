@@ -1,15 +1,17 @@
 // The company's overview and a henhouse's ranks, read from the henhouse tables, against the same figures
 // computed here from the henhouse rows of every report as it stands, by the rules the figures are defined by.
-import Database from "better-sqlite3";
-import { describe, expect, it } from "vitest";
+import { rmSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { OverviewFilter } from "../src/company-api";
 import { farmKey, folded } from "../src/farm-key";
 import { textOf } from "../src/plain-data";
 import { randomRecord } from "../testing/admin-pages";
 import { assessmentRecord } from "../testing/page";
 import { seededRandom } from "../testing/seeded-random";
+import { tempDir, testDatabase } from "../testing/test-server";
 import { overviewQueries, RANK_WINDOW_SECONDS } from "./report-overview";
 import { henhouseResults, RESULT_NUMBERS, resultTables, type ReportFacts } from "./report-results";
+import { openStore, type ReportStore } from "./store";
 
 interface Report {
   facts: ReportFacts;
@@ -162,14 +164,13 @@ const nowSeconds = NOW.getTime() / 1000;
  * by three technicians for three distributors; some visits share their time, one key is no time; then some
  * reports are sent again with another henhouse number, technician or distributor, as a corrected report would be.
  */
-function company(seed: number) {
+async function company(store: ReportStore, seed: number) {
   const random = seededRandom(seed);
-  const db = new Database(":memory:");
-  const tables = resultTables(db);
+  const tables = resultTables(store.engine);
   const reports = new Map<number, Report>();
-  const write = (report: Report) => {
+  const write = async (report: Report) => {
     reports.set(report.facts.id, report);
-    tables.write(report.facts, report.record);
+    await store.sql.transaction((tx) => tables.write(tx, report.facts, report.record));
   };
   const diagnosis = (n: number) => (randomRecord(n, "x").diagnostics as Record<string, unknown>)["0"];
   const recordOf = (n: number, farm: string, nums: string[]) => {
@@ -190,7 +191,7 @@ function company(seed: number) {
         : random.chance(0.15)
           ? random.pick(sharedTimes)
           : String(nowSeconds - random.int(1, 730) * 86_400 - random.int(0, 86_000));
-    write({
+    await write({
       facts: {
         id,
         cle,
@@ -206,7 +207,7 @@ function company(seed: number) {
     const { facts, record } = reports.get(id)!;
     const henhouses = (record.coordonnees as { poulailler: Record<string, { poulailler_num: string }> }).poulailler;
     if (id % 2 === 0) henhouses["0"].poulailler_num = "9";
-    write({
+    await write({
       facts: {
         ...facts,
         technician: id % 3 === 0 ? "Marc Petit" : facts.technician,
@@ -215,11 +216,27 @@ function company(seed: number) {
       record,
     });
   }
-  return { db, reports, overview: overviewQueries(db) };
+  return { reports, overview: overviewQueries(store.sql) };
+}
+
+/** A company of `seed` in a database of its own, on this run's engine. */
+function companyOf(seed: number) {
+  const dir = tempDir();
+  let store: ReportStore | undefined;
+  const held = {} as Awaited<ReturnType<typeof company>>;
+  beforeAll(async () => {
+    store = await openStore(await testDatabase(dir));
+    Object.assign(held, await company(store, seed));
+  });
+  afterAll(async () => {
+    await store?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return held;
 }
 
 describe("the company's overview", () => {
-  const { reports, overview } = company(7);
+  const company = companyOf(7);
 
   it.each<[string, OverviewFilter]>([
     ["the whole company", {}],
@@ -231,36 +248,40 @@ describe("the company's overview", () => {
     ["a received range", { from: "2026-02-01", to: "2026-03-15" }],
     ["a distributor's few months", { distributor: "32", from: "2026-01-15", to: "2026-04-01" }],
     ["a technician no report names", { technician: "Personne" }],
-  ])("%s: every figure as computed from the reports' rows", (_, filter) => {
-    expect(overview.overview(filter)).toEqual(expectedOverview(reports.values(), filter));
+  ])("%s: every figure as computed from the reports' rows", async (_, filter) => {
+    expect(await company.overview.overview(filter)).toEqual(expectedOverview(company.reports.values(), filter));
   });
 });
 
 describe("a henhouse's ranks", () => {
-  const { reports, overview } = company(11);
-  const rows = rowsOf(reports.values());
-  const window = latest(rows.filter((row) => row.visit >= nowSeconds - RANK_WINDOW_SECONDS));
+  const company = companyOf(11);
 
-  it.each([1, 7, 12, 40, 5, 63])("report %i: among every other henhouse's latest visit of the last 12 months, and of its mode", (id) => {
-    const own = rows.find((row) => row.id === id)!;
-    const others = window.filter((row) => row.unit !== own.unit);
-    const share = (of: Row[], i: number) =>
-      own.values[i] === null || of.length === 0 ? null : (100 * of.filter((row) => row.values[i]! < own.values[i]!).length) / of.length;
-    const ranks = overview.ranks(id, undefined, NOW)!;
-    expect(ranks.henhouse).toBe(henhouseResults(reports.get(id)!.record)[0].henhouse);
-    expect(ranks.ranks).toEqual(
-      RESULT_NUMBERS.map((result, i) => {
-        const rated = others.filter((row) => row.values[i] !== null);
-        const inMode = rated.filter((row) => row.mode === own.mode);
-        return {
-          result,
-          value: own.values[i],
-          better: share(rated, i),
-          others: rated.length,
-          betterInMode: own.mode === "" ? null : share(inMode, i),
-          othersInMode: own.mode === "" ? 0 : inMode.length,
-        };
-      }),
-    );
-  });
+  it.each([1, 7, 12, 40, 5, 63])(
+    "report %i: among every other henhouse's latest visit of the last 12 months, and of its mode",
+    async (id) => {
+      const { reports, overview } = company;
+      const rows = rowsOf(reports.values());
+      const window = latest(rows.filter((row) => row.visit >= nowSeconds - RANK_WINDOW_SECONDS));
+      const own = rows.find((row) => row.id === id)!;
+      const others = window.filter((row) => row.unit !== own.unit);
+      const share = (of: Row[], i: number) =>
+        own.values[i] === null || of.length === 0 ? null : (100 * of.filter((row) => row.values[i]! < own.values[i]!).length) / of.length;
+      const ranks = (await overview.ranks(id, undefined, NOW))!;
+      expect(ranks.henhouse).toBe(henhouseResults(reports.get(id)!.record)[0].henhouse);
+      expect(ranks.ranks).toEqual(
+        RESULT_NUMBERS.map((result, i) => {
+          const rated = others.filter((row) => row.values[i] !== null);
+          const inMode = rated.filter((row) => row.mode === own.mode);
+          return {
+            result,
+            value: own.values[i],
+            better: share(rated, i),
+            others: rated.length,
+            betterInMode: own.mode === "" ? null : share(inMode, i),
+            othersInMode: own.mode === "" ? 0 : inMode.length,
+          };
+        }),
+      );
+    },
+  );
 });

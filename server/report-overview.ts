@@ -1,9 +1,9 @@
 // The company's overview and a henhouse's ranks, read from the henhouse and point tables (report-results.ts),
 // never from the records: visits and farms counted, each result's spread and monthly medians, the points that
 // recur, the technicians' and distributors' lines, and where one henhouse stands among the others.
-import type Database from "better-sqlite3";
 import type { GroupLine, Overview, OverviewFilter, RecurringPoint, ReportRanks } from "../src/company-api";
-import { nextDay } from "./report-query";
+import type { Engine, SqlDatabase } from "./database";
+import { byCodeUnit, nextDay } from "./report-query";
 import { RESULT_COLUMNS, RESULT_NUMBERS } from "./report-results";
 
 /** How far back the ranks look: each henhouse's latest visit of the last 12 months. */
@@ -59,51 +59,56 @@ function rowsOf(
 
 /**
  * The quantile p of a column over a group's rows, by linear interpolation between the closest ranks: the
- * standard's percentile_cont, which SQLite takes as an aggregate of two arguments.
+ * standard's percentile_cont, which SQLite takes as an aggregate of two arguments and PostgreSQL as an ordered set.
  */
-const quantile = (column: string, p: number) => `percentile_cont(${column}, ${p})`;
+const quantileOn = (engine: Engine) =>
+  engine === "postgres"
+    ? (column: string, p: number) => `percentile_cont(${p}) WITHIN GROUP (ORDER BY ${column})`
+    : (column: string, p: number) => `percentile_cont(${column}, ${p})`;
 
 export interface OverviewQueries {
-  overview(filter: OverviewFilter): Overview;
+  overview(filter: OverviewFilter): Promise<Overview>;
   /** Where a henhouse report stands among each henhouse's latest visit of the window before `now`; undefined for none. */
-  ranks(reportId: number, henhouse: string | undefined, now: Date): ReportRanks | undefined;
+  ranks(reportId: number, henhouse: string | undefined, now: Date): Promise<ReportRanks | undefined>;
   /** The technicians named in reports, for the filters. */
-  technicians(): string[];
+  technicians(): Promise<string[]>;
 }
 
-export function overviewQueries(db: Database.Database): OverviewQueries {
-  const henhouseOf = db.prepare<[number], { henhouse: string; unit_id: number; mode: string } & Record<string, number | null>>(
-    `SELECT henhouse, unit_id, mode, ${RESULT_COLUMNS.join(", ")} FROM report_henhouses WHERE report_id = ? ORDER BY henhouse`,
-  );
-  // each henhouse's latest visit is its latest of the window too when it falls in the window, and none of it else
-  const rankCounts = db.prepare(
-    `SELECT ${RESULT_COLUMNS.map(
-      (c) =>
-        `COUNT(${c}), SUM(CASE WHEN ${c} < ? THEN 1 ELSE 0 END), SUM(CASE WHEN mode = ? AND ${c} IS NOT NULL THEN 1 ELSE 0 END), SUM(CASE WHEN mode = ? AND ${c} < ? THEN 1 ELSE 0 END)`,
-    ).join(", ")}
-     FROM report_henhouses WHERE latest = 1 AND visit >= ? AND unit_id <> ?`,
-  );
-  rankCounts.raw(true);
-  const nameOf = db.prepare<[number], { name: string }>("SELECT name FROM report_names WHERE id = ?");
-  const technicians = db.prepare<[], { technician: string }>(
-    "SELECT DISTINCT technician FROM report_henhouses WHERE technician <> '' ORDER BY technician",
-  );
-  const all = (sql: string, values: readonly string[]) =>
-    db
-      .prepare(sql)
-      .raw(true)
-      .all(...values) as Array<Array<number | null>>;
+type HenhouseRow = { henhouse: string; unit_id: number; mode: string } & Record<string, number | null>;
+
+const HENHOUSE_OF = `SELECT henhouse, unit_id, mode, ${RESULT_COLUMNS.join(", ")} FROM report_henhouses WHERE report_id = ? ORDER BY henhouse`;
+// each henhouse's latest visit is its latest of the window too when it falls in the window, and none of it else
+const RANK_COUNTS = `SELECT ${RESULT_COLUMNS.map(
+  (c) =>
+    `COUNT(${c}), SUM(CASE WHEN ${c} < ? THEN 1 ELSE 0 END), SUM(CASE WHEN mode = ? AND ${c} IS NOT NULL THEN 1 ELSE 0 END), SUM(CASE WHEN mode = ? AND ${c} < ? THEN 1 ELSE 0 END)`,
+).join(", ")}
+  FROM report_henhouses WHERE latest = 1 AND visit >= ? AND unit_id <> ?`;
+
+export function overviewQueries(db: SqlDatabase): OverviewQueries {
+  const quantile = quantileOn(db.engine);
+  const all = (sql: string, values: readonly string[]) => db.rows<Array<number | null>>(sql, values);
+  /** The names of numbers of report_names, without their kind. */
+  const namesOf = async (ids: readonly number[]) => {
+    if (ids.length === 0) return new Map<number, string>();
+    const named = await db.all<{ id: number; name: string }>(
+      `SELECT id, name FROM report_names WHERE id IN (${ids.map(() => "?").join(", ")})`,
+      ids,
+    );
+    return new Map(named.map(({ id, name }) => [id, name.slice(2)]));
+  };
 
   /** A technician's or distributor's lines: its visits, and its henhouses' latest visits of its own. */
-  function linesOf(filter: OverviewFilter, column: "technician_id" | "distributor_id", mark: Mark, visits: Map<number, number>) {
+  async function linesOf(filter: OverviewFilter, column: "technician_id" | "distributor_id", mark: Mark, visits: Map<number, number>) {
     const { from, values } = rowsOf(filter, { mark });
     const farmsOf = RESULT_COLUMNS.map(
       (c, i) =>
         `${quantile(c, 0.5)}, COUNT(DISTINCT CASE WHEN ${c} IS NOT NULL THEN farm_id END), COUNT(DISTINCT CASE WHEN ${c} IS NOT NULL AND (nc & ${1 << i}) <> 0 THEN farm_id END)`,
     );
-    return all(`SELECT ${column}, COUNT(DISTINCT farm_id), ${farmsOf.join(", ")} ${from} GROUP BY ${column}`, values)
+    const lines = await all(`SELECT ${column}, COUNT(DISTINCT farm_id), ${farmsOf.join(", ")} ${from} GROUP BY ${column}`, values);
+    const names = await namesOf(lines.map(([id]) => id!));
+    return lines
       .map(([id, farms, ...perResult]): GroupLine => ({
-        key: nameOf.get(id!)?.name.slice(2) ?? "",
+        key: names.get(id!) ?? "",
         name: null,
         visits: visits.get(id!) ?? 0,
         farms: farms!,
@@ -117,11 +122,14 @@ export function overviewQueries(db: Database.Database): OverviewQueries {
   }
 
   return {
-    overview(filter) {
+    async overview(filter) {
       // the visits: a report's rows share its technician and distributor, and its first row stands for it
-      const visitRows = (() => {
+      const visitRows = await (async () => {
         const { from, values } = rowsOf(filter, { where: ["place = 0"] });
-        return all(`SELECT technician_id, distributor_id, COUNT(*) ${from} GROUP BY technician_id, distributor_id`, values) as number[][];
+        return (await all(
+          `SELECT technician_id, distributor_id, COUNT(*) ${from} GROUP BY technician_id, distributor_id`,
+          values,
+        )) as number[][];
       })();
       const visitsBy = (at: 0 | 1) => {
         const visits = new Map<number, number>();
@@ -129,14 +137,16 @@ export function overviewQueries(db: Database.Database): OverviewQueries {
         return visits;
       };
       const latest = rowsOf(filter, { mark: "latest" });
-      const [henhouses, farms, ...spreads] = all(
-        `SELECT COUNT(*), COUNT(DISTINCT farm_id), ${RESULT_COLUMNS.map(
-          (c) => `COUNT(${c}), MIN(${c}), ${quantile(c, 0.25)}, ${quantile(c, 0.5)}, ${quantile(c, 0.75)}, MAX(${c})`,
-        ).join(", ")} ${latest.from}`,
-        latest.values,
+      const [henhouses, farms, ...spreads] = (
+        await all(
+          `SELECT COUNT(*), COUNT(DISTINCT farm_id), ${RESULT_COLUMNS.map(
+            (c) => `COUNT(${c}), MIN(${c}), ${quantile(c, 0.25)}, ${quantile(c, 0.5)}, ${quantile(c, 0.75)}, MAX(${c})`,
+          ).join(", ")} ${latest.from}`,
+          latest.values,
+        )
       )[0] as number[];
       const monthly = rowsOf(filter, { where: ["month <> 0"] });
-      const months = all(
+      const months = await all(
         `SELECT month, ${RESULT_COLUMNS.map((c) => `${quantile(c, 0.5)}, COUNT(${c})`).join(", ")} ${monthly.from} GROUP BY month ORDER BY month`,
         monthly.values,
       );
@@ -146,9 +156,8 @@ export function overviewQueries(db: Database.Database): OverviewQueries {
         join: "CROSS JOIN report_points AS p",
         where: ["p.report_id = rows.report_id", "p.henhouse = rows.henhouse"],
       });
-      const points: RecurringPoint[] = all(
-        `SELECT p.point, COUNT(DISTINCT rows.farm_id) ${withPoints.from} GROUP BY p.point`,
-        withPoints.values,
+      const points: RecurringPoint[] = (
+        await all(`SELECT p.point, COUNT(DISTINCT rows.farm_id) ${withPoints.from} GROUP BY p.point`, withPoints.values)
       )
         .map(([point, count]) => {
           const [result, rating, key] = String(point).split(":");
@@ -185,19 +194,19 @@ export function overviewQueries(db: Database.Database): OverviewQueries {
           };
         }),
         points,
-        technicians: linesOf(filter, "technician_id", "latest_of_technician", visitsBy(0)),
-        distributors: linesOf(filter, "distributor_id", "latest_of_distributor", visitsBy(1)),
+        technicians: await linesOf(filter, "technician_id", "latest_of_technician", visitsBy(0)),
+        distributors: await linesOf(filter, "distributor_id", "latest_of_distributor", visitsBy(1)),
       };
     },
-    ranks(reportId, henhouse, now) {
-      const rows = henhouseOf.all(reportId);
+    async ranks(reportId, henhouse, now) {
+      const rows = await db.all<HenhouseRow>(HENHOUSE_OF, [reportId]);
       const row = rows.find((candidate) => candidate.henhouse === henhouse) ?? rows[0];
       if (row === undefined) return undefined;
       const since = Math.floor(now.getTime() / 1000) - RANK_WINDOW_SECONDS;
       const args: Array<number | string | null> = [];
       for (const column of RESULT_COLUMNS) args.push(row[column], row.mode, row.mode, row[column]);
       args.push(since, row.unit_id);
-      const counts = (rankCounts.get(...args) as Array<number | null>).map((count) => count ?? 0);
+      const counts = (await db.rows<Array<number | null>>(RANK_COUNTS, args))[0].map((count) => count ?? 0);
       const share = (lower: number, of: number, value: number | null) => (value === null || of === 0 ? null : (100 * lower) / of);
       return {
         henhouse: row.henhouse,
@@ -216,6 +225,10 @@ export function overviewQueries(db: Database.Database): OverviewQueries {
         }),
       };
     },
-    technicians: () => technicians.all().map((row) => row.technician),
+    // sorted here, by code unit, since each engine's collation orders texts its own way
+    technicians: async () =>
+      (await db.all<{ technician: string }>("SELECT DISTINCT technician FROM report_henhouses WHERE technician <> ''"))
+        .map((row) => row.technician)
+        .sort(byCodeUnit),
   };
 }

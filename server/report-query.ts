@@ -1,7 +1,7 @@
 // The operators' reading of the reports: a filtered list newest first, one report, one farm's reports, the distributors seen.
-import type Database from "better-sqlite3";
 import { folded } from "../src/farm-key";
 import type { ReportMeta, ReportSummary } from "../src/company-api";
+import type { Queryable } from "./database";
 
 export interface ReportFilter {
   /** Part of a farm's company or farmer name or of a technician's name, compared folded. */
@@ -101,44 +101,56 @@ function where(filter: ReportFilter, before?: number): { sql: string; values: Ar
 
 export interface ReportQueries {
   /** One page, newest first, and the `before` of the next page (null on the last). */
-  list(query: ListQuery): { reports: ReportRow[]; next: number | null };
+  list(query: ListQuery): Promise<{ reports: ReportRow[]; next: number | null }>;
   /** How many reports the filter holds, and how many of them are newer than `before` (the page's position). */
-  count(filter: ReportFilter, before?: number): { total: number; newer: number };
-  one(id: number): ReportRow | undefined;
+  count(filter: ReportFilter, before?: number): Promise<{ total: number; newer: number }>;
+  one(id: number): Promise<ReportRow | undefined>;
   /** The reports of one farm in the order of their visits (the assessment key), at most `limit`, the latest kept. */
-  farm(farmKey: string, limit: number): ReportRow[];
+  farm(farmKey: string, limit: number): Promise<ReportRow[]>;
   /** The distributor identifiers that sent reports. */
-  distributors(): string[];
+  distributors(): Promise<string[]>;
 }
 
-export function reportQueries(db: Database.Database): ReportQueries {
-  const one = db.prepare<[number], ReportRow>(`SELECT ${FIELDS}, record FROM reports WHERE id = ?`);
-  const farm = db.prepare<[string, number], ReportRow>(
-    `SELECT * FROM (SELECT ${COLUMNS} FROM reports WHERE farm_key = ? ORDER BY CAST(cle AS INTEGER) DESC, id DESC LIMIT ?) ORDER BY CAST(cle AS INTEGER), id`,
-  );
-  const distributors = db.prepare<[], { id_distributeur: string }>("SELECT DISTINCT id_distributeur FROM reports ORDER BY id_distributeur");
-  const page = (query: ListQuery) => {
+/** Texts in the order of their UTF-16 code units, the same whichever engine gave them. */
+export const byCodeUnit = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The assessment key as the number it is (a whole number of seconds, at most 15 digits): visits in their order. */
+const VISIT = "CAST(cle AS BIGINT)";
+
+export function reportQueries(db: Queryable): ReportQueries {
+  const page = async (query: ListQuery) => {
     const { sql, values } = where(query, query.before);
-    const rows = db
-      .prepare<Array<string | number>, ReportRow>(`SELECT ${COLUMNS} FROM reports ${sql} ORDER BY id DESC LIMIT ?`)
-      .all(...values, query.limit + 1);
+    const rows = await db.all<ReportRow>(`SELECT ${COLUMNS} FROM reports ${sql} ORDER BY id DESC LIMIT ?`, [...values, query.limit + 1]);
     const more = rows.length > query.limit;
     const reports = more ? rows.slice(0, query.limit) : rows;
     return { reports, next: more ? reports[reports.length - 1].id : null };
   };
-  const count = (filter: ReportFilter, before?: number) => {
+  const counted = async (sql: string, values: Array<string | number>) =>
+    (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM reports ${sql}`, values))!.n;
+  const count = async (filter: ReportFilter, before?: number) => {
     const all = where(filter);
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM reports ${all.sql}`).get(...all.values) as { n: number }).n;
+    const total = await counted(all.sql, all.values);
     if (before === undefined) return { total, newer: 0 };
     const newer = where(filter);
     const sql = `${newer.sql === "" ? "WHERE" : `${newer.sql} AND`} id >= ?`;
-    return { total, newer: (db.prepare(`SELECT COUNT(*) AS n FROM reports ${sql}`).get(...newer.values, before) as { n: number }).n };
+    return { total, newer: await counted(sql, [...newer.values, before]) };
   };
   return {
     list: page,
     count,
-    one: (id) => one.get(id),
-    farm: (farmKey, limit) => (farmKey === "" ? [] : farm.all(farmKey, limit)),
-    distributors: () => distributors.all().map((row) => row.id_distributeur),
+    one: (id) => db.get<ReportRow>(`SELECT ${FIELDS}, record FROM reports WHERE id = ?`, [id]),
+    farm: (farmKey, limit) =>
+      farmKey === ""
+        ? Promise.resolve([])
+        : db.all<ReportRow>(
+            `SELECT * FROM (SELECT ${COLUMNS} FROM reports WHERE farm_key = ? ORDER BY ${VISIT} DESC, id DESC LIMIT ?) AS latest
+             ORDER BY ${VISIT}, id`,
+            [farmKey, limit],
+          ),
+    // sorted here, by code unit, since each engine's collation orders texts its own way
+    distributors: async () =>
+      (await db.all<{ id_distributeur: string }>("SELECT DISTINCT id_distributeur FROM reports"))
+        .map((row) => row.id_distributeur)
+        .sort(byCodeUnit),
   };
 }

@@ -27,25 +27,35 @@ export interface SqliteDatabase extends SqlDatabase {
   readonly handle: Database.Database;
 }
 
+/** SQLite's connection under a database, for what only SQLite has (its pragmas, the blobs of earlier versions); else null. */
+export function sqliteHandle(sql: SqlDatabase): Database.Database | null {
+  return sql.engine === "sqlite" ? (sql as SqliteDatabase).handle : null;
+}
+
 export function sqliteDatabase(db: Database.Database): SqliteDatabase {
+  // a statement reading rows as arrays is a statement of its own: its mode is a state of the statement
   const statements = new Map<string, Database.Statement>();
-  const prepared = (sql: string) => {
-    let statement = statements.get(sql);
+  const prepared = (sql: string, raw = false) => {
+    const key = raw ? `raw\0${sql}` : sql;
+    let statement = statements.get(key);
     if (statement === undefined) {
       if (statements.size >= KEPT_STATEMENTS) statements.clear();
       statement = db.prepare(sql);
-      statements.set(sql, statement);
+      if (raw) statement.raw(true);
+      statements.set(key, statement);
     }
     return statement;
   };
   const direct = {
     all: <T>(sql: string, params: readonly Param[] = []) => prepared(sql).all(...params) as T[],
+    rows: <T extends unknown[]>(sql: string, params: readonly Param[] = []) => prepared(sql, true).all(...params) as T[],
     get: <T>(sql: string, params: readonly Param[] = []) => prepared(sql).get(...params) as T | undefined,
     run: (sql: string, params: readonly Param[] = []) => prepared(sql).run(...params).changes,
   };
   const tx: Queryable = {
     all: (sql, params) => Promise.resolve(direct.all(sql, params)),
     get: (sql, params) => Promise.resolve(direct.get(sql, params)),
+    rows: (sql, params) => Promise.resolve(direct.rows(sql, params)),
     run: (sql, params) => Promise.resolve(direct.run(sql, params)),
   };
 
@@ -84,6 +94,7 @@ export function sqliteDatabase(db: Database.Database): SqliteDatabase {
     handle: db,
     all: (sql, params) => outside(() => direct.all(sql, params)),
     get: (sql, params) => outside(() => direct.get(sql, params)),
+    rows: (sql, params) => outside(() => direct.rows(sql, params)),
     run: (sql, params) => outside(() => direct.run(sql, params)),
     transaction,
     // the write lock of the transaction is the lock: a second instance waits for the first one's migration

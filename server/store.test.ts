@@ -5,11 +5,17 @@ import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { MIGRATIONS, SCHEMA_VERSION } from "./migrations";
+import { sqliteHandle } from "./sqlite-database";
 import { openStore, type ReportStore } from "./store";
 import { readSubmission, type Submission } from "./submission";
+import { sendForm } from "../src/protocol";
+import { realisticAssessment } from "../testing/fixture";
 import { tempDir, testDatabase, testEngine } from "../testing/test-server";
 
 const FULL = 2;
+
+/** The marks of each henhouse's latest visit in the henhouse table. */
+type Mark = "latest" | "latest_of_technician" | "latest_of_distributor";
 const UUID = "0b5e4a0e-6c0e-4f0e-9a43-2d7d1c9f0a11";
 
 function submission(fields: Record<string, unknown>, cle = "1700000000", distributor = "0"): Submission {
@@ -42,7 +48,8 @@ describe.runIf(testEngine() === "sqlite")("the reports database on SQLite", () =
     const settings = async () => {
       const store = await openStore({ file });
       try {
-        return [store.db.pragma("journal_mode", { simple: true }), store.db.pragma("synchronous", { simple: true })];
+        const db = sqliteHandle(store.sql)!;
+        return [db.pragma("journal_mode", { simple: true }), db.pragma("synchronous", { simple: true })];
       } finally {
         await store.close();
       }
@@ -113,6 +120,45 @@ describe("two instances on one database", () => {
       const rows = await reports(one);
       expect(rows).toHaveLength(1);
       expect(rows[0].revision).toBe(revision);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it("mark one visit of each henhouse its latest, of all, of its technician and of its distributor, when both take visits of it at once", async () => {
+    const [one, two] = await twoInstances("latest");
+    try {
+      // a visit of one henhouse on each of a few farms, at its own time, by one of two technicians for one of two distributors
+      const visit = (farm: number, n: number) => {
+        const key = String(1_700_000_000 + farm * 86_400 + n * 3_600);
+        const record = realisticAssessment(key, 1);
+        record.coordonnees.raison_sociale = `Ferme ${farm}`;
+        record.coordonnees.technicien = n % 2 === 0 ? "Anne Léger" : "Paul Durand";
+        const read = readSubmission(
+          sendForm({ timestamp: key, data: JSON.stringify(record), id_distributeur: String(30 + (n % 3 === 0 ? 1 : 0)) }),
+        );
+        if (!read.ok) throw new Error(read.error);
+        return read.submission;
+      };
+      const farms = Array.from({ length: 12 }, (_, farm) => farm);
+      // each henhouse known first, then two later visits of it sent at once, one to each instance
+      for (const farm of farms) await one.saveSoon(visit(farm, 0), new Date());
+      await Promise.all(farms.flatMap((farm) => [one.saveSoon(visit(farm, 1), new Date()), two.saveSoon(visit(farm, 2), new Date())]));
+
+      const marks = await one.sql.all<{ unit: string; visit: number; technician: string; id_distributeur: string } & Record<Mark, number>>(
+        "SELECT unit, visit, technician, id_distributeur, latest, latest_of_technician, latest_of_distributor FROM report_henhouses",
+      );
+      expect(marks).toHaveLength(3 * farms.length);
+      for (const [mark, group] of [
+        ["latest", (row) => row.unit],
+        ["latest_of_technician", (row) => `${row.unit} ${row.technician}`],
+        ["latest_of_distributor", (row) => `${row.unit} ${row.id_distributeur}`],
+      ] as Array<[Mark, (row: (typeof marks)[number]) => string]>) {
+        const latest = new Map<string, number>();
+        for (const row of marks) latest.set(group(row), Math.max(latest.get(group(row)) ?? 0, row.visit));
+        const marked = marks.filter((row) => row[mark] === 1).map((row) => `${group(row)} @${row.visit}`);
+        expect(marked.sort(), mark).toEqual([...latest].map(([name, visit]) => `${name} @${visit}`).sort());
+      }
     } finally {
       await Promise.all([one.close(), two.close()]);
     }

@@ -1,7 +1,6 @@
 // Everything the back office keeps, on SQLite (one file, the default) or PostgreSQL (several instances): the received
 // reports and the rule that decides whether a send updates, repeats or adds a report; operators' sessions and sign-in
 // failures; the devices' settings and uploads (see device-settings.ts).
-import type Database from "better-sqlite3";
 import { REVISION_LIMIT } from "../src/protocol";
 import { isPostgresUrl, isRetryable, type DatabaseTarget, type Engine, type Queryable, type SqlDatabase } from "./database";
 import { migrate, migrated } from "./migrations";
@@ -70,8 +69,6 @@ export interface ReportStore {
   readonly signIns: SignInCounts;
   /** Whether the database answers and is at the latest version: the health check. */
   ready(): Promise<boolean>;
-  /** SQLite's connection, for the operators' queries that still read it directly (not on PostgreSQL). */
-  readonly db: Database.Database;
   close(): Promise<void>;
 }
 
@@ -94,8 +91,8 @@ const INSERT_VALUES = Array.from({ length: 9 + INDEX_COLUMNS.length }, () => "?"
 
 /** What a save needs of the engine beyond its statements. */
 interface Engineering {
-  /** The henhouse and point tables' writer, when this engine keeps them at each save. */
-  tables: ResultTables | null;
+  /** The henhouse and point tables' writer. */
+  tables: ResultTables;
   /** Serialises the sends of one assessment key and distributor that carry no identifier (nothing unique to hold them). */
   lockKey(tx: Queryable, key: string): Promise<void>;
 }
@@ -113,19 +110,10 @@ async function saveOne(tx: Queryable, s: Submission, now: Date, engine: Engineer
   const record = recordOfJson(s.recordJson);
   const index = reportIndex(record);
   const values = indexValues(index);
-  const tabulated = engine.tables === null ? 0 : RESULTS_VERSION;
-  const stored = (row: { id: number; received: string }) => {
-    engine.tables?.write(
-      {
-        id: row.id,
-        cle: s.cle,
-        received: row.received,
-        id_distributeur: s.idDistributeur,
-        technician: index.technician,
-        farm_key: index.farm_key,
-      },
-      record,
-    );
+  const tabulated = RESULTS_VERSION;
+  const stored = async (row: { id: number; received: string }) => {
+    const facts = { id: row.id, cle: s.cle, received: row.received, id_distributeur: s.idDistributeur };
+    await engine.tables.write(tx, { ...facts, technician: index.technician, farm_key: index.farm_key }, record);
     return row.id;
   };
   const maxRevision = "CASE WHEN revision > ? THEN revision ELSE ? END";
@@ -231,8 +219,12 @@ async function tabulateOldReports(sql: SqlDatabase, tables: ResultTables): Promi
       for (const row of rows) {
         const record = recordOfJson(row.record);
         const { technician, farm_key } = reportIndex(record);
-        tables.write({ ...row, technician, farm_key }, record);
-        await tx.run(`UPDATE reports SET results_indexed = ${RESULTS_VERSION} WHERE id = ?`, [row.id]);
+        // the report's row first: a send of the same report meanwhile waits for this transaction, or wrote it itself
+        const untouched = await tx.run(
+          `UPDATE reports SET results_indexed = ${RESULTS_VERSION} WHERE id = ? AND results_indexed < ${RESULTS_VERSION}`,
+          [row.id],
+        );
+        if (untouched === 1) await tables.write(tx, { ...row, technician, farm_key }, record);
       }
       return rows.at(-1)?.id ?? null;
     });
@@ -310,13 +302,10 @@ function signInCounts(sql: SqlDatabase): SignInCounts {
   };
 }
 
-/**
- * The store on a database, its operations waiting for the start: the migrations, then the reports of earlier
- * versions indexed. On PostgreSQL the henhouse and point tables are filled by the company pages' queries' own code.
- */
-function storeOn(sql: SqlDatabase, handle: Database.Database | null): ReportStore & { started: Promise<void> } {
+/** The store on a database, its operations waiting for the start: the migrations, then the reports of earlier versions indexed. */
+function storeOn(sql: SqlDatabase): ReportStore & { started: Promise<void> } {
   const engineering: Engineering = {
-    tables: null,
+    tables: resultTables(sql.engine),
     lockKey:
       sql.engine === "postgres"
         ? async (tx, key) => void (await tx.get("SELECT pg_advisory_xact_lock(hashtextextended(?, 0))", [key]))
@@ -324,11 +313,9 @@ function storeOn(sql: SqlDatabase, handle: Database.Database | null): ReportStor
           () => Promise.resolve(),
   };
   const started = (async () => {
-    await migrate(sql, handle ?? undefined);
-    // the tables' writer prepares its statements on the tables the migrations made
-    if (handle !== null) await sql.transaction(() => Promise.resolve(void (engineering.tables = resultTables(handle))));
+    await migrate(sql);
     await indexOldReports(sql);
-    if (engineering.tables !== null) await tabulateOldReports(sql, engineering.tables);
+    await tabulateOldReports(sql, engineering.tables);
     // a revision no device gives, stored before such sends were refused, would make every later copy look stale
     await sql.run("UPDATE reports SET revision = 0 WHERE revision < 0 OR revision >= ?", [REVISION_LIMIT]);
   })();
@@ -405,10 +392,6 @@ function storeOn(sql: SqlDatabase, handle: Database.Database | null): ReportStor
         return false;
       }
     },
-    get db(): Database.Database {
-      if (handle === null) throw new Error("the company pages' queries are not yet read from PostgreSQL");
-      return handle;
-    },
     close: async () => {
       await started.catch(() => undefined);
       await sql.close();
@@ -418,7 +401,7 @@ function storeOn(sql: SqlDatabase, handle: Database.Database | null): ReportStor
 
 /** Opens the store where `target` says, once migrated: a SQLite file (":memory:" keeps it in memory) or PostgreSQL. */
 export async function openStore(target: DatabaseTarget): Promise<ReportStore> {
-  const store = "url" in target ? storeOn(postgresDatabase(target.url), null) : openReportStore(target.file);
+  const store = "url" in target ? storeOn(postgresDatabase(target.url)) : storeOn(sqliteDatabase(openSqliteFile(target.file)));
   try {
     await store.started;
   } catch (error) {
@@ -426,12 +409,6 @@ export async function openStore(target: DatabaseTarget): Promise<ReportStore> {
     throw error;
   }
   return store;
-}
-
-/** The store on a SQLite file, returned at once; its operations wait for the start. */
-export function openReportStore(file: string): ReportStore & { started: Promise<void> } {
-  const handle = openSqliteFile(file);
-  return storeOn(sqliteDatabase(handle), handle);
 }
 
 /** Where DATABASE_URL (or the settings' `databaseUrl`) puts the database; a SQLite file otherwise. */

@@ -3,7 +3,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync } from "fastify";
 import { statSync } from "node:fs";
 import { CHECK_UPDATE_PATH, LIST_FILES_PATH } from "../src/protocol";
-import type { SettingsStore } from "./settings-store";
+import type { DeviceSettings } from "./device-settings";
 import { fileList, isListedFile } from "./files";
 import { errorHandler } from "./http-error";
 import { sendFile } from "./send-file";
@@ -11,7 +11,7 @@ import { absoluteUrl, type OriginOf } from "./urls";
 
 export interface UpdateRoutesOptions {
   filesDir: string;
-  settings: SettingsStore;
+  settings: DeviceSettings;
   originOf: OriginOf;
 }
 
