@@ -3,12 +3,13 @@
 // year, and a report page with its eleven ranks, as an operator's browser asks for them, timed over HTTP
 // (median and 95th percentile). The back office runs in a process of its own, started as `npm run serve`
 // starts it, and its resident memory is read at idle after its start and at its highest during the requests.
+// With DATABASE_URL=postgres://… (an empty database) the reports are stored there and the back office reads them there.
 
 import { sendForm } from "../src/protocol";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { openStore } from "../server/store";
+import { databaseTarget, openStore } from "../server/store";
 import { readSubmission } from "../server/submission";
 import { BackOfficeProcess } from "../testing/backoffice-process";
 import { TEST_OPERATOR, testOperators } from "../testing/test-operator";
@@ -31,10 +32,11 @@ function memoryOf(pid: number): { now: number; highest: number } | undefined {
 
 const work = mkdtempSync(join(tmpdir(), "bench-admin-"));
 const dbFile = join(work, "reports.sqlite");
+const databaseUrl = process.env.DATABASE_URL ?? "";
 const settings = join(work, "settings.json");
 let server: BackOfficeProcess | undefined;
 try {
-  const store = await openStore({ file: dbFile });
+  const store = await openStore(databaseTarget(databaseUrl, dbFile));
   const first = 1_650_000_000;
   for (let batch = 0; batch < REPORTS; batch += 500) {
     const saves: Promise<number>[] = [];
@@ -52,10 +54,12 @@ try {
     await Promise.all(saves);
   }
   await store.close();
-  console.error(`… ${REPORTS} reports stored (${round(statSync(dbFile).size / 1024 / 1024, 1)} MB)`);
+  console.error(
+    `… ${REPORTS} reports stored${databaseUrl === "" ? ` (${round(statSync(dbFile).size / 1024 / 1024, 1)} MB)` : ", PostgreSQL"}`,
+  );
 
   writeFileSync(settings, JSON.stringify({ operators: testOperators() }));
-  server = new BackOfficeProcess({ PORT: "0", BACKOFFICE_DB: dbFile, BACKOFFICE_CONFIG: settings });
+  server = new BackOfficeProcess({ PORT: "0", BACKOFFICE_DB: dbFile, BACKOFFICE_CONFIG: settings, DATABASE_URL: databaseUrl });
   const origin = await server.start();
   const pid = server.pid!;
   const base = `${origin}/admin/api/reports`;
