@@ -1,17 +1,9 @@
-// A back-office database named as the settings name it (a SQLite file or a postgres:// address), opened and
-// brought to the current version as the back office does at start.
+// A back-office database named as the settings name it (a SQLite file or a postgres:// address), opened as the back
+// office opens it at start: brought to the current version, the reports of earlier versions indexed and tabulated.
 import { isPostgresUrl, type SqlDatabase } from "../server/database";
-import { migrate } from "../server/migrations";
-import { postgresDatabase } from "../server/postgres-database";
-import { openSqliteFile, sqliteDatabase } from "../server/sqlite-database";
+import { openStore } from "../server/store";
 
 export async function openMigrated(place: string): Promise<SqlDatabase> {
-  if (isPostgresUrl(place)) {
-    const db = postgresDatabase(place);
-    await migrate(db);
-    return db;
-  }
-  const db = sqliteDatabase(openSqliteFile(place));
-  await migrate(db);
-  return db;
+  const store = await openStore(isPostgresUrl(place) ? { url: place } : { file: place });
+  return { ...store.sql, close: () => store.close() };
 }
