@@ -198,11 +198,18 @@ export class Technician {
     // a farm whose creation the application never showed as saved is made again
     const unborn = this.assessments.find((a) => a.key === null);
     const known = this.assessments.filter((a) => a.key !== null && rows.includes(a.key));
+    // looked for and tapped in one go (a send started meanwhile disables it), where it is, also
+    // under a download's overlay
+    const tapSendAll = () =>
+      page.evaluate(() => {
+        const button = document.querySelector<HTMLButtonElement>("#page-brevalon-2-liste [data-send-waiting]:not([disabled])");
+        if (!button?.checkVisibility()) return false;
+        button.click();
+        return true;
+      });
     const sendAll = page.locator("#page-brevalon-2-liste [data-send-waiting]:visible:not([disabled])");
-    if ((await sendAll.count()) > 0 && (this.wantsSend || random.chance(0.15))) {
+    if ((await sendAll.count()) > 0 && (this.wantsSend || random.chance(0.15)) && (await tapSendAll())) {
       this.wantsSend = false;
-      // tapped where it is, also under a download's overlay
-      await sendAll.evaluate((el: HTMLElement) => el.click());
       return "list: send every waiting report";
     }
     if (unborn || (this.assessments.length < this.settings.assessments && (known.length === 0 || random.chance(0.2)))) {
