@@ -108,7 +108,13 @@ describe("a full check queue", () => {
     // an unknown name waits in the same queue for the same check as a known one
     ["an unknown name", "nobody", "whatever", "/admin/login?failed=1&name=nobody"],
   ])("answers %s beyond it 429 busy, never as a wrong password", async (_case, name, password, checked) => {
+    // the queue held full by guesses of a name nobody has, each of which waits for its own check: the right password,
+    // once checked, is let in again without one, so its attempts alone would fill the queue only if they all
+    // arrived before the first check ended
+    const flood = Array.from({ length: 40 }, (_, i) => signIn(server.base, `127.0.2.${i + 1}`, "personne", `guess ${i}`));
+    await new Promise<void>((full) => flood.forEach((answer) => void answer.then((answered) => answered.status === 429 && full())));
     const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn(server.base, `127.0.1.${i + 1}`, name, password)));
+    expect((await Promise.all(flood)).every((answer) => answer.status === 429 || answer.status === 303)).toBe(true);
     const busy = answers.filter((answer) => answer.status === 429);
     expect(busy.length).toBeGreaterThan(0);
     expect(busy.every((answer) => answer.body.includes('data-notice="busy"') && answer.headers["retry-after"] === "1")).toBe(true);
