@@ -1,4 +1,4 @@
-// A tap on an answer until the next frame is painted, on the application's screen and on the same
+// A tap on an answer until the frame that shows it is painted, on the application's screen and on the same
 // finished screen kept in the page with nothing but a handler of its own (the least a page can do
 // to show a new score: write the percent and mark the result cell).
 
@@ -23,7 +23,16 @@ export interface TapFigure {
 
 /**
  * Taps, in the screen `rootId`, the option of the first question with two options that is not
- * chosen now, so that each tap changes the answer; resolves with the ms until the next frame painted.
+ * chosen now, so that each tap changes the answer; resolves with the ms until the frame that
+ * shows it is painted.
+ *
+ * The tap lands at the start of a frame, where Chromium hands the page its input, and the time
+ * ends once that frame's rendering is done. A tap from a task between frames waits instead for the
+ * compositor's next frame, and how long depends on the frame before it: when it had nothing to
+ * draw, the compositor sits out the rest of its 16.7 ms slot, when it drew something, the next
+ * frame begins at once. A copy just put in the page still draws its pictures arriving, a screen
+ * shown again does not, so that wait fell on one side only, by 0 to 15 ms a tap, as large as a
+ * tap's whole work and nothing either page's code does.
  */
 function timeTap(page: Page, rootId: string): Promise<number> {
   return page.evaluate(
@@ -32,12 +41,16 @@ function timeTap(page: Page, rootId: string): Promise<number> {
         const root = document.getElementById(rootId)!;
         const group = [...root.querySelectorAll<HTMLElement>(".q-group")].find((g) => g.querySelectorAll("input[type=radio]").length >= 2)!;
         const option = [...group.querySelectorAll<HTMLInputElement>("input[type=radio]")].find((radio) => !radio.checked)!;
+        // a frame first, so that the page's own work from before is drawn and out of the way
         requestAnimationFrame(() =>
-          setTimeout(() => {
-            const start = performance.now();
-            option.click();
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-          }, 0),
+          setTimeout(() =>
+            requestAnimationFrame(() => {
+              const start = performance.now();
+              option.click();
+              // the task after this callback's frame: its style, layout, paint and commit are done
+              setTimeout(() => resolve(performance.now() - start), 0);
+            }),
+          ),
         );
       }),
     rootId,
