@@ -11,12 +11,29 @@ const KEPT_STATEMENTS = 500;
 export function openSqliteFile(file: string): Database.Database {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
-  db.pragma("journal_mode = WAL");
+  db.pragma("busy_timeout = 5000");
+  intoWal(db);
   // A reply is given once its report is committed, so a commit must reach the disk before it returns.
   // SQLite reopens a WAL database with a lighter setting unless told otherwise.
   db.pragma("synchronous = FULL");
-  db.pragma("busy_timeout = 5000");
   return db;
+}
+
+/**
+ * Puts the file in WAL mode. Two instances opening a new file at the same moment: the change of
+ * mode can be refused at once ("database is locked") whatever the busy timeout, so it is tried
+ * again, a few milliseconds apart, for up to two seconds.
+ */
+export function intoWal(db: Pick<Database.Database, "pragma">): void {
+  for (let waited = 0; ; waited += 10) {
+    try {
+      db.pragma("journal_mode = WAL");
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== "SQLITE_BUSY" || waited >= 2000) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10);
+    }
+  }
 }
 
 /** The transaction open on each database file of this process (an in-memory database is its own). */
