@@ -4,6 +4,7 @@
 // answers 502, since only the client may send it again.
 import { Agent, createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
+import { requestBody } from "./request-body";
 
 /** Headers of one hop only, never passed on. */
 const HOP_BY_HOP = new Set(["connection", "keep-alive", "transfer-encoding", "upgrade", "proxy-connection", "te", "trailer"]);
@@ -56,13 +57,8 @@ export class RoundRobin {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const chunks: Buffer[] = [];
-    try {
-      for await (const chunk of req) chunks.push(chunk as Buffer);
-    } catch {
-      return;
-    }
-    const body = Buffer.concat(chunks);
+    const body = await requestBody(req);
+    if (body === null) return;
     const targets = this.targets();
     const first = this.next++;
     const now = Date.now();

@@ -4,6 +4,7 @@
 
 import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
+import { requestBody } from "../request-body";
 import { SEND_FORM_PATH } from "../../src/protocol";
 
 /** What the proxy does with the next send it sees. */
@@ -74,13 +75,8 @@ export class FaultProxy {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const chunks: Buffer[] = [];
-    try {
-      for await (const chunk of req) chunks.push(chunk as Buffer);
-    } catch {
-      return;
-    }
-    const body = Buffer.concat(chunks);
+    const body = await requestBody(req);
+    if (body === null) return;
     const url = req.url ?? "/";
     if (this.cut && isBackOffice(url)) {
       this.counts.refused++;
