@@ -8,10 +8,9 @@ import { slowedPage } from "./chromium";
 import { assessmentKeys, realisticAssessment } from "../testing/fixture";
 import { finishedMarkup, timeFloor, timeNavigation } from "./screen-timing";
 import { median, round } from "./stats";
+import { VIEWPORTS, type Viewport } from "../testing/viewports";
 
-/** The two screens a technician uses. */
-export const VIEWPORTS = { phone: { width: 360, height: 740 }, tablet: { width: 1280, height: 800 } } as const;
-export type Viewport = keyof typeof VIEWPORTS;
+export { VIEWPORTS, type Viewport };
 
 export interface ScreenFigure {
   name: string;

@@ -4,7 +4,7 @@
 
 import type { Browser, BrowserContext, JSHandle, Page } from "playwright-core";
 import { realisticAssessment } from "./fixture";
-import { VIEWPORTS, type Viewport } from "../bench/screens";
+import { VIEWPORTS, type Viewport } from "./viewports";
 import en from "../src/lang/en.json";
 import fr from "../src/lang/fr.json";
 import { AHEAD_BUSY, AHEAD_DONE } from "../src/shell/ahead-marks";
