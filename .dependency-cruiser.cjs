@@ -80,6 +80,13 @@ module.exports = {
       to: { path: "(^|/)node_modules/(vitest|@vitest)/|^(vitest|@vitest/)" },
     },
     {
+      name: "testing-imports-no-tools",
+      comment: "the shared testing helpers stand under the bench, the scripts and the browser tests that use them",
+      severity: "error",
+      from: { path: "^testing/" },
+      to: { path: "^(bench|scripts|e2e)/" },
+    },
+    {
       name: "tools-import-no-tests",
       comment: "the bench and the scripts share testing/, never a browser test's own files",
       severity: "error",
