@@ -38,8 +38,10 @@ export function requestRanges(store: IDBObjectStore, key: string): StoredRange[]
 
 /**
  * The inline script, run before anything else in the document. `whileReading` (statements) runs
- * once the read is asked for, or at once when the database cannot be opened: work placed there
- * overlaps the database's answer instead of holding back the parsing of the document.
+ * once: when the document is loaded, its program run, or when the read is asked for if that comes
+ * first, or at once when the database cannot be opened. Work placed there overlaps the opening of
+ * the database instead of holding back the parsing of the document; run beside the read itself,
+ * once asked for, it held back the read's answer by as long as it took.
  */
 export function earlyReadScript(whileReading = ""): string {
   const key = JSON.stringify(STORE_KEY);
@@ -75,6 +77,10 @@ export function earlyReadScript(whileReading = ""): string {
     });
     read.catch(function () {});
     window.${GLOBAL} = read;
+    // the database opens after the program's first run as a rule
+    if (typeof document !== "undefined" && document.readyState === "loading") {
+      document.addEventListener("DOMContentLoaded", whileReading, { once: true });
+    }
   } catch (error) {
     whileReading();
   }

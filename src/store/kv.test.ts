@@ -72,17 +72,31 @@ function seed(factory: IDBFactory, values: Record<string, string>): Promise<void
   });
 }
 
-/** Runs the document's first script with the given database factory (none: a browser without it). */
-function runEarlyScript(factory: IDBFactory | undefined): { asked: () => number } {
+/** A document still being parsed, whose load the test fires. */
+function loadingDocument() {
+  const listeners: Array<() => void> = [];
+  return {
+    readyState: "loading",
+    addEventListener: (type: string, listener: () => void) => type === "DOMContentLoaded" && listeners.push(listener),
+    load: () => listeners.splice(0).forEach((listener) => listener()),
+  };
+}
+
+/**
+ * Runs the document's first script with the given database factory (none: a browser without it),
+ * in a document already loaded unless one is given.
+ */
+function runEarlyScript(factory: IDBFactory | undefined, document?: ReturnType<typeof loadingDocument>): { asked: () => number } {
   let asked = 0;
   const script = earlyReadScript("countAsked();");
   // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script is a text the document inlines: run as the page runs it
-  const run = new Function("indexedDB", "window", "countAsked", script) as (
+  const run = new Function("indexedDB", "window", "document", "countAsked", script) as (
     indexedDB: IDBFactory | undefined,
     window: unknown,
+    document: unknown,
     countAsked: () => void,
   ) => void;
-  run(factory, globalThis, () => asked++);
+  run(factory, globalThis, document, () => asked++);
   return { asked: () => asked };
 }
 
@@ -100,6 +114,18 @@ describe("reading IndexedDB by ranges", () => {
     expect(texts).toEqual(stored);
     // the work meant for the wait ran once the read was asked for
     if (script) expect(script.asked()).toBe(1);
+  });
+
+  it("the work meant for the wait runs once, at the document's load when that comes before the read", async () => {
+    await seed(globalThis.indexedDB, stored);
+    const document = loadingDocument();
+    const script = runEarlyScript(globalThis.indexedDB, document);
+    expect(script.asked()).toBe(0);
+    document.load();
+    expect(script.asked()).toBe(1);
+    const read = await (await indexedDbBackend(globalThis.indexedDB)).loadAll();
+    expect(read.size).toBe(Object.keys(stored).length);
+    expect(script.asked()).toBe(1);
   });
 
   it("without IndexedDB, the work meant for the wait runs at once and nothing is handed over", () => {
