@@ -5,7 +5,7 @@ import { request as httpRequest } from "node:http";
 import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { REPORTS_PATH, SEND_FORM_PATH } from "../src/protocol";
+import { BACKOFFICE_DATA_PATH, REPORTS_PATH, SEND_FORM_PATH } from "../src/protocol";
 import { SESSION_COOKIE } from "./operator-auth";
 import { TEST_OPERATOR, testOperators } from "../testing/test-operator";
 import { openStore } from "./store";
@@ -87,6 +87,22 @@ describe("a send", () => {
       reports: Array<{ id: number }>;
     };
     expect(listed.reports.map((report) => report.id)).toEqual([reply.id]);
+  });
+});
+
+describe("the devices' settings", () => {
+  it("changed at one instance are handed to the devices by the other at its next answer", async () => {
+    const cookie = await signInCookie(one.base);
+    const added = await fetch(`${one.base}/admin/api/distributors`, {
+      method: "POST",
+      headers: { cookie, origin: one.base, "content-type": "application/json" },
+      body: JSON.stringify({ name: "Coop du Nord", identifier: "42", password: "distributeur 42" }),
+    });
+    expect(added.status).toBe(200);
+    const data = (await (await fetch(two.base + BACKOFFICE_DATA_PATH, { method: "POST" })).json()) as {
+      password_user?: Record<string, string>;
+    };
+    expect(Object.values(data.password_user ?? {})).toEqual(["42"]);
   });
 });
 
