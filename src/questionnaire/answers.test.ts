@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { applyExemptions, indexInputs, preload, readShown, storedResult, writeScreen, type Inputs } from "./answers";
+import { applyExemptions, indexInputs, preload, readAnswer, readShown, storedResult, writeScreen, type Inputs } from "./answers";
 import { BUILDING_EQUIPMENT, FARM_PRACTICES, PRODUCTION_PERFORMANCE, SANITARY_PRESSURE } from "../risk/catalogue/risk-forms";
 import { renderQuestionnaire } from "./table";
 
@@ -81,18 +81,32 @@ describe("the shown questionnaire", () => {
 
   it("empties and disables both shock fields while the egg test is not concerned", () => {
     preload(inputs, { form1_testoeuf_n1: "5", form1_testoeuf_n2: "1", form1_testoeuf: 1 }, BUILDING_EQUIPMENT.prefix);
-    applyExemptions(inputs, BUILDING_EQUIPMENT);
+    expect(applyExemptions(inputs, BUILDING_EQUIPMENT)).toBe(true);
     const fields = [...root.querySelectorAll<HTMLInputElement>("input[type=number]")];
     expect(fields.map((f) => [f.value, f.disabled])).toEqual([
       ["", true],
       ["", true],
     ]);
     root.querySelector<HTMLInputElement>("[name=form1_testoeuf]")!.checked = false;
-    applyExemptions(inputs, BUILDING_EQUIPMENT);
+    // nothing left to empty: the caller may keep the answers it read
+    expect(applyExemptions(inputs, BUILDING_EQUIPMENT)).toBe(false);
     expect(fields.map((f) => [f.value, f.disabled])).toEqual([
       ["", false],
       ["", false],
     ]);
+  });
+
+  it.each([
+    ["a choice taken", "[name=form1_tfd][value='2']", { checked: true }],
+    ["a choice undone", "[name=form1_tfd][value='3']", { checked: false }],
+    ["a box ticked", "[name=form1_testoeuf]", { checked: true }],
+    ["a count typed", "[name=form1_testoeuf_n1]", { value: "4" }],
+  ] as const)("reads one field again as the whole form would read it: %s", (_, selector, edit) => {
+    preload(inputs, { form1_tfd: "3", form1_testoeuf_n1: "2" }, BUILDING_EQUIPMENT.prefix);
+    const shown = readShown(inputs);
+    const edited = Object.assign(root.querySelector<HTMLInputElement>(selector)!, edit);
+    readAnswer(inputs, shown, edited.name);
+    expect(shown).toEqual(readShown(inputs));
   });
 
   it("renders one result cell per question and one for the egg test, spanning its rows", () => {

@@ -114,6 +114,18 @@ export function readShown(inputs: Inputs): ShownAnswers {
   return shown;
 }
 
+/** Reads again, into `shown`, only the answer of the inputs named `name`, as `readShown` reads it. */
+export function readAnswer(inputs: Inputs, shown: ShownAnswers, name: string): void {
+  delete shown[name];
+  for (const input of inputs.named(name)) {
+    const kind = kindOf(input);
+    if (kind === "tick") shown[name] = input.checked ? 1 : 0;
+    else if (kind === "choice") {
+      if (input.checked) shown[name] = input.value;
+    } else shown[name] = input.value;
+  }
+}
+
 /** The text each named field holds, for rules that read the screen as it stands. */
 export function fieldTexts(inputs: Inputs): Record<string, string> {
   return Object.fromEntries(inputs.fields.filter(({ kind }) => kind === "text").map(({ input, name }) => [name, input.value]));
@@ -133,8 +145,12 @@ export function preload(inputs: Inputs, diagnosis: DiagnosisRecord | undefined, 
   }
 }
 
-/** A ticked "not concerned" box empties and disables its group's counts; unticked, they are enabled again. */
-export function applyExemptions(inputs: Inputs, form: FormDefinition): void {
+/**
+ * A ticked "not concerned" box empties and disables its group's counts; unticked, they are enabled
+ * again. Returns whether a count was emptied.
+ */
+export function applyExemptions(inputs: Inputs, form: FormDefinition): boolean {
+  let emptied = false;
   for (const row of form.rows) {
     if (row.kind !== "penalty") continue;
     const exempt = row.members.find((m) => m.kind === "exempt");
@@ -142,10 +158,15 @@ export function applyExemptions(inputs: Inputs, form: FormDefinition): void {
     const ticked = inputs.named(exempt.key)[0]?.checked ?? false;
     for (const member of row.members) {
       if (member.kind !== "count") continue;
+      // written only when they change: the same value again still costs the page a style pass
       for (const field of inputs.named(member.key)) {
-        if (ticked) field.value = "";
-        field.disabled = ticked;
+        if (ticked && field.value !== "") {
+          field.value = "";
+          emptied = true;
+        }
+        if (field.disabled !== ticked) field.disabled = ticked;
       }
     }
   }
+  return emptied;
 }

@@ -51,7 +51,7 @@ async function saveScreen(
 
 /**
  * Binds a screen's form: its inputs indexed once, stored answers preloaded, `refresh` after every
- * change and once now, the next button (validated) and the previous button (saved without validation).
+ * change (with the field edited) and once now (with none), the next button (validated) and the previous button (saved without validation).
  * Returns what shows the same form again as a new binding would: the answers as stored now, nothing
  * typed since (`beforeRedraw` runs first when they have to be loaded again); undefined when the
  * screen has no form.
@@ -59,7 +59,7 @@ async function saveScreen(
 export function bindScreen(
   page: HTMLElement,
   definition: FormDefinition,
-  refresh: (inputs: Inputs) => void,
+  refresh: (inputs: Inputs, edited?: EventTarget | null) => void,
   score: () => Score | undefined,
 ): ((beforeRedraw?: () => void) => void) | undefined {
   const form = page.querySelector<HTMLFormElement>("form[data-form]");
@@ -71,7 +71,7 @@ export function bindScreen(
   storedChanged(shown);
   preload(inputs, shown, definition.prefix);
   const update = () => refresh(inputs);
-  onEachEdit(form, update);
+  onEachEdit(form, (event) => refresh(inputs, event.target));
   form.addEventListener("submit", (event) => event.preventDefault());
   update();
 

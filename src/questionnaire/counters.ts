@@ -36,11 +36,13 @@ export function mountCounters(host: HTMLElement): CounterHandle {
   host.classList.add("counter-panel");
   const cells = countersAtZero();
   host.replaceChildren(...cells);
+  // each counter's text as last written, so that an unchanged count costs no look into the page
+  const written = RATINGS.map(() => "0");
   return {
     update(counts: Counts) {
       RATINGS.forEach((rating, i) => {
         const text = String(counts[rating]);
-        if (cells[i].textContent !== text) cells[i].textContent = text;
+        if (written[i] !== text) cells[i].textContent = written[i] = text;
       });
     },
   };

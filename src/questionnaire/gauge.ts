@@ -174,6 +174,8 @@ export function mountGauge(host: HTMLElement, size: GaugeSize = "large"): GaugeH
 
   let shown = 0;
   let target = 0;
+  // the label's text as last written: reading it back would cost the tap a look into the page
+  let labelText = "0%";
   let frame = 0;
   /** The needle and label at the percent at once, as off the screen. */
   const jump = () => {
@@ -186,7 +188,7 @@ export function mountGauge(host: HTMLElement, size: GaugeSize = "large"): GaugeH
       // a copy shown again is back in the document: the observer follows it anew
       watch(host);
       const text = `${pct}%`;
-      if (label.textContent !== text) label.textContent = text;
+      if (labelText !== text) label.textContent = labelText = text;
       if (pct === target) return;
       target = pct;
       cancelAnimationFrame(frame);

@@ -4,13 +4,13 @@ import "./questionnaire.css";
 import { state } from "../state";
 import { setupGalleries } from "../shell/gallery";
 import { keepable } from "../shell/kept";
-import { applyExemptions, readShown, type Inputs } from "./answers";
+import { applyExemptions, readAnswer, readShown, type Inputs, type ShownAnswers } from "./answers";
 import type { FormDefinition } from "./catalogue/types";
 import { mountCounters } from "./counters";
 import { mountGauge } from "./gauge";
 import { markCell, renderQuestionnaire } from "./table";
 import { bindScreen } from "./binding";
-import { scoreForm, type Score } from "./scoring";
+import { scoreForm, type CellMark, type Score } from "./scoring";
 
 /** Each screen's table, built once per language from the catalogue and cloned at each arrival. */
 const tables = new Map<string, HTMLTableElement>();
@@ -44,10 +44,22 @@ export function initQuestionnaire(page: HTMLElement, definition: FormDefinition)
   const cells = [...host.querySelectorAll<HTMLElement>("[data-result-cell]")].map((cell) => [cell, cell.dataset.resultCell ?? ""] as const);
 
   let last: Score | undefined;
-  const recompute = (inputs: Inputs) => {
-    applyExemptions(inputs, definition);
-    last = scoreForm(definition, readShown(inputs));
-    for (const [cell, key] of cells) markCell(cell, last.cells[key] ?? "");
+  // the mark each cell shows, so that a tap touches only the cells whose mark it changed
+  const marks: Array<CellMark | undefined> = cells.map(() => undefined);
+  // the answers shown: an edit of one field reads that field again, anything else the whole form
+  let shown: ShownAnswers | undefined;
+  const recompute = (inputs: Inputs, edited?: EventTarget | null) => {
+    const emptied = applyExemptions(inputs, definition);
+    const name = edited instanceof HTMLInputElement ? edited.name : "";
+    if (shown && !emptied && name && inputs.named(name).includes(edited as HTMLInputElement)) readAnswer(inputs, shown, name);
+    else shown = readShown(inputs);
+    last = scoreForm(definition, shown);
+    cells.forEach(([cell, key], i) => {
+      const mark = last!.cells[key] ?? "";
+      if (marks[i] === mark) return;
+      marks[i] = mark;
+      markCell(cell, mark);
+    });
     gauge?.update(last.pct);
     counters?.update(last);
   };
