@@ -127,6 +127,14 @@ export const MIGRATIONS: readonly Migration[] = [
       ${resultsSchema("postgres")}
       UPDATE reports SET results_indexed = 0;`,
   },
+  {
+    version: 5,
+    name: "indexes of each henhouse's latest rows, of all, by technician and by distributor, and of its marked rows",
+    // the henhouse tables' indexes as they stand: those a database of version 4 lacks are made, in place of the
+    // henhouse's rows in the other order
+    sqlite: `DROP INDEX IF EXISTS report_henhouses_by_unit; ${resultsSchema("sqlite")}`,
+    postgres: `DROP INDEX IF EXISTS report_henhouses_by_unit; ${resultsSchema("postgres")}`,
+  },
 ];
 
 /** The latest version: a database at it is ready. */

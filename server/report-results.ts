@@ -5,7 +5,7 @@ import { isObject, textOf } from "../src/plain-data";
 import { CATEGORY_PAGES, qualityGroupScore } from "../src/quality/categories";
 import { COUNTED_GROUPS } from "../src/quality/measurement";
 import { storedResult } from "../src/questionnaire/answers";
-import type { FormDefinition } from "../src/questionnaire/catalogue/types";
+import type { FormDefinition, Rating } from "../src/questionnaire/catalogue/types";
 import { RISK_SCORED } from "../src/risk/catalogue/risk-forms";
 import type { PointRating } from "../src/company-api";
 import type { Engine, Param, Queryable } from "./database";
@@ -41,17 +41,44 @@ export interface HenhouseResults {
 
 const answerText = (value: unknown) => (value === undefined || value === null ? undefined : textOf(value));
 
-/** The points of one group's forms: an answer rated orange or red by its question, a ticked penalty box red. */
-function pointsOf(result: number, forms: readonly FormDefinition[], diagnosis: Record<string, unknown>): HenhousePoint[] {
+/** A key whose answer may be a point, and the point each answer to it makes. */
+interface PointCheck {
+  key: string;
+  points: ReadonlyMap<string, PointRating>;
+}
+
+const TICKED: ReadonlyMap<string, PointRating> = new Map([["1", "rouge"]]);
+
+/**
+ * The points of a group's forms, in their order: an answer rated orange or red by its question (its first option
+ * of that value), a ticked penalty box red. Built once, so that a save looks each answer up instead of its options.
+ */
+function pointChecks(forms: readonly FormDefinition[]): PointCheck[] {
+  return forms.flatMap((form) =>
+    form.rows.flatMap((row): PointCheck[] => {
+      if (row.kind === "choice") {
+        const first = new Map<string, Rating>();
+        for (const option of row.options) if (!first.has(option.value)) first.set(option.value, option.rating);
+        const points = new Map<string, PointRating>();
+        for (const [value, rating] of first) if (rating === "orange" || rating === "rouge") points.set(value, rating);
+        return [{ key: row.key, points }];
+      }
+      if (row.kind === "penalty")
+        return row.members.flatMap((member) => (member.kind === "tick" ? [{ key: member.key, points: TICKED }] : []));
+      return [];
+    }),
+  );
+}
+
+const POINT_CHECKS: ReadonlyMap<number, readonly PointCheck[]> = new Map(GROUPS.map(({ result, forms }) => [result, pointChecks(forms)]));
+
+/** The points of one group's answers. */
+function pointsOf(result: number, diagnosis: Record<string, unknown>): HenhousePoint[] {
   const points: HenhousePoint[] = [];
-  for (const row of forms.flatMap((form) => form.rows)) {
-    if (row.kind === "choice") {
-      const rating = row.options.find((option) => option.value === answerText(diagnosis[row.key]))?.rating;
-      if (rating === "orange" || rating === "rouge") points.push({ result, rating, key: row.key });
-    } else if (row.kind === "penalty") {
-      for (const member of row.members)
-        if (member.kind === "tick" && answerText(diagnosis[member.key]) === "1") points.push({ result, rating: "rouge", key: member.key });
-    }
+  for (const { key, points: byAnswer } of POINT_CHECKS.get(result)!) {
+    const answer = answerText(diagnosis[key]);
+    const rating = answer === undefined ? undefined : byAnswer.get(answer);
+    if (rating !== undefined) points.push({ result, rating, key });
   }
   return points;
 }
@@ -72,13 +99,13 @@ export function henhouseResults(record: unknown): HenhouseResults[] {
     const values: Array<number | null> = [];
     const points: HenhousePoint[] = [];
     try {
-      for (const { result, forms, flag } of GROUPS) {
+      for (const { result, flag } of GROUPS) {
         if (flag !== undefined && answerText(diagnosis[flag]) !== "1") {
           values.push(null);
           continue;
         }
         values.push(flag === undefined ? (storedResult(diagnosis, result)?.pct ?? null) : qualityGroupScore(result, diagnosis)!.pct);
-        points.push(...pointsOf(result, forms, diagnosis));
+        points.push(...pointsOf(result, diagnosis));
       }
     } catch {
       // answers too odd to score count as none, as the export leaves their cells empty
@@ -94,6 +121,9 @@ export const RESULT_COLUMNS = RESULT_NUMBERS.map((n) => `r${n}`);
 
 /** Raised whenever what the tables hold changes, so that reports stored before are read again at the next start. */
 export const RESULTS_VERSION = 3;
+
+/** The rows holding one of a henhouse's latest marks, as the index that finds them names them. */
+const MARKED = "(latest = 1 OR latest_of_technician = 1 OR latest_of_distributor = 1)";
 
 /** The henhouse, name and point tables, as each engine writes them (the same columns, and the same indexes). */
 export function resultsSchema(engine: Engine): string {
@@ -130,7 +160,6 @@ CREATE TABLE IF NOT EXISTS report_henhouses (
   latest_of_distributor INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (report_id, henhouse)
 );
-CREATE INDEX IF NOT EXISTS report_henhouses_by_unit ON report_henhouses (unit_id, visit, report_id, place);
 CREATE INDEX IF NOT EXISTS report_henhouses_by_received ON report_henhouses (received);
 CREATE INDEX IF NOT EXISTS report_henhouses_by_visit ON report_henhouses (visit);
 -- the overview's filters, and its visits counted by the first row of each report
@@ -142,6 +171,12 @@ CREATE INDEX IF NOT EXISTS report_henhouses_by_month ON report_henhouses (month,
 CREATE INDEX IF NOT EXISTS report_henhouses_latest ON report_henhouses (visit) WHERE latest = 1;
 CREATE INDEX IF NOT EXISTS report_henhouses_latest_of_technician ON report_henhouses (technician_id) WHERE latest_of_technician = 1;
 CREATE INDEX IF NOT EXISTS report_henhouses_latest_of_distributor ON report_henhouses (distributor_id) WHERE latest_of_distributor = 1;
+-- a write's marks: each henhouse's latest row, of all its visits or of one technician's or distributor's, read first
+-- from an index in the order of the marks; and the henhouse's rows marked now
+CREATE INDEX IF NOT EXISTS report_henhouses_by_unit_latest ON report_henhouses (unit_id, visit DESC, report_id DESC, place);
+CREATE INDEX IF NOT EXISTS report_henhouses_by_unit_technician ON report_henhouses (unit_id, technician_id, visit DESC, report_id DESC, place);
+CREATE INDEX IF NOT EXISTS report_henhouses_by_unit_distributor ON report_henhouses (unit_id, distributor_id, visit DESC, report_id DESC, place);
+CREATE INDEX IF NOT EXISTS report_henhouses_marked ON report_henhouses (unit_id) WHERE ${MARKED};
 CREATE TABLE IF NOT EXISTS report_names (id ${nameId}, name TEXT NOT NULL UNIQUE);
 CREATE TABLE IF NOT EXISTS report_points (
   report_id ${id} NOT NULL,
@@ -195,20 +230,95 @@ const MARKS_LOCK = 0x6d61726b;
 const INSERT_HENHOUSE = `INSERT INTO report_henhouses (report_id, henhouse, place, unit, farm_key, unit_id, farm_id, distributor_id, technician_id, visit, month, received, id_distributeur, technician, mode, ${RESULT_COLUMNS.join(", ")}, nc)
   VALUES (${Array.from({ length: 15 + RESULT_COLUMNS.length + 1 }, () => "?").join(", ")})`;
 
-// the latest marks of one henhouse, set again from its own few rows
-const LATEST_FIRST = "ORDER BY visit DESC, report_id DESC, place";
-const MARK_LATEST = `UPDATE report_henhouses
-  SET latest = marks.latest, latest_of_technician = marks.latest_of_technician, latest_of_distributor = marks.latest_of_distributor
-  FROM (
-    SELECT report_id, henhouse,
-      CASE WHEN ROW_NUMBER() OVER (PARTITION BY unit_id ${LATEST_FIRST}) = 1 THEN 1 ELSE 0 END AS latest,
-      CASE WHEN ROW_NUMBER() OVER (PARTITION BY unit_id, technician_id ${LATEST_FIRST}) = 1 THEN 1 ELSE 0 END AS latest_of_technician,
-      CASE WHEN ROW_NUMBER() OVER (PARTITION BY unit_id, distributor_id ${LATEST_FIRST}) = 1 THEN 1 ELSE 0 END AS latest_of_distributor
-    FROM report_henhouses WHERE unit_id = ?
-  ) AS marks
-  WHERE report_henhouses.report_id = marks.report_id AND report_henhouses.henhouse = marks.henhouse
-    AND (report_henhouses.latest <> marks.latest OR report_henhouses.latest_of_technician <> marks.latest_of_technician
-      OR report_henhouses.latest_of_distributor <> marks.latest_of_distributor)`;
+/** A henhouse row as its latest marks are kept: the row, and the technician and distributor it counts for. */
+interface MarkRow {
+  report_id: number;
+  henhouse: string;
+  technician_id: number;
+  distributor_id: number;
+}
+
+/** A row with its marks. */
+type MarkedRow = MarkRow & { latest: number; latest_of_technician: number; latest_of_distributor: number };
+
+/**
+ * One henhouse's latest rows once a write changed some of them (null: none left): of all its rows, and of each
+ * technician and distributor whose rows the write removed or added.
+ */
+interface LatestRows {
+  all: MarkRow | null;
+  technicians: ReadonlyMap<number, MarkRow | null>;
+  distributors: ReadonlyMap<number, MarkRow | null>;
+}
+
+const sameRow = (row: MarkRow, other: MarkRow | null | undefined) =>
+  other != null && row.report_id === other.report_id && row.henhouse === other.henhouse;
+
+/**
+ * The rows of one henhouse whose marks change, with their new marks, from the rows marked before the write and its
+ * latest rows after it: the latest row of each group the write changed marked, any other row of that group
+ * unmarked, the marks of the groups it left alone kept.
+ */
+function markChanges(marked: readonly MarkedRow[], latest: LatestRows): MarkedRow[] {
+  const rows = new Map<string, MarkedRow>();
+  const keyOf = (row: MarkRow) => `${row.report_id}\n${row.henhouse}`;
+  for (const row of marked) rows.set(keyOf(row), row);
+  for (const row of [latest.all, ...latest.technicians.values(), ...latest.distributors.values()])
+    if (row !== null && !rows.has(keyOf(row)))
+      rows.set(keyOf(row), { ...row, latest: 0, latest_of_technician: 0, latest_of_distributor: 0 });
+  const markOf = (row: MarkRow, group: ReadonlyMap<number, MarkRow | null>, id: number, kept: number) =>
+    group.has(id) ? Number(sameRow(row, group.get(id))) : kept;
+  const changes: MarkedRow[] = [];
+  for (const row of rows.values()) {
+    const next = {
+      ...row,
+      latest: Number(sameRow(row, latest.all)),
+      latest_of_technician: markOf(row, latest.technicians, row.technician_id, row.latest_of_technician),
+      latest_of_distributor: markOf(row, latest.distributors, row.distributor_id, row.latest_of_distributor),
+    };
+    if (
+      next.latest !== row.latest ||
+      next.latest_of_technician !== row.latest_of_technician ||
+      next.latest_of_distributor !== row.latest_of_distributor
+    )
+      changes.push(next);
+  }
+  return changes;
+}
+
+// a henhouse's latest row, of all its visits or of one technician's or distributor's, and its rows marked now: each
+// read from an index, however many visits the henhouse has
+const MARK_ROW = "report_id, henhouse, technician_id, distributor_id";
+const LATEST_FIRST = "ORDER BY visit DESC, report_id DESC, place LIMIT 1";
+const LATEST_OF_ALL = `SELECT ${MARK_ROW} FROM report_henhouses WHERE unit_id = ? ${LATEST_FIRST}`;
+const LATEST_OF_TECHNICIAN = `SELECT ${MARK_ROW} FROM report_henhouses WHERE unit_id = ? AND technician_id = ? ${LATEST_FIRST}`;
+const LATEST_OF_DISTRIBUTOR = `SELECT ${MARK_ROW} FROM report_henhouses WHERE unit_id = ? AND distributor_id = ? ${LATEST_FIRST}`;
+const MARKED_OF = `SELECT ${MARK_ROW}, latest, latest_of_technician, latest_of_distributor FROM report_henhouses WHERE unit_id = ? AND ${MARKED}`;
+const SET_MARKS =
+  "UPDATE report_henhouses SET latest = ?, latest_of_technician = ?, latest_of_distributor = ? WHERE report_id = ? AND henhouse = ?";
+
+/** The technicians and distributors of one henhouse's rows that a write removed or added. */
+interface Touched {
+  technicians: Set<number>;
+  distributors: Set<number>;
+}
+
+/** Sets again the marks of one henhouse's groups that a write changed. */
+async function markLatest(tx: Queryable, unit: number, touched: Touched): Promise<void> {
+  const latestOf = async (sql: string, ids: Iterable<number>) => {
+    const rows = new Map<number, MarkRow | null>();
+    for (const id of ids) rows.set(id, (await tx.get<MarkRow>(sql, [unit, id])) ?? null);
+    return rows;
+  };
+  const marked = await tx.all<MarkedRow>(MARKED_OF, [unit]);
+  const latest: LatestRows = {
+    all: (await tx.get<MarkRow>(LATEST_OF_ALL, [unit])) ?? null,
+    technicians: await latestOf(LATEST_OF_TECHNICIAN, touched.technicians),
+    distributors: await latestOf(LATEST_OF_DISTRIBUTOR, touched.distributors),
+  };
+  for (const row of markChanges(marked, latest))
+    await tx.run(SET_MARKS, [row.latest, row.latest_of_technician, row.latest_of_distributor, row.report_id, row.henhouse]);
+}
 
 /**
  * The writer of a report's henhouse and point rows on an engine. On PostgreSQL two transactions writing rows of one
@@ -231,12 +341,20 @@ export function resultTables(engine: Engine): ResultTables {
         await tx.run("INSERT INTO report_names (name) VALUES (?) ON CONFLICT (name) DO NOTHING", [named]);
         return (await tx.get<{ id: number }>("SELECT id FROM report_names WHERE name = ?", [named]))!.id;
       };
-      // the henhouses the report named before and names now: their latest visits may change either way
-      const units = new Set(
-        (await tx.all<{ unit_id: number }>("SELECT DISTINCT unit_id FROM report_henhouses WHERE report_id = ?", [facts.id])).map(
-          (row) => row.unit_id,
-        ),
+      // the henhouses the report named before and names now, with the technicians and distributors of their rows:
+      // the latest visits of those may change either way
+      const touched = new Map<number, Touched>();
+      const touch = (unit: number, technician: number, distributor: number) => {
+        const groups = touched.get(unit) ?? { technicians: new Set(), distributors: new Set() };
+        groups.technicians.add(technician);
+        groups.distributors.add(distributor);
+        touched.set(unit, groups);
+      };
+      const before = await tx.all<{ unit_id: number; technician_id: number; distributor_id: number }>(
+        "SELECT unit_id, technician_id, distributor_id FROM report_henhouses WHERE report_id = ?",
+        [facts.id],
       );
+      for (const row of before) touch(row.unit_id, row.technician_id, row.distributor_id);
       await tx.run("DELETE FROM report_henhouses WHERE report_id = ?", [facts.id]);
       await tx.run("DELETE FROM report_points WHERE report_id = ?", [facts.id]);
       const { visit, month } = visitOf(facts.cle);
@@ -251,7 +369,7 @@ export function resultTables(engine: Engine): ResultTables {
           await idOf("d", facts.id_distributeur),
           await idOf("t", facts.technician),
         ];
-        units.add(ids[0]);
+        touch(ids[0], ids[3], ids[2]);
         const henhouse = kept(row.henhouse);
         const values: Param[] = [
           facts.id,
@@ -274,9 +392,9 @@ export function resultTables(engine: Engine): ResultTables {
           await tx.run("INSERT INTO report_points (report_id, henhouse, point) VALUES (?, ?, ?)", [facts.id, henhouse, point]);
       }
       // in one order, so that two reports naming the same henhouses never wait for each other's locks
-      for (const unit of [...units].sort((a, b) => a - b)) {
+      for (const [unit, groups] of [...touched].sort(([a], [b]) => a - b)) {
         await lockMarks(tx, unit);
-        await tx.run(MARK_LATEST, [unit]);
+        await markLatest(tx, unit, groups);
       }
     },
   };

@@ -33,8 +33,11 @@ const shortText = (value: unknown, max: number) =>
 function scoredAnswers(diagnosis: unknown): Record<string, unknown> | undefined {
   if (typeof diagnosis !== "object" || diagnosis === null || Array.isArray(diagnosis)) return undefined;
   const kept: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(diagnosis)) {
+  const answers = diagnosis as Record<string, unknown>;
+  // by its keys: the entries of an object of this many keys cost several times as much
+  for (const key of Object.keys(answers)) {
     if (!SCORED_KEYS.has(key)) continue;
+    const value = answers[key];
     const answer = value === null ? null : shortText(value, MAX_ANSWER);
     if (answer !== undefined && (typeof answer !== "string" || answer.length <= MAX_ANSWER)) kept[key] = answer;
   }
