@@ -85,6 +85,29 @@ describe.runIf(testEngine() === "sqlite")("the reports database on SQLite", () =
   });
 });
 
+describe.runIf(testEngine() === "sqlite")("sends committed together on SQLite", () => {
+  it("give each send its own report, and a send the database refuses fails alone", async () => {
+    const store = await openStore({ file: join(dir, "group.sqlite") });
+    try {
+      // the database refuses one key's report, as it would any send it cannot hold
+      await store.sql.exec(
+        "CREATE TRIGGER refuse BEFORE INSERT ON reports WHEN NEW.cle = '1700000003' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      );
+      const keys = Array.from({ length: 6 }, (_, n) => String(1_700_000_000 + n));
+      // sent in one turn: one group
+      const saved = await Promise.allSettled(keys.map((key) => store.saveSoon(submission(realisticAssessment(key), key), new Date())));
+      expect(saved.map((outcome) => outcome.status)).toEqual(keys.map((key) => (key === "1700000003" ? "rejected" : "fulfilled")));
+      const ids = saved.map((outcome) => (outcome.status === "fulfilled" ? outcome.value : null));
+      const stored = await store.sql.all<{ id: number; cle: string }>("SELECT id, cle FROM reports ORDER BY id");
+      expect(stored.map((row) => [row.id, row.cle])).toEqual(keys.flatMap((key, n) => (ids[n] === null ? [] : [[ids[n], key]])));
+      const henhouses = await store.sql.all<{ report_id: number }>("SELECT report_id FROM report_henhouses ORDER BY report_id");
+      expect(henhouses.map((row) => row.report_id)).toEqual(stored.map((row) => row.id));
+    } finally {
+      await store.close();
+    }
+  });
+});
+
 describe("two instances on one database", () => {
   it("migrate it once when they start together, and both answer as ready", async () => {
     const [one, two] = await twoInstances("start");

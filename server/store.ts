@@ -57,8 +57,8 @@ export interface ReportStore {
   /** The database, for the operators' queries and the devices' settings. */
   readonly sql: SqlDatabase;
   /**
-   * Stores a send; settles, once committed, with the id of its report. On SQLite the sends that arrive during the
-   * same turn of the event loop are committed together: one flush to disk for all of them.
+   * Stores a send; settles, once committed, with the id of its report. On SQLite the sends that arrive together (see
+   * `collectsMore`) are committed together, each undone alone if it fails: one flush to disk for all of them.
    */
   saveSoon(submission: Submission, now: Date): Promise<number>;
   /** One page of reports in the order received, read a few rows at a time so that memory stays small. */
@@ -89,6 +89,19 @@ const INDEX_FROM_NEW = INDEX_COLUMNS.map((column) => `${column} = excluded.${col
 const INSERT_COLUMNS = `cle, record, id_distributeur, received, updated, uuid, revision, ${INDEX_COLUMNS.join(", ")}, indexed, results_indexed`;
 const INSERT_VALUES = Array.from({ length: 9 + INDEX_COLUMNS.length }, () => "?").join(", ");
 
+/**
+ * How long, at most, the first send of a group waits for others on SQLite: one flush to the disk costs a few
+ * milliseconds whatever the group's size, and sends that arrive while the server is busy would each pay for one.
+ */
+const GROUP_WINDOW_MS = 8;
+
+/**
+ * Whether a group of sends waits one more turn of the event loop before its commit: while each turn brings more of
+ * them (the server is still reading others), within the window. A turn that brings none commits at once, so that a
+ * send alone is never kept waiting.
+ */
+const collectsMore = (before: number, now: number, waitedMs: number) => now > before && waitedMs < GROUP_WINDOW_MS;
+
 /** What a save needs of the engine beyond its statements. */
 interface Engineering {
   /** The henhouse and point tables' writer. */
@@ -107,7 +120,7 @@ interface Engineering {
  */
 async function saveOne(tx: Queryable, s: Submission, now: Date, engine: Engineering): Promise<number> {
   const time = now.toISOString();
-  const record = recordOfJson(s.recordJson);
+  const record = s.record;
   const index = reportIndex(record);
   const values = indexValues(index);
   const tabulated = RESULTS_VERSION;
@@ -328,20 +341,46 @@ function storeOn(sql: SqlDatabase): ReportStore & { started: Promise<void> } {
     resolve(id: number): void;
     reject(error: unknown): void;
   }
+  /**
+   * A group's sends saved in one transaction: each one's id, or the error that refused it. Apart, each send is undone
+   * alone when it fails, under a savepoint of its own.
+   */
+  const saveGroup = (group: Waiting[], apart: boolean) =>
+    sql.transaction(async (tx) => {
+      const saved: Array<{ id: number } | { error: unknown }> = [];
+      for (const w of group) {
+        if (!apart) {
+          saved.push({ id: await saveOne(tx, w.submission, w.now, engineering) });
+          continue;
+        }
+        await tx.run("SAVEPOINT send");
+        try {
+          saved.push({ id: await saveOne(tx, w.submission, w.now, engineering) });
+        } catch (error) {
+          await tx.run("ROLLBACK TO send");
+          saved.push({ error });
+        }
+        await tx.run("RELEASE send");
+      }
+      return saved;
+    });
+
   let waiting: Waiting[] = [];
   const flush = async () => {
-    const batch = waiting;
+    const group = waiting;
     waiting = [];
     try {
       await started;
-      const ids = await sql.transaction(async (tx) => {
-        const ids: number[] = [];
-        for (const w of batch) ids.push(await saveOne(tx, w.submission, w.now, engineering));
-        return ids;
+      // the group in one go; when that fails, again with each send apart, so that one send refused never refuses the
+      // others (a savepoint for each send would cost every group a tenth of its time)
+      const saved = await saveGroup(group, false).catch(() => saveGroup(group, true));
+      group.forEach((w, i) => {
+        const outcome = saved[i];
+        if ("id" in outcome) w.resolve(outcome.id);
+        else w.reject(outcome.error);
       });
-      batch.forEach((w, i) => w.resolve(ids[i]));
     } catch (error) {
-      for (const w of batch) w.reject(error);
+      for (const w of group) w.reject(error);
     }
   };
 
@@ -355,7 +394,17 @@ function storeOn(sql: SqlDatabase): ReportStore & { started: Promise<void> } {
         // each send its own transaction: the pool runs them side by side, and a conflict with another instance retries one
         return started.then(() => retried(() => sql.transaction((tx) => saveOne(tx, submission, now, engineering))));
       return new Promise<number>((resolve, reject) => {
-        if (waiting.length === 0) setImmediate(() => void flush());
+        if (waiting.length === 0) {
+          const opened = performance.now();
+          let seen = 0;
+          const turn = () => {
+            if (collectsMore(seen, waiting.length, performance.now() - opened)) {
+              seen = waiting.length;
+              setImmediate(turn);
+            } else void flush();
+          };
+          setImmediate(turn);
+        }
         waiting.push({ submission, now, resolve, reject });
       });
     },

@@ -15,6 +15,8 @@ export interface Submission {
   cle: string;
   /** The assessment record as JSON text without indentation. */
   recordJson: string;
+  /** The record as that text reads, parsed once for the store's index and tables. */
+  record: Record<string, unknown>;
   idDistributeur: string;
   /** The back office's identifier that the record carries from an earlier accepted send. */
   id: number | null;
@@ -54,6 +56,7 @@ export function readSubmission(form: Pick<FormData, "get">): SubmissionRead {
     return { ok: false, error: "data is not a JSON object" };
   }
   const fields = record as Record<string, unknown>;
+  const recordJson = JSON.stringify(record);
   const uuid = isAssessmentUuid(fields[UUID_FIELD]) ? fields[UUID_FIELD].toLowerCase() : null;
   // with an identifier, the revision decides which copy is newer: one no device gives is refused, never stored
   const revision = fields[REVISION_FIELD];
@@ -64,7 +67,8 @@ export function readSubmission(form: Pick<FormData, "get">): SubmissionRead {
     ok: true,
     submission: {
       cle: text.timestamp,
-      recordJson: JSON.stringify(record),
+      recordJson,
+      record: readsAsStored(text.data) ? fields : (JSON.parse(recordJson) as Record<string, unknown>),
       idDistributeur: text.id_distributeur,
       // Anything but an id we handed out is treated as no id, so the report is still accepted rather than refused forever.
       id: isReportId(fields.id) ? Number(fields.id) : null,
@@ -74,19 +78,32 @@ export function readSubmission(form: Pick<FormData, "get">): SubmissionRead {
   };
 }
 
+/**
+ * Whether a JSON text parses to what its stored text (the parsed value written again) parses to. Only a number can
+ * differ: one too large (or too small) for a double, or a negative zero, is written as null or 0. Such a number has an
+ * exponent of three digits, two hundred digits or more, or a minus before a zero: a text holding none of these (even
+ * inside a string) reads as stored; one holding any is read again from its stored text.
+ */
+export function readsAsStored(json: string): boolean {
+  return !/[eE][+-]?\d{3}|\d{200}|-0(?![1-9])/.test(json);
+}
+
 /** How deep arrays and objects nest in a JSON text, counted in one pass without recursion. */
 export function jsonDepth(json: string): number {
   let depth = 0;
   let deepest = 0;
-  let inString = false;
   for (let i = 0; i < json.length; i++) {
     const c = json.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c)
-        i++; // the escaped character is skipped
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
+    if (c === 0x22) {
+      // on to the string's closing quote, found by search: one after an even run of backslashes (none escaped)
+      for (;;) {
+        i = json.indexOf('"', i + 1);
+        if (i < 0) return deepest;
+        let backslashes = 0;
+        while (json.charCodeAt(i - 1 - backslashes) === 0x5c) backslashes++;
+        if (backslashes % 2 === 0) break;
+      }
+    } else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
     else if (c === 0x7d || c === 0x5d) depth--;
   }
   return deepest;
