@@ -95,10 +95,13 @@ describe("mountGauge", () => {
     vi.useRealTimers();
   });
 
-  it("jumps to the percent while off the screen and animates again once back", () => {
+  it("goes to the percent in the next frame while off the screen and animates again once back", () => {
     const { host, gauge, needle } = gaugeInPage();
     seen(host, false);
     gauge.update(50);
+    // the answer's own frame draws nothing of it
+    expect(needle.style.transform).toBe("rotate(0deg)");
+    vi.advanceTimersByTime(17);
     expect(needle.style.transform).toBe("rotate(90deg)");
     seen(host, true);
     gauge.update(100);

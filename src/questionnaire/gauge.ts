@@ -151,7 +151,7 @@ function watch(host: HTMLElement): void {
 const shownNow = (host: HTMLElement) => host.isConnected && !host.closest("[hidden]") && onScreen.get(host) !== false;
 
 export interface GaugeHandle {
-  /** Turns the needle to the percent (animated on the screen, at once off it) and shows it on the label; the same percent again changes nothing. */
+  /** Turns the needle to the percent (animated on the screen, in the next frame off it, at once out of sight) and shows it on the label; the same percent again changes nothing. */
   update(pct: number): void;
   /** Puts the needle (and the large dial's label) back at rest at once, its text as it is, so that the next update sweeps up from there. */
   rest(): void;
@@ -192,7 +192,13 @@ export function mountGauge(host: HTMLElement, size: GaugeSize = "large"): GaugeH
       if (pct === target) return;
       target = pct;
       cancelAnimationFrame(frame);
-      if (!shownNow(host)) return jump();
+      if (!host.isConnected || host.closest("[hidden]")) return jump();
+      // off the screen (below the questions, most often) it goes to the percent in the next frame,
+      // unseen, so that the answer's own frame has nothing of it to draw either
+      if (onScreen.get(host) === false) {
+        frame = requestAnimationFrame(jump);
+        return;
+      }
       const from = shown;
       // the needle sets off in the frame after the one that shows the new percent, so that the
       // answer's own frame has nothing more to draw

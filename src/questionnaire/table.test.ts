@@ -18,8 +18,9 @@ describe("markCell", () => {
     expect(picture(td)?.getAttribute("src")).toBe("imgs/risk/mark-vert.png");
     expect(picture(td)?.getAttribute("srcset")).toBe("imgs/risk/mark-vert.png 1x, imgs/risk/mark-vert-2x.png 2x");
     expect(picture(td)?.alt).toBe("Conforme");
+    expect(picture(td)?.parentElement?.className).toBe("q-mark");
     markCell(td, "");
-    expect([td.dataset.rating, td.childNodes.length]).toEqual(["", 0]);
+    expect([td.dataset.rating, td.querySelectorAll("img").length, td.children.length]).toEqual(["", 0, 1]);
   });
 
   it.each([
@@ -31,7 +32,7 @@ describe("markCell", () => {
     markCell(td, from);
     markCell(td, to);
     const shown = picture(td)!;
-    expect(td.children).toHaveLength(1);
+    expect(td.querySelectorAll("img")).toHaveLength(1);
     expect([td.dataset.rating, shown.getAttribute("src"), shown.alt, shown.width, shown.height]).toEqual([
       to,
       `imgs/risk/mark-${to}.png`,
@@ -64,7 +65,7 @@ describe("markCell", () => {
     markCell(td, "rouge");
     markCell(td, "vert");
     expect(picture(td)).toBe(green);
-    expect(td.children).toHaveLength(1);
+    expect(td.querySelectorAll("img")).toHaveLength(1);
     markCell(td, "");
     state.activeLanguage = "en";
     markCell(td, "vert");

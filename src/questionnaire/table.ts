@@ -31,6 +31,7 @@ function resultCell(key: string, rows: number): HTMLTableCellElement {
   const td = spanning(cell("td", "q-result"), rows);
   td.dataset.resultCell = key;
   td.dataset.rating = "";
+  markBox(td);
   return td;
 }
 
@@ -210,6 +211,19 @@ function markPicture(mark: Exclude<CellMark, "">): HTMLImageElement {
 const shownMarks = new WeakMap<HTMLElement, Map<string, HTMLImageElement>>();
 
 /**
+ * The box of fixed size a result cell shows its mark in (`.q-mark`, laid out and painted on its
+ * own): a tap that changes the mark lays out that box alone, not the rows its cell spans.
+ */
+function markBox(td: HTMLElement): HTMLElement {
+  const box = td.firstElementChild;
+  if (box instanceof HTMLElement && box.classList.contains("q-mark")) return box;
+  const made = document.createElement("span");
+  made.className = "q-mark";
+  td.replaceChildren(made);
+  return made;
+}
+
+/**
  * Shows the mark of a result cell; showing the same mark again changes nothing. A changed mark is
  * another picture: giving the picture there another address costs a tap more (the browser takes up
  * the new density set and address one after the other), and a new copy put in place costs its
@@ -218,11 +232,12 @@ const shownMarks = new WeakMap<HTMLElement, Map<string, HTMLImageElement>>();
 export function markCell(td: HTMLElement, mark: CellMark): void {
   if (td.dataset.rating === mark) return;
   td.dataset.rating = mark;
-  if (!mark) return td.replaceChildren();
+  const box = markBox(td);
+  if (!mark) return box.replaceChildren();
   let pictures = shownMarks.get(td);
   if (!pictures) shownMarks.set(td, (pictures = new Map<string, HTMLImageElement>()));
   const key = `${mark} ${state.activeLanguage}`;
   let picture = pictures.get(key);
   if (!picture) pictures.set(key, (picture = markPicture(mark)));
-  td.replaceChildren(picture);
+  box.replaceChildren(picture);
 }
