@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { AHEAD_BUSY, AHEAD_DONE } from "../src/shell/ahead-marks";
 import { CHECK_DONE } from "../src/content/check-marks";
 import { baseURL, openApp, useApp } from "./app";
-import { addressed, freshContext, setAddress, shownPage } from "../testing/page";
+import { addressed, freshContext, seedStore, setAddress, shownPage } from "../testing/page";
+import { assessmentKeys, realisticAssessment } from "../testing/fixture";
 
 const app = useApp();
 
@@ -103,6 +104,43 @@ describe("shell", () => {
     expect(requested.some((url) => url.includes("photoswipe"))).toBe(true);
     expect(await page.locator(".pswp__counter").textContent()).toMatch(/2\s*\/\s*3/);
     expect(new URL(page.url()).hash).toBe("#brevalon-2-lexique");
+    await context.close();
+  });
+
+  it("fetches the pictures of the copies made ready ahead from the assessment's screens only, never on the list", async () => {
+    const context = await freshContext(app.browser);
+    const page = await openApp(context);
+    // the first assessment resumes on the first questionnaire (its gauge, marks and photos), the others on a later screen
+    const keys = assessmentKeys(3);
+    const stored = Object.fromEntries(keys.map((key) => [key, realisticAssessment(key)]));
+    for (const diagnosis of Object.values(stored[keys[0]].diagnostics ?? {})) diagnosis.etape = 0;
+    await seedStore(page, { bilans_en_cours: JSON.stringify(stored) });
+    await setAddress(page, "brevalon-2-liste");
+    await page.reload();
+    await page.waitForSelector("#page-brevalon-2-liste:not([hidden])");
+    const fetched: string[] = [];
+    page.on("request", (request) => request.url().includes("/imgs/risk/") && fetched.push(new URL(request.url()).pathname));
+    const aheadOver = () =>
+      page.waitForFunction(
+        ({ busy, done }) => {
+          const [began] = performance.getEntriesByName(busy).slice(-1);
+          const [ended] = performance.getEntriesByName(done).slice(-1);
+          return !!ended && (!began || ended.startTime >= began.startTime);
+        },
+        { busy: AHEAD_BUSY, done: AHEAD_DONE },
+      );
+    // the list makes ready the screens its top rows open, the questionnaire among them, unseen
+    await aheadOver();
+    await page.waitForFunction(() => !!document.querySelector("#page-brevalon-2-liste [data-key]"));
+    expect(fetched).toEqual([]);
+    // resumed on a screen without the questionnaire's photos, the copies kept of the chain's other screens fetch their pictures
+    await page
+      .locator(`[data-key="${keys[1]}"]`)
+      .getByText(/^(Select|Sélectionner)$/)
+      .click();
+    await page.waitForFunction(() => !location.hash.endsWith("brevalon-2-liste"));
+    expect(await shownPage(page).locator('img[src="imgs/risk/perchoirs-thumb.png"]').count()).toBe(0);
+    await expect.poll(() => fetched.includes("/imgs/risk/perchoirs-thumb.png"), { timeout: 15_000 }).toBe(true);
     await context.close();
   });
 });

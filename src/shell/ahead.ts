@@ -4,11 +4,11 @@
 import { AHEAD_BUSY, AHEAD_DONE, markAhead } from "./ahead-marks";
 import { inIdleSlices } from "./idle";
 import { codeReady, isBuiltAhead, loadStarted, preparationOf } from "./registry";
-import { HOME, isScreen, nameOfHash, SCREEN_NAMES, withoutHenhouse } from "./screens";
+import { HOME, isDiagnostic, isScreen, LIST, nameOfHash, pageId, SCREEN_NAMES, withoutHenhouse } from "./screens";
 import { buildAhead, canBuildAhead } from "./built-ahead";
-import { isKept, refreshKept } from "./kept";
+import { isKept, keptCopy, keptNames, refreshKept } from "./kept";
 import { isStatic } from "./prepare";
-import { outOfSight } from "./pictures";
+import { outOfSight, picturesReady } from "./pictures";
 import { prepareTemplate } from "./templates";
 
 /** The screens a shown screen's links lead to, in the order they appear. */
@@ -29,6 +29,14 @@ const ready = new Set<string>();
 const queue: string[] = [];
 let language = "";
 let running = false;
+/**
+ * Whether the kept copies of the assessment's screens get their pictures made ready once the rest
+ * is: only while the technician is on one of its screens, never from the home or the list, whose
+ * visits fetch nothing of screens they do not show.
+ */
+let picturesAhead = false;
+/** The kept copies whose pictures are still to be made ready, one a slice. */
+const picturesQueue: string[] = [];
 
 function prepare(name: string): void {
   if (!codeReady(name)) {
@@ -65,6 +73,16 @@ export function prepareAhead(names: readonly string[], code = language): void {
   inIdleSlices(() => {
     const name = queue.shift();
     if (name === undefined) {
+      if (picturesAhead) {
+        picturesAhead = false;
+        picturesQueue.splice(0, picturesQueue.length, ...keptNames().filter(isDiagnostic));
+      }
+      const withPictures = picturesQueue.shift();
+      if (withPictures !== undefined) {
+        const copy = keptCopy(withPictures);
+        if (copy) picturesReady(copy);
+        return true;
+      }
       markAhead(AHEAD_DONE);
       return (running = false);
     }
@@ -94,6 +112,8 @@ export function readyNow(name: string): boolean {
 
 /** After a screen has shown: first the screens it leads to, then, in the background, every other one. */
 export function prepareAfterShow(page: HTMLElement, code: string): void {
+  picturesAhead = page.id !== pageId(HOME) && page.id !== pageId(LIST);
+  if (!picturesAhead) picturesQueue.length = 0;
   prepareAhead(
     SCREEN_NAMES.filter((name) => name !== HOME),
     code,

@@ -129,6 +129,12 @@ export function keepLaidOut(name: string, page: HTMLElement): boolean {
   return keep(name, page);
 }
 
+/** The names of the screens whose copies are kept, the least recently kept first. */
+export const keptNames = (): string[] => [...kept.keys()];
+
+/** The kept copy of the screen, as it stands (not brought up to date), or undefined. */
+export const keptCopy = (name: string): HTMLElement | undefined => kept.get(name)?.page;
+
 /** Whether a copy of the screen is kept. */
 export const isKept = (name: string): boolean => kept.has(name);
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
-import { heldOutOfSight, outOfSight } from "./pictures";
+import { describe, expect, it, vi } from "vitest";
+import { heldOutOfSight, outOfSight, picturesReady } from "./pictures";
 import { preparedCopy } from "./prepared-copy";
 
 /** A picture made as the screens make theirs: marked, then given its source. */
@@ -27,6 +27,17 @@ describe("pictures of a screen out of sight", () => {
   ])("a picture %s out of sight loads lazily, one made for the shown screen at once", (_, make) => {
     expect(outOfSight(make).loading).toBe("lazy");
     expect(make().hasAttribute("loading")).toBe(false);
+  });
+
+  it("made ready, the pictures held in a copy are fetched and decoded, those loading already are left alone", () => {
+    const copy = document.createElement("div");
+    const held = outOfSight(made);
+    const shown = made();
+    copy.append(held, shown);
+    const decoded = [held, shown].map((img) => vi.spyOn(img, "decode").mockResolvedValue(undefined));
+    picturesReady(copy);
+    expect([held.loading, shown.hasAttribute("loading")]).toEqual(["eager", false]);
+    expect(decoded.map((spy) => spy.mock.calls.length)).toEqual([1, 0]);
   });
 
   it("ends with its work, also when the work throws", () => {

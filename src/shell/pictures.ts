@@ -27,3 +27,15 @@ export function copyHeldOutOfSight(copy: Element): void {
   if (copy instanceof HTMLImageElement) copy.loading = "lazy";
   for (const picture of copy.getElementsByTagName("img")) picture.loading = "lazy";
 }
+
+/**
+ * Fetches and decodes, now, the pictures still held back in a copy kept out of sight (see
+ * `picturesWanted`): its first showing then paints them as a later one does, rather than asking for
+ * them from its frame.
+ */
+export function picturesReady(copy: Element): void {
+  for (const picture of copy.querySelectorAll<HTMLImageElement>('img[loading="lazy"]')) {
+    picture.loading = "eager";
+    picture.decode().catch(() => undefined);
+  }
+}
