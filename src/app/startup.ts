@@ -136,13 +136,15 @@ export async function chooseHost(): Promise<Host> {
 }
 
 /**
- * What the run mode needs in place before the first screen: the web mode's offline worker and its claim
- * of the store against other tabs, the desktop's first check once a screen shows.
+ * What the run mode sets going with the first screen: the web mode's offline worker and its claim of
+ * the store against other tabs, the desktop's first check once a screen shows. The claim is asked
+ * once the first screen is painted: asking for a lock costs the start about a millisecond, and
+ * nothing typed can be written before then.
  */
 export function beforeFirstScreen(mode: RunMode, calls: StartCalls): void {
   if (mode === 1) {
     registerOffline();
-    void claimActiveTab();
+    afterStart(() => void claimActiveTab());
   }
   if (mode === 2) {
     let checked = false;

@@ -89,7 +89,8 @@ function display(name: string): void {
   shown = page;
   shownName = name;
   if (previous && previous !== page && previous !== home()) discard(previous, previousName, page);
-  window.scrollTo(0, 0);
+  // the document starts at its top: its first screen has nothing to scroll (asking costs a layout)
+  if (previous) window.scrollTo(0, 0);
   chargementPageAfter(page, name);
   // laid out now, in the time the browser takes to begin the next frame, which then only paints
   void page.offsetHeight;
