@@ -2,7 +2,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { loadLanguage } from "../lang/language";
 import { state } from "../state";
-import { markCell } from "./table";
+import { markCell, renderQuestionnaire } from "./table";
+import { BUILDING_EQUIPMENT } from "../risk/catalogue/risk-forms";
 
 const picture = (td: HTMLElement) => td.querySelector("img");
 
@@ -83,5 +84,19 @@ describe("markCell", () => {
     state.activeLanguage = "fr";
     markCell(inFrench, mark);
     expect([picture(inEnglish)?.alt, picture(inFrench)?.alt]).toEqual([english, french]);
+  });
+});
+
+describe("renderQuestionnaire", () => {
+  beforeAll(() => Promise.all([loadLanguage("fr"), loadLanguage("en")]));
+  afterEach(() => (state.activeLanguage = "en"));
+
+  it.each([
+    ["en", ["Criteria", "Objectives", "Chart", "Results"]],
+    ["fr", ["Critères", "Objectifs", "Grille", "Résultats"]],
+  ])("heads its columns in the language it is built in (%s)", (code, headings) => {
+    state.activeLanguage = code;
+    const table = renderQuestionnaire(BUILDING_EQUIPMENT);
+    expect([...table.querySelectorAll("thead th")].map((th) => th.textContent)).toEqual(headings);
   });
 });

@@ -151,11 +151,12 @@ function rowsOf(row: Row, required: Set<string>): HTMLTableRowElement[] {
   return penaltyRows(row);
 }
 
-function headCell(key: string, text: string, span = 1): HTMLTableCellElement {
+/** A column's heading in the language the table is built in (its French text where the dictionary lacks it). */
+function headCell(key: string, french: string, span = 1): HTMLTableCellElement {
   const th = cell("th", "");
   th.scope = "col";
   th.dataset.lang = key;
-  th.textContent = text;
+  th.textContent = text(key) ?? french;
   if (span > 1) th.colSpan = span;
   return th;
 }
