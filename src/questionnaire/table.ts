@@ -151,12 +151,12 @@ function rowsOf(row: Row, required: Set<string>): HTMLTableRowElement[] {
   return penaltyRows(row);
 }
 
-/** A column's heading in the language the table is built in (its French text where the dictionary lacks it). */
-function headCell(key: string, french: string, span = 1): HTMLTableCellElement {
+/** A column's heading, from the dictionary of the language the table is built in. */
+function headCell(key: string, span = 1): HTMLTableCellElement {
   const th = cell("th", "");
   th.scope = "col";
   th.dataset.lang = key;
-  th.textContent = text(key) ?? french;
+  th.textContent = text(key) ?? "";
   if (span > 1) th.colSpan = span;
   return th;
 }
@@ -174,12 +174,7 @@ export function renderQuestionnaire(form: FormDefinition): HTMLTableElement {
   }
   table.append(columns);
   const head = table.createTHead().insertRow();
-  head.append(
-    headCell("M2_TabCol1", "Critères"),
-    headCell("M2_TabCol2", "Objectifs"),
-    headCell("M2_TabCol3", "Grille"),
-    headCell("M2_TabCol4", "Résultats", 2),
-  );
+  head.append(headCell("M2_TabCol1"), headCell("M2_TabCol2"), headCell("M2_TabCol3"), headCell("M2_TabCol4", 2));
   const required = new Set(requiredKeys(form));
   for (const row of form.rows) {
     const body = document.createElement("tbody");
